@@ -1,0 +1,75 @@
+// The frosted top banner: shown from anywhere, stays 2 s, cannot be swiped away.
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FrostedEdged } from './BlueFilter';
+import { fonts } from './Constants';
+import { Observable, useObservable } from '../observable';
+
+export type BannerKind = 'warning' | 'done' | 'copied';
+
+export const BANNER_MS = 2000;
+
+const LOOK: Record<BannerKind, { box: string; text: string; bold: boolean }> = {
+  warning: { box: 'rgba(255, 0, 0, 0.353)', text: '#E6E6E6', bold: true },
+  done: { box: 'rgba(255, 209, 72, 0.118)', text: '#252525', bold: true },
+  copied: { box: 'rgba(64, 255, 0, 0.353)', text: '#565656', bold: false },
+};
+
+interface Shown {
+  key: number;
+  kind: BannerKind;
+  text: string;
+}
+
+const current = new Observable<Shown | null>(null);
+let nextKey = 1;
+
+export function showBanner(kind: BannerKind, text: string): void {
+  current.set({ key: nextKey++, kind, text });
+}
+
+/** Sits above the whole app and shows the latest banner. */
+export function BannerHost() {
+  const shown = useObservable(current);
+  const insets = useSafeAreaInsets();
+  const slide = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (!shown) return;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    const timer = setTimeout(() => {
+      if (current.get()?.key === shown.key) current.set(null);
+    }, BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [shown, slide]);
+
+  if (!shown) return null;
+  const look = LOOK[shown.kind];
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.host, { top: insets.top + 8, transform: [{ translateY }] }]}
+      testID="banner"
+    >
+      <FrostedEdged>
+        <View style={[styles.box, { backgroundColor: look.box }]}>
+          <Text
+            style={[styles.text, { color: look.text, fontWeight: look.bold ? 'bold' : 'normal' }]}
+          >
+            {shown.text}
+          </Text>
+        </View>
+      </FrostedEdged>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 10, right: 10, zIndex: 1000, backgroundColor: 'transparent' },
+  box: { padding: 20 },
+  text: { fontFamily: fonts.main, fontSize: 13, textAlign: 'right', writingDirection: 'rtl' },
+});

@@ -1,0 +1,29 @@
+export const colors = {
+  accent: '#FFCC01',
+  page: '#F4F4F4',
+  white: '#FFFFFF',
+  splash: '#F0CA44',
+  green: '#4CAF50',
+  blue: '#2196F3',
+};
+
+export const fonts = { main: 'NewF', second: 'NewF2' };
+
+let formatter: Intl.NumberFormat | null = null;
+
+/** Amounts with thousands grouping in the app's locale: 12500 → "12,500". */
+export const KFormatter = {
+  format(value: number): string {
+    formatter ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+    return formatter.format(value);
+  },
+};
+
+/** The default map camera. */
+export const kGooglePosition = {
+  latitude: 33.42796133580664,
+  longitude: 43.085749655962,
+  zoom: 14.4746,
+  bearing: 0,
+  tilt: 0,
+};

@@ -1,0 +1,161 @@
+// Modal alerts over the whole app: error, information and success, with one
+// "حسنا" button or with several buttons side by side. Alerts stack; each closes
+// by its button, its close mark or a tap outside it.
+import { Image } from 'expo-image';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from './Constants';
+import { images } from '../assets';
+import { Observable, useObservable } from '../observable';
+
+export type AlertKind = 'error' | 'info' | 'success' | 'plain';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  /** Leave the alert open after the press (the caller closes it). */
+  keepOpen?: boolean;
+  color?: string;
+  testID?: string;
+}
+
+export interface AlertOptions {
+  kind: AlertKind;
+  title: string;
+  text?: string;
+  buttons?: AlertButton[];
+  /** Closing by the close mark, a tap outside or the system back. */
+  onDismiss?: () => void;
+  children?: ReactNode;
+}
+
+interface OpenAlert extends AlertOptions {
+  key: number;
+}
+
+export const OK_TEXT = 'حسنا';
+
+const stack = new Observable<OpenAlert[]>([]);
+let nextKey = 1;
+
+function close(key: number): void {
+  stack.set(stack.get().filter((alert) => alert.key !== key));
+}
+
+/** Shows an alert and answers a handle that closes it. */
+export function showAlert(options: AlertOptions): { close: () => void } {
+  const key = nextKey++;
+  stack.set([...stack.get(), { ...options, key }]);
+  return { close: () => close(key) };
+}
+
+export const SweetAlert = {
+  error: (title: string, text?: string) => showAlert({ kind: 'error', title, text }),
+  info: (title: string, text?: string) => showAlert({ kind: 'info', title, text }),
+  success: (title: string, text?: string) => showAlert({ kind: 'success', title, text }),
+  /** A question with buttons side by side; any other way of closing counts as `onDismiss`. */
+  ask: (options: AlertOptions) => showAlert(options),
+};
+
+const PICTURES = { error: images.error, info: images.info, success: images.success } as const;
+
+function AlertView({ alert }: { alert: OpenAlert }) {
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [rise]);
+
+  const dismiss = () => {
+    close(alert.key);
+    alert.onDismiss?.();
+  };
+  const buttons = alert.buttons ?? [{ text: OK_TEXT }];
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <Pressable style={styles.overlay} onPress={dismiss} testID="alert-overlay">
+        <Animated.View style={[styles.card, { transform: [{ translateY }] }]}>
+          <Pressable testID={`alert-${alert.kind}`} accessibilityRole="alert">
+            <Pressable
+              style={styles.closeMark}
+              onPress={dismiss}
+              accessibilityLabel="اغلاق"
+              testID="alert-close"
+            >
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
+            {alert.kind !== 'plain' && (
+              <Image source={PICTURES[alert.kind]} style={styles.picture} contentFit="contain" />
+            )}
+            <Text style={styles.title} testID="alert-title">
+              {alert.title}
+            </Text>
+            {alert.text ? (
+              <Text style={styles.text} testID="alert-text">
+                {alert.text}
+              </Text>
+            ) : null}
+            {alert.children}
+            <View style={styles.buttons}>
+              {buttons.map((button) => (
+                <Pressable
+                  key={button.text}
+                  style={[styles.button, { backgroundColor: button.color ?? colors.green }]}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text.trim()}
+                  testID={button.testID}
+                  onPress={() => {
+                    if (!button.keepOpen) close(alert.key);
+                    button.onPress?.();
+                  }}
+                >
+                  <Text style={styles.buttonText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Hosts every open alert, the newest on top. */
+export function AlertHost() {
+  const alerts = useObservable(stack);
+  return (
+    <>
+      {alerts.map((alert) => (
+        <AlertView key={alert.key} alert={alert} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+    direction: 'rtl',
+  },
+  closeMark: { position: 'absolute', top: -8, left: -8, padding: 8, zIndex: 1 },
+  closeText: { fontSize: 22, color: '#9E9E9E' },
+  picture: { width: 72, height: 72, alignSelf: 'center', marginBottom: 12 },
+  title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  text: { fontFamily: fonts.main, fontSize: 13, textAlign: 'center', marginBottom: 8 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: { flex: 1, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
+});

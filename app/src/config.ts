@@ -1,0 +1,39 @@
+import { Platform } from 'react-native';
+
+// Hosts that may be reached over plain HTTP: this machine and private networks
+// (a developer's computer seen from a phone on the same Wi-Fi).
+const DEV_HOST =
+  /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|10\.0\.2\.2)$/;
+
+/** Checks a server base address and returns it without a trailing slash. */
+export function checkBaseUrl(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`server address is not a URL: ${address}`);
+  }
+  const secure = url.protocol === 'https:';
+  const devHttp = url.protocol === 'http:' && DEV_HOST.test(url.hostname);
+  if (!secure && !devHttp) {
+    throw new Error(`server address must use HTTPS: ${address}`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function defaultBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+/** The server base address; requests go to it + "/api", pictures to it + "/storage/...". */
+export const baseUrl = checkBaseUrl(defaultBaseUrl());
+
+export const storageUrl = {
+  meal: (file: string) => `${baseUrl}/storage/meals-image/${file}`,
+  restaurant: (file: string) => `${baseUrl}/storage/restaurant-image/${file}`,
+  offer: (file: string) => `${baseUrl}/storage/offers-image/${file}`,
+  driver: (file: string) => `${baseUrl}/storage/drivers-image/${file}`,
+};

@@ -1,0 +1,256 @@
+// Start-up: the push service, the one user store, the splash and the choice of
+// the first screen, all inside the hosts for alerts and top banners.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { Image } from 'expo-image';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { images } from './assets';
+import { BannerHost } from './component/Banner';
+import { colors } from './component/Constants';
+import { AlertHost, showAlert } from './component/SweetAlert';
+import { log } from './log';
+import { configureConnectivity } from './models/CheckConnection';
+import { storage, useStorage } from './models/Storage';
+import { sendToken as registerToken } from './models/api/home';
+import { linking, navigationRef, type RootStackParamList, type RouteName } from './navigation';
+import { AboutScreen } from './pages/AboutScreen';
+import { HomeScreen } from './pages/HomeScreen';
+import { LikedMealScreen } from './pages/LikedMealScreen';
+import { LocationScreen } from './pages/LocationScreen';
+import { LocationServices } from './pages/LocationServices';
+import { AddLocationScreen } from './pages/Maps/AddLocation';
+import { OrderTrackingScreen } from './pages/Maps/OrderTracking';
+import { MealDetails } from './pages/MealDetails';
+import { MealsScreen } from './pages/MealsScreen';
+import { MessageScreen } from './pages/MessageScreen';
+import { OrderMealsScreen } from './pages/Ordermeals';
+import { OrderDetailsScreen } from './pages/orders/OrderDetails';
+import { OrdersScreen } from './pages/orders/OrdersScreen';
+import { ConfirmationScreen } from './pages/regesteration/Confirmation';
+import { ForgetPassordScreen } from './pages/regesteration/ForgetPassord';
+import { StartScreen } from './pages/StartScreen';
+import { CategoryScreen } from './pages/UserCategory';
+import { VeltoScreen } from './pages/Velto';
+import { platform, type PushMessage } from './platform';
+
+export const SCALE_IN_MS = 800;
+export const HAND_OVER_MS = 3000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const SCREENS: { [K in RouteName]: ComponentType<any> } = {
+  HomeScreen,
+  StartScreen,
+  LocationServices,
+  MessageScreen,
+  OrdersScreen,
+  AboutScreen,
+  VeltoScreen,
+  MealsScreen,
+  MealDetails,
+  OrderMealsScreen,
+  AddLocationScreen,
+  OrderDetailsScreen,
+  OrderTrackingScreen,
+  ForgetPassordScreen,
+  ConfirmationScreen,
+  CategoryScreen,
+  LocationScreen,
+  LikedMealScreen,
+};
+
+export interface FirstScreen {
+  name: RouteName;
+  params?: RootStackParamList[RouteName];
+}
+
+/** The first screen for the store's current state and the start-up location check. */
+export function chooseFirstScreen(locationServices: boolean): FirstScreen {
+  if (storage._isRegistration && storage.state)
+    return { name: 'HomeScreen', params: { pageIndex: 1 } };
+  return { name: locationServices ? 'StartScreen' : 'LocationServices' };
+}
+
+/** Registers the device's push token once, for a device whose id was 0 at start. */
+export async function sendToken(copiedId: number): Promise<void> {
+  if (copiedId !== 0) return;
+  try {
+    const token = await platform.push.getToken();
+    if (!token) throw new Error('no push token on this device');
+    const answer = await registerToken(token);
+    if (answer.userId !== null) storage.setId(answer.userId);
+  } catch (error) {
+    log('push token registration failed', error);
+  }
+}
+
+function showOpenedMessage(message: PushMessage): void {
+  if (!message.title || !message.body) return;
+  showAlert({ kind: 'plain', title: message.title, text: message.body, buttons: [] });
+}
+
+function showForegroundMessage(message: PushMessage): void {
+  if (!message.title && !message.body) return;
+  platform.push.showNotification(message).catch((error) => log('notification failed', error));
+}
+
+const Navigator = memo(function Navigator({ first }: { first: FirstScreen }) {
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <Stack.Navigator
+        initialRouteName={first.name}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
+        {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            initialParams={name === first.name ? (first.params as object) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});
+
+/** The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up. */
+export function Splash({ choose }: { choose: () => FirstScreen }) {
+  const scale = useRef(new Animated.Value(0)).current;
+  const rise = useRef(new Animated.Value(0)).current;
+  const [first, setFirst] = useState<FirstScreen | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: SCALE_IN_MS,
+      easing: Easing.in(Easing.circle),
+      useNativeDriver: false,
+    });
+    animation.start(() => {
+      setFirst(chooseRef.current());
+      timer = setTimeout(() => {
+        setHandedOver(true);
+        Animated.timing(rise, {
+          toValue: 1,
+          duration: 350,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }).start();
+      }, HAND_OVER_MS);
+    });
+    return () => {
+      animation.stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [scale, rise]);
+
+  if (handedOver && first) {
+    const height = Dimensions.get('window').height;
+    const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    return (
+      <Animated.View style={[styles.fill, { transform: [{ translateY }] }]}>
+        <Navigator first={first} />
+      </Animated.View>
+    );
+  }
+  return (
+    <View style={styles.splash} testID="splash">
+      <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
+        <Image source={images.logo_gif} style={styles.fill} contentFit="contain" />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Holds the start-up state and wraps the first-screen choice in the splash. */
+export function BuildApp() {
+  useStorage();
+  const locationServices = useRef(false);
+
+  useEffect(() => {
+    const copiedId = storage.id;
+    void sendToken(copiedId);
+    const stopForeground = platform.push.onForegroundMessage(showForegroundMessage);
+    const stopOpened = platform.push.onOpenedMessage(showOpenedMessage);
+    void hasPermition(locationServices);
+    return () => {
+      stopForeground();
+      stopOpened();
+    };
+  }, []);
+
+  return <Splash choose={() => chooseFirstScreen(locationServices.current)} />;
+}
+
+async function hasPermition(locationServices: { current: boolean }): Promise<void> {
+  try {
+    if (!(await platform.location.isServiceEnabled())) {
+      throw new Error('Location services are disabled');
+    }
+    await platform.location.getPermission();
+    locationServices.current = true;
+  } catch (error) {
+    log(error);
+  }
+}
+
+/** The root: starts reading the local user record and builds the stateful root. */
+export function MyApp() {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    storage.checkLogin().catch((error) => log('reading the user record failed', error));
+  }
+  return <BuildApp />;
+}
+
+function Root() {
+  const [fontsLoaded, fontError] = useFonts({ NewF: Cairo_400Regular, NewF2: Tajawal_500Medium });
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    configureConnectivity();
+    platform.push
+      .init()
+      .catch((error) => log('push start-up failed', error))
+      .finally(() => setReady(true));
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
+        <AlertHost />
+        <BannerHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: answers the root component that the platform starts. */
+export function main(): ComponentType {
+  return Root;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: {
+    flex: 1,
+    backgroundColor: colors.splash,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoBox: { position: 'absolute', top: 60, bottom: 60, left: 60, right: 60 },
+});

@@ -1,0 +1,130 @@
+// How every request reaches the server, and the connectivity check that shows
+// the offline banner. A new client is made for each request and keeps nothing.
+import NetInfo from '@react-native-community/netinfo';
+
+import { showBanner } from '../component/Banner';
+import { baseUrl } from '../config';
+import { log } from '../log';
+import { ShapeError } from './json';
+
+export const TIMEOUT_MS = 60_000;
+export const PING_PATH = '/api/ping';
+export const OFFLINE_TEXT = 'يرجى التحقق من اتصالك بالانترنت !';
+
+export type ApiErrorKind = 'offline' | 'timeout' | 'status' | 'shape';
+
+/** Every way a request can fail; screens treat all of them as a failed request. */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function isFailure(error: unknown): boolean {
+  return error instanceof ApiError || error instanceof ShapeError;
+}
+
+export interface RequestOptions {
+  /** Sends "Authorization": "Bearer " + token, whatever the token is (also empty). */
+  token?: string | null;
+  /** Every status is an answer and redirects are not followed. */
+  everyStatus?: boolean;
+}
+
+export interface ApiAnswer {
+  status: number;
+  /** The parsed JSON body; null when the body is empty or not JSON. */
+  body: unknown;
+}
+
+type JsonValue = number | string | null | number[] | JsonValue[] | { [key: string]: JsonValue };
+export type JsonBody = Record<string, JsonValue | undefined>;
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonBody | undefined,
+  options: RequestOptions,
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token ?? ''}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(`${baseUrl}/api${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      redirect: options.everyStatus ? 'manual' : 'follow',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    if (controller.signal.aborted) throw new ApiError('timeout', `${method} ${path} timed out`);
+    throw new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  // A redirect that is not followed shows in the browser as an opaque answer without a status.
+  const status = response.type === 'opaqueredirect' ? 302 : response.status;
+  if (!options.everyStatus && (status < 200 || status > 299)) {
+    throw new ApiError('status', `${method} ${path} answered ${status}`, status);
+  }
+  return { status, body: await readBody(response) };
+}
+
+/** A fresh client for one request. */
+export function apiClient() {
+  return {
+    get: (path: string, options: RequestOptions = {}) => send('GET', path, undefined, options),
+    post: (path: string, body: JsonBody, options: RequestOptions = {}) =>
+      send('POST', path, body, options),
+  };
+}
+
+/** Points the connectivity probe at our own server, never at an outside host. */
+export function configureConnectivity(): void {
+  NetInfo.configure({
+    reachabilityUrl: `${baseUrl}${PING_PATH}`,
+    reachabilityTest: async (response) => response.status === 204,
+    reachabilityShortTimeout: 5_000,
+    reachabilityLongTimeout: 60_000,
+    reachabilityRequestTimeout: 5_000,
+    useNativeReachability: false,
+  });
+}
+
+/** Each screen owns one: `hasInternet` answers and shows the offline banner when unreachable. */
+export class InternetConnection {
+  hasInternetConection = true;
+
+  async hasInternet(): Promise<boolean> {
+    let reachable = false;
+    try {
+      const state = await NetInfo.fetch();
+      reachable = state.isConnected !== false && state.isInternetReachable !== false;
+    } catch (error) {
+      log('connectivity check failed', error);
+    }
+    this.hasInternetConection = reachable;
+    if (!reachable) showBanner('warning', OFFLINE_TEXT);
+    return reachable;
+  }
+}

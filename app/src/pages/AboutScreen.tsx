@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function AboutScreen() {
+  return <Placeholder name="AboutScreen" />;
+}

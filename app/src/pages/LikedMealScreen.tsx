@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function LikedMealScreen() {
+  return <Placeholder name="LikedMealScreen" />;
+}

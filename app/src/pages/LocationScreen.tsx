@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function LocationScreen() {
+  return <Placeholder name="LocationScreen" />;
+}

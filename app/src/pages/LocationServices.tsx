@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../assets';
+import { colors, fonts } from '../component/Constants';
+import { log } from '../log';
+import { replaceWith } from '../navigation';
+import { platform } from '../platform';
+
+/** Asks for the location permission (when it can still be asked) and goes on to the start screen. */
+export async function askLocationThenStart(): Promise<void> {
+  try {
+    await platform.location.isServiceEnabled();
+    if ((await platform.location.getPermission()) === 'denied') {
+      const answer = await platform.location.requestPermission();
+      if (answer !== 'granted') log('Location permission denied');
+    }
+  } catch (error) {
+    log('location permission check failed', error);
+  }
+  replaceWith('StartScreen');
+}
+
+function Reason({ picture, text }: { picture: number; text: string }) {
+  return (
+    <View style={styles.card}>
+      <Image source={picture} style={styles.picture} contentFit="contain" />
+      <Text style={styles.cardText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The location permission page, also shown as a cover by the add-address map. */
+export function LocationServicesContent({ onContinue }: { onContinue: () => void }) {
+  return (
+    <View style={styles.page} testID="LocationServices">
+      <Text style={styles.heading}>السماح لخدمات الموقع لكي تكون قادرة على:</Text>
+      <Reason picture={images.track} text="تتبع طلبك في الوقت الفعلي" />
+      <Reason picture={images.fast} text="احصل على توصيلات سريعة" />
+      <Pressable
+        style={styles.button}
+        onPress={onContinue}
+        accessibilityRole="button"
+        accessibilityLabel="استمر"
+        testID="location-continue"
+      >
+        <Text style={styles.buttonText}>استمر</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function LocationServices() {
+  return <LocationServicesContent onContinue={askLocationThenStart} />;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    direction: 'rtl',
+  },
+  heading: { fontFamily: fonts.main, fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
+  card: {
+    alignSelf: 'stretch',
+    marginHorizontal: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(255, 204, 1, 0.25)',
+    borderRadius: 35,
+    padding: 16,
+  },
+  picture: { width: 64, height: 64 },
+  cardText: { fontFamily: fonts.main, fontSize: 15, writingDirection: 'rtl' },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 25,
+    paddingHorizontal: 100,
+    paddingVertical: 12,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+  },
+  buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function MainScreen() {
+  return <Placeholder name="MainScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function AddLocationScreen() {
+  return <Placeholder name="AddLocationScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function OrderTrackingScreen() {
+  return <Placeholder name="OrderTrackingScreen" />;
+}

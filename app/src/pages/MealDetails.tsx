@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function MealDetails() {
+  return <Placeholder name="MealDetails" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function MealsScreen() {
+  return <Placeholder name="MealsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function MessageScreen() {
+  return <Placeholder name="MessageScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function OrderScreen() {
+  return <Placeholder name="OrderScreen" />;
+}

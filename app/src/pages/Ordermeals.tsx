@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function OrderMealsScreen() {
+  return <Placeholder name="OrderMealsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function StartScreen() {
+  return <Placeholder name="StartScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function CategoryScreen() {
+  return <Placeholder name="CategoryScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function VeltoScreen() {
+  return <Placeholder name="VeltoScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function OrderDetailsScreen() {
+  return <Placeholder name="OrderDetailsScreen" />;
+}

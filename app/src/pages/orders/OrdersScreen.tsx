@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function OrdersScreen() {
+  return <Placeholder name="OrdersScreen" />;
+}

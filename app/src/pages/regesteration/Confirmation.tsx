@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function ConfirmationScreen() {
+  return <Placeholder name="ConfirmationScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function ForgetPassordScreen() {
+  return <Placeholder name="ForgetPassordScreen" />;
+}
