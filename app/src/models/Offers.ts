@@ -1,0 +1,5 @@
+import { field, record } from './json';
+
+export class Offer extends record({
+  image: field.text('image'),
+}) {}

@@ -1,0 +1,181 @@
+// Strict readers for the server's JSON and the record base built on them.
+// A value of the wrong type or a missing required field throws ShapeError,
+// which callers treat as a failed request. Messages name the key, never the value.
+
+export type JsonObject = { [key: string]: unknown };
+
+export class ShapeError extends Error {
+  /** Where the fault is, as keys and list indexes: `meal.offer`, `[2].price`; empty at the top. */
+  readonly path: string;
+  readonly problem: string;
+
+  constructor(path: string, problem: string) {
+    super(path === '' ? problem : `${path}: ${problem}`);
+    this.name = 'ShapeError';
+    this.path = path;
+    this.problem = problem;
+  }
+}
+
+/** A record class: built from JSON by `fromJson`, typed by its constructor. */
+export interface Kind<T> {
+  new (fields: never): T;
+  fromJson(json: unknown): unknown;
+}
+
+export function asObject(json: unknown): JsonObject {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ShapeError('', 'expected an object');
+  }
+  return json as JsonObject;
+}
+
+/** Maps a JSON array through `kind.fromJson` in order; one bad element fails the whole list. */
+export function listFromJson<T>(json: unknown, kind: Kind<T>): T[] {
+  if (!Array.isArray(json)) throw new ShapeError('', 'expected a list');
+  return json.map((item, index) => within(`[${index}]`, () => kind.fromJson(item) as T));
+}
+
+function within<T>(step: string, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    if (!(error instanceof ShapeError)) throw error;
+    const path = error.path === '' || error.path.startsWith('[') ? error.path : `.${error.path}`;
+    throw new ShapeError(step + path, error.problem);
+  }
+}
+
+function readChecked<T>(
+  o: JsonObject,
+  key: string,
+  check: (value: unknown) => value is T,
+  expected: string,
+): T | null {
+  const value = o[key];
+  if (value === undefined || value === null) return null;
+  if (!check(value)) throw new ShapeError(key, `expected ${expected}`);
+  return value;
+}
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value);
+const isNumber = (value: unknown): value is number => Number.isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A whole number; a fraction, text or any other type fails. Absent or null gives null. */
+export const readInt = (o: JsonObject, key: string) =>
+  readChecked(o, key, isWhole, 'a whole number');
+/** Any JSON number (once parsed, 33 and 33.0 are the same value). */
+export const readDecimal = (o: JsonObject, key: string) =>
+  readChecked(o, key, isNumber, 'a number');
+export const readText = (o: JsonObject, key: string) => readChecked(o, key, isText, 'text');
+/** Whatever JSON value the key holds, unchecked. */
+export const readFree = (o: JsonObject, key: string): unknown => o[key] ?? null;
+
+function readNested<T>(o: JsonObject, key: string, build: (value: unknown) => T): T | null {
+  const value = o[key];
+  if (value === undefined || value === null) return null;
+  return within(key, () => build(value));
+}
+
+export const readRecord = <T>(o: JsonObject, key: string, kind: Kind<T>) =>
+  readNested(o, key, (value) => kind.fromJson(value) as T);
+export const readList = <T>(o: JsonObject, key: string, kind: Kind<T>) =>
+  readNested(o, key, (value) => listFromJson(value, kind));
+
+function need<T>(key: string, value: T | null): T {
+  if (value === null) throw new ShapeError(key, 'missing');
+  return value;
+}
+
+export const requireInt = (o: JsonObject, key: string) => need(key, readInt(o, key));
+export const requireRecord = <T>(o: JsonObject, key: string, kind: Kind<T>) =>
+  need(key, readRecord(o, key, kind));
+
+// Records are declared as a table of fields in the order of their JSON keys;
+// `record()` turns the table into a class with `fromJson` and `toJson`.
+
+export interface Field<T> {
+  readonly key: string;
+  read(o: JsonObject): T;
+  write(value: T): unknown;
+  /** Leave the key out of `toJson` when the value is empty. */
+  readonly omitEmpty?: boolean;
+}
+
+type Writable = { toJson(): JsonObject };
+
+const plain = <T>(key: string, read: (o: JsonObject, key: string) => T): Field<T> => ({
+  key,
+  read: (o) => read(o, key),
+  write: (value) => value,
+});
+
+const nested = <T extends Writable>(
+  key: string,
+  kind: Kind<T>,
+  omitEmpty: boolean,
+): Field<T | null> => ({
+  key,
+  read: (o) => readRecord(o, key, kind),
+  write: (value) => value?.toJson() ?? null,
+  omitEmpty,
+});
+
+export const field = {
+  int: (key: string) => plain(key, readInt),
+  decimal: (key: string) => plain(key, readDecimal),
+  text: (key: string) => plain(key, readText),
+  free: (key: string) => plain(key, readFree),
+  requiredInt: (key: string) => plain(key, requireInt),
+  /** A nested record, left out of `toJson` when absent. */
+  nested: <T extends Writable>(key: string, kind: Kind<T>) => nested(key, kind, true),
+  /** A nested record, written as null when absent. */
+  nestedOrNull: <T extends Writable>(key: string, kind: Kind<T>) => nested(key, kind, false),
+  requiredNested: <T extends Writable>(key: string, kind: Kind<T>): Field<T> => ({
+    key,
+    read: (o) => requireRecord(o, key, kind),
+    write: (value) => value.toJson(),
+  }),
+};
+
+type Schema = { [name: string]: Field<unknown> };
+
+export type Fields<S extends Schema> = {
+  readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never;
+};
+
+interface RecordClass<S extends Schema> {
+  new (fields: Fields<S>): Fields<S> & Writable;
+  fromJson<R>(this: new (fields: Fields<S>) => R, json: unknown): R;
+}
+
+export function record<S extends Schema>(schema: S): RecordClass<S> {
+  const names = Object.keys(schema);
+
+  class Base {
+    constructor(fields: Fields<S>) {
+      Object.assign(this, fields);
+    }
+
+    static fromJson<R>(this: new (fields: Fields<S>) => R, json: unknown): R {
+      const o = asObject(json);
+      const fields: JsonObject = {};
+      for (const name of names) fields[name] = schema[name].read(o);
+      return new this(fields as Fields<S>);
+    }
+
+    toJson(): JsonObject {
+      const values = this as unknown as JsonObject;
+      const json: JsonObject = {};
+      for (const name of names) {
+        const { key, write, omitEmpty } = schema[name];
+        const value = values[name] ?? null;
+        if (value !== null || !omitEmpty) json[key] = write(value);
+      }
+      return json;
+    }
+  }
+
+  return Base as unknown as RecordClass<S>;
+}
