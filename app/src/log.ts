@@ -5,7 +5,7 @@ const SECRET_KEY = /^(authorization|token|password|pass|secret|code)$/i;
 
 const SECRET_TEXT: [RegExp, string][] = [
   [/(bearer\s+)[^\s"',]+/gi, '$1***'],
-  [/("?(?:authorization|token|password)"?\s*[:=]\s*)("[^"]*"|[^\s,}]+)/gi, '$1"***"'],
+  [/("?(?:authorization|token|password)"?\s*[:=]\s*)(?!bearer\b)("[^"]*"|[^\s,}]+)/gi, '$1"***"'],
 ];
 
 export function redact(value: unknown, depth = 0): unknown {

@@ -2,11 +2,9 @@
 // the first screen, all inside the hosts for alerts and top banners.
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,57 +17,11 @@ import { log } from './log';
 import { configureConnectivity } from './models/CheckConnection';
 import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
-import { linking, navigationRef, type RootStackParamList, type RouteName } from './navigation';
-import { AboutScreen } from './pages/AboutScreen';
-import { HomeScreen } from './pages/HomeScreen';
-import { LikedMealScreen } from './pages/LikedMealScreen';
-import { LocationScreen } from './pages/LocationScreen';
-import { LocationServices } from './pages/LocationServices';
-import { AddLocationScreen } from './pages/Maps/AddLocation';
-import { OrderTrackingScreen } from './pages/Maps/OrderTracking';
-import { MealDetails } from './pages/MealDetails';
-import { MealsScreen } from './pages/MealsScreen';
-import { MessageScreen } from './pages/MessageScreen';
-import { OrderMealsScreen } from './pages/Ordermeals';
-import { OrderDetailsScreen } from './pages/orders/OrderDetails';
-import { OrdersScreen } from './pages/orders/OrdersScreen';
-import { ConfirmationScreen } from './pages/regesteration/Confirmation';
-import { ForgetPassordScreen } from './pages/regesteration/ForgetPassord';
-import { StartScreen } from './pages/StartScreen';
-import { CategoryScreen } from './pages/UserCategory';
-import { VeltoScreen } from './pages/Velto';
+import { AppStack, type FirstScreen } from './AppStack';
 import { platform, type PushMessage } from './platform';
 
 export const SCALE_IN_MS = 800;
 export const HAND_OVER_MS = 3000;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const SCREENS: { [K in RouteName]: ComponentType<any> } = {
-  HomeScreen,
-  StartScreen,
-  LocationServices,
-  MessageScreen,
-  OrdersScreen,
-  AboutScreen,
-  VeltoScreen,
-  MealsScreen,
-  MealDetails,
-  OrderMealsScreen,
-  AddLocationScreen,
-  OrderDetailsScreen,
-  OrderTrackingScreen,
-  ForgetPassordScreen,
-  ConfirmationScreen,
-  CategoryScreen,
-  LocationScreen,
-  LikedMealScreen,
-};
-
-export interface FirstScreen {
-  name: RouteName;
-  params?: RootStackParamList[RouteName];
-}
 
 /** The first screen for the store's current state and the start-up location check. */
 export function chooseFirstScreen(locationServices: boolean): FirstScreen {
@@ -100,26 +52,6 @@ function showForegroundMessage(message: PushMessage): void {
   if (!message.title && !message.body) return;
   platform.push.showNotification(message).catch((error) => log('notification failed', error));
 }
-
-const Navigator = memo(function Navigator({ first }: { first: FirstScreen }) {
-  return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
-      <Stack.Navigator
-        initialRouteName={first.name}
-        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-      >
-        {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={SCREENS[name]}
-            initialParams={name === first.name ? (first.params as object) : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-});
 
 /** The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up. */
 export function Splash({ choose }: { choose: () => FirstScreen }) {
@@ -161,7 +93,7 @@ export function Splash({ choose }: { choose: () => FirstScreen }) {
     const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
     return (
       <Animated.View style={[styles.fill, { transform: [{ translateY }] }]}>
-        <Navigator first={first} />
+        <AppStack first={first} />
       </Animated.View>
     );
   }

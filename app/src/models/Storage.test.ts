@@ -1,7 +1,11 @@
-import { __rawDatabase, __resetDatabases } from 'expo-sqlite';
+import * as SQLite from 'expo-sqlite';
 
 import { DATABASE_NAME, DBHelper } from './DBHerlper';
 import { Storage } from './Storage';
+
+// The Jest stand-in of expo-sqlite also offers helpers to inspect the raw tables.
+const { __rawDatabase, __resetDatabases } =
+  SQLite as unknown as typeof import('../../__mocks__/expo-sqlite');
 
 type Raw = {
   user_id: number;

@@ -1,0 +1,61 @@
+// A bottom sheet over the current screen: slides up, closes by a tap above it
+// or the system back (unless the caller keeps it open while busy).
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from './Constants';
+
+export function Sheet({
+  visible,
+  onClose,
+  children,
+  dismissable = true,
+  style,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** False while the sheet must stay up (e.g. a request is running). */
+  dismissable?: boolean;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+  }, [visible, rise]);
+
+  const close = () => {
+    if (dismissable) onClose();
+  };
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={close} testID="sheet-backdrop" />
+        <Animated.View
+          style={[styles.sheet, style, { transform: [{ translateY }] }]}
+          testID={testID}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 16,
+    maxHeight: '90%',
+    direction: 'rtl',
+  },
+});

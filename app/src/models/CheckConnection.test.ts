@@ -1,0 +1,105 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { ApiError, apiClient, InternetConnection, TIMEOUT_MS } from './CheckConnection';
+
+type Call = { url: string; init: RequestInit };
+
+function stubFetch(answer: (call: Call) => Promise<Response> | Response) {
+  const calls: Call[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const call = { url, init };
+    calls.push(call);
+    return answer(call);
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+afterEach(() => jest.useRealTimers());
+
+describe('apiClient', () => {
+  it('sends a GET with the path parameter 0 and the JSON accept header, without a bearer header', async () => {
+    const calls = stubFetch(() => json(200, { count: 0 }));
+    const answer = await apiClient().get('/items-count/0');
+    expect(answer).toEqual({ status: 200, body: { count: 0 } });
+    expect(calls[0].url).toBe('http://127.0.0.1:8080/api/items-count/0');
+    expect(calls[0].init.headers).toEqual({ accept: 'application/json' });
+    expect(calls[0].init.redirect).toBe('follow');
+  });
+
+  it('posts JSON and sends the bearer header even with an empty token', async () => {
+    const calls = stubFetch(() => json(200, {}));
+    await apiClient().post(
+      '/add-meal',
+      { meal_id: 3, additions: [1, 2], note: null },
+      { token: null },
+    );
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.body).toBe('{"meal_id":3,"additions":[1,2],"note":null}');
+    expect(calls[0].init.headers).toMatchObject({
+      Authorization: 'Bearer ',
+      'content-type': 'application/json',
+    });
+  });
+
+  it.each([
+    [500, true, 'answer'],
+    [204, true, 'answer'],
+    [302, true, 'answer'],
+    [500, false, 'status'],
+    [404, false, 'status'],
+    [201, false, 'answer'],
+  ])('status %i with every-status %s ends as %s', async (status, everyStatus, outcome) => {
+    stubFetch(() => new Response(status === 204 ? null : 'not json', { status }));
+    const request = apiClient().get('/get-offers', { everyStatus });
+    if (outcome === 'answer') {
+      await expect(request).resolves.toEqual({ status, body: null });
+    } else {
+      await expect(request).rejects.toMatchObject({ kind: 'status', status });
+    }
+  });
+
+  it('does not follow redirects for every-status requests', async () => {
+    const calls = stubFetch(() => json(200, {}));
+    await apiClient().post('/user-login', { phone: '0' }, { everyStatus: true });
+    expect(calls[0].init.redirect).toBe('manual');
+  });
+
+  it('fails with a time-out after 60 s', async () => {
+    jest.useFakeTimers();
+    stubFetch(
+      ({ init }) =>
+        new Promise((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const request = apiClient().get('/get-restaurants');
+    const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
+    jest.advanceTimersByTime(TIMEOUT_MS);
+    await outcome;
+  });
+
+  it('fails as offline when the network is down', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Network request failed')));
+    const error = await apiClient()
+      .get('/get-restaurants')
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.kind).toBe('offline');
+  });
+});
+
+describe('InternetConnection', () => {
+  it.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: false, isInternetReachable: false }, false],
+    [{ isConnected: true, isInternetReachable: false }, false],
+  ])('%o answers %s', async (state, reachable) => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce(state);
+    const check = new InternetConnection();
+    expect(await check.hasInternet()).toBe(reachable);
+    expect(check.hasInternetConection).toBe(reachable);
+  });
+});

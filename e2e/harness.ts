@@ -1,0 +1,120 @@
+// Runs the real reference server on a temporary database with the exported web
+// app, and Debian's Chromium through playwright-core.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
+
+const root = join(import.meta.dirname, '..');
+export const ADMIN_KEY = 'e2e-admin-key';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Served {
+  baseUrl: string;
+  stop(): Promise<void>;
+  admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
+}
+
+export async function startServer(): Promise<Served> {
+  if (!ensureWebBuild()) throw new Error('the web build failed');
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
+  const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'e2e.db'),
+      ADMIN_KEY,
+      WEB_DIR: webDir,
+      NODE_ENV: 'test',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server stopped:\n${output}`);
+    try {
+      if ((await fetch(`${baseUrl}/api/ping`)).status === 204) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    baseUrl,
+    async stop() {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async admin(method, path, body) {
+      const response = await fetch(`${baseUrl}/admin${path}`, {
+        method,
+        headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`admin ${method} ${path} answered ${response.status}`);
+      return response.json();
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page with the location permission granted and a position in Baghdad. */
+export async function phonePage(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar-IQ',
+    geolocation: { latitude: 33.3152, longitude: 44.3661 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  return { context, page };
+}

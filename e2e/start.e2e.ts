@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+
+describe('first start', () => {
+  let served: Served;
+  let browser: Browser;
+
+  before(async () => {
+    served = await startServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await served?.stop();
+  });
+
+  it('shows the splash, then the location permission screen, then the start screen', async () => {
+    const { context, page } = await phonePage(browser, served.baseUrl);
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    const splashShown = Date.now();
+
+    await page.getByTestId('LocationServices').waitFor({ timeout: 15_000 });
+    const handOver = Date.now() - splashShown;
+    assert.ok(handOver > 2_500, `the splash handed over after ${handOver} ms`);
+    assert.ok(await page.getByText('تتبع طلبك في الوقت الفعلي').isVisible());
+    assert.ok(await page.getByText('احصل على توصيلات سريعة').isVisible());
+
+    await page.getByRole('button', { name: 'استمر' }).click();
+    await page.getByTestId('StartScreen').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('LocationServices').count(), 0);
+    await context.close();
+  });
+});
