@@ -4,5 +4,6 @@ module.exports = {
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|date-fns))',
   ],
+  moduleNameMapper: { '\\.JPG$': '<rootDir>/__mocks__/picture.js' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

@@ -25,3 +25,6 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (size: number) => new Uint8Array(require('crypto').randomBytes(size)),
 }));
+
+// Push messages come through the platform layer, which tests replace by fakes.
+jest.mock('expo-notifications', () => ({}));

@@ -9,7 +9,7 @@ import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { images } from './assets';
+import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
 import { colors } from './component/Constants';
 import { AlertHost, showAlert } from './component/SweetAlert';
@@ -100,7 +100,7 @@ export function Splash({ choose }: { choose: () => FirstScreen }) {
   return (
     <View style={styles.splash} testID="splash">
       <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
-        <Image source={images.logo_gif} style={styles.fill} contentFit="contain" />
+        <Image source={logoGif} style={styles.fill} contentFit="contain" />
       </Animated.View>
     </View>
   );

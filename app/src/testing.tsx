@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './AppStack';
 import { BannerHost } from './component/Banner';
-import { AlertHost } from './component/SweetAlert';
+import { AlertHost, closeAllAlerts } from './component/SweetAlert';
 import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
 import { replacePlatform } from './platform';
 import { fakePlatform } from './platform/fakes';
@@ -65,6 +65,7 @@ export function installFakePlatform() {
 
 /** Renders the whole app stack opened at one screen, with the alert and banner hosts. */
 export async function renderScreen<T extends RouteName>(name: T, params?: RootStackParamList[T]) {
+  closeAllAlerts();
   const result = await render(
     <SafeAreaProvider>
       <AppStack first={{ name, params }} />
@@ -77,6 +78,7 @@ export async function renderScreen<T extends RouteName>(name: T, params?: RootSt
 
 /** Renders any element inside the hosts the app puts around every screen. */
 export function renderWithHosts(element: ReactElement) {
+  closeAllAlerts();
   return render(
     <SafeAreaProvider>
       {element}

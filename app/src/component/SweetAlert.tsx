@@ -50,6 +50,11 @@ export function showAlert(options: AlertOptions): { close: () => void } {
   return { close: () => close(key) };
 }
 
+/** Closes every open alert (a fresh screen stack, or between tests). */
+export function closeAllAlerts(): void {
+  stack.set([]);
+}
+
 export const SweetAlert = {
   error: (title: string, text?: string) => showAlert({ kind: 'error', title, text }),
   info: (title: string, text?: string) => showAlert({ kind: 'info', title, text }),
