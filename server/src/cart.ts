@@ -1,0 +1,116 @@
+import { nowIso, type Ctx } from './context.js';
+import type { Db } from './db.js';
+import { getPromo, type ItemRow, type OrderRow, type PromoRow } from './records.js';
+
+/** The open order behind the cart of an account or a device. */
+export const openCart = (db: Db, ownerId: number) =>
+  db.prepare('SELECT * FROM orders WHERE user_id = ? AND is_cart = 1').get(ownerId) as
+    | OrderRow
+    | undefined;
+
+export const orderLines = (db: Db, orderId: number) =>
+  db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+
+export const isDevice = (db: Db, id: number) =>
+  db.prepare('SELECT 1 FROM devices WHERE id = ?').get(id) !== undefined;
+
+export const ownerExists = (db: Db, id: number) =>
+  isDevice(db, id) || db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+
+/** The points balance of an account; devices have none. */
+export function pointsOf(db: Db, ownerId: number): number | null {
+  const row = db.prepare('SELECT points FROM users WHERE id = ?').get(ownerId) as
+    | { points: number }
+    | undefined;
+  return row ? row.points : null;
+}
+
+export function addPoints(db: Db, userId: number, points: number): void {
+  if (points !== 0) db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
+}
+
+export function newDevice(ctx: Ctx, pushToken: string | null): number {
+  return Number(
+    ctx.db
+      .prepare('INSERT INTO devices (push_token, created_at) VALUES (?, ?)')
+      .run(pushToken, nowIso(ctx)).lastInsertRowid,
+  );
+}
+
+/** A new open order of the restaurant, at its first branch. */
+export function createCart(ctx: Ctx, ownerId: number, restId: number): OrderRow {
+  const branch = ctx.db
+    .prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1')
+    .get(restId) as { id: number };
+  const now = nowIso(ctx);
+  const id = ctx.db
+    .prepare(
+      'INSERT INTO orders (user_id, rest_id, branch_id, is_cart, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
+    )
+    .run(ownerId, restId, branch.id, now, now).lastInsertRowid;
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+}
+
+/** Empties the cart for another restaurant; points paid for its lines go back to the owner. */
+export function resetCart(ctx: Ctx, cart: OrderRow, restId: number): void {
+  const spent = ctx.db
+    .prepare('SELECT COALESCE(SUM(points), 0) AS p FROM order_items WHERE order_id = ?')
+    .get(cart.id) as { p: number };
+  addPoints(ctx.db, cart.user_id, spent.p);
+  ctx.db.prepare('DELETE FROM order_items WHERE order_id = ?').run(cart.id);
+  const branch = ctx.db
+    .prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1')
+    .get(restId) as { id: number };
+  ctx.db
+    .prepare(
+      'UPDATE orders SET rest_id = ?, branch_id = ?, promocode_id = NULL, updated_at = ? WHERE id = ?',
+    )
+    .run(restId, branch.id, nowIso(ctx), cart.id);
+}
+
+/** At sign-in from a device: a device cart with lines replaces the account's cart. */
+export function moveDeviceCart(ctx: Ctx, deviceId: number, userId: number): void {
+  if (!isDevice(ctx.db, deviceId)) return;
+  const deviceCart = openCart(ctx.db, deviceId);
+  if (!deviceCart || orderLines(ctx.db, deviceCart.id).length === 0) return;
+  const own = openCart(ctx.db, userId);
+  if (own) {
+    resetCart(ctx, own, own.rest_id);
+    ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(own.id);
+  }
+  ctx.db
+    .prepare('UPDATE orders SET user_id = ?, promocode_id = NULL, address = 0, updated_at = ? WHERE id = ?')
+    .run(userId, nowIso(ctx), deviceCart.id);
+}
+
+/** The money part of an order: lines paid with points cost nothing; additions are free. */
+export function subtotal(db: Db, orderId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(m.price * i.count), 0) AS total
+         FROM order_items i JOIN meals m ON m.id = i.meal_id
+        WHERE i.order_id = ? AND i.points = 0`,
+    )
+    .get(orderId) as { total: number };
+  return row.total;
+}
+
+/** A percentage of the subtotal, capped at the code's largest discount, in whole dinars. */
+export function discountFor(amount: number, promo: PromoRow | undefined): number {
+  if (!promo || promo.promo_value === 0) return 0;
+  return Math.floor(Math.min((amount * promo.promo_value) / 100, promo.max_value));
+}
+
+/** A bought gold offer that waits for an order goes onto the open order when it has no code. */
+export function attachGoldOffer(ctx: Ctx, cart: OrderRow): OrderRow {
+  if (cart.promocode_id !== null) return cart;
+  const gold = ctx.db
+    .prepare('SELECT promo_id FROM user_gold_offers WHERE user_id = ? AND used = 0 ORDER BY id LIMIT 1')
+    .get(cart.user_id) as { promo_id: number } | undefined;
+  if (!gold) return cart;
+  ctx.db.prepare('UPDATE orders SET promocode_id = ? WHERE id = ?').run(gold.promo_id, cart.id);
+  return { ...cart, promocode_id: gold.promo_id };
+}
+
+export const orderPromo = (db: Db, order: OrderRow) =>
+  order.promocode_id === null ? undefined : getPromo(db, order.promocode_id);

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { secretEquals } from '../auth.js';
+import { nowIso, type Ctx } from '../context.js';
+import { HttpError, id, idParam, notFound } from '../http.js';
+import { setOrderState } from '../orders.js';
+import { sendPush } from '../outbox.js';
+import { getOrder, getRestaurant, getUser, orderJson, restTimeJson, type OrderRow } from '../records.js';
+
+const stateBody = z.object({ state: z.number().int().min(0).max(5) });
+const messageBody = z.object({ title: z.string().min(1).max(200), body: z.string().min(1).max(4000) });
+const notificationBody = messageBody.extend({ user_id: id });
+const phoneBody = z.object({ phone: z.string().trim().min(1).max(20) });
+const blockBody = z.object({ blocked: z.boolean() });
+const pointsBody = z.object({ points: z.number().int().min(0).max(10_000_000) });
+const timeOfDay = z.string().regex(/^\d{2}:\d{2}(:\d{2})?$/);
+const timesBody = z.object({ from_time: timeOfDay, to_time: timeOfDay });
+
+const phoneParam = (req: { params: unknown }) => (req.params as { phone: string }).phone;
+
+/** The administration's interface; every request needs the header x-admin-key. */
+export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminKey: string) {
+  const { db } = ctx;
+
+  app.addHook('onRequest', async (req) => {
+    const key = req.headers['x-admin-key'];
+    if (typeof key !== 'string' || !secretEquals(key, adminKey)) throw new HttpError(401, 'unauthorized');
+  });
+
+  const existingUser = (userId: number) => {
+    const user = getUser(db, userId);
+    if (!user) throw notFound('user');
+    return user;
+  };
+
+  app.get('/codes/:phone', async (req) => {
+    const row = db
+      .prepare("SELECT code FROM outbox WHERE kind = 'sms' AND phone = ? ORDER BY id DESC LIMIT 1")
+      .get(phoneParam(req)) as { code: string } | undefined;
+    if (!row) throw notFound('code');
+    return { code: row.code };
+  });
+
+  app.get('/outbox', async () =>
+    db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 100').all(),
+  );
+
+  app.get('/users/:phone', async (req) => {
+    const user = db
+      .prepare('SELECT id, name, phone, points, state, active, created_at FROM users WHERE phone = ?')
+      .get(phoneParam(req));
+    if (!user) throw notFound('user');
+    return user;
+  });
+
+  app.post('/users/:id/block', async (req) => {
+    const { blocked } = blockBody.parse(req.body);
+    const user = existingUser(idParam(req));
+    db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
+      blocked ? 0 : 1,
+      nowIso(ctx),
+      user.id,
+    );
+    return { id: user.id, active: blocked ? 0 : 1 };
+  });
+
+  app.post('/users/:id/points', async (req) => {
+    const { points } = pointsBody.parse(req.body);
+    const user = existingUser(idParam(req));
+    db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.id);
+    return { id: user.id, points };
+  });
+
+  app.post('/barred', async (req) => {
+    const { phone } = phoneBody.parse(req.body);
+    db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
+      phone,
+      nowIso(ctx),
+    );
+    return { phone, barred: true };
+  });
+
+  app.delete('/barred/:phone', async (req) => {
+    db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(phoneParam(req));
+    return { phone: phoneParam(req), barred: false };
+  });
+
+  app.get('/orders', async () => {
+    const rows = db
+      .prepare('SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT 100')
+      .all() as OrderRow[];
+    return rows.map(orderJson);
+  });
+
+  app.post('/orders/:id/state', async (req) => {
+    const { state } = stateBody.parse(req.body);
+    const order = getOrder(db, idParam(req));
+    if (!order) throw notFound('order');
+    return orderJson(setOrderState(ctx, order, state));
+  });
+
+  app.post('/messages', async (req) => {
+    const body = messageBody.parse(req.body);
+    const now = nowIso(ctx);
+    const result = db
+      .prepare(
+        'INSERT INTO messages (message_title, message_body, admin_id, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+      )
+      .run(body.title, body.body, now, now);
+    return { id: Number(result.lastInsertRowid) };
+  });
+
+  app.post('/notifications', async (req) => {
+    const body = notificationBody.parse(req.body);
+    const user = existingUser(body.user_id);
+    const now = nowIso(ctx);
+    const result = db
+      .prepare(
+        'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, body.title, body.body, now, now);
+    sendPush(ctx, user.id, body.title, body.body);
+    return { id: Number(result.lastInsertRowid) };
+  });
+
+  app.post('/restaurants/:id/times', async (req) => {
+    const body = timesBody.parse(req.body);
+    const rest = getRestaurant(db, idParam(req));
+    if (!rest) throw notFound('restaurant');
+    db.prepare('UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?').run(
+      body.from_time,
+      body.to_time,
+      nowIso(ctx),
+      rest.id,
+    );
+    return restTimeJson(getRestaurant(db, rest.id)!);
+  });
+}

@@ -1,0 +1,351 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
+import {
+  addPoints,
+  attachGoldOffer,
+  createCart,
+  discountFor,
+  isDevice,
+  newDevice,
+  openCart,
+  orderLines,
+  orderPromo,
+  ownerExists,
+  pointsOf,
+  resetCart,
+  subtotal,
+} from '../cart.js';
+import { localDate } from '../clock.js';
+import { nowIso, type Ctx } from '../context.js';
+import { HttpError, id, idParam, notFound, unauthorized } from '../http.js';
+import {
+  branchJson,
+  branchWithRestaurant,
+  getBranch,
+  getLocation,
+  getMeal,
+  getOrder,
+  getRestaurant,
+  getUser,
+  itemJson,
+  locationJson,
+  noLocationJson,
+  noPromocodeJson,
+  orderJson,
+  promocodeJson,
+  restTimeJson,
+  type BranchRow,
+  type ItemRow,
+  type OrderRow,
+  type PromoRow,
+} from '../records.js';
+
+const addMealBody = z.object({
+  user_id: id,
+  meal: id,
+  count: z.number().int().min(0).max(999),
+  additions: z.array(id).max(50),
+  accept: z.number().int(),
+});
+const cartBody = z.union([z.object({ order_id: id }), z.object({ user_id: id })]);
+const pointsBody = z.object({ item_id: id, user_id: id });
+const orderIdBody = z.object({ id });
+const branchBody = z.object({ id, branch: id });
+const locationBody = z.object({ id, location: id });
+const promoBody = z.object({ id, rest_id: id.optional(), code: z.string().max(64) });
+const sendBody = z.object({
+  id,
+  time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+  note: z.string().max(1000).optional(),
+});
+
+/** The order of the request's user; 404 when it does not exist, 401 when it is someone else's. */
+export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
+  const userId = requireSession(ctx, req);
+  const order = getOrder(ctx.db, orderId);
+  if (!order) throw notFound('order');
+  if (order.user_id !== userId) throw unauthorized();
+  return order;
+}
+
+function ownCart(ctx: Ctx, req: FastifyRequest, orderId: number) {
+  const order = ownOrder(ctx, req, orderId);
+  if (!order.is_cart) throw new HttpError(409, 'order already sent');
+  return order;
+}
+
+export function linesJson(ctx: Ctx, orderId: number) {
+  return orderLines(ctx.db, orderId).map((line) => itemJson(line, getMeal(ctx.db, line.meal_id)!));
+}
+
+/** The open order as checkout reads it: with its branch, its address and the code in force. */
+function orderDetailsJson(ctx: Ctx, order: OrderRow) {
+  const promo = orderPromo(ctx.db, order);
+  const location = order.address ? getLocation(ctx.db, order.address) : undefined;
+  const total = order.is_cart ? subtotal(ctx.db, order.id) : order.total_price;
+  return {
+    ...orderJson(order),
+    promocode: promo ? promocodeJson(promo) : noPromocodeJson(order.rest_id),
+    total_price: total,
+    discount: order.is_cart ? discountFor(total, promo) : order.discount,
+    branch_details: branchWithRestaurant(ctx.db, order.branch_id),
+    location: location ? locationJson(location) : noLocationJson(order.user_id),
+  };
+}
+
+const PROMO_UNKNOWN = 201;
+const PROMO_ALREADY_APPLIED = 203;
+const PROMO_USED = 205;
+
+function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 203 | 205 {
+  const promo = ctx.db
+    .prepare('SELECT * FROM promocodes WHERE promocode = ? AND type = 0')
+    .get(code.trim()) as PromoRow | undefined;
+  const today = localDate(ctx.clock.now());
+  if (
+    !promo ||
+    promo.promo_state !== 1 ||
+    (promo.expier_date !== null && promo.expier_date < today) ||
+    (promo.rest_id !== 0 && promo.rest_id !== cart.rest_id)
+  ) {
+    return PROMO_UNKNOWN;
+  }
+  if (cart.promocode_id !== null) return PROMO_ALREADY_APPLIED;
+  const used = ctx.db
+    .prepare(
+      'SELECT 1 FROM orders WHERE user_id = ? AND promocode_id = ? AND is_cart = 0 AND cancelled_at IS NULL',
+    )
+    .get(cart.user_id, promo.id);
+  return used ? PROMO_USED : promo;
+}
+
+export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  // 202 hands a new device id to a caller without one; 201 asks before dropping a cart of
+  // another restaurant. A count replaces the line's count; 0 removes the line.
+  app.post('/add-meal', async (req, reply) => {
+    const body = addMealBody.parse(req.body);
+    const meal = getMeal(db, body.meal);
+    if (!meal) throw notFound('meal');
+    const chosen = db
+      .prepare(
+        `SELECT id, item_name FROM additions WHERE meal_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      )
+      .all(meal.id, JSON.stringify(body.additions)) as { id: number; item_name: string }[];
+    if (chosen.length !== new Set(body.additions).size) {
+      throw new HttpError(422, 'addition of another meal');
+    }
+    const ordered = body.additions.filter((a, i) => body.additions.indexOf(a) === i);
+    const names = new Map(chosen.map((a) => [a.id, a.item_name]));
+
+    let ownerId = body.user_id;
+    const assigned = ownerId === 0 || !ownerExists(db, ownerId);
+    let cart = assigned ? undefined : openCart(db, ownerId);
+    if (cart && cart.rest_id !== meal.rest_id && body.count > 0) {
+      if (orderLines(db, cart.id).length > 0 && body.accept !== 1) {
+        return reply.code(201).send({ isAccept: 1 });
+      }
+    }
+
+    db.transaction(() => {
+      if (assigned) ownerId = newDevice(ctx, null);
+      if (body.count === 0) {
+        if (cart) removeLine(ctx, cart, meal.id);
+        return;
+      }
+      if (cart && cart.rest_id !== meal.rest_id) resetCart(ctx, cart, meal.rest_id);
+      cart ??= createCart(ctx, ownerId, meal.rest_id);
+      const now = nowIso(ctx);
+      const line = db
+        .prepare('SELECT * FROM order_items WHERE order_id = ? AND meal_id = ?')
+        .get(cart.id, meal.id) as ItemRow | undefined;
+      const addition = ordered.map((a) => names.get(a)).join(' - ');
+      const additionIds = ordered.join('-');
+      if (!line) {
+        db.prepare(
+          `INSERT INTO order_items (order_id, meal_id, count, addition, addition_ids, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(cart.id, meal.id, body.count, addition, additionIds, now, now);
+        return;
+      }
+      let { points, point_count: pointCount } = line;
+      if (points > 0) {
+        // A line paid with points is repriced for its new count, or goes back to money.
+        const cost = meal.point_system * body.count;
+        const balance = (pointsOf(db, ownerId) ?? 0) + points;
+        addPoints(db, ownerId, points);
+        [points, pointCount] = meal.point_system > 0 && balance >= cost ? [cost, body.count] : [0, 0];
+        addPoints(db, ownerId, -points);
+      }
+      db.prepare(
+        `UPDATE order_items SET count = ?, points = ?, point_count = ?, addition = ?, addition_ids = ?, updated_at = ?
+          WHERE id = ?`,
+      ).run(body.count, points, pointCount, addition, additionIds, now, line.id);
+    })();
+
+    if (assigned) return reply.code(202).send({ user_id: ownerId });
+    return { points: pointsOf(db, ownerId) };
+  });
+
+  app.get('/items-count/:id', async (req) => {
+    const cart = openCart(db, idParam(req));
+    const row = cart
+      ? (db
+          .prepare('SELECT COALESCE(SUM(count), 0) AS count FROM order_items WHERE order_id = ?')
+          .get(cart.id) as { count: number })
+      : { count: 0 };
+    return { count: row.count };
+  });
+
+  // The cart by user id (sent without a token), or the lines of one order (with a token).
+  app.post('/get-user-meals', async (req) => {
+    const body = cartBody.parse(req.body);
+    if ('order_id' in body) return linesJson(ctx, ownOrder(ctx, req, body.order_id).id);
+    checkOptionalToken(ctx, req, body.user_id);
+    const cart = openCart(db, body.user_id);
+    return cart ? linesJson(ctx, cart.id) : [];
+  });
+
+  // Switches a cart line between money and points; 206 when the points do not suffice.
+  app.post('/get-meal-by-points', async (req, reply) => {
+    const body = pointsBody.parse(req.body);
+    checkOptionalToken(ctx, req, body.user_id);
+    const line = db
+      .prepare(
+        `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+          WHERE i.id = ? AND o.user_id = ? AND o.is_cart = 1`,
+      )
+      .get(body.item_id, body.user_id) as ItemRow | undefined;
+    if (!line) throw notFound('cart line');
+    const meal = getMeal(db, line.meal_id)!;
+    if (meal.point_system === 0) throw new HttpError(422, 'meal cannot be bought with points');
+    const balance = pointsOf(db, body.user_id);
+    if (line.points > 0) {
+      addPoints(db, body.user_id, line.points);
+      db.prepare('UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?').run(
+        nowIso(ctx),
+        line.id,
+      );
+      return { points: pointsOf(db, body.user_id) };
+    }
+    const cost = meal.point_system * line.count;
+    if (balance === null || isDevice(db, body.user_id) || balance < cost) {
+      return reply.code(206).send({ points: balance ?? 0 });
+    }
+    db.transaction(() => {
+      addPoints(db, body.user_id, -cost);
+      db.prepare('UPDATE order_items SET points = ?, point_count = ?, updated_at = ? WHERE id = ?').run(
+        cost,
+        line.count,
+        nowIso(ctx),
+        line.id,
+      );
+    })();
+    return { points: pointsOf(db, body.user_id) };
+  });
+
+  app.get('/get-times/:id', async (req) => {
+    checkOptionalToken(ctx, req);
+    const rest = getRestaurant(db, idParam(req));
+    if (!rest) throw notFound('restaurant');
+    return restTimeJson(rest);
+  });
+
+  app.post('/get-user-order', async (req) => {
+    const body = orderIdBody.parse(req.body);
+    let order = ownOrder(ctx, req, body.id);
+    if (order.is_cart) order = attachGoldOffer(ctx, order);
+    return orderDetailsJson(ctx, order);
+  });
+
+  app.get('/get-branches/:id', async (req) => {
+    checkOptionalToken(ctx, req);
+    const rest = getRestaurant(db, idParam(req));
+    if (!rest) return [];
+    const rows = db.prepare('SELECT * FROM branches WHERE rest_id = ? ORDER BY id').all(rest.id);
+    return (rows as BranchRow[]).map((b) => branchJson(b, rest));
+  });
+
+  app.post('/change-branch', async (req) => {
+    const body = branchBody.parse(req.body);
+    const cart = ownCart(ctx, req, body.id);
+    const branch = getBranch(db, body.branch);
+    if (!branch || branch.rest_id !== cart.rest_id) throw new HttpError(422, 'branch of another restaurant');
+    db.prepare('UPDATE orders SET branch_id = ?, updated_at = ? WHERE id = ?').run(
+      branch.id,
+      nowIso(ctx),
+      cart.id,
+    );
+    return {};
+  });
+
+  app.post('/change-location', async (req) => {
+    const body = locationBody.parse(req.body);
+    const cart = ownCart(ctx, req, body.id);
+    const location = getLocation(db, body.location);
+    if (!location || location.removed || location.user_id !== cart.user_id) throw notFound('address');
+    db.prepare('UPDATE orders SET address = ?, updated_at = ? WHERE id = ?').run(
+      location.id,
+      nowIso(ctx),
+      cart.id,
+    );
+    return {};
+  });
+
+  // 200 applied, 201 unknown (or expired, or for another restaurant), 203 the order holds a
+  // code already, 205 the user has used this code on an order before.
+  app.post('/set-promocode', async (req, reply) => {
+    const body = promoBody.parse(req.body);
+    const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
+    const outcome = promoOutcome(ctx, cart, body.code);
+    if (typeof outcome === 'number') return reply.code(outcome).send({});
+    db.prepare('UPDATE orders SET promocode_id = ?, updated_at = ? WHERE id = ?').run(
+      outcome.id,
+      nowIso(ctx),
+      cart.id,
+    );
+    return { discount: discountFor(subtotal(db, cart.id), outcome) };
+  });
+
+  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user.
+  app.post('/send-order', async (req, reply) => {
+    const body = sendBody.parse(req.body);
+    const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
+    const user = getUser(db, cart.user_id)!;
+    if (!user.active) return reply.code(206).send({});
+    const lines = orderLines(db, cart.id);
+    if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
+    const location = cart.address ? getLocation(db, cart.address) : undefined;
+    if (!location || location.removed) throw new HttpError(422, 'no delivery address');
+    const wanted = new Date(body.time.replace(' ', 'T'));
+    if (Number.isNaN(wanted.getTime())) throw new HttpError(422, 'bad time');
+    const preBooking = lines.some((line) => getMeal(db, line.meal_id)!.pre_booking === 1);
+    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now())) {
+      return reply.code(201).send({});
+    }
+    const total = subtotal(db, cart.id);
+    const discount = discountFor(total, orderPromo(db, cart));
+    const now = nowIso(ctx);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE orders SET is_cart = 0, state = 0, order_date = ?, notes = ?, total_price = ?, discount = ?,
+                sent_at = ?, created_at = ?, updated_at = ? WHERE id = ?`,
+      ).run(body.time, body.note ?? '', total, discount, now, now, now, cart.id);
+      db.prepare(
+        'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
+      ).run(cart.id, cart.user_id, cart.promocode_id);
+    })();
+    return orderJson(getOrder(db, cart.id)!);
+  });
+}
+
+function removeLine(ctx: Ctx, cart: OrderRow, mealId: number): void {
+  const line = ctx.db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? AND meal_id = ?')
+    .get(cart.id, mealId) as ItemRow | undefined;
+  if (!line) return;
+  addPoints(ctx.db, cart.user_id, line.points);
+  ctx.db.prepare('DELETE FROM order_items WHERE id = ?').run(line.id);
+}

@@ -1,0 +1,379 @@
+import type { Db } from './db.js';
+
+// The demo catalogue: four restaurants of one kitchen brand in Basra.
+
+type MealSeed = [name: string, component: string, price: number];
+
+interface RestaurantSeed {
+  name: string;
+  times: [string, string];
+  branches: [label: string, lat: number, lng: number][];
+  categories: { name: string; preBooking?: boolean; additions: [string, number][]; meals: MealSeed[] }[];
+}
+
+const SAUCES: [string, number][] = [
+  ['صوص ثوم', 250],
+  ['صوص حار', 250],
+  ['مخلل', 250],
+  ['خبز اضافي', 500],
+];
+const GRILL_SIDES: [string, number][] = [
+  ['رز بسمتي', 1000],
+  ['سلطة خضراء', 750],
+  ['حمص', 750],
+  ['بطاطا مقلية', 1000],
+];
+const PIZZA_EXTRAS: [string, number][] = [
+  ['جبن موزاريلا اضافي', 1500],
+  ['زيتون', 500],
+  ['فطر', 750],
+  ['فلفل حار', 250],
+];
+const BURGER_EXTRAS: [string, number][] = [
+  ['شريحة جبن', 500],
+  ['لحم مقدد', 1500],
+  ['بطاطا مقلية', 1000],
+  ['صوص خاص', 250],
+];
+const SWEET_EXTRAS: [string, number][] = [
+  ['ايس كريم فانيلا', 1000],
+  ['صوص شوكولاتة', 500],
+  ['مكسرات', 750],
+];
+const DRINK_EXTRAS: [string, number][] = [
+  ['ثلج اضافي', 0],
+  ['حجم كبير', 1000],
+];
+
+const RESTAURANTS: RestaurantSeed[] = [
+  {
+    name: 'مشويات زورفاني',
+    times: ['10:00:00', '23:00:00'],
+    branches: [
+      ['العشار', 30.508512, 47.783521],
+      ['الجزائر', 30.519034, 47.812047],
+      ['البراضعية', 30.490518, 47.829032],
+    ],
+    categories: [
+      {
+        name: 'مشويات',
+        additions: GRILL_SIDES,
+        meals: [
+          ['كباب لحم', 'سيخين كباب لحم غنم مع خبز وطماطم مشوية وبصل', 9000],
+          ['تكة لحم', 'قطع لحم متبلة مشوية على الفحم مع خبز', 11000],
+          ['تكة دجاج', 'قطع دجاج متبلة بالليمون والثوم مشوية على الفحم', 8000],
+          ['شيش طاووق', 'صدر دجاج متبل باللبن والبهارات مع صوص الثوم', 8500],
+          ['مشكل مشاوي', 'كباب وتكة لحم وتكة دجاج مع رز وسلطة', 18000],
+        ],
+      },
+      {
+        name: 'سندويشات',
+        additions: SAUCES,
+        meals: [
+          ['لفة كباب', 'كباب لحم في خبز صاج مع بصل وطماطم', 4000],
+          ['لفة تكة', 'تكة لحم في خبز صاج مع مخلل', 4500],
+          ['لفة دجاج', 'تكة دجاج في خبز صاج مع صوص الثوم', 3500],
+          ['فلافل', 'أقراص فلافل مع خضار وطحينة', 2000],
+        ],
+      },
+      {
+        name: 'مقبلات',
+        additions: [['خبز اضافي', 500]],
+        meals: [
+          ['حمص بالطحينة', 'حمص مهروس مع طحينة وزيت زيتون', 2500],
+          ['متبل باذنجان', 'باذنجان مشوي مع طحينة ولبن', 2500],
+          ['سلطة فتوش', 'خضار طازجة مع خبز محمص ودبس رمان', 3000],
+          ['تبولة', 'برغل وبقدونس وطماطم مع ليمون', 3000],
+        ],
+      },
+      {
+        name: 'عزائم',
+        preBooking: true,
+        additions: GRILL_SIDES,
+        meals: [
+          ['قوزي لحم كامل', 'خروف كامل محشي بالرز والمكسرات يكفي عشرين شخصاً، يطلب قبل يوم', 350000],
+          ['صينية مشاوي العائلة', 'مشاوي مشكلة لعشرة اشخاص مع رز وسلطات، يطلب قبل يوم', 120000],
+          ['تشريب لحم', 'تشريب لحم غنم مع خبز عراقي لعشرة اشخاص، يطلب قبل يوم', 90000],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'بيتزا زورفاني',
+    times: ['11:00:00', '23:00:00'],
+    branches: [
+      ['الطويسة', 30.514021, 47.790113],
+      ['الجمعيات', 30.542094, 47.798062],
+    ],
+    categories: [
+      {
+        name: 'بيتزا',
+        additions: PIZZA_EXTRAS,
+        meals: [
+          ['بيتزا مارغريتا', 'صلصة طماطم وجبن موزاريلا وريحان', 7000],
+          ['بيتزا خضار', 'فلفل وفطر وزيتون وبصل وذرة', 7500],
+          ['بيتزا دجاج', 'دجاج متبل مع فلفل وجبن', 9000],
+          ['بيتزا لحم', 'لحم مفروم متبل مع بصل وفلفل', 9500],
+          ['بيتزا ببروني', 'شرائح ببروني بقري مع جبن موزاريلا', 10000],
+          ['بيتزا اربع اجبان', 'موزاريلا وشيدر وبارميزان وجبن ازرق', 11000],
+        ],
+      },
+      {
+        name: 'معجنات',
+        additions: [['جبن اضافي', 500]],
+        meals: [
+          ['فطيرة جبن', 'عجينة طرية محشوة بجبن عكاوي', 1500],
+          ['فطيرة زعتر', 'زعتر بلدي مع زيت زيتون', 1000],
+          ['فطيرة لحم', 'لحم مفروم مع طماطم وبصل', 2000],
+          ['فطيرة سبانخ', 'سبانخ مع بصل وسماق', 1500],
+        ],
+      },
+      {
+        name: 'سلطات',
+        additions: [['دجاج مشوي', 2000]],
+        meals: [
+          ['سلطة سيزر', 'خس وخبز محمص وجبن بارميزان وصوص سيزر', 5000],
+          ['سلطة يونانية', 'خيار وطماطم وزيتون وجبن فيتا', 4500],
+          ['سلطة تونة', 'تونة مع ذرة وخس وليمون', 5500],
+          ['سلطة جرجير', 'جرجير مع طماطم ودبس رمان', 3500],
+          ['سلطة معكرونة', 'معكرونة باردة مع خضار وصوص', 4000],
+          ['سلطة روسية', 'بطاطا وجزر وبازلاء مع مايونيز', 3500],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'برغر زورفاني',
+    times: ['10:00:00', '23:00:00'],
+    branches: [
+      ['المعقل', 30.558047, 47.787012],
+      ['الجبيلة', 30.530012, 47.825049],
+      ['الساعي', 30.506043, 47.780081],
+    ],
+    categories: [
+      {
+        name: 'برغر',
+        additions: BURGER_EXTRAS,
+        meals: [
+          ['برغر كلاسيك', 'لحم بقري مشوي مع خس وطماطم وبصل', 6000],
+          ['برغر جبن', 'لحم بقري مع شريحتي جبن شيدر', 7000],
+          ['برغر مزدوج', 'قطعتا لحم بقري مع جبن وصوص خاص', 10000],
+          ['برغر فطر', 'لحم بقري مع فطر سوتيه وجبن سويسري', 8500],
+          ['برغر دجاج', 'صدر دجاج مقرمش مع خس ومايونيز', 6500],
+          ['برغر حار', 'لحم بقري مع هالبينو وصوص حار', 7500],
+        ],
+      },
+      {
+        name: 'دجاج مقلي',
+        additions: SAUCES,
+        meals: [
+          ['وجبة بروستد', 'اربع قطع دجاج مقرمش مع بطاطا وخبز وثوم', 8000],
+          ['ستربس دجاج', 'خمس قطع ستربس مع صوص العسل والخردل', 6000],
+          ['اجنحة حارة', 'ثمانية اجنحة دجاج بالصوص الحار', 6500],
+          ['ناجتس', 'عشر قطع ناجتس مع كاتشب', 4500],
+        ],
+      },
+      {
+        name: 'مشروبات',
+        additions: DRINK_EXTRAS,
+        meals: [
+          ['عصير برتقال', 'برتقال طازج معصور', 2000],
+          ['ليمون بالنعناع', 'ليمون طازج مع نعناع وسكر', 2000],
+          ['ميلك شيك فانيلا', 'حليب مع ايس كريم فانيلا', 3000],
+          ['مشروب غازي', 'علبة مشروب غازي باردة', 750],
+          ['لبن عيران', 'لبن بارد مع ملح', 750],
+          ['ماء', 'قنينة ماء صغيرة', 250],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'حلويات زورفاني',
+    times: ['09:00:00', '22:00:00'],
+    branches: [
+      ['الجزائر', 30.517521, 47.815038],
+      ['الزبير', 30.389014, 47.708052],
+    ],
+    categories: [
+      {
+        name: 'كيك',
+        additions: SWEET_EXTRAS,
+        meals: [
+          ['كيك شوكولاتة', 'قطعة كيك شوكولاتة بلجيكية', 3000],
+          ['تشيز كيك', 'تشيز كيك بالفراولة', 3500],
+          ['كيك عسل', 'طبقات كيك بالعسل والكريمة', 3000],
+          ['ريد فيلفت', 'كيك ريد فيلفت بكريمة الجبن', 3500],
+          ['كيكة عيد ميلاد', 'كيكة كاملة لعشرة اشخاص مع كتابة الاسم', 35000],
+        ],
+      },
+      {
+        name: 'حلويات شرقية',
+        additions: [['قشطة اضافية', 750]],
+        meals: [
+          ['كنافة بالجبن', 'كنافة نابلسية بالجبن والقطر', 4000],
+          ['بقلاوة', 'نصف كيلو بقلاوة بالفستق', 8000],
+          ['زلابية', 'زلابية عراقية بالقطر', 2000],
+          ['كليجة', 'علبة كليجة بالتمر والجوز', 5000],
+          ['مهلبية', 'مهلبية بماء الورد والفستق', 2000],
+        ],
+      },
+      {
+        name: 'مشروبات باردة',
+        additions: DRINK_EXTRAS,
+        meals: [
+          ['موهيتو', 'ليمون ونعناع وصودا', 3000],
+          ['عصير مانجو', 'مانجو طازج', 3000],
+          ['ايس كوفي', 'قهوة باردة مع حليب', 3500],
+          ['عصير رمان', 'رمان طازج معصور', 3000],
+          ['سموذي فراولة', 'فراولة مع لبن', 3500],
+          ['شاي مثلج', 'شاي بالليمون والثلج', 2000],
+        ],
+      },
+    ],
+  },
+];
+
+const DRIVER_NAMES = ['علي حسن', 'مصطفى كريم', 'حيدر جاسم', 'احمد عباس', 'حسين ناصر', 'محمد قاسم'];
+
+const PROMOCODES: [code: string, title: string, value: number, max: number, expiry: string, state: number, rest: number][] = [
+  ['ZOR10', 'خصم زورفاني', 10, 5000, '2099-12-31', 1, 0],
+  ['WELCOME15', 'خصم الترحيب', 15, 3000, '2099-12-31', 1, 0],
+  ['PIZZA20', 'خصم البيتزا', 20, 4000, '2099-12-31', 1, 2],
+  ['OLD5', 'خصم قديم', 5, 1000, '2020-01-01', 1, 0],
+  ['PAUSED', 'خصم موقوف', 30, 9000, '2099-12-31', 0, 0],
+];
+
+const GOLD_OFFERS: [title: string, value: number, max: number, points: number][] = [
+  ['خصم ذهبي 15%', 15, 10000, 300],
+  ['خصم ذهبي 25%', 25, 15000, 600],
+  ['خصم ذهبي 40%', 40, 25000, 1000],
+];
+
+const MESSAGES: [string, string][] = [
+  ['اهلاً بكم في مطبخ زورفاني', 'اطلب وجباتك المفضلة من مطاعمنا الاربعة وتابع طلبك حتى باب بيتك.'],
+  ['التوصيل مجاني', 'التوصيل مجاني لجميع الطلبات داخل مدينة البصرة طوال هذا الشهر.'],
+  ['تحدي زورفاني', 'اجمع النقاط مع كل طلب واشترِ عروض الخصم الذهبية عند الوصول الى الفئة الذهبية.'],
+];
+
+export const GOLD_THRESHOLD = 100000;
+const STAMP = '2026-01-01T09:00:00.000Z';
+
+/** Fills an empty database with the demo catalogue; a database with restaurants is left as it is. */
+export function seedDemo(db: Db): void {
+  if (db.prepare('SELECT 1 FROM restaurants LIMIT 1').get()) return;
+  db.transaction(() => {
+    const insert = inserts(db);
+    let mealNo = 0;
+    RESTAURANTS.forEach((r, ri) => {
+      const restId = insert.restaurant(r.name, `logo-${ri + 1}.png`, `bg-${ri + 1}.png`, r.times);
+      r.branches.forEach(([label, lat, lng], bi) => {
+        const branchId = insert.branch(restId, label, lat, lng);
+        for (let d = 0; d < (bi === 0 ? 2 : 1); d++) {
+          const n = Number(branchId) * 2 + d;
+          insert.driver(branchId, DRIVER_NAMES[n % DRIVER_NAMES.length], `0780${String(1000000 + n * 7919).slice(-7)}`, `driver-${n % 6}.png`);
+        }
+      });
+      r.categories.forEach((cat, ci) => {
+        const catId = insert.category(restId, cat.name, ci);
+        cat.meals.forEach(([name, component, price], mi) => {
+          mealNo += 1;
+          const onOffer = mealNo % 5 === 0;
+          const points = mealNo % 3 === 0 ? Math.round(price / 40 / 10) * 10 + 100 : 0;
+          const photos = [1, 2, 3].slice(0, 1 + (mealNo % 3)).map((p) => `meal-${mealNo}-${p}.png`);
+          const mealId = insert.meal(restId, catId, name, component, price, {
+            offer: onOffer,
+            newPrice: onOffer ? price + Math.round(price / 4 / 250) * 250 + 500 : 0,
+            points: cat.preBooking ? 0 : points,
+            preBooking: !!cat.preBooking,
+            photos,
+          });
+          cat.additions.slice(0, 1 + ((mealNo + mi) % cat.additions.length)).forEach(([n, p]) => insert.addition(mealId, n, p));
+        });
+      });
+    });
+    for (let i = 1; i <= 4; i++) db.prepare('INSERT INTO offers (image, position) VALUES (?, ?)').run(`offer-${i}.png`, i);
+    const category = db.prepare(
+      'INSERT INTO user_categories (id, title, value, is_gold, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    category.run(1, 'الفئة العادية', 0, 0, STAMP, STAMP);
+    category.run(2, 'الفئة الذهبية', GOLD_THRESHOLD, 1, STAMP, STAMP);
+    const promo = db.prepare(
+      `INSERT INTO promocodes (promo_title, promocode, promo_value, max_value, expier_date, promo_state, rest_id, type, points, photo, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const [code, title, value, max, expiry, state, rest] of PROMOCODES) {
+      promo.run(title, code, value, max, expiry, state, rest, 0, 0, null, STAMP, STAMP);
+    }
+    GOLD_OFFERS.forEach(([title, value, max, points], i) =>
+      promo.run(title, null, value, max, null, 1, 0, 1, points, `gold-${i + 1}.png`, STAMP, STAMP),
+    );
+    const message = db.prepare(
+      'INSERT INTO messages (message_title, message_body, admin_id, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+    );
+    for (const [title, body] of MESSAGES) message.run(title, body, STAMP, STAMP);
+  })();
+}
+
+/** Adds a restaurant with `count` meals in 20 categories, for measuring a long menu. */
+export function seedBigMenu(db: Db, count: number): void {
+  if (count <= 0 || db.prepare("SELECT 1 FROM restaurants WHERE logo = 'logo-big.png'").get()) return;
+  db.transaction(() => {
+    const insert = inserts(db);
+    const restId = insert.restaurant('قائمة زورفاني الكبيرة', 'logo-big.png', 'bg-big.png', ['00:00:00', '23:59:59']);
+    insert.driver(insert.branch(restId, 'المركز', 30.50901, 47.78402), 'كرار سالم', '07801234567', 'driver-0.png');
+    insert.branch(restId, 'الشمال', 30.54402, 47.79905);
+    const categories = Array.from({ length: 20 }, (_, i) => insert.category(restId, `قسم ${i + 1}`, i));
+    for (let i = 0; i < count; i++) {
+      const mealId = insert.meal(restId, categories[i % 20], `وجبة رقم ${i + 1}`, `وصف الوجبة رقم ${i + 1} مع مكوناتها`, 1000 + (i % 40) * 250, {
+        offer: i % 7 === 0,
+        newPrice: i % 7 === 0 ? 2000 + (i % 40) * 250 : 0,
+        points: i % 4 === 0 ? 200 : 0,
+        preBooking: false,
+        photos: [`big-${(i % 20) + 1}.png`],
+      });
+      if (i % 2 === 0) insert.addition(mealId, 'اضافة', 500);
+    }
+  })();
+}
+
+function inserts(db: Db) {
+  const restaurant = db.prepare(
+    'INSERT INTO restaurants (name, logo, bg, from_time, to_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const branch = db.prepare(
+    'INSERT INTO branches (rest_id, branch, branch_name, latitude, longitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const driver = db.prepare(
+    'INSERT INTO drivers (branch_id, driver_name, driver_phone, driver_photo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const category = db.prepare('INSERT INTO categories (rest_id, category_name, position) VALUES (?, ?, ?)');
+  const meal = db.prepare(
+    `INSERT INTO meals (rest_id, category_id, meal_name, component, price, offer, new_price, photo1, photo2, photo3,
+                        point_system, pre_booking, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addition = db.prepare('INSERT INTO additions (meal_id, item_name, item_price) VALUES (?, ?, ?)');
+  const id = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid);
+  return {
+    restaurant: (name: string, logo: string, bg: string, [from, to]: [string, string]) =>
+      id(restaurant.run(name, logo, bg, from, to, STAMP, STAMP)),
+    branch: (restId: number, label: string, lat: number, lng: number) =>
+      id(branch.run(restId, label, `فرع ${label}`, lat, lng, STAMP, STAMP)),
+    driver: (branchId: number, name: string, phone: string, photo: string) =>
+      id(driver.run(branchId, name, phone, photo, STAMP, STAMP)),
+    category: (restId: number, name: string, position: number) => id(category.run(restId, name, position)),
+    meal: (
+      restId: number,
+      categoryId: number,
+      name: string,
+      component: string,
+      price: number,
+      o: { offer: boolean; newPrice: number; points: number; preBooking: boolean; photos: string[] },
+    ) =>
+      id(
+        meal.run(restId, categoryId, name, component, price, o.offer ? 1 : 0, o.newPrice, o.photos[0], o.photos[1] ?? null,
+          o.photos[2] ?? null, o.points, o.preBooking ? 1 : 0, STAMP, STAMP),
+      ),
+    addition: (mealId: number, name: string, price: number) => id(addition.run(mealId, name, price)),
+  };
+}

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../app.js';
+
+export const ADMIN_KEY = 'test-admin-key';
+/** Pictures are drawn once and shared by every test server. */
+const PICTURES = join(tmpdir(), 'zorvani-test-pictures');
+
+export class FakeClock {
+  constructor(public t = new Date(2026, 2, 10, 12, 0, 0).getTime()) {}
+  now = () => this.t;
+  advance(ms: number) {
+    this.t += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  // Answers are read by key in the tests; their shape is what is being checked.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  clock: FakeClock;
+  /** Every answer body this server gave, for checks across a whole test. */
+  answers: string[];
+  api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
+  admin(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+/** A real listener on port 0 over a fresh database file. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
+  const clock = new FakeClock();
+  const app = await buildApp({
+    databasePath: join(dir, 'test.sqlite'),
+    storageDir: PICTURES,
+    adminKey: ADMIN_KEY,
+    clock,
+    ...options,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const answers: string[] = [];
+  const request = async (path: string, init: RequestInit): Promise<Answer> => {
+    const res = await fetch(url + path, { redirect: 'manual', ...init });
+    const text = await res.text();
+    answers.push(text);
+    let body: unknown = null;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      body = null;
+    }
+    return { status: res.status, body, text, headers: res.headers };
+  };
+  const jsonInit = (method: string, body: unknown, headers: Record<string, string>) => ({
+    method,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    url,
+    clock,
+    answers,
+    api: (method, path, body, token) =>
+      request(
+        '/api' + path,
+        jsonInit(method, body, {
+          accept: 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        }),
+      ),
+    admin: (method, path, body) =>
+      request('/admin' + path, jsonInit(method, body, { 'x-admin-key': ADMIN_KEY })),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+/** A fresh valid phone number for each account of a test run. */
+export const newPhone = () => `0770${String(1000000 + ++phoneCounter).slice(-7)}`;
+
+export interface Account {
+  id: number;
+  token: string;
+  phone: string;
+  password: string;
+}
+
+/** Registers an account and, unless told otherwise, confirms it with the code from the outbox. */
+export async function signUp(
+  s: TestServer,
+  { confirm = true, userId = 0, phone = newPhone() } = {},
+): Promise<Account> {
+  const password = 'secret-pass-1';
+  const reg = await s.api('POST', '/user-regestration', {
+    name: 'مستخدم تجريبي',
+    phone,
+    password,
+    user_id: userId,
+    token: null,
+  });
+  assert.equal(reg.status, 200, reg.text);
+  const account = { id: reg.body.id, token: reg.body.token, phone, password };
+  if (confirm) {
+    const code = await latestCode(s, phone);
+    const ok = await s.api('POST', '/user-confirmation', { id: account.id, code }, account.token);
+    assert.equal(ok.status, 200, ok.text);
+  }
+  return account;
+}
+
+export async function latestCode(s: TestServer, phone: string): Promise<string> {
+  const res = await s.admin('GET', `/codes/${phone}`);
+  assert.equal(res.status, 200, res.text);
+  return res.body.code;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A moment as the app sends it: local yyyy-MM-dd HH:mm:ss. */
+export function appTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Ids of the first meal of a restaurant that matches, found through the public catalogue. */
+export async function findMeal(
+  s: TestServer,
+  restId: number,
+  test: (meal: Record<string, unknown>) => boolean = () => true,
+): Promise<{ id: number; price: number; point_system: number }> {
+  const meals = await s.api('GET', `/get-meals/${restId}`);
+  const meal = meals.body.find(test);
+  assert.ok(meal, `no such meal in restaurant ${restId}`);
+  return meal;
+}
+
+export async function addLocation(s: TestServer, a: Account): Promise<number> {
+  const res = await s.api(
+    'POST',
+    '/user-add-location',
+    { user_id: a.id, title: 'البيت---قرب الجامع', latitude: 30.52, longitude: 47.8, accuracy: 12.5, heading: 0 },
+    a.token,
+  );
+  assert.equal(res.status, 200, res.text);
+  return res.body.location_id;
+}
+
+/** Fills the account's cart with `count` of a restaurant's money meal, sets an address, and answers the open order id. */
+export async function fillCart(s: TestServer, a: Account, restId = 1, count = 2) {
+  const meal = await findMeal(s, restId, (m) => m.offer === 0);
+  const add = await s.api('POST', '/add-meal', { user_id: a.id, meal: meal.id, count, additions: [], accept: 1 });
+  assert.equal(add.status, 200, add.text);
+  const lines = await s.api('POST', '/get-user-meals', { user_id: a.id });
+  const orderId: number = lines.body[0].order_id;
+  const location = await addLocation(s, a);
+  const set = await s.api('POST', '/change-location', { id: orderId, location }, a.token);
+  assert.equal(set.status, 200, set.text);
+  return { orderId, meal, location };
+}
+
+/** A sent order of the account, answered with its id. */
+export async function placeOrder(s: TestServer, a: Account, restId = 1, count = 2) {
+  const { orderId, meal } = await fillCart(s, a, restId, count);
+  const sent = await s.api('POST', '/send-order', { id: orderId, time: appTime(s.clock.now()), note: '' }, a.token);
+  assert.equal(sent.status, 200, sent.text);
+  return { orderId, meal };
+}

@@ -1,0 +1,79 @@
+import { nowIso, type Ctx } from './context.js';
+import { HttpError } from './http.js';
+import { getBranch, getLocation, type OrderRow, type TrackingRow } from './records.js';
+
+/** The branch's driver with the fewest runs under way. */
+function pickDriver(ctx: Ctx, branchId: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT d.id FROM drivers d
+         LEFT JOIN orders o ON o.driver_id = d.id AND o.state = 4 AND o.cancelled_at IS NULL
+        WHERE d.branch_id = ? AND d.state = 1
+        GROUP BY d.id ORDER BY COUNT(o.id), d.id LIMIT 1`,
+    )
+    .get(branchId) as { id: number } | undefined;
+  if (!row) throw new HttpError(409, 'the branch has no driver');
+  return row.id;
+}
+
+/** Puts a driver of the order's branch on the way from the branch to the delivery address. */
+export function startRun(ctx: Ctx, order: OrderRow): number {
+  const driverId = order.driver_id ?? pickDriver(ctx, order.branch_id);
+  const branch = getBranch(ctx.db, order.branch_id)!;
+  const to = getLocation(ctx.db, order.address);
+  if (!to) throw new HttpError(409, 'the order has no delivery address');
+  const now = nowIso(ctx);
+  ctx.db.prepare('DELETE FROM tracking WHERE order_id = ?').run(order.id);
+  ctx.db
+    .prepare(
+      `INSERT INTO tracking (order_id, user_id, driver_id, location_id, from_lat, from_lng, to_lat, to_lng,
+                             latitude, longitude, heading, started_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      order.id,
+      order.user_id,
+      driverId,
+      to.id,
+      branch.latitude,
+      branch.longitude,
+      to.latitude,
+      to.longitude,
+      branch.latitude,
+      branch.longitude,
+      bearing(branch.latitude, branch.longitude, to.latitude, to.longitude),
+      ctx.clock.now(),
+      now,
+      now,
+    );
+  return driverId;
+}
+
+/** The run of the order with the driver moved to where the elapsed time has brought him. */
+export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
+  const run = ctx.db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(orderId) as
+    | TrackingRow
+    | undefined;
+  if (!run) return undefined;
+  const share = Math.min(1, Math.max(0, (ctx.clock.now() - run.started_at) / ctx.tripMs));
+  const latitude = round6(run.from_lat + (run.to_lat - run.from_lat) * share);
+  const longitude = round6(run.from_lng + (run.to_lng - run.from_lng) * share);
+  if (latitude === run.latitude && longitude === run.longitude) return run;
+  const updated = { ...run, latitude, longitude, updated_at: nowIso(ctx) };
+  ctx.db
+    .prepare('UPDATE tracking SET latitude = ?, longitude = ?, updated_at = ? WHERE id = ?')
+    .run(latitude, longitude, updated.updated_at, run.id);
+  return updated;
+}
+
+const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+
+/** Compass direction from one point to another, in degrees. */
+function bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const y = Math.sin((lng2 - lng1) * rad) * Math.cos(lat2 * rad);
+  const x =
+    Math.cos(lat1 * rad) * Math.sin(lat2 * rad) -
+    Math.sin(lat1 * rad) * Math.cos(lat2 * rad) * Math.cos((lng2 - lng1) * rad);
+  return Math.round(((Math.atan2(y, x) / rad + 360) % 360) * 10) / 10;
+}
