@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { chooseFirstScreen, HAND_OVER_MS, SCALE_IN_MS, sendToken, Splash } from './main';
+import { BuildApp, chooseFirstScreen, HAND_OVER_MS, SCALE_IN_MS, sendToken } from './main';
+import { navigationRef } from './navigation';
 import { storage } from './models/Storage';
 import { replacePlatform } from './platform';
 import { fakePlatform } from './platform/fakes';
+import { installFakePlatform, stubApi } from './testing';
 
 jest.mock('./models/api/home', () => ({ sendToken: jest.fn() }));
 const registerToken = jest.requireMock('./models/api/home').sendToken as jest.Mock;
@@ -28,27 +30,65 @@ describe('chooseFirstScreen', () => {
   });
 });
 
-describe('Splash', () => {
-  beforeEach(() => jest.useFakeTimers());
+describe('first screen after the splash', () => {
+  let fakes: ReturnType<typeof installFakePlatform>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stubApi({});
+    fakes = installFakePlatform();
+    registerToken.mockResolvedValue({ status: 500, userId: null });
+    resetStore(false, false);
+  });
   afterEach(() => jest.useRealTimers());
 
-  it('freezes the choice when the logo has scaled in and hands over 3 s later', async () => {
-    const answers = ['LocationServices', 'StartScreen'];
-    let asked = 0;
-    const choose = jest.fn(() => ({ name: answers[asked++] as 'LocationServices' }));
-    await render(<Splash choose={choose} />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(choose).not.toHaveBeenCalled();
+  const route = () => navigationRef.getCurrentRoute();
 
-    await act(async () => jest.advanceTimersByTime(SCALE_IN_MS + 50));
-    expect(choose).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(HAND_OVER_MS - 200));
+  async function afterSplash(atMs: number[], actions: (() => void)[]) {
+    await render(<BuildApp />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-
+    let now = 0;
+    for (const [index, at] of atMs.entries()) {
+      await act(async () => jest.advanceTimersByTime(at - now));
+      now = at;
+      await act(async () => actions[index]());
+    }
+    await act(async () => jest.advanceTimersByTime(SCALE_IN_MS + HAND_OVER_MS - 300 - now));
+    expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(choose).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('LocationServices')).toBeTruthy();
+    return route();
+  }
+
+  it('is the location permission screen on a first start, even when the location check succeeds', async () => {
+    expect((await afterSplash([], []))?.name).toBe('LocationServices');
+  });
+
+  it('is the home shell on the main tab for a confirmed record, also with location off', async () => {
+    fakes.location.serviceOn = false;
+    const loaded = () => {
+      storage.setUserInfo(5, 'Ali', '07712345678', 0, 'tok', 'P');
+      storage._isRegistration = true;
+      storage.state = true;
+      storage.setCount(0);
+    };
+    const first = await afterSplash([100], [loaded]);
+    expect(first?.name).toBe('HomeScreen');
+    expect(first?.params).toEqual({ pageIndex: 1 });
+  });
+
+  it('is the start screen for a signed-out record loaded after the location check', async () => {
+    const loaded = () => storage.setUserInfo(0, '', '', 0, '', '');
+    expect((await afterSplash([300], [loaded]))?.name).toBe('StartScreen');
+  });
+
+  it('keeps the choice made when the logo had scaled in', async () => {
+    const lateRecord = () => {
+      storage._isRegistration = true;
+      storage.state = true;
+      storage.setCount(1);
+    };
+    expect((await afterSplash([SCALE_IN_MS + 200], [lateRecord]))?.name).toBe('LocationServices');
   });
 });
 

@@ -5,7 +5,7 @@ import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -54,13 +54,14 @@ function showForegroundMessage(message: PushMessage): void {
 }
 
 /** The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up. */
-export function Splash({ choose }: { choose: () => FirstScreen }) {
+export function Splash({ choice }: { choice: FirstScreen }) {
   const scale = useRef(new Animated.Value(0)).current;
   const rise = useRef(new Animated.Value(0)).current;
   const [first, setFirst] = useState<FirstScreen | null>(null);
   const [handedOver, setHandedOver] = useState(false);
-  const chooseRef = useRef(choose);
-  chooseRef.current = choose;
+  // The choice of the latest build; the one in force when the logo has scaled in is kept.
+  const latestChoice = useRef(choice);
+  latestChoice.current = choice;
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -71,7 +72,7 @@ export function Splash({ choose }: { choose: () => FirstScreen }) {
       useNativeDriver: false,
     });
     animation.start(() => {
-      setFirst(chooseRef.current());
+      setFirst(latestChoice.current);
       timer = setTimeout(() => {
         setHandedOver(true);
         Animated.timing(rise, {
@@ -123,7 +124,8 @@ export function BuildApp() {
     };
   }, []);
 
-  return <Splash choose={() => chooseFirstScreen(locationServices.current)} />;
+  // Chosen at every build: the store's notifications rebuild, `locationServices` does not.
+  return <Splash choice={chooseFirstScreen(locationServices.current)} />;
 }
 
 async function hasPermition(locationServices: { current: boolean }): Promise<void> {
@@ -173,6 +175,9 @@ function Root() {
 
 /** The entry point: answers the root component that the platform starts. */
 export function main(): ComponentType {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.history.replaceState(null, '', '/');
+  }
   return Root;
 }
 

@@ -15,7 +15,15 @@ export type RootStackParamList = {
   AboutScreen: undefined;
   VeltoScreen: undefined;
   MealsScreen: { restaurant: Record<string, unknown> };
-  MealDetails: Record<string, unknown>;
+  MealDetails: {
+    meal: Record<string, unknown>;
+    /** First value of the count (1 from the catalogue, a cart line's count from the cart). */
+    count?: number;
+    /** Addition ids ticked at first, as text. */
+    selected?: string[];
+    /** Which caller waits for the answer (see `openMealDetails`). */
+    ask?: number;
+  };
   OrderMealsScreen: { subtotal: number; orderId: number; restId: number };
   AddLocationScreen: undefined;
   OrderDetailsScreen: { order: Record<string, unknown> };
@@ -33,13 +41,16 @@ export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackP
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The browser's address follows the stack; the app always starts at its splash. */
+/**
+ * The browser's address follows the stack. The app always starts at its splash,
+ * so an address from an earlier visit is dropped at start (see `main`).
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getInitialURL: () => null,
   config: {
     screens: {
-      HomeScreen: '',
+      HomeScreen: 'home',
       StartScreen: 'start',
       LocationServices: 'location',
       MessageScreen: 'messages',
