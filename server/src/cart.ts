@@ -5,8 +5,7 @@ import { getPromo, type ItemRow, type OrderRow, type PromoRow } from './records.
 /** The open order behind the cart of an account or a device. */
 export const openCart = (db: Db, ownerId: number) =>
   db.prepare('SELECT * FROM orders WHERE user_id = ? AND is_cart = 1').get(ownerId) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
 
 export const orderLines = (db: Db, orderId: number) =>
   db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
@@ -20,13 +19,13 @@ export const ownerExists = (db: Db, id: number) =>
 /** The points balance of an account; devices have none. */
 export function pointsOf(db: Db, ownerId: number): number | null {
   const row = db.prepare('SELECT points FROM users WHERE id = ?').get(ownerId) as
-    | { points: number }
-    | undefined;
+    { points: number } | undefined;
   return row ? row.points : null;
 }
 
 export function addPoints(db: Db, userId: number, points: number): void {
-  if (points !== 0) db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
+  if (points !== 0)
+    db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
 }
 
 export function newDevice(ctx: Ctx, pushToken: string | null): number {
@@ -79,7 +78,9 @@ export function moveDeviceCart(ctx: Ctx, deviceId: number, userId: number): void
     ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(own.id);
   }
   ctx.db
-    .prepare('UPDATE orders SET user_id = ?, promocode_id = NULL, address = 0, updated_at = ? WHERE id = ?')
+    .prepare(
+      'UPDATE orders SET user_id = ?, promocode_id = NULL, address = 0, updated_at = ? WHERE id = ?',
+    )
     .run(userId, nowIso(ctx), deviceCart.id);
 }
 
@@ -105,7 +106,9 @@ export function discountFor(amount: number, promo: PromoRow | undefined): number
 export function attachGoldOffer(ctx: Ctx, cart: OrderRow): OrderRow {
   if (cart.promocode_id !== null) return cart;
   const gold = ctx.db
-    .prepare('SELECT promo_id FROM user_gold_offers WHERE user_id = ? AND used = 0 ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT promo_id FROM user_gold_offers WHERE user_id = ? AND used = 0 ORDER BY id LIMIT 1',
+    )
     .get(cart.user_id) as { promo_id: number } | undefined;
   if (!gold) return cart;
   ctx.db.prepare('UPDATE orders SET promocode_id = ? WHERE id = ?').run(gold.promo_id, cart.id);

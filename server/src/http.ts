@@ -44,7 +44,8 @@ export const text = (max: number) => z.string().max(max);
 
 /** A path parameter of decimal digits. */
 export function intParam(value: string | undefined): number {
-  if (value === undefined || !/^\d{1,15}$/.test(value)) throw new HttpError(400, 'bad path parameter');
+  if (value === undefined || !/^\d{1,15}$/.test(value))
+    throw new HttpError(400, 'bad path parameter');
   return Number(value);
 }
 
@@ -53,9 +54,11 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ZodError) {
       const issue = error.issues[0];
-      return reply
-        .code(422)
-        .send({ error: 'invalid body', field: issue?.path.join('.') ?? '', message: issue?.message });
+      return reply.code(422).send({
+        error: 'invalid body',
+        field: issue?.path.join('.') ?? '',
+        message: issue?.message,
+      });
     }
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -15,7 +15,8 @@ const app = await buildApp({
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Server listening on ${address} (database ${settings.databasePath})`);
 if (!settings.webDir) console.log('No WEB_DIR given: serving the API and pictures only.');
-if (settings.adminKeyGenerated) console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);
+if (settings.adminKeyGenerated)
+  console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

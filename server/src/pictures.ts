@@ -52,7 +52,8 @@ class Canvas {
 
   rect(x0: number, y0: number, w: number, h: number, c: Rgb, alpha = 1): void {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.blend(x, y, c, alpha);
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++)
+        this.blend(x, y, c, alpha);
     }
   }
 
@@ -68,7 +69,12 @@ class Canvas {
     const rows = Buffer.alloc((this.width * 3 + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
       rows[y * (this.width * 3 + 1)] = 0;
-      this.data.copy(rows, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3);
+      this.data.copy(
+        rows,
+        y * (this.width * 3 + 1) + 1,
+        y * this.width * 3,
+        (y + 1) * this.width * 3,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
@@ -103,8 +109,6 @@ function chunk(type: string, data: Buffer): Buffer {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
 }
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((k) => a[k] + (b[k] - a[k]) * t) as Rgb;
 
 function hsl(h: number, s: number, l: number): Rgb {
   const f = (n: number) => {
@@ -160,7 +164,8 @@ function background(rand: () => number): Canvas {
   const hue = rand() * 360;
   c.gradient(hsl(hue, 0.5, 0.35), hsl(hue + 40, 0.55, 0.6), true);
   c.stripes(WHITE, 48, 0.08);
-  for (let i = 0; i < 14; i++) c.circle(rand() * 720, rand() * 360, 10 + rand() * 40, hsl(hue + 180, 0.5, 0.7));
+  for (let i = 0; i < 14; i++)
+    c.circle(rand() * 720, rand() * 360, 10 + rand() * 40, hsl(hue + 180, 0.5, 0.7));
   return c;
 }
 
@@ -183,7 +188,12 @@ function driver(rand: () => number): Canvas {
   return c;
 }
 
-export const PICTURE_DIRS = ['meals-image', 'restaurant-image', 'offers-image', 'drivers-image'] as const;
+export const PICTURE_DIRS = [
+  'meals-image',
+  'restaurant-image',
+  'offers-image',
+  'drivers-image',
+] as const;
 
 export function drawPicture(dir: (typeof PICTURE_DIRS)[number], name: string): Buffer {
   const rand = randomFrom(name);
@@ -196,7 +206,8 @@ export function drawPicture(dir: (typeof PICTURE_DIRS)[number], name: string): B
 /** Draws every picture the database names that the storage folder does not hold yet. */
 export function ensurePictures(db: Db, storageDir: string): void {
   const names: Record<(typeof PICTURE_DIRS)[number], string> = {
-    'meals-image': 'SELECT photo1 AS f FROM meals UNION SELECT photo2 FROM meals UNION SELECT photo3 FROM meals',
+    'meals-image':
+      'SELECT photo1 AS f FROM meals UNION SELECT photo2 FROM meals UNION SELECT photo3 FROM meals',
     'restaurant-image': 'SELECT logo AS f FROM restaurants UNION SELECT bg FROM restaurants',
     'offers-image': 'SELECT image AS f FROM offers UNION SELECT photo FROM promocodes',
     'drivers-image': 'SELECT driver_photo AS f FROM drivers',

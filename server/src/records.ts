@@ -323,8 +323,7 @@ export const getUser = (db: Db, id: number) =>
   db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 export const getOrder = (db: Db, id: number) =>
   db.prepare('SELECT * FROM orders WHERE id = ? AND cancelled_at IS NULL').get(id) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
 export const getPromo = (db: Db, id: number) =>
   db.prepare('SELECT * FROM promocodes WHERE id = ?').get(id) as PromoRow | undefined;
 export const getLocation = (db: Db, id: number) =>

@@ -8,7 +8,12 @@ interface RestaurantSeed {
   name: string;
   times: [string, string];
   branches: [label: string, lat: number, lng: number][];
-  categories: { name: string; preBooking?: boolean; additions: [string, number][]; meals: MealSeed[] }[];
+  categories: {
+    name: string;
+    preBooking?: boolean;
+    additions: [string, number][];
+    meals: MealSeed[];
+  }[];
 }
 
 const SAUCES: [string, number][] = [
@@ -235,7 +240,15 @@ const RESTAURANTS: RestaurantSeed[] = [
 
 const DRIVER_NAMES = ['علي حسن', 'مصطفى كريم', 'حيدر جاسم', 'احمد عباس', 'حسين ناصر', 'محمد قاسم'];
 
-const PROMOCODES: [code: string, title: string, value: number, max: number, expiry: string, state: number, rest: number][] = [
+const PROMOCODES: [
+  code: string,
+  title: string,
+  value: number,
+  max: number,
+  expiry: string,
+  state: number,
+  rest: number,
+][] = [
   ['ZOR10', 'خصم زورفاني', 10, 5000, '2099-12-31', 1, 0],
   ['WELCOME15', 'خصم الترحيب', 15, 3000, '2099-12-31', 1, 0],
   ['PIZZA20', 'خصم البيتزا', 20, 4000, '2099-12-31', 1, 2],
@@ -270,7 +283,12 @@ export function seedDemo(db: Db): void {
         const branchId = insert.branch(restId, label, lat, lng);
         for (let d = 0; d < (bi === 0 ? 2 : 1); d++) {
           const n = Number(branchId) * 2 + d;
-          insert.driver(branchId, DRIVER_NAMES[n % DRIVER_NAMES.length], `0780${String(1000000 + n * 7919).slice(-7)}`, `driver-${n % 6}.png`);
+          insert.driver(
+            branchId,
+            DRIVER_NAMES[n % DRIVER_NAMES.length],
+            `0780${String(1000000 + n * 7919).slice(-7)}`,
+            `driver-${n % 6}.png`,
+          );
         }
       });
       r.categories.forEach((cat, ci) => {
@@ -287,11 +305,14 @@ export function seedDemo(db: Db): void {
             preBooking: !!cat.preBooking,
             photos,
           });
-          cat.additions.slice(0, 1 + ((mealNo + mi) % cat.additions.length)).forEach(([n, p]) => insert.addition(mealId, n, p));
+          cat.additions
+            .slice(0, 1 + ((mealNo + mi) % cat.additions.length))
+            .forEach(([n, p]) => insert.addition(mealId, n, p));
         });
       });
     });
-    for (let i = 1; i <= 4; i++) db.prepare('INSERT INTO offers (image, position) VALUES (?, ?)').run(`offer-${i}.png`, i);
+    for (let i = 1; i <= 4; i++)
+      db.prepare('INSERT INTO offers (image, position) VALUES (?, ?)').run(`offer-${i}.png`, i);
     const category = db.prepare(
       'INSERT INTO user_categories (id, title, value, is_gold, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -316,21 +337,39 @@ export function seedDemo(db: Db): void {
 
 /** Adds a restaurant with `count` meals in 20 categories, for measuring a long menu. */
 export function seedBigMenu(db: Db, count: number): void {
-  if (count <= 0 || db.prepare("SELECT 1 FROM restaurants WHERE logo = 'logo-big.png'").get()) return;
+  if (count <= 0 || db.prepare("SELECT 1 FROM restaurants WHERE logo = 'logo-big.png'").get())
+    return;
   db.transaction(() => {
     const insert = inserts(db);
-    const restId = insert.restaurant('قائمة زورفاني الكبيرة', 'logo-big.png', 'bg-big.png', ['00:00:00', '23:59:59']);
-    insert.driver(insert.branch(restId, 'المركز', 30.50901, 47.78402), 'كرار سالم', '07801234567', 'driver-0.png');
+    const restId = insert.restaurant('قائمة زورفاني الكبيرة', 'logo-big.png', 'bg-big.png', [
+      '00:00:00',
+      '23:59:59',
+    ]);
+    insert.driver(
+      insert.branch(restId, 'المركز', 30.50901, 47.78402),
+      'كرار سالم',
+      '07801234567',
+      'driver-0.png',
+    );
     insert.branch(restId, 'الشمال', 30.54402, 47.79905);
-    const categories = Array.from({ length: 20 }, (_, i) => insert.category(restId, `قسم ${i + 1}`, i));
+    const categories = Array.from({ length: 20 }, (_, i) =>
+      insert.category(restId, `قسم ${i + 1}`, i),
+    );
     for (let i = 0; i < count; i++) {
-      const mealId = insert.meal(restId, categories[i % 20], `وجبة رقم ${i + 1}`, `وصف الوجبة رقم ${i + 1} مع مكوناتها`, 1000 + (i % 40) * 250, {
-        offer: i % 7 === 0,
-        newPrice: i % 7 === 0 ? 2000 + (i % 40) * 250 : 0,
-        points: i % 4 === 0 ? 200 : 0,
-        preBooking: false,
-        photos: [`big-${(i % 20) + 1}.png`],
-      });
+      const mealId = insert.meal(
+        restId,
+        categories[i % 20],
+        `وجبة رقم ${i + 1}`,
+        `وصف الوجبة رقم ${i + 1} مع مكوناتها`,
+        1000 + (i % 40) * 250,
+        {
+          offer: i % 7 === 0,
+          newPrice: i % 7 === 0 ? 2000 + (i % 40) * 250 : 0,
+          points: i % 4 === 0 ? 200 : 0,
+          preBooking: false,
+          photos: [`big-${(i % 20) + 1}.png`],
+        },
+      );
       if (i % 2 === 0) insert.addition(mealId, 'اضافة', 500);
     }
   })();
@@ -346,13 +385,17 @@ function inserts(db: Db) {
   const driver = db.prepare(
     'INSERT INTO drivers (branch_id, driver_name, driver_phone, driver_photo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const category = db.prepare('INSERT INTO categories (rest_id, category_name, position) VALUES (?, ?, ?)');
+  const category = db.prepare(
+    'INSERT INTO categories (rest_id, category_name, position) VALUES (?, ?, ?)',
+  );
   const meal = db.prepare(
     `INSERT INTO meals (rest_id, category_id, meal_name, component, price, offer, new_price, photo1, photo2, photo3,
                         point_system, pre_booking, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addition = db.prepare('INSERT INTO additions (meal_id, item_name, item_price) VALUES (?, ?, ?)');
+  const addition = db.prepare(
+    'INSERT INTO additions (meal_id, item_name, item_price) VALUES (?, ?, ?)',
+  );
   const id = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid);
   return {
     restaurant: (name: string, logo: string, bg: string, [from, to]: [string, string]) =>
@@ -361,19 +404,41 @@ function inserts(db: Db) {
       id(branch.run(restId, label, `فرع ${label}`, lat, lng, STAMP, STAMP)),
     driver: (branchId: number, name: string, phone: string, photo: string) =>
       id(driver.run(branchId, name, phone, photo, STAMP, STAMP)),
-    category: (restId: number, name: string, position: number) => id(category.run(restId, name, position)),
+    category: (restId: number, name: string, position: number) =>
+      id(category.run(restId, name, position)),
     meal: (
       restId: number,
       categoryId: number,
       name: string,
       component: string,
       price: number,
-      o: { offer: boolean; newPrice: number; points: number; preBooking: boolean; photos: string[] },
+      o: {
+        offer: boolean;
+        newPrice: number;
+        points: number;
+        preBooking: boolean;
+        photos: string[];
+      },
     ) =>
       id(
-        meal.run(restId, categoryId, name, component, price, o.offer ? 1 : 0, o.newPrice, o.photos[0], o.photos[1] ?? null,
-          o.photos[2] ?? null, o.points, o.preBooking ? 1 : 0, STAMP, STAMP),
+        meal.run(
+          restId,
+          categoryId,
+          name,
+          component,
+          price,
+          o.offer ? 1 : 0,
+          o.newPrice,
+          o.photos[0],
+          o.photos[1] ?? null,
+          o.photos[2] ?? null,
+          o.points,
+          o.preBooking ? 1 : 0,
+          STAMP,
+          STAMP,
+        ),
       ),
-    addition: (mealId: number, name: string, price: number) => id(addition.run(mealId, name, price)),
+    addition: (mealId: number, name: string, price: number) =>
+      id(addition.run(mealId, name, price)),
   };
 }

@@ -52,8 +52,7 @@ export function startRun(ctx: Ctx, order: OrderRow): number {
 /** The run of the order with the driver moved to where the elapsed time has brought him. */
 export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
   const run = ctx.db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(orderId) as
-    | TrackingRow
-    | undefined;
+    TrackingRow | undefined;
   if (!run) return undefined;
   const share = Math.min(1, Math.max(0, (ctx.clock.now() - run.started_at) / ctx.tripMs));
   const latitude = round6(run.from_lat + (run.to_lat - run.from_lat) * share);

@@ -68,7 +68,8 @@ export function issueCode(ctx: Ctx, user: UserRow): void {
 function checkCode(ctx: Ctx, userId: number, code: string): 200 | 204 | 205 {
   const row = ctx.db
     .prepare('SELECT * FROM codes WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(userId) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined;
+    .get(userId) as
+    { id: number; code_hash: string; expires_at: number; tries: number } | undefined;
   if (!row || row.expires_at <= ctx.clock.now() || row.tries >= CODE_TRIES) return 205;
   if (row.code_hash !== sha256(code)) {
     ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
@@ -83,7 +84,9 @@ const hasPendingCode = (ctx: Ctx, userId: number) =>
 
 export function setPushToken(ctx: Ctx, userId: number, token: string | null | undefined): void {
   if (!token) return;
-  ctx.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, userId);
+  ctx.db
+    .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
+    .run(token, userId);
   ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
 }
 
@@ -100,7 +103,8 @@ export default async function accountRoutes(
   ctx: Ctx,
   limits: Record<LimitName, LimitRule>,
 ) {
-  const byPhone = (name: LimitName) => limiter(app, name, limits[name], (req) => bodyField(req, 'phone'));
+  const byPhone = (name: LimitName) =>
+    limiter(app, name, limits[name], (req) => bodyField(req, 'phone'));
   const byId = (name: LimitName) => limiter(app, name, limits[name], (req) => bodyField(req, 'id'));
 
   app.post('/user-login', { preHandler: byPhone('login') }, async (req, reply) => {
@@ -224,7 +228,9 @@ export default async function accountRoutes(
 async function setPassword(ctx: Ctx, userId: number, value: string, keepToken: string) {
   const hash = await hashPassword(value);
   ctx.db
-    .prepare('UPDATE users SET password_hash = ?, recovery_until = NULL, updated_at = ? WHERE id = ?')
+    .prepare(
+      'UPDATE users SET password_hash = ?, recovery_until = NULL, updated_at = ? WHERE id = ?',
+    )
     .run(hash, nowIso(ctx), userId);
   dropOtherSessions(ctx, userId, keepToken);
 }

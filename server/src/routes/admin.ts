@@ -5,10 +5,20 @@ import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { setOrderState } from '../orders.js';
 import { sendPush } from '../outbox.js';
-import { getOrder, getRestaurant, getUser, orderJson, restTimeJson, type OrderRow } from '../records.js';
+import {
+  getOrder,
+  getRestaurant,
+  getUser,
+  orderJson,
+  restTimeJson,
+  type OrderRow,
+} from '../records.js';
 
 const stateBody = z.object({ state: z.number().int().min(0).max(5) });
-const messageBody = z.object({ title: z.string().min(1).max(200), body: z.string().min(1).max(4000) });
+const messageBody = z.object({
+  title: z.string().min(1).max(200),
+  body: z.string().min(1).max(4000),
+});
 const notificationBody = messageBody.extend({ user_id: id });
 const phoneBody = z.object({ phone: z.string().trim().min(1).max(20) });
 const blockBody = z.object({ blocked: z.boolean() });
@@ -24,7 +34,8 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
 
   app.addHook('onRequest', async (req) => {
     const key = req.headers['x-admin-key'];
-    if (typeof key !== 'string' || !secretEquals(key, adminKey)) throw new HttpError(401, 'unauthorized');
+    if (typeof key !== 'string' || !secretEquals(key, adminKey))
+      throw new HttpError(401, 'unauthorized');
   });
 
   const existingUser = (userId: number) => {
@@ -47,7 +58,9 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
 
   app.get('/users/:phone', async (req) => {
     const user = db
-      .prepare('SELECT id, name, phone, points, state, active, created_at FROM users WHERE phone = ?')
+      .prepare(
+        'SELECT id, name, phone, points, state, active, created_at FROM users WHERE phone = ?',
+      )
       .get(phoneParam(req));
     if (!user) throw notFound('user');
     return user;
@@ -87,7 +100,9 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
 
   app.get('/orders', async () => {
     const rows = db
-      .prepare('SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT 100')
+      .prepare(
+        'SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT 100',
+      )
       .all() as OrderRow[];
     return rows.map(orderJson);
   });
@@ -127,12 +142,9 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
     const body = timesBody.parse(req.body);
     const rest = getRestaurant(db, idParam(req));
     if (!rest) throw notFound('restaurant');
-    db.prepare('UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?').run(
-      body.from_time,
-      body.to_time,
-      nowIso(ctx),
-      rest.id,
-    );
+    db.prepare(
+      'UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?',
+    ).run(body.from_time, body.to_time, nowIso(ctx), rest.id);
     return restTimeJson(getRestaurant(db, rest.id)!);
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
+import { checkOptionalToken, requireSession } from '../auth.js';
 import {
   addPoints,
   attachGoldOffer,
@@ -176,7 +176,8 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
         const cost = meal.point_system * body.count;
         const balance = (pointsOf(db, ownerId) ?? 0) + points;
         addPoints(db, ownerId, points);
-        [points, pointCount] = meal.point_system > 0 && balance >= cost ? [cost, body.count] : [0, 0];
+        [points, pointCount] =
+          meal.point_system > 0 && balance >= cost ? [cost, body.count] : [0, 0];
         addPoints(db, ownerId, -points);
       }
       db.prepare(
@@ -224,10 +225,9 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const balance = pointsOf(db, body.user_id);
     if (line.points > 0) {
       addPoints(db, body.user_id, line.points);
-      db.prepare('UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?').run(
-        nowIso(ctx),
-        line.id,
-      );
+      db.prepare(
+        'UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?',
+      ).run(nowIso(ctx), line.id);
       return { points: pointsOf(db, body.user_id) };
     }
     const cost = meal.point_system * line.count;
@@ -236,12 +236,9 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     db.transaction(() => {
       addPoints(db, body.user_id, -cost);
-      db.prepare('UPDATE order_items SET points = ?, point_count = ?, updated_at = ? WHERE id = ?').run(
-        cost,
-        line.count,
-        nowIso(ctx),
-        line.id,
-      );
+      db.prepare(
+        'UPDATE order_items SET points = ?, point_count = ?, updated_at = ? WHERE id = ?',
+      ).run(cost, line.count, nowIso(ctx), line.id);
     })();
     return { points: pointsOf(db, body.user_id) };
   });
@@ -272,7 +269,8 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = branchBody.parse(req.body);
     const cart = ownCart(ctx, req, body.id);
     const branch = getBranch(db, body.branch);
-    if (!branch || branch.rest_id !== cart.rest_id) throw new HttpError(422, 'branch of another restaurant');
+    if (!branch || branch.rest_id !== cart.rest_id)
+      throw new HttpError(422, 'branch of another restaurant');
     db.prepare('UPDATE orders SET branch_id = ?, updated_at = ? WHERE id = ?').run(
       branch.id,
       nowIso(ctx),
@@ -285,7 +283,8 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = locationBody.parse(req.body);
     const cart = ownCart(ctx, req, body.id);
     const location = getLocation(db, body.location);
-    if (!location || location.removed || location.user_id !== cart.user_id) throw notFound('address');
+    if (!location || location.removed || location.user_id !== cart.user_id)
+      throw notFound('address');
     db.prepare('UPDATE orders SET address = ?, updated_at = ? WHERE id = ?').run(
       location.id,
       nowIso(ctx),

@@ -60,9 +60,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/get-categories/:id', async (req) => categories.all(idParam(req)));
 
-  app.get('/get-meals/:id', async (req) =>
-    (meals.all(idParam(req)) as MealRow[]).map(mealJson),
-  );
+  app.get('/get-meals/:id', async (req) => (meals.all(idParam(req)) as MealRow[]).map(mealJson));
 
   app.get('/get-addition/:id', async (req) => additions.all(idParam(req)));
 

@@ -42,7 +42,7 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   // Path: /get-user-info/<id>/{<phone>}. 204 when the account no longer exists.
   app.post('/get-user-info/:id/:phone', async (req, reply) => {
     const { id: rawId } = req.params as { id: string };
-    const body = pushTokenBody.parse(req.body ?? {});
+    const body = pushTokenBody.parse(req.body);
     const user = getUser(db, intParam(rawId));
     if (!user) return reply.code(204).send();
     requireUser(ctx, req, user.id);
@@ -81,12 +81,10 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/send-token', async (req) => {
     const { token } = sendTokenBody.parse(req.body);
     const user = db.prepare('SELECT id FROM users WHERE push_token = ?').get(token) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     if (user) return { user_id: user.id };
     const device = db.prepare('SELECT id FROM devices WHERE push_token = ?').get(token) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     return { user_id: device?.id ?? newDevice(ctx, token) };
   });
 
@@ -133,10 +131,9 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
         location.id,
       );
-      db.prepare('UPDATE orders SET address = 0 WHERE user_id = ? AND is_cart = 1 AND address = ?').run(
-        userId,
-        location.id,
-      );
+      db.prepare(
+        'UPDATE orders SET address = 0 WHERE user_id = ? AND is_cart = 1 AND address = ?',
+      ).run(userId, location.id);
     })();
     return {};
   });
@@ -180,10 +177,9 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/read-user-notification-messages/:id', async (req) => {
     const userId = idParam(req);
     requireUser(ctx, req, userId);
-    db.prepare('UPDATE notifications SET isread = 1, updated_at = ? WHERE user_id = ? AND isread = 0').run(
-      nowIso(ctx),
-      userId,
-    );
+    db.prepare(
+      'UPDATE notifications SET isread = 1, updated_at = ? WHERE user_id = ? AND isread = 0',
+    ).run(nowIso(ctx), userId);
     return {};
   });
 }

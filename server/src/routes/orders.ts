@@ -72,7 +72,8 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new HttpError(422, 'rating must be 1 to 5 in steps of 0.5');
     }
     const order = ownOrder(ctx, req, body.id);
-    if (order.is_cart || order.state !== 5) throw new HttpError(409, 'only a delivered order is rated');
+    if (order.is_cart || order.state !== 5)
+      throw new HttpError(409, 'only a delivered order is rated');
     if (order.rating !== 0) throw new HttpError(409, 'the order is rated already');
     db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
       body.rate,
@@ -86,7 +87,8 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/order-cancel', async (req) => {
     const body = orderIdBody.parse(req.body);
     const order = ownOrder(ctx, req, body.id);
-    if (order.is_cart || order.state !== 0) throw new HttpError(409, 'only a pending order is cancelled');
+    if (order.is_cart || order.state !== 0)
+      throw new HttpError(409, 'only a pending order is cancelled');
     db.transaction(() => {
       releaseOrder(ctx, order);
       db.prepare('UPDATE orders SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(

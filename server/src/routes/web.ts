@@ -25,7 +25,11 @@ export function allowLoopbackOrigins(app: FastifyInstance): void {
 const isServerPath = (url: string) => /^\/(api|storage|admin)(\/|$|\?)/.test(url);
 
 /** Pictures under /storage/, and the web build at / with its own addresses falling back to index.html. */
-export async function webRoutes(app: FastifyInstance, storageDir: string, webDir: string | undefined) {
+export async function webRoutes(
+  app: FastifyInstance,
+  storageDir: string,
+  webDir: string | undefined,
+) {
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: '/storage/',
@@ -55,7 +59,9 @@ export async function webRoutes(app: FastifyInstance, storageDir: string, webDir
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><p>The web build is missing: run <code>npm run export:web -w app</code>.</p>');
+        .send(
+          '<!doctype html><p>The web build is missing: run <code>npm run export:web -w app</code>.</p>',
+        );
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

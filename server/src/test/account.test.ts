@@ -34,11 +34,21 @@ describe('registration, code and login', () => {
     assert.equal(ok.body.state, 1);
     assert.equal(ok.body.token, reg.body.token);
 
-    const login = await s.api('POST', '/user-login', { phone, password: 'password-8', user_id: 0, token: null });
+    const login = await s.api('POST', '/user-login', {
+      phone,
+      password: 'password-8',
+      user_id: 0,
+      token: null,
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.state, 1);
     assert.notEqual(login.body.token, reg.body.token);
-    const info = await s.api('POST', `/get-user-info/${login.body.id}/%7B${phone}%7D`, { token: null }, login.body.token);
+    const info = await s.api(
+      'POST',
+      `/get-user-info/${login.body.id}/%7B${phone}%7D`,
+      { token: null },
+      login.body.token,
+    );
     assert.equal(info.status, 200);
     assert.equal(info.body.token, login.body.token);
     assert.equal(info.body.active, 1);
@@ -67,7 +77,13 @@ describe('registration, code and login', () => {
     const a = await signUp(s);
     const barred = newPhone();
     await s.admin('POST', '/barred', { phone: barred });
-    const body = (phone: string) => ({ name: 'x', phone, password: 'password-8', user_id: 0, token: null });
+    const body = (phone: string) => ({
+      name: 'x',
+      phone,
+      password: 'password-8',
+      user_id: 0,
+      token: null,
+    });
     const taken = await s.api('POST', '/user-regestration', body(a.phone));
     assert.equal(taken.status, 201);
     assert.equal(typeof taken.body.message, 'string');
@@ -87,9 +103,15 @@ describe('registration, code and login', () => {
   test('an unconfirmed login answers state 0 and sends a new code', async () => {
     const a = await signUp(s, { confirm: false });
     const smsTo = async () =>
-      (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === a.phone).length;
+      (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === a.phone)
+        .length;
     assert.equal(await smsTo(), 1);
-    const login = await s.api('POST', '/user-login', { phone: a.phone, password: a.password, user_id: 0, token: null });
+    const login = await s.api('POST', '/user-login', {
+      phone: a.phone,
+      password: a.password,
+      user_id: 0,
+      token: null,
+    });
     assert.equal(login.body.state, 0);
     assert.equal(await smsTo(), 2);
     const code = await latestCode(s, a.phone);
@@ -105,40 +127,70 @@ describe('confirmation codes', () => {
     const a = await signUp(s, { confirm: false });
     const code = await latestCode(s, a.phone);
     s.clock.advance(10 * 60 * 1000);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status, 205);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status,
+      205,
+    );
     assert.equal((await s.api('POST', '/user-resend-code', { id: a.id }, a.token)).status, 200);
     const fresh = await latestCode(s, a.phone);
     s.clock.advance(9 * 60 * 1000);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code: fresh }, a.token)).status, 200);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code: fresh }, a.token)).status,
+      200,
+    );
   });
 
   test('five wrong codes are answered 204, then even the right one is refused until a new code', async () => {
     const a = await signUp(s, { confirm: false });
     const code = await latestCode(s, a.phone);
     for (let i = 0; i < 5; i++) {
-      const res = await s.api('POST', '/user-confirmation', { id: a.id, code: wrongCode(code) }, a.token);
+      const res = await s.api(
+        'POST',
+        '/user-confirmation',
+        { id: a.id, code: wrongCode(code) },
+        a.token,
+      );
       assert.equal(res.status, 204, `try ${i + 1}`);
     }
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status, 205);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status,
+      205,
+    );
     await s.api('POST', '/user-resend-code', { id: a.id }, a.token);
     const fresh = await latestCode(s, a.phone);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code: fresh }, a.token)).status, 200);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code: fresh }, a.token)).status,
+      200,
+    );
   });
 
   test('a used code does not work twice', async () => {
     const a = await signUp(s, { confirm: false });
     const code = await latestCode(s, a.phone);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status, 200);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status, 205);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status,
+      200,
+    );
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token)).status,
+      205,
+    );
   });
 
   test("another user's token cannot confirm or resend", async () => {
     const a = await signUp(s, { confirm: false });
     const b = await signUp(s);
     const code = await latestCode(s, a.phone);
-    assert.equal((await s.api('POST', '/user-confirmation', { id: a.id, code }, b.token)).status, 401);
+    assert.equal(
+      (await s.api('POST', '/user-confirmation', { id: a.id, code }, b.token)).status,
+      401,
+    );
     assert.equal((await s.api('POST', '/user-resend-code', { id: a.id }, b.token)).status, 401);
-    assert.equal((await s.api('POST', '/user-resend-code', { id: b.id })).status, 401, 'no code under way');
+    assert.equal(
+      (await s.api('POST', '/user-resend-code', { id: b.id })).status,
+      401,
+      'no code under way',
+    );
   });
 });
 
@@ -149,25 +201,43 @@ describe('password recovery', () => {
     const start = await s.api('POST', '/user-forget-password', { phone: a.phone });
     assert.equal(start.status, 200);
     assert.equal(start.body.id, a.id);
-    assert.equal((await s.api('POST', '/user-resend-code', { id: a.id })).status, 200, 'resend without token');
+    assert.equal(
+      (await s.api('POST', '/user-resend-code', { id: a.id })).status,
+      200,
+      'resend without token',
+    );
     const code = await latestCode(s, a.phone);
     const confirmed = await s.api('POST', '/user-confirmation', { id: a.id, code });
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.state, 1);
     assert.notEqual(confirmed.body.token, a.token);
-    const reset = await s.api('POST', '/user-change-password/0', { id: a.id, password: 'brand-new-pass' }, confirmed.body.token);
+    const reset = await s.api(
+      'POST',
+      '/user-change-password/0',
+      { id: a.id, password: 'brand-new-pass' },
+      confirmed.body.token,
+    );
     assert.equal(reset.status, 200);
     const login = (password: string) =>
       s.api('POST', '/user-login', { phone: a.phone, password, user_id: 0, token: null });
     assert.equal((await login(a.password)).status, 203);
     assert.equal((await login('brand-new-pass')).status, 200);
-    assert.equal((await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).status, 401, 'old sessions end');
+    assert.equal(
+      (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).status,
+      401,
+      'old sessions end',
+    );
   });
 
   test('the reset without a confirmed code, or after fifteen minutes, is refused', async () => {
     const a = await signUp(s);
     s.clock.advance(16 * 60 * 1000);
-    const res = await s.api('POST', '/user-change-password/0', { id: a.id, password: 'another-pass' }, a.token);
+    const res = await s.api(
+      'POST',
+      '/user-change-password/0',
+      { id: a.id, password: 'another-pass' },
+      a.token,
+    );
     assert.equal(res.status, 403);
   });
 });
@@ -176,10 +246,19 @@ describe('profile', () => {
   test('password change 201 for a wrong old password, 200 otherwise', async () => {
     const a = await signUp(s);
     const change = (old: string) =>
-      s.api('POST', '/user-change-password/1', { id: a.id, old_password: old, password: 'changed-pass' }, a.token);
+      s.api(
+        'POST',
+        '/user-change-password/1',
+        { id: a.id, old_password: old, password: 'changed-pass' },
+        a.token,
+      );
     assert.equal((await change('not-the-password')).status, 201);
     assert.equal((await change(a.password)).status, 200);
-    assert.equal((await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).status, 200, 'own session stays');
+    assert.equal(
+      (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).status,
+      200,
+      'own session stays',
+    );
   });
 
   test('name change answers the stored name', async () => {
@@ -192,24 +271,50 @@ describe('profile', () => {
   test('deletion removes the account and leaves the number free', async () => {
     const a = await signUp(s);
     assert.equal((await s.api('POST', '/user-delete-account', { id: a.id }, a.token)).status, 200);
-    const info = await s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: null }, a.token);
+    const info = await s.api(
+      'POST',
+      `/get-user-info/${a.id}/{${a.phone}}`,
+      { token: null },
+      a.token,
+    );
     assert.equal(info.status, 204);
-    const login = await s.api('POST', '/user-login', { phone: a.phone, password: a.password, user_id: 0, token: null });
+    const login = await s.api('POST', '/user-login', {
+      phone: a.phone,
+      password: a.password,
+      user_id: 0,
+      token: null,
+    });
     assert.equal(login.status, 204);
     await signUp(s, { phone: a.phone });
   });
 });
 
 test('login and registration are rate limited per phone', async () => {
-  const limited = await startServer({ limits: { login: { perSubject: 3, perAddress: 100, windowMs: 60_000 } } });
+  const limited = await startServer({
+    limits: { login: { perSubject: 3, perAddress: 100, windowMs: 60_000 } },
+  });
   try {
     const phone = newPhone();
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await limited.api('POST', '/user-login', { phone, password: 'x', user_id: 0, token: null })).status);
+      statuses.push(
+        (
+          await limited.api('POST', '/user-login', {
+            phone,
+            password: 'x',
+            user_id: 0,
+            token: null,
+          })
+        ).status,
+      );
     }
     assert.deepEqual(statuses, [204, 204, 204, 429]);
-    const other = await limited.api('POST', '/user-login', { phone: newPhone(), password: 'x', user_id: 0, token: null });
+    const other = await limited.api('POST', '/user-login', {
+      phone: newPhone(),
+      password: 'x',
+      user_id: 0,
+      token: null,
+    });
     assert.equal(other.status, 204, 'another phone is not held back');
   } finally {
     await limited.close();

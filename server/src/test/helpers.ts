@@ -19,7 +19,6 @@ export class FakeClock {
 export interface Answer {
   status: number;
   // Answers are read by key in the tests; their shape is what is being checked.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Headers;
@@ -149,30 +148,56 @@ export async function addLocation(s: TestServer, a: Account): Promise<number> {
   const res = await s.api(
     'POST',
     '/user-add-location',
-    { user_id: a.id, title: 'البيت---قرب الجامع', latitude: 30.52, longitude: 47.8, accuracy: 12.5, heading: 0 },
+    {
+      user_id: a.id,
+      title: 'البيت---قرب الجامع',
+      latitude: 30.52,
+      longitude: 47.8,
+      accuracy: 12.5,
+      heading: 0,
+    },
     a.token,
   );
   assert.equal(res.status, 200, res.text);
   return res.body.location_id;
 }
 
-/** Fills the account's cart with `count` of a restaurant's money meal, sets an address, and answers the open order id. */
-export async function fillCart(s: TestServer, a: Account, restId = 1, count = 2) {
-  const meal = await findMeal(s, restId, (m) => m.offer === 0);
-  const add = await s.api('POST', '/add-meal', { user_id: a.id, meal: meal.id, count, additions: [], accept: 1 });
+/** Fills the account's cart with `count` of one meal (a money meal of the restaurant unless named), sets an address, and answers the open order id. */
+export async function fillCart(
+  s: TestServer,
+  a: Account,
+  { restId = 1, count = 2, mealId }: { restId?: number; count?: number; mealId?: number } = {},
+) {
+  const meal = mealId ?? (await findMeal(s, restId, (m) => m.offer === 0)).id;
+  const add = await s.api('POST', '/add-meal', {
+    user_id: a.id,
+    meal,
+    count,
+    additions: [],
+    accept: 1,
+  });
   assert.equal(add.status, 200, add.text);
   const lines = await s.api('POST', '/get-user-meals', { user_id: a.id });
   const orderId: number = lines.body[0].order_id;
   const location = await addLocation(s, a);
   const set = await s.api('POST', '/change-location', { id: orderId, location }, a.token);
   assert.equal(set.status, 200, set.text);
-  return { orderId, meal, location };
+  return { orderId, mealId: meal, location };
 }
 
-/** A sent order of the account, answered with its id. */
-export async function placeOrder(s: TestServer, a: Account, restId = 1, count = 2) {
-  const { orderId, meal } = await fillCart(s, a, restId, count);
-  const sent = await s.api('POST', '/send-order', { id: orderId, time: appTime(s.clock.now()), note: '' }, a.token);
+/** A sent order of the account for the current time. */
+export async function placeOrder(
+  s: TestServer,
+  a: Account,
+  options: Parameters<typeof fillCart>[2] = {},
+) {
+  const cart = await fillCart(s, a, options);
+  const sent = await s.api(
+    'POST',
+    '/send-order',
+    { id: cart.orderId, time: appTime(s.clock.now()), note: '' },
+    a.token,
+  );
   assert.equal(sent.status, 200, sent.text);
-  return { orderId, meal };
+  return cart;
 }
