@@ -24,7 +24,6 @@ import { VeltoScreen } from './pages/Velto';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const SCREENS: { [K in RouteName]: ComponentType<any> } = {
   HomeScreen,
   StartScreen,
