@@ -1,6 +1,225 @@
-import { Placeholder } from './Placeholder';
-import type { ScreenProps } from '../navigation';
+// The frame after the start: app bar with the menu and the bell, the body of
+// the current tab, the curved bottom bar, and the refreshes of the user's
+// record, notifications, points, opening times and cart count.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen({ route }: ScreenProps<'HomeScreen'>) {
-  return <Placeholder name={`HomeScreen ${route.params?.pageIndex ?? 1}`} />;
+import { LoginScreen } from './LoginScreen';
+import { MainScreen } from './MainScreen';
+import { OrderScreen } from './OrderScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { colors, fonts } from '../component/Constants';
+import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
+import { BellIcon, CartIcon, HomeIcon, MenuIcon, PersonIcon } from '../component/Icons';
+import { SweetAlert } from '../component/SweetAlert';
+import { log } from '../log';
+import { getCount } from '../models/api/cart';
+import { getPoints, getTimesFromUser, getUserInfo, getUserNoti } from '../models/api/home';
+import { useRetries } from '../models/retry';
+import { storage, useStorage } from '../models/Storage';
+import type { ScreenProps } from '../navigation';
+import { platform } from '../platform';
+
+export const HOME_TITLE = 'مطبخ زورفاني  ';
+const ICON = { size: 40, color: '#232323' };
+
+function RedDot({ testID }: { testID: string }) {
+  return <View style={styles.dot} testID={testID} />;
 }
+
+export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
+  const store = useStorage();
+  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+  const [notiDot, setNotiDot] = useState(false);
+  const retries = useRetries();
+  const insets = useSafeAreaInsets();
+  // The user's id, phone and token as they were when the shell opened.
+  const copied = useRef({ id: storage.id, phone: storage.phone ?? '', token: storage.token ?? '' });
+  const awaitingMessages = useRef(false);
+
+  const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
+
+  const getUserInfoRefresh = useCallback(async () => {
+    const { id, phone, token } = copied.current;
+    try {
+      const pushToken = await platform.push.getToken().catch(() => null);
+      const answer = await getUserInfo(id, phone, pushToken, token);
+      if (answer.status === 204) {
+        await storage.logout();
+        return;
+      }
+      const user = answer.user;
+      if (!user) return;
+      storage.addInfo(
+        user.id,
+        user.name,
+        user.phone,
+        user.points,
+        user.state,
+        user.token,
+        user.promo,
+      );
+      if (user.active === 0) {
+        SweetAlert.info(
+          'لقد تم حظر حسابك',
+          'لقد تم حظر حسابك من قبل ادارة المطعم ، اذا كان لديك اي استفسار يرجى التواصل معنا ',
+        );
+      }
+    } catch (error) {
+      log('user refresh failed', error);
+    }
+  }, []);
+
+  const getNoti = useCallback(async () => {
+    try {
+      const answer = await getUserNoti(copied.current.id, copied.current.token);
+      if (answer.status === 202) storage.setHasNoti(false);
+      else if (answer.status === 200 && (answer.count ?? 0) > 0) storage.setHasNoti(true);
+      else return;
+      setNoti();
+    } catch (error) {
+      log('notification refresh failed', error);
+    }
+  }, [setNoti]);
+
+  const getPointsRefresh = useCallback(async () => {
+    try {
+      const answer = await getPoints(copied.current.id, copied.current.token);
+      if (answer.points !== null) storage.setPoints(answer.points);
+    } catch (error) {
+      log('points refresh failed', error);
+    }
+  }, []);
+
+  const getTime = useCallback(() => {
+    retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
+      const answer = await getTimesFromUser(copied.current.id, copied.current.token);
+      if (answer.restTime && retries.active) storage.setRestTime(answer.restTime);
+    });
+  }, [retries]);
+
+  useEffect(() => {
+    if (copied.current.token !== '') {
+      void getUserInfoRefresh();
+      void getNoti();
+      void getPointsRefresh();
+      getTime();
+    }
+    void getCount();
+  }, [getUserInfoRefresh, getNoti, getPointsRefresh, getTime]);
+
+  // One notification refresh each time the messages screen, opened from the bell, closes.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingMessages.current) return;
+        awaitingMessages.current = false;
+        void getNoti();
+      }),
+    [navigation, getNoti],
+  );
+
+  const changeTab = (index: number) => {
+    setPageIndex(index);
+    void getCount();
+    if (storage._isRegistration) {
+      void getNoti();
+      void getPointsRefresh();
+    }
+  };
+
+  const openMessages = () => {
+    awaitingMessages.current = true;
+    navigation.navigate('MessageScreen');
+  };
+
+  // The side drawer is not part of the app yet; the menu button is where it opens.
+  const openDrawer = () => log('menu: no drawer yet');
+
+  const items: BarItem[] = [
+    { icon: <PersonIcon {...ICON} />, label: 'الحساب', testID: 'tab-account' },
+    { icon: <HomeIcon {...ICON} />, label: 'الرئيسية', testID: 'tab-main' },
+    {
+      icon: (
+        <View>
+          <CartIcon {...ICON} />
+          {store.count >= 1 && <RedDot testID="cart-dot" />}
+        </View>
+      ),
+      label: 'السلة',
+      testID: 'tab-cart',
+    },
+  ];
+
+  return (
+    <View style={styles.page} testID="HomeScreen">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable
+          style={styles.barButton}
+          onPress={openDrawer}
+          testID="menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="القائمة"
+        >
+          <MenuIcon size={28} />
+        </Pressable>
+        <Text style={styles.title} testID="home-title">
+          {HOME_TITLE}
+        </Text>
+        <View style={styles.barButton}>
+          {store._isRegistration && (
+            <Pressable
+              onPress={openMessages}
+              testID="bell"
+              accessibilityRole="button"
+              accessibilityLabel="الاشعارات"
+            >
+              <BellIcon size={28} />
+              {notiDot && <RedDot testID="bell-dot" />}
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <View style={styles.body} testID={`home-tab-${pageIndex}`}>
+        {pageIndex === 0 && (store._isRegistration ? <ProfileScreen /> : <LoginScreen />)}
+        {pageIndex === 1 && <MainScreen />}
+        {pageIndex === 2 && <OrderScreen />}
+      </View>
+      <CurvedBottomBar items={items} index={pageIndex} onTap={changeTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  appBar: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    minHeight: 56,
+    paddingHorizontal: 8,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    zIndex: 1,
+  },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.main,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#232323',
+  },
+  body: { flex: 1 },
+  dot: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#FF0000',
+  },
+});

@@ -1,5 +1,260 @@
-import { Placeholder } from './Placeholder';
+// The catalogue's landing tab: offer pictures, the restaurants, the most
+// ordered meals and the user's favourites.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { openMealDetails } from './MealDetails';
+import { images as pictures } from '../assets';
+import { Carousel, PageDots } from '../component/Carousel';
+import { colors, fonts } from '../component/Constants';
+import { BAR_HEIGHT } from '../component/CurvedBottomBar';
+import { MealCard } from '../component/MealCard';
+import { Picture } from '../component/Picture';
+import { RestaurantCard } from '../component/RestaurantCard';
+import { Bone, Shimmer } from '../component/Shimmer';
+import { storageUrl } from '../config';
+import { log } from '../log';
+import { getLikedMeals, getOffers, getRestaurants, getTopMeals } from '../models/api/catalogue';
+import { InternetConnection } from '../models/CheckConnection';
+import type { LikedMeal } from '../models/LikedMeal';
+import type { Meal } from '../models/Meal';
+import type { Restaurant } from '../models/Restaurant';
+import { useRetries } from '../models/retry';
+import { storage, useStorage } from '../models/Storage';
+import type { RootStackParamList } from '../navigation';
+
+// The most ordered meals fetched while the splash shows, so that the first frame has them.
+let prefetchedTopMeals: Meal[] | null = null;
+
+/**
+ * Fetches the main screen's three lists into the store once (restaurants, offers) and
+ * into this module (most ordered meals), so that the screen is complete when it opens.
+ * Failures are only logged: the screen makes its own requests anyway.
+ */
+export async function prefetchMain(): Promise<void> {
+  await Promise.all([
+    getRestaurants()
+      .then((answer) => answer.list && storage.setRests(answer.list))
+      .catch((error) => log('restaurants prefetch failed', error)),
+    getOffers()
+      .then((list) => storage.setImages(list))
+      .catch((error) => log('offers prefetch failed', error)),
+    getTopMeals()
+      .then((answer) => {
+        if (answer.list) prefetchedTopMeals = answer.list;
+      })
+      .catch((error) => log('top meals prefetch failed', error)),
+  ]);
+}
+
+/** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
+export function getCompText(name: string): string {
+  return name.length < 17 ? name : `${name.substring(0, 17)}ـ...`;
+}
+
+const FULL_BLOCK = 550;
+const SHORT_BLOCK = 300;
+// Horizontal rows start at the right: the web page reads right to left already;
+// phones lay out left to right, so the row is mirrored there.
+const fromTheRight = Platform.OS !== 'web';
+
+function PlaceholderRow({ testID }: { testID: string }) {
+  return (
+    <Shimmer style={styles.placeholderRow} testID={testID}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.placeholderCard}>
+          <Bone width={120} height={120} />
+          <Bone width={110} height={10} style={{ marginTop: 5 }} />
+          <Bone width={100} height={10} style={{ marginTop: 2 }} />
+          <Bone width={50} height={10} style={{ marginTop: 2 }} />
+        </View>
+      ))}
+    </Shimmer>
+  );
+}
 
 export function MainScreen() {
-  return <Placeholder name="MainScreen" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { images } = useStorage();
+  const retries = useRetries();
+  const [rests, setRests] = useState<Restaurant[]>(() => storage.rests);
+  const [topMeals, setTopMeals] = useState<Meal[]>(() => prefetchedTopMeals ?? []);
+  const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
+  const [restsLoading, setRestsLoading] = useState(() => storage.rests.length === 0);
+  const [topLoading, setTopLoading] = useState(() => prefetchedTopMeals === null);
+  // The user id and token as they were when the screen opened; a guest has no favourites row.
+  const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
+  const [likedLoading, setLikedLoading] = useState(session.token !== '');
+  const [blockHeight, setBlockHeight] = useState(session.token !== '' ? FULL_BLOCK : SHORT_BLOCK);
+  const [page, setPage] = useState(0);
+
+  useEffect(() => {
+    const connection = new InternetConnection();
+    retries.run('restaurants', 10_000, 'lostConnection', async () => {
+      await connection.hasInternet();
+      const answer = await getRestaurants();
+      if (!answer.list || !retries.active) return;
+      setRests(answer.list);
+      setRestsLoading(false);
+      storage.setRests(answer.list);
+    });
+    retries.run('top meals', 5_000, 'lostConnection', async () => {
+      const answer = await getTopMeals();
+      if (!answer.list || !retries.active) return;
+      setTopMeals(answer.list);
+      setTopLoading(false);
+    });
+    retries.run('offers', 5_000, 'lostConnection', async () => {
+      const list = await getOffers();
+      if (retries.active) storage.setImages(list);
+    });
+    const { userId, token } = session;
+    if (token !== '') {
+      retries.run('favourites', 5_000, 'lostConnection', async () => {
+        const answer = await getLikedMeals(userId, { token, everyStatus: true });
+        if (!answer.list || !retries.active) return;
+        setLikedMeals(answer.list);
+        if (answer.list.length === 0) setBlockHeight(SHORT_BLOCK);
+        setLikedLoading(false);
+      });
+    }
+  }, [retries, session]);
+
+  const openMeal = useCallback((meal: Meal) => void openMealDetails({ meal }), []);
+  const pages = Math.max(images.length, 1);
+  const current = Math.min(page, pages - 1);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 10 }}
+      testID="MainScreen"
+    >
+      <Carousel
+        count={pages}
+        height={220}
+        onPageChange={setPage}
+        testID="offers"
+        renderPage={(index) => (
+          <Picture
+            uri={storageUrl.offer(images[index]?.image ?? '')}
+            placeholder={pictures.mainImage}
+            style={styles.offer}
+            testID={`offer-${index}`}
+          />
+        )}
+      />
+      <View style={styles.gap} />
+      <PageDots
+        count={images.length}
+        current={current}
+        width={20}
+        height={10}
+        testID="offer-dots"
+      />
+
+      <Text style={styles.heading}>مطابخنا</Text>
+      {restsLoading ? (
+        <ActivityIndicator color={colors.accent} testID="restaurants-loading" />
+      ) : rests.length > 0 ? (
+        <FlatList
+          horizontal
+          inverted={fromTheRight}
+          data={rests}
+          keyExtractor={(r) => String(r.id)}
+          style={styles.restaurants}
+          showsHorizontalScrollIndicator={false}
+          testID="restaurants"
+          renderItem={({ item }) => (
+            <RestaurantCard
+              name={item.name ?? ''}
+              logo={item.logo ?? ''}
+              bg={item.bg ?? ''}
+              testID={`restaurant-${item.id}`}
+              onPress={() => navigation.navigate('MealsScreen', { restaurant: item.toJson() })}
+            />
+          )}
+        />
+      ) : (
+        <Text style={styles.empty}>لا يوجد مطاعم</Text>
+      )}
+
+      <View style={[styles.mealsBlock, { height: blockHeight }]} testID="meals-block">
+        <Text style={styles.heading}>الاكثر طلباً</Text>
+        {topLoading ? (
+          <PlaceholderRow testID="top-loading" />
+        ) : (
+          <MealRow meals={topMeals} onOpen={openMeal} testID="top-meals" />
+        )}
+        {likedMeals.length > 0 && <Text style={styles.heading}>طلباتك المفضلة</Text>}
+        {likedLoading ? (
+          <PlaceholderRow testID="liked-loading" />
+        ) : (
+          likedMeals.length > 0 && (
+            <MealRow meals={likedMeals.map((l) => l.meal)} onOpen={openMeal} testID="liked-meals" />
+          )
+        )}
+      </View>
+    </ScrollView>
+  );
 }
+
+function MealRow({
+  meals,
+  onOpen,
+  testID,
+}: {
+  meals: Meal[];
+  onOpen: (meal: Meal) => void;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      horizontal
+      inverted={fromTheRight}
+      data={meals}
+      keyExtractor={(meal, index) => `${meal.id}-${index}`}
+      style={styles.mealRow}
+      showsHorizontalScrollIndicator={false}
+      testID={testID}
+      renderItem={({ item }) => (
+        <MealCard
+          meal={item}
+          layout="tile"
+          title={getCompText(item.mealName ?? '')}
+          onOpen={onOpen}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  offer: { width: '100%', height: '100%', borderRadius: 16 },
+  gap: { height: 5 },
+  heading: {
+    fontFamily: fonts.main,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'right',
+    marginHorizontal: 14,
+    marginVertical: 8,
+  },
+  restaurants: { height: 280, width: '100%' },
+  empty: { fontFamily: fonts.main, fontSize: 15, textAlign: 'center', marginVertical: 30 },
+  mealsBlock: { backgroundColor: colors.white, marginTop: 10, overflow: 'hidden' },
+  mealRow: { height: 200, flexGrow: 0 },
+  placeholderRow: { flexDirection: 'row', height: 200, paddingHorizontal: 6 },
+  placeholderCard: { width: 150, height: 190, marginHorizontal: 4, alignItems: 'flex-start' },
+});

@@ -1,5 +1,407 @@
-import { Placeholder } from './Placeholder';
+// One meal in full: pictures, price, description and additions, the count,
+// and adding it to the server-side cart.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { StackActions } from '@react-navigation/native';
 
-export function MealDetails() {
-  return <Placeholder name="MealDetails" />;
+import { images as pictures } from '../assets';
+import { Button } from '../component/Button';
+import { Carousel, PageDots } from '../component/Carousel';
+import { colors, fonts, KFormatter } from '../component/Constants';
+import { BackArrowIcon, CheckIcon, PlusMinusIcon } from '../component/Icons';
+import { Picture } from '../component/Picture';
+import { SweetAlert } from '../component/SweetAlert';
+import { storageUrl } from '../config';
+import { log } from '../log';
+import type { Addition } from '../models/Addition';
+import { getAdditions } from '../models/api/catalogue';
+import { addMeal, getCount } from '../models/api/cart';
+import { InternetConnection } from '../models/CheckConnection';
+import { Meal } from '../models/Meal';
+import { storage } from '../models/Storage';
+import { navigationRef, type ScreenProps } from '../navigation';
+
+const waiting = new Map<number, (added: boolean) => void>();
+let nextAsk = 1;
+
+/**
+ * Opens the details of a meal on top of the current screen and answers, when it closes,
+ * whether the meal was added to the cart.
+ */
+export function openMealDetails(options: {
+  meal: Meal;
+  count?: number;
+  selected?: string[];
+}): Promise<boolean> {
+  const ask = nextAsk++;
+  return new Promise((resolve) => {
+    waiting.set(ask, resolve);
+    navigationRef.dispatch(
+      StackActions.push('MealDetails', {
+        meal: options.meal.toJson(),
+        count: options.count ?? 1,
+        selected: options.selected ?? [],
+        ask,
+      }),
+    );
+  });
 }
+
+/** The picture names of the pager: one, two or three. */
+export function mealImages(meal: Meal): string[] {
+  if (meal.photo3) return [meal.photo1 ?? '', meal.photo2 ?? '', meal.photo3];
+  if (!meal.photo2) return [meal.photo1 ?? ''];
+  return [meal.photo1 ?? '', meal.photo2];
+}
+
+export const ADDITION_HEIGHT = 62;
+const ERROR_TITLE = ' خلل اثناء العملية ';
+const ERROR_TEXT = 'حدث خلل اثناء العملية يرجى اعادة المحاولة من جديد';
+
+function readMeal(json: unknown): Meal | null {
+  try {
+    return Meal.fromJson(json);
+  } catch (error) {
+    log('meal details opened without a meal', error);
+    return null;
+  }
+}
+
+export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
+  const params = route.params;
+  const [meal] = useState(() => readMeal(params.meal));
+  const window = useWindowDimensions();
+  const screenSizeHeaight = window.height;
+  const [id] = useState(() => storage.id);
+  const [imageNames] = useState(() => (meal ? mealImages(meal) : []));
+  const [current, setCurrent] = useState(0);
+  const [additions, setAdditions] = useState<Addition[] | null>(null);
+  const [ticks, setTicks] = useState<boolean[]>([]);
+  const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
+  const [sending, setSending] = useState(false);
+  const added = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Every close: the cart count follows the server, and the opener learns the outcome.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        void getCount();
+        const ask = params.ask;
+        if (ask === undefined) return;
+        waiting.get(ask)?.(added.current);
+        waiting.delete(ask);
+      }),
+    [navigation, params.ask],
+  );
+
+  useEffect(() => {
+    if (!meal) return;
+    const selected = params.selected ?? [];
+    void (async () => {
+      let list: Addition[] = [];
+      try {
+        if (await new InternetConnection().hasInternet()) {
+          list = (await getAdditions(meal.id ?? 0)).list ?? [];
+        }
+      } catch (error) {
+        log('additions failed', error);
+      }
+      if (!open.current) return;
+      setAdditions(list);
+      setTicks(list.map((a) => selected.includes(String(a.additionId))));
+    })();
+  }, [meal, params.selected]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const changeMealCount = (direction: number) =>
+    setCount((n) => (direction === 1 ? n + 1 : n === 1 ? 1 : n - 1));
+
+  const addMealToCart = async (accept: 0 | 1) => {
+    if (!meal) return;
+    void new InternetConnection().hasInternet();
+    setSending(true);
+    const ticked = (additions ?? []).filter((_, i) => ticks[i]).map((a) => a.additionId ?? 0);
+    try {
+      const answer = await addMeal({
+        userId: id,
+        meal: meal.id ?? 0,
+        count,
+        additions: ticked,
+        accept,
+      });
+      if (!open.current) return;
+      if (answer.status === 200) {
+        if (answer.points !== null) storage.setPoints(answer.points);
+        setSending(false);
+        added.current = true;
+        close();
+      } else if (answer.status === 201) {
+        if (answer.isAccept === 1) info();
+        else setSending(false);
+      } else if (answer.status === 202 && answer.userId !== null) {
+        setSending(false);
+        storage.setId(answer.userId);
+        added.current = true;
+        close();
+      } else {
+        setSending(false);
+        SweetAlert.error(ERROR_TITLE, ERROR_TEXT);
+      }
+    } catch (error) {
+      log('adding the meal failed', error);
+      if (!open.current) return;
+      setSending(false);
+      SweetAlert.error(ERROR_TITLE, ERROR_TEXT);
+    }
+  };
+
+  const info = () => {
+    const cancel = () => setSending(false);
+    SweetAlert.ask({
+      kind: 'info',
+      title: 'هل ترغب بحذف السلة الحالية',
+      text: 'لديك سلة تحتوي على منتج من مطعم اخر هل تريد عمل سلة جديدة ؟!',
+      buttons: [
+        { text: 'حسنا', onPress: () => void addMealToCart(1), testID: 'new-cart-ok' },
+        { text: 'الغاء', onPress: cancel, color: '#F44336', testID: 'new-cart-cancel' },
+      ],
+      onDismiss: cancel,
+    });
+  };
+
+  if (!meal) {
+    return (
+      <View style={styles.page} testID="MealDetails">
+        <BackButton onPress={close} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="MealDetails">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View>
+          <Carousel
+            count={imageNames.length}
+            height={screenSizeHeaight * 0.3}
+            onPageChange={setCurrent}
+            testID="meal-pictures"
+            renderPage={(index) => (
+              <Picture
+                uri={storageUrl.meal(imageNames[index] ?? '')}
+                placeholder={pictures.bafa}
+                style={styles.picture}
+                testID={`meal-picture-${index}`}
+              />
+            )}
+          />
+          <BackButton onPress={close} />
+        </View>
+        <PageDots count={imageNames.length} current={current} width={10} height={10} />
+        <View style={styles.titleRow}>
+          <Text style={styles.big} testID="meal-name">
+            {meal.mealName}
+          </Text>
+          <Text style={styles.big} testID="meal-details-price">
+            {`${KFormatter.format(meal.price ?? 0)} د.ع`}
+          </Text>
+        </View>
+        <Text style={styles.component}>{meal.component ?? ''}</Text>
+        <View style={styles.divider} />
+        {additions === null ? (
+          <ActivityIndicator color={colors.accent} testID="additions-loading" />
+        ) : additions.length === 0 ? (
+          <View style={styles.noAdditions}>
+            <Text style={styles.text}>لا يوجد اضافات</Text>
+          </View>
+        ) : (
+          <>
+            <Text style={styles.heading}>الاضافات</Text>
+            <View
+              style={[styles.additions, { height: ADDITION_HEIGHT * additions.length }]}
+              testID="additions"
+            >
+              {additions.map((addition, i) => (
+                <Pressable
+                  key={`${addition.additionId}-${i}`}
+                  style={[styles.addition, i > 0 && styles.additionLine]}
+                  onPress={() => setTicks((t) => t.map((v, j) => (j === i ? !v : v)))}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={addition.itemName ?? 'اضافة'}
+                  accessibilityState={{ checked: ticks[i] === true }}
+                  testID={`addition-${addition.additionId}`}
+                >
+                  <Text style={styles.text}>{addition.itemName}</Text>
+                  <View style={[styles.box, ticks[i] && styles.boxTicked]}>
+                    {ticks[i] && <CheckIcon size={16} />}
+                  </View>
+                </Pressable>
+              ))}
+            </View>
+          </>
+        )}
+        <View style={{ height: 160 }} />
+      </ScrollView>
+
+      <View style={styles.panel}>
+        <View style={styles.countRow}>
+          <Pressable
+            onPress={() => changeMealCount(1)}
+            style={styles.countButton}
+            testID="count-plus"
+            accessibilityRole="button"
+            accessibilityLabel="زيادة"
+          >
+            <PlusMinusIcon plus />
+          </Pressable>
+          <Text style={styles.count} testID="meal-count">
+            {count}
+          </Text>
+          <Pressable
+            onPress={() => changeMealCount(0)}
+            style={styles.countButton}
+            testID="count-minus"
+            accessibilityRole="button"
+            accessibilityLabel="انقاص"
+          >
+            <PlusMinusIcon plus={false} />
+          </Pressable>
+        </View>
+        {sending ? (
+          <ActivityIndicator color={colors.accent} testID="add-sending" />
+        ) : (
+          <Pressable
+            onPress={() => void addMealToCart(0)}
+            testID="add-meal"
+            accessibilityRole="button"
+            accessibilityLabel="اضافة"
+          >
+            <Button text="اضافة" color={colors.accent} textColor={colors.white} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.back}
+      onPress={onPress}
+      testID="back"
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+    >
+      <BackArrowIcon color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  content: { direction: 'rtl' },
+  picture: { width: '100%', height: '100%' },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 40,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  big: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold' },
+  component: {
+    fontFamily: fonts.main,
+    fontSize: 13,
+    textAlign: 'right',
+    paddingHorizontal: 16,
+    marginTop: 6,
+  },
+  divider: { height: 1, backgroundColor: '#424242', marginHorizontal: 16, marginVertical: 12 },
+  noAdditions: { height: 180 + 30, alignItems: 'center' },
+  heading: {
+    fontFamily: fonts.main,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'right',
+    paddingHorizontal: 16,
+    marginBottom: 6,
+  },
+  text: { fontFamily: fonts.main, fontSize: 15 },
+  additions: {
+    backgroundColor: '#FAF8D2',
+    borderRadius: 12,
+    marginHorizontal: 10,
+    overflow: 'hidden',
+  },
+  addition: {
+    height: ADDITION_HEIGHT,
+    flexDirection: 'row',
+    direction: 'rtl',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+  },
+  additionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 150,
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.12)',
+    justifyContent: 'center',
+    direction: 'rtl',
+  },
+  countRow: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+  },
+  countButton: { padding: 8 },
+  count: { fontFamily: fonts.main, fontSize: 22, fontWeight: 'bold' },
+});

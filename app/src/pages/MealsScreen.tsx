@@ -1,5 +1,425 @@
-import { Placeholder } from './Placeholder';
+// One restaurant's menu: a tab per category and the meals grouped under
+// category headings, with hearts for the favourites and the cart badge.
+import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MealsScreen() {
-  return <Placeholder name="MealsScreen" />;
+import { openMealDetails } from './MealDetails';
+import { images } from '../assets';
+import { colors, fonts } from '../component/Constants';
+import { BackArrowIcon, CartIcon } from '../component/Icons';
+import { MEAL_ROW_HEIGHT, MealCard } from '../component/MealCard';
+import { Bone, Shimmer } from '../component/Shimmer';
+import { SweetAlert } from '../component/SweetAlert';
+import { Image } from 'expo-image';
+import { log } from '../log';
+import { getCategories, getLikedMeals, getMeals, likeMeal } from '../models/api/catalogue';
+import { getCount } from '../models/api/cart';
+import type { Category } from '../models/Category';
+import { InternetConnection } from '../models/CheckConnection';
+import type { LikedMeal } from '../models/LikedMeal';
+import type { Meal } from '../models/Meal';
+import { Restaurant } from '../models/Restaurant';
+import { useRetries } from '../models/retry';
+import { storage, useStorage } from '../models/Storage';
+import { replaceWith, type ScreenProps } from '../navigation';
+
+/** Shortens a meal description: 56 characters and "..." from 56 on. */
+export function getCompText(text: string): string {
+  return text.length < 56 ? text : `${text.substring(0, 56)}...`;
 }
+
+/**
+ * How many rows a tab tap scrolls past: the meals before the first one of `categoryId`
+ * in category order (all of them when none has it), or four fewer near the end.
+ */
+export function getItemsCount(meals: Meal[], categoryId: number): number {
+  meals.sort((a, b) => (a.category ?? 0) - (b.category ?? 0));
+  const first = meals.findIndex((meal) => meal.category === categoryId);
+  const n = first === -1 ? meals.length : first;
+  return meals.length - n > 4 ? n : n - 4;
+}
+
+export type MenuRow =
+  { kind: 'heading'; category: number; key: string } | { kind: 'meal'; meal: Meal; key: string };
+
+export const HEADING_HEIGHT = 44;
+
+/** The menu in showing order: categories ascending by id, meals descending by name. */
+export function menuRows(meals: Meal[]): MenuRow[] {
+  const sorted = [...meals]
+    .sort((a, b) => {
+      const byCategory = (b.category ?? 0) - (a.category ?? 0);
+      if (byCategory !== 0) return byCategory;
+      const x = a.mealName ?? '';
+      const y = b.mealName ?? '';
+      return x < y ? -1 : x > y ? 1 : 0;
+    })
+    .reverse();
+  const rows: MenuRow[] = [];
+  let last: number | null = null;
+  sorted.forEach((meal, i) => {
+    const category = meal.category ?? 0;
+    if (category !== last) {
+      rows.push({ kind: 'heading', category, key: `c${category}-${i}` });
+      last = category;
+    }
+    rows.push({ kind: 'meal', meal, key: `m${meal.id}-${i}` });
+  });
+  return rows;
+}
+
+const getCategoryName = (categories: Category[], id: number) =>
+  categories.find((c) => c.id === id)?.categoryName ?? '';
+
+function readRestaurant(json: unknown): Restaurant {
+  try {
+    return Restaurant.fromJson(json);
+  } catch (error) {
+    log('meals screen opened without a restaurant', error);
+    return new Restaurant({ id: null, name: null, logo: null, bg: null });
+  }
+}
+
+const Heading = memo(function Heading({
+  name,
+  highlighted,
+}: {
+  name: string;
+  highlighted: boolean;
+}) {
+  return (
+    <View style={styles.headingRow}>
+      <View style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}>
+        <Text style={styles.headingText} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function Badge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} testID="cart-badge">
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
+export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
+  const store = useStorage();
+  const isLogin = store._isRegistration;
+  const [restaurant] = useState(() => readRestaurant(route.params?.restaurant));
+  const restId = restaurant.id ?? 0;
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const [meals, setMeals] = useState<Meal[] | null>(null);
+  const [categories, setCategories] = useState<Category[] | null>(null);
+  const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
+  const [tabIndex, setTabIndex] = useState(-1);
+  const retries = useRetries();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const list = useRef<FlatList<MenuRow>>(null);
+  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  const scrolling = useRef<Animated.CompositeAnimation | null>(null);
+  const loaded = meals !== null && categories !== null;
+
+  const getLikedMealsList = useCallback(() => {
+    retries.run('favourites', 5_000, 'anyFailure', async () => {
+      await new InternetConnection().hasInternet();
+      const answer = await getLikedMeals(session.id, {});
+      if (answer.list && retries.active) setLikedMeals(answer.list);
+    });
+  }, [retries, session.id]);
+
+  const getmeals = useCallback(() => {
+    retries.run('meals', 5_000, 'anyFailure', async () => {
+      const list = await getMeals(restId);
+      if (!retries.active) return;
+      setMeals(list);
+      getLikedMealsList();
+    });
+  }, [retries, restId, getLikedMealsList]);
+
+  useEffect(() => {
+    retries.run('categories', 5_000, 'anyFailure', async () => {
+      await new InternetConnection().hasInternet();
+      const answer = await getCategories(restId);
+      if (answer.list && retries.active) setCategories(answer.list);
+    });
+    getmeals();
+    getLikedMealsList();
+  }, [retries, restId, getmeals, getLikedMealsList]);
+
+  useEffect(() => () => scrolling.current?.stop(), []);
+
+  const likedIds = useMemo(() => new Set(likedMeals.map((l) => l.mealId)), [likedMeals]);
+  const rows = useMemo(() => (meals ? menuRows(meals) : []), [meals]);
+  const layout = useMemo(() => {
+    const offsets: number[] = [];
+    let at = 0;
+    for (const row of rows) {
+      offsets.push(at);
+      at += row.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT;
+    }
+    return offsets;
+  }, [rows]);
+
+  // Callbacks the rows keep: they read the latest state through a ref.
+  const latest = useRef({ isLogin, getmeals, getLikedMealsList });
+  latest.current = { isLogin, getmeals, getLikedMealsList };
+
+  const onHeart = useCallback(
+    (meal: Meal) => {
+      if (!latest.current.isLogin) {
+        SweetAlert.info('يجب تسجيل الدخول', 'يجب تسجيل الدخول لأضافة وجبات مفضلة ');
+        return;
+      }
+      void (async () => {
+        try {
+          const status = await likeMeal(session.id, meal.id ?? 0, session.token);
+          if (status !== 200 || !retries.active) return;
+          latest.current.getLikedMealsList();
+          latest.current.getmeals();
+        } catch (error) {
+          log('like failed', error);
+        }
+      })();
+    },
+    [retries, session],
+  );
+
+  const onOpen = useCallback((meal: Meal) => {
+    void openMealDetails({ meal }).then((added) => {
+      if (added) void getCount();
+    });
+  }, []);
+
+  const scrollToItem = (categoryId: number) => {
+    setTabIndex(categoryId);
+    if (!meals) return;
+    const { offset, content, viewport } = scroll.current;
+    let target = getItemsCount(meals, categoryId) * MEAL_ROW_HEIGHT;
+    const end = content > 0 && viewport > 0 ? Math.max(0, content - viewport) : Infinity;
+    target = Math.min(Math.max(target, 0), end);
+    scrolling.current?.stop();
+    const value = new Animated.Value(offset);
+    value.addListener(({ value: y }) =>
+      list.current?.scrollToOffset({ offset: y, animated: false }),
+    );
+    scrolling.current = Animated.timing(value, {
+      toValue: target,
+      duration: 300,
+      easing: Easing.bezier(0.42, 0, 1, 1),
+      useNativeDriver: false,
+    });
+    scrolling.current.start(() => value.removeAllListeners());
+  };
+
+  const renderItem: ListRenderItem<MenuRow> = useCallback(
+    ({ item }) =>
+      item.kind === 'heading' ? (
+        <Heading
+          name={getCategoryName(categories ?? [], item.category)}
+          highlighted={item.category === tabIndex}
+        />
+      ) : (
+        <MealCard
+          meal={item.meal}
+          layout="row"
+          title={item.meal.mealName ?? ''}
+          description={getCompText(item.meal.component ?? '')}
+          liked={likedIds.has(item.meal.id)}
+          onOpen={onOpen}
+          onHeart={onHeart}
+        />
+      ),
+    [categories, tabIndex, likedIds, onOpen, onHeart],
+  );
+
+  const appBar = (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <Pressable
+        style={styles.barButton}
+        onPress={() => navigation.goBack()}
+        testID="back"
+        accessibilityRole="button"
+        accessibilityLabel="رجوع"
+      >
+        <BackArrowIcon />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} testID="restaurant-name">
+        {restaurant.name}
+      </Text>
+      {loaded ? (
+        <Pressable
+          style={styles.barButton}
+          onPress={() => replaceWith('HomeScreen', { pageIndex: 2 })}
+          testID="meals-cart"
+          accessibilityRole="button"
+          accessibilityLabel="السلة"
+        >
+          <CartIcon size={30} />
+          {store.count >= 1 && <Badge count={store.count} />}
+        </Pressable>
+      ) : (
+        <View style={styles.barButton} />
+      )}
+    </View>
+  );
+
+  if (!loaded) {
+    return (
+      <View style={styles.page} testID="MealsScreen">
+        {appBar}
+        <Shimmer testID="meals-loading">
+          <Bone width="100%" height={50} style={{ borderRadius: 0 }} />
+          {Array.from({ length: 8 }, (_, i) => (
+            <View key={i} style={styles.placeholderRow}>
+              <View style={styles.placeholderTexts}>
+                <Bone width={120} height={20} />
+                <Bone width={window.width - 180} height={13} />
+                <Bone width={window.width - 180} height={13} />
+                <Bone width={80} height={20} />
+              </View>
+              <Bone width={120} height={120} />
+            </View>
+          ))}
+        </Shimmer>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="MealsScreen">
+      {appBar}
+      {categories.length > 0 && (
+        <View style={styles.tabsBar}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tabs}
+          >
+            {categories.map((category) => {
+              const selected = category.id === tabIndex;
+              return (
+                <Pressable
+                  key={category.id}
+                  onPress={() => scrollToItem(Number(category.id))}
+                  style={[styles.tab, selected && styles.tabSelected]}
+                  testID={`tab-${category.id}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={category.categoryName ?? ''}
+                  accessibilityState={{ selected }}
+                >
+                  <Text style={[styles.tabText, { color: selected ? colors.white : 'grey' }]}>
+                    {category.categoryName}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      )}
+      {categories.length > 0 ? (
+        <FlatList
+          ref={list}
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          extraData={renderItem}
+          getItemLayout={(_, index) => ({
+            length: rows[index]?.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT,
+            offset: layout[index] ?? 0,
+            index,
+          })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          onScroll={(e) => {
+            scroll.current.offset = e.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={16}
+          onContentSizeChange={(_, h) => {
+            scroll.current.content = h;
+          }}
+          onLayout={(e) => {
+            scroll.current.viewport = e.nativeEvent.layout.height;
+          }}
+          testID="menu"
+        />
+      ) : (
+        <View style={styles.empty} testID="no-meals">
+          <Image
+            source={images.noOrder}
+            style={{ height: window.height * 0.3, width: '100%' }}
+            contentFit="contain"
+          />
+          <Text style={styles.emptyText}>لا يوجد وجبات متاحة حالياً</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  appBar: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#FF0000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  tabsBar: { backgroundColor: colors.white, direction: 'rtl' },
+  tabs: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 6,
+  },
+  tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
+  tabSelected: { backgroundColor: colors.accent },
+  tabText: { fontFamily: fonts.main, fontSize: 14, fontWeight: 'bold' },
+  headingRow: { height: HEADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  heading: { paddingHorizontal: 25, paddingVertical: 6, borderRadius: 8 },
+  headingText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  placeholderRow: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    justifyContent: 'space-between',
+    margin: 10,
+  },
+  placeholderTexts: { gap: 8, alignItems: 'flex-start' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
+});

@@ -1,6 +1,7 @@
 // Home refreshes, addresses, tracking and messages.
 import { apiClient } from '../CheckConnection';
-import { asObject, requireInt } from '../json';
+import { asObject, readFree, readInt, readText, requireInt } from '../json';
+import { RestTime } from '../RestTime';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
 export async function sendToken(token: string) {
@@ -9,4 +10,72 @@ export async function sendToken(token: string) {
     status: answer.status,
     userId: answer.status === 200 ? requireInt(asObject(answer.body), 'user_id') : null,
   };
+}
+
+export interface UserInfo {
+  id: number;
+  name: string;
+  phone: string;
+  points: number;
+  state: number;
+  token: string | null;
+  promo: string;
+  active: number | null;
+}
+
+/** The signed-in user's record; `user` only on 200 (204 means the account is gone). */
+export async function getUserInfo(
+  userId: number,
+  phone: string,
+  pushToken: string | null,
+  token: string | null,
+) {
+  const path = `/get-user-info/${userId}/${encodeURIComponent(`{${phone}}`)}`;
+  const { status, body } = await apiClient().post(
+    path,
+    { token: pushToken },
+    { token, everyStatus: true },
+  );
+  if (status !== 200) return { status, user: null };
+  const o = asObject(body);
+  const user: UserInfo = {
+    id: requireInt(o, 'id'),
+    name: readText(o, 'name') ?? '',
+    phone: readText(o, 'phone') ?? '',
+    points: readInt(o, 'points') ?? 0,
+    state: readInt(o, 'state') ?? 0,
+    token: readText(o, 'token'),
+    promo: readText(o, 'promo') ?? '',
+    active: readInt(o, 'active'),
+  };
+  return { status, user };
+}
+
+/** Unread notifications: 200 with "count", 202 when there are none. */
+export async function getUserNoti(userId: number, token: string | null) {
+  const { status, body } = await apiClient().get(`/get-user-noti/${userId}`, {
+    token,
+    everyStatus: true,
+  });
+  return { status, count: status === 200 ? requireInt(asObject(body), 'count') : null };
+}
+
+/** The points balance, sent as a number or as a text of digits. A status outside 2xx throws. */
+export async function getPoints(userId: number, token: string | null) {
+  const { status, body } = await apiClient().get(`/get-points/${userId}`, { token });
+  if (status !== 200) return { status, points: null };
+  const o = asObject(body);
+  const raw = readFree(o, 'points');
+  const points =
+    typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : requireInt(o, 'points');
+  return { status, points };
+}
+
+/** The opening times for the user's cart; `restTime` only on 200. */
+export async function getTimesFromUser(userId: number, token: string | null) {
+  const { status, body } = await apiClient().get(`/get-times-from-user/${userId}`, {
+    token,
+    everyStatus: true,
+  });
+  return { status, restTime: status === 200 ? RestTime.fromJson(body) : null };
 }

@@ -1,0 +1,165 @@
+// The meal card of the catalogue: a tile (picture over name and price) for the
+// main screen's rows, and a list row (texts beside the picture, a heart, a
+// coloured right edge) for the menu and the favourites.
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from './Constants';
+import { HeartIcon } from './Icons';
+import { Picture } from './Picture';
+import { PriceLine } from './PriceLine';
+import { images } from '../assets';
+import { storageUrl } from '../config';
+import type { Meal } from '../models/Meal';
+
+export const MEAL_ROW_HEIGHT = 135;
+export const DOUBLE_TAP_MS = 300;
+
+export interface MealCardProps {
+  meal: Meal;
+  layout: 'tile' | 'row';
+  /** The name as this screen shows it (shortened or whole). */
+  title: string;
+  /** Row only: the description as this screen shortens it. */
+  description?: string;
+  /** Row only: red edge and filled heart. */
+  liked?: boolean;
+  onOpen: (meal: Meal) => void;
+  /** Row only: the heart button and a double tap on the card. */
+  onHeart?: (meal: Meal) => void;
+}
+
+/** A tap that waits briefly for a second one; the second turns both into a double tap. */
+function useTaps(onTap: () => void, onDoubleTap: (() => void) | undefined) {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  return () => {
+    if (!onDoubleTap) return onTap();
+    if (pending.current) {
+      clearTimeout(pending.current);
+      pending.current = null;
+      return onDoubleTap();
+    }
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      onTap();
+    }, DOUBLE_TAP_MS);
+  };
+}
+
+export const MealCard = memo(function MealCard(props: MealCardProps) {
+  const { meal, layout, title, description, liked = false, onOpen, onHeart } = props;
+  const heart = onHeart && (() => onHeart(meal));
+  const press = useTaps(() => onOpen(meal), heart);
+  const photo = storageUrl.meal(meal.photo1 ?? '');
+  const testID = `meal-${meal.id}`;
+
+  if (layout === 'tile') {
+    return (
+      <Pressable
+        style={styles.tile}
+        onPress={press}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={meal.mealName ?? 'وجبة'}
+      >
+        <Picture uri={photo} placeholder={images.bafa} style={styles.tilePhoto} />
+        <Text style={styles.tileName} numberOfLines={2}>
+          {title}
+        </Text>
+        <PriceLine meal={meal} />
+      </Pressable>
+    );
+  }
+
+  return (
+    <Pressable
+      style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}
+      onPress={press}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={meal.mealName ?? 'وجبة'}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {description}
+        </Text>
+        <PriceLine meal={meal} />
+      </View>
+      <View style={styles.photoBox}>
+        <Picture uri={photo} placeholder={images.bafa} style={styles.rowPhoto} />
+        <LinearGradient
+          colors={['#E1C300C7', '#E1C30000']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        {heart && (
+          <Pressable
+            style={styles.heart}
+            onPress={heart}
+            hitSlop={8}
+            testID={`heart-${meal.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
+            accessibilityState={{ checked: liked }}
+          >
+            <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 150,
+    height: 200,
+    marginHorizontal: 6,
+    alignItems: 'flex-start',
+    direction: 'rtl',
+  },
+  tilePhoto: { width: 150, height: 120, borderRadius: 12 },
+  tileName: {
+    width: 150,
+    fontFamily: fonts.main,
+    fontSize: 13,
+    textAlign: 'right',
+    marginTop: 4,
+  },
+  row: {
+    height: 120,
+    marginVertical: 7.5,
+    marginHorizontal: 10,
+    flexDirection: 'row',
+    direction: 'rtl',
+    backgroundColor: '#FFFFFF',
+    borderRightWidth: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'flex-start', gap: 2 },
+  name: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  description: {
+    width: 190,
+    fontFamily: fonts.main,
+    fontSize: 12,
+    color: '#616161',
+    textAlign: 'right',
+  },
+  photoBox: { width: 120, height: 120 },
+  rowPhoto: { width: 120, height: 120 },
+  heart: { position: 'absolute', top: 6, left: 6 },
+});

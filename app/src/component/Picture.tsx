@@ -1,0 +1,56 @@
+// A picture from the server: a packaged stand-in while it loads, the error
+// icon alone when it cannot be loaded.
+import { Image, type ImageContentFit } from 'expo-image';
+import { memo, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ErrorIcon } from './Icons';
+
+export const Picture = memo(function Picture({
+  uri,
+  placeholder,
+  style,
+  contentFit = 'cover',
+  testID,
+}: {
+  uri: string;
+  placeholder?: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+}) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) {
+    return (
+      <View
+        style={[style as StyleProp<ViewStyle>, styles.failed]}
+        testID={testID && `${testID}-error`}
+      >
+        <ErrorIcon />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      placeholder={placeholder as never}
+      placeholderContentFit="cover"
+      style={style}
+      contentFit={contentFit}
+      recyclingKey={uri}
+      onError={() => setFailedUri(uri)}
+      testID={testID}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+});

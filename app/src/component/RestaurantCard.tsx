@@ -1,0 +1,87 @@
+// A restaurant in the main screen's row: its background faint on a white panel,
+// "عرض وجبات" and the name, with the round logo standing over the panel's top.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from './Constants';
+import { BackArrowIcon } from './Icons';
+import { Picture } from './Picture';
+import { storageUrl } from '../config';
+
+export const RestaurantCard = memo(function RestaurantCard({
+  name,
+  logo,
+  bg,
+  onPress,
+  testID,
+}: {
+  name: string;
+  logo: string;
+  bg: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <View style={styles.panel}>
+        <Picture uri={storageUrl.restaurant(bg)} style={styles.background} />
+        <View style={styles.veil} />
+        <View style={styles.more}>
+          <BackArrowIcon size={18} />
+          <Text style={styles.moreText}>عرض وجبات </Text>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <View style={styles.logoBox}>
+        <Picture uri={storageUrl.restaurant(logo)} style={styles.logo} contentFit="contain" />
+      </View>
+    </Pressable>
+  );
+});
+
+const PANEL_HEIGHT = 200;
+
+const styles = StyleSheet.create({
+  card: { width: 260, height: 260, justifyContent: 'flex-end' },
+  panel: {
+    width: 200,
+    height: PANEL_HEIGHT,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'space-between',
+    paddingTop: 10,
+    paddingBottom: 12,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+  },
+  background: { ...(StyleSheet.absoluteFill as object) },
+  // The background is drawn faint: four fifths of white over it.
+  veil: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  more: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 4,
+  },
+  moreText: { fontFamily: fonts.main, fontSize: 13 },
+  name: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  logoBox: {
+    position: 'absolute',
+    left: 110,
+    bottom: 60,
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    overflow: 'hidden',
+  },
+  logo: { width: 140, height: 140 },
+});

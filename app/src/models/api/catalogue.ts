@@ -1,0 +1,74 @@
+// Restaurants, menus, additions, favourites and the loyalty standing.
+import { apiClient, type RequestOptions } from '../CheckConnection';
+import { Addition } from '../Addition';
+import { Categ } from '../Categ';
+import { Category } from '../Category';
+import { GoldPromo } from '../GoldPromo';
+import { listFromJson, type Kind } from '../json';
+import { LikedMeal } from '../LikedMeal';
+import { Meal } from '../Meal';
+import { Offer } from '../Offers';
+import { Restaurant } from '../Restaurant';
+
+/** A list answer: the status, and the list when it carried one (null otherwise). */
+export interface ListAnswer<T> {
+  status: number;
+  list: T[] | null;
+}
+
+const every = { everyStatus: true } as const;
+
+/** GET whose 200 body is a list of `kind`; other statuses carry no list. */
+async function listOn200<T>(path: string, kind: Kind<T>, options: RequestOptions = every) {
+  const { status, body } = await apiClient().get(path, options);
+  return { status, list: status === 200 ? listFromJson(body, kind) : null } as ListAnswer<T>;
+}
+
+/** GET whose body is read as a list of `kind` whatever the status. */
+async function listAlways<T>(path: string, kind: Kind<T>): Promise<T[]> {
+  const { body } = await apiClient().get(path, every);
+  return listFromJson(body, kind);
+}
+
+export const getRestaurants = () => listOn200('/get-restaurants', Restaurant);
+export const getOffers = () => listAlways('/get-offers', Offer);
+export const getTopMeals = () => listOn200('/get-top-meals', Meal);
+export const getCategories = (restId: number) => listOn200(`/get-categories/${restId}`, Category);
+export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal);
+export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
+
+/** The favourites; each caller passes its own options (token, every status or 2xx). */
+export const getLikedMeals = (userId: number, options: RequestOptions) =>
+  listOn200(`/get-liked-meals/${userId}`, LikedMeal, options);
+
+/** Toggles a favourite; answers the status only (a status outside 2xx throws). */
+export async function likeMeal(userId: number, mealId: number, token: string | null) {
+  const answer = await apiClient().post(
+    '/like-meal',
+    { user_id: userId, meal_id: mealId },
+    { token },
+  );
+  return answer.status;
+}
+
+/** The loyalty standing; `standing` only on 200. */
+export async function getUserCategory(userId: number, token: string | null) {
+  const { status, body } = await apiClient().get(`/get-user-category/${userId}`, {
+    token,
+    everyStatus: true,
+  });
+  return { status, standing: status === 200 ? Categ.fromJson(body) : null };
+}
+
+export const getGoldOffers = (token: string | null) =>
+  listOn200('/get-gold-offer', GoldPromo, { token, everyStatus: true });
+
+/** Buys a gold offer; the status alone is the answer. */
+export async function addGoldPromo(userId: number, promo: number, token: string | null) {
+  const answer = await apiClient().post(
+    '/add-gold-promo',
+    { user_id: userId, promo },
+    { token, everyStatus: true },
+  );
+  return answer.status;
+}
