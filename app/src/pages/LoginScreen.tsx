@@ -1,5 +1,48 @@
-import { Placeholder } from './Placeholder';
+// The home shell's first tab for a user who is not signed in.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../assets';
+import { colors, fonts } from '../component/Constants';
+import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
+import { PressButton } from '../component/PressButton';
+import { useStorage } from '../models/Storage';
 
 export function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+  // The id is taken from the store at every rebuild.
+  const { id } = useStorage();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  return (
+    <View style={styles.page} testID="LoginScreen">
+      <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+      <View>
+        <Text style={styles.title}>يرجى تسجيل الدخول</Text>
+        <Text style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </Text>
+      </View>
+      <PressButton
+        text="تسجيل دخول"
+        color={colors.accent}
+        textColor={colors.white}
+        onPress={() => setSheetOpen(true)}
+        testID="open-login"
+      />
+      <View style={styles.bottom} />
+      <LoginSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        behaviour={LOGIN_PAGE_HOST}
+        userId={id}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'space-evenly', direction: 'rtl' },
+  picture: { width: '100%', height: 240 },
+  title: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  line: { fontFamily: fonts.main, fontSize: 14, color: '#757575', textAlign: 'center' },
+  bottom: { height: 100 },
+});

@@ -1,5 +1,103 @@
-import { Placeholder } from './Placeholder';
+// Greets a user who is not signed in: sign in or register through the login
+// sheet, or enter as a guest. Once the store says signed in, the home shell
+// takes this screen's place.
+import { StackActions } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function StartScreen() {
-  return <Placeholder name="StartScreen" />;
+import { images } from '../assets';
+import { BusyOverlay } from '../component/BusyOverlay';
+import { colors, fonts } from '../component/Constants';
+import { LoginSheet, START_HOST } from '../component/LoginSheet';
+import { PressButton } from '../component/PressButton';
+import { log } from '../log';
+import { storage, useStorage } from '../models/Storage';
+import type { ScreenProps } from '../navigation';
+import { platform } from '../platform';
+
+/** Asks for the notification permission; the answer changes nothing here. */
+async function getPermition(): Promise<void> {
+  try {
+    await platform.push.requestPermission();
+  } catch (error) {
+    log('notification permission request failed', error);
+  }
 }
+
+export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
+  const { _isRegistration } = useStorage();
+  const [id] = useState(() => storage.id);
+  const [isIdle, setIsIdle] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    void getPermition();
+  }, []);
+
+  useEffect(() => {
+    if (!_isRegistration) return;
+    navigation.dispatch({
+      ...StackActions.replace('HomeScreen', { pageIndex: 1 }),
+      source: route.key,
+    });
+  }, [_isRegistration, navigation, route.key]);
+
+  if (_isRegistration) return null;
+  return (
+    <View style={styles.page} testID="StartScreen">
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+        <Text style={styles.greeting}>يا مرحبا</Text>
+        <View style={styles.buttons}>
+          {isIdle ? (
+            <PressButton
+              text="تسجيل دخول"
+              color={colors.accent}
+              textColor={colors.white}
+              onPress={() => setSheetOpen(true)}
+              testID="open-login"
+            />
+          ) : (
+            <ActivityIndicator
+              color={colors.accent}
+              style={styles.spinner}
+              testID="start-spinner"
+            />
+          )}
+          <PressButton
+            text="الدخول كضيف"
+            color="#FAF8D2"
+            textColor={colors.accent}
+            onPress={() => navigation.dispatch(StackActions.push('HomeScreen', { pageIndex: 1 }))}
+            testID="guest-entry"
+          />
+        </View>
+        <View style={styles.bottom} />
+      </ScrollView>
+      <LoginSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        behaviour={START_HOST}
+        userId={id}
+        onBusy={(busy) => setIsIdle(!busy)}
+      />
+      <BusyOverlay visible={!isIdle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'stretch',
+    paddingVertical: 24,
+  },
+  picture: { width: '100%', height: 260 },
+  greeting: { fontFamily: fonts.second, fontSize: 40, fontWeight: '500', textAlign: 'center' },
+  buttons: { gap: 4 },
+  spinner: { marginVertical: 14 },
+  bottom: { height: 40 },
+});

@@ -1,5 +1,66 @@
-import { Placeholder } from '../Placeholder';
+// The six-digit code that confirms a new account, with the countdown before
+// a new code may be asked for.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CodeForm, useCountdown } from './CodeForm';
+import { images } from '../../assets';
+import { accountAlerts } from '../../component/accountAlerts';
+import { BusyOverlay } from '../../component/BusyOverlay';
+import { colors, fonts } from '../../component/Constants';
+import { useBusy, useOneAtATime } from '../../component/oneAtATime';
+import { storage } from '../../models/Storage';
+import { userConfirmation, userResendCode } from '../../models/api/account';
+import { replaceWith } from '../../navigation';
 
 export function ConfirmationScreen() {
-  return <Placeholder name="ConfirmationScreen" />;
+  const [token] = useState(() => storage.token ?? null);
+  const [code, setCode] = useState('');
+  const { isBusy, busy } = useBusy();
+  const countdown = useCountdown();
+  const oneAtATime = useOneAtATime();
+
+  const confirmation = () =>
+    oneAtATime('confirmation', async () => {
+      const { status } = await busy(userConfirmation(storage.id, code, token));
+      if (status === 200) {
+        storage.setState();
+        countdown.cancel();
+        replaceWith('HomeScreen', { pageIndex: 1 });
+      } else if (status === 204) accountAlerts.wrongCode();
+      else if (status === 205) accountAlerts.expiredCode();
+      else accountAlerts.registrationFailed();
+    });
+
+  const resendCode = () =>
+    oneAtATime('resending the code', async () => {
+      const { status } = await busy(userResendCode(storage.id, token));
+      if (status === 200) countdown.resit();
+      else accountAlerts.sendingFailed();
+    });
+
+  return (
+    <View style={styles.page} testID="ConfirmationScreen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image source={images.logo} style={styles.logo} contentFit="contain" />
+        <Text style={styles.title}>مطبخ زورفاني </Text>
+        <CodeForm
+          code={code}
+          onChangeCode={setCode}
+          countdown={countdown}
+          onResend={resendCode}
+          onConfirm={confirmation}
+        />
+      </ScrollView>
+      <BusyOverlay visible={isBusy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, gap: 12 },
+  logo: { width: '100%', height: 160 },
+  title: { fontFamily: fonts.main, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,5 +1,173 @@
-import { Placeholder } from '../Placeholder';
+// Password recovery in three steps on one page: the phone number, the code
+// sent to it, and the new password. The code check already signs the user in.
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CodeForm, useCountdown } from './CodeForm';
+import { images } from '../../assets';
+import { accountAlerts } from '../../component/accountAlerts';
+import { BusyOverlay } from '../../component/BusyOverlay';
+import { colors, fonts } from '../../component/Constants';
+import { useBusy, useOneAtATime } from '../../component/oneAtATime';
+import { PressButton } from '../../component/PressButton';
+import { TextField } from '../../component/TextField';
+import { passwordRule } from '../../component/validation';
+import { InternetConnection } from '../../models/CheckConnection';
+import { storage } from '../../models/Storage';
+import {
+  storeUser,
+  userConfirmation,
+  userForgetPassword,
+  userResendCode,
+  userResetPassword,
+} from '../../models/api/account';
+import { replaceWith } from '../../navigation';
 
 export function ForgetPassordScreen() {
-  return <Placeholder name="ForgetPassordScreen" />;
+  const [step, setStep] = useState(1);
+  const [phone, setPhone] = useState('');
+  const [id, setId] = useState(0);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const { isBusy, busy } = useBusy();
+  const countdown = useCountdown();
+  const oneAtATime = useOneAtATime();
+  const connection = useRef(new InternetConnection()).current;
+  const phoneComplete = phone.length === 11;
+
+  const forgetpassword = () =>
+    oneAtATime('password recovery', async () => {
+      await connection.hasInternet();
+      const answer = await busy(userForgetPassword(phone));
+      if (answer.status === 200) {
+        setId(answer.id!);
+        setStep(2);
+      } else if (answer.status === 201) accountAlerts.userMissing();
+      else accountAlerts.registrationFailed();
+    });
+
+  const confirmation = () =>
+    oneAtATime('recovery code check', async () => {
+      const { status, user } = await busy(userConfirmation(id, code));
+      if (status === 200 && user) {
+        setStep(3);
+        storeUser(user);
+        storage.setState();
+        countdown.cancel();
+      } else if (status === 204) accountAlerts.wrongCode();
+      else if (status === 205) accountAlerts.expiredCode();
+      else accountAlerts.registrationFailed();
+    });
+
+  // The new code goes to the account being recovered; nobody is signed in yet.
+  const resendCode = () =>
+    oneAtATime('resending the recovery code', async () => {
+      const { status } = await busy(userResendCode(id));
+      if (status === 200) countdown.resit();
+      else accountAlerts.sendingFailed();
+    });
+
+  const changePassword = () => {
+    const message = passwordRule(password);
+    setPasswordError(message);
+    if (message !== null) return;
+    void oneAtATime('new password', async () => {
+      await connection.hasInternet();
+      const token = storage.token ?? null;
+      const { status } = await busy(userResetPassword(id, password, token));
+      if (status === 200) replaceWith('HomeScreen', { pageIndex: 1 });
+      else accountAlerts.operationFailed();
+    });
+  };
+
+  const getView = () => {
+    if (step === 1) {
+      return (
+        <View style={styles.step}>
+          <Text style={styles.text}>
+            تأكد جيداً من صحة الرقم سيتم ارسال رسالة التأكيد الخاصة بك الى الرقم !
+          </Text>
+          <TextField
+            label="رقم الهاتف "
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="numeric"
+            testID="recovery-phone"
+          />
+          <Pressable
+            onPress={() => phoneComplete && forgetpassword()}
+            accessibilityRole="button"
+            accessibilityLabel="استمرار"
+            accessibilityState={{ disabled: !phoneComplete }}
+            testID="recovery-continue"
+            style={[
+              styles.continue,
+              { backgroundColor: phoneComplete ? colors.accent : 'rgba(0, 0, 0, 0.38)' },
+            ]}
+          >
+            <Text style={styles.continueText}>استمرار</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (step === 2) {
+      return (
+        <CodeForm
+          code={code}
+          onChangeCode={setCode}
+          countdown={countdown}
+          onResend={resendCode}
+          onConfirm={confirmation}
+          gap={20}
+        />
+      );
+    }
+    return (
+      <View style={styles.step}>
+        <TextField
+          label="كلمة المرور الجديدة "
+          value={password}
+          onChangeText={setPassword}
+          secure
+          error={passwordError}
+          testID="recovery-password"
+        />
+        <PressButton
+          text="تغيير "
+          color={colors.accent}
+          textColor={colors.white}
+          onPress={changePassword}
+          testID="recovery-change"
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="ForgetPassordScreen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+        {getView()}
+      </ScrollView>
+      <BusyOverlay visible={isBusy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  column: { flexGrow: 1, paddingVertical: 24 },
+  picture: { width: '100%', height: 240, marginBottom: 16 },
+  step: { paddingHorizontal: 16, gap: 8 },
+  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: '#424242' },
+  continue: {
+    marginHorizontal: 25,
+    marginVertical: 9,
+    paddingVertical: 10,
+    borderRadius: 15,
+    alignItems: 'center',
+  },
+  continueText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', color: colors.white },
+});

@@ -1,0 +1,29 @@
+import { Pressable } from 'react-native';
+
+import { Button } from './Button';
+
+/** The shared wide button with its tap handler; its text is its accessible name. */
+export function PressButton({
+  text,
+  color,
+  textColor,
+  onPress,
+  testID,
+}: {
+  text: string;
+  color: string;
+  textColor: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text.trim()}
+      testID={testID}
+    >
+      <Button text={text} color={color} textColor={textColor} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,64 @@
+// A two-tab bar for the account sheets: accent label and indicator on the
+// selected tab, grey labels elsewhere.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from './Constants';
+
+export interface Tab {
+  /** The accessible name; also the text shown unless `label` is given. */
+  name: string;
+  label?: (color: string) => ReactNode;
+  testID: string;
+}
+
+export function TabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: Tab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const active = index === selected;
+        const color = active ? colors.accent : '#9E9E9E';
+        return (
+          <Pressable
+            key={tab.testID}
+            style={[styles.tab, active && styles.active]}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={tab.name.trim()}
+            testID={tab.testID}
+          >
+            {tab.label ? (
+              tab.label(color)
+            ) : (
+              <Text style={[styles.text, { color }]}>{tab.name}</Text>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export const tabTextStyle = { fontFamily: fonts.main, fontSize: 14 } as const;
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', direction: 'rtl', borderBottomWidth: 1, borderColor: '#EEEEEE' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  active: { borderBottomWidth: 2, borderColor: colors.accent },
+  text: tabTextStyle,
+});

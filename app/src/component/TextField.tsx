@@ -1,0 +1,91 @@
+// The outlined text field of the account forms: label, accent outline while
+// focused, the field's message under it. Its label is its accessible name.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors, fonts } from './Constants';
+
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  secure = false,
+  keyboardType = 'default',
+  maxLength,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  /** Masked, without suggestions or autocorrection. */
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Also shows the character counter. */
+  maxLength?: number;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={[styles.input, focused && styles.focused, error ? styles.failed : null]}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secure}
+        autoCorrect={!secure}
+        autoComplete={secure ? 'off' : undefined}
+        spellCheck={!secure}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        cursorColor={colors.accent}
+        selectionColor={colors.accent}
+        accessibilityLabel={label.trim()}
+        testID={testID}
+      />
+      <View style={styles.under}>
+        {error ? (
+          <Text style={styles.error} testID={testID && `${testID}-error`}>
+            {error}
+          </Text>
+        ) : (
+          <View />
+        )}
+        {maxLength !== undefined && (
+          <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginVertical: 6, direction: 'rtl' },
+  label: {
+    fontFamily: fonts.main,
+    fontSize: 13,
+    color: '#9E9E9E',
+    textAlign: 'right',
+    marginBottom: 2,
+  },
+  input: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontFamily: fonts.main,
+    fontSize: 14,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  focused: { borderColor: colors.accent },
+  failed: { borderColor: '#D32F2F' },
+  under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 4 },
+  error: { fontFamily: fonts.main, fontSize: 12, color: '#D32F2F', textAlign: 'right' },
+  counter: { fontFamily: fonts.main, fontSize: 11, color: '#9E9E9E' },
+});
