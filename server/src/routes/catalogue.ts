@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
-import { id, idParam, notFound } from '../http.js';
+import { id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
 import {
   getMeal,
@@ -60,7 +60,18 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/get-categories/:id', async (req) => categories.all(idParam(req)));
 
-  app.get('/get-meals/:id', async (req) => (meals.all(idParam(req)) as MealRow[]).map(mealJson));
+  // Menus do not change while the server runs: each is read and written out once.
+  const menus = new Map<number, Buffer>();
+  app.get('/get-meals/:id', async (req, reply) => {
+    const restId = idParam(req);
+    let body = menus.get(restId);
+    if (body === undefined) {
+      const rows = meals.all(restId) as MealRow[];
+      body = Buffer.from(serialize(rows.map(mealJson)));
+      if (rows.length > 0) menus.set(restId, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.get('/get-addition/:id', async (req) => additions.all(idParam(req)));
 

@@ -1,0 +1,40 @@
+// Throughput of the catalogue on loopback: a temporary server with the long menu, autocannon
+// for a few seconds per address. Prints figures; judges nothing.
+import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
+const app = await buildApp({
+  databasePath: join(dir, 'bench.sqlite'),
+  adminKey: 'bench',
+  bigMenu: 2000,
+});
+try {
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const rests = (await (await fetch(`${url}/api/get-restaurants`)).json()) as {
+    id: number;
+    name: string;
+  }[];
+  const big = rests[rests.length - 1];
+  const targets = [
+    ['/api/get-restaurants', '/api/get-restaurants'],
+    [`/api/get-meals/${big.id} (2,000 meals)`, `/api/get-meals/${big.id}`],
+    ['/api/get-meals/1 (16 meals)', '/api/get-meals/1'],
+  ];
+  console.log(`server bench: ${SECONDS} s per address, 10 connections`);
+  for (const [label, path] of targets) {
+    const result = await autocannon({ url: url + path, connections: 10, duration: SECONDS });
+    console.log(
+      `${label}: ${Math.round(result.requests.average)} req/s, latency avg ${result.latency.average} ms, ` +
+        `p99 ${result.latency.p99} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, ` +
+        `${result.non2xx + result.errors} failed`,
+    );
+  }
+} finally {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}
