@@ -2,14 +2,14 @@
 // the current tab, the curved bottom bar, and the refreshes of the user's
 // record, notifications, points, opening times and cart count.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from './LoginScreen';
 import { MainScreen } from './MainScreen';
 import { OrderScreen } from './OrderScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { colors, fonts } from '../component/Constants';
+import { AppBar } from '../component/AppBar';
+import { colors } from '../component/Constants';
 import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
 import { BellIcon, CartIcon, HomeIcon, MenuIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
@@ -33,7 +33,6 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
-  const insets = useSafeAreaInsets();
   // The user's id, phone and token as they were when the shell opened.
   const copied = useRef({ id: storage.id, phone: storage.phone ?? '', token: storage.token ?? '' });
   const awaitingMessages = useRef(false);
@@ -154,21 +153,22 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   return (
     <View style={styles.page} testID="HomeScreen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.barButton}
-          onPress={openDrawer}
-          testID="menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="القائمة"
-        >
-          <MenuIcon size={28} />
-        </Pressable>
-        <Text style={styles.title} testID="home-title">
-          {HOME_TITLE}
-        </Text>
-        <View style={styles.barButton}>
-          {store._isRegistration && (
+      <AppBar
+        title={HOME_TITLE}
+        titleTestID="home-title"
+        start={
+          <Pressable
+            style={styles.menu}
+            onPress={openDrawer}
+            testID="menu-button"
+            accessibilityRole="button"
+            accessibilityLabel="القائمة"
+          >
+            <MenuIcon size={28} />
+          </Pressable>
+        }
+        end={
+          store._isRegistration && (
             <Pressable
               onPress={openMessages}
               testID="bell"
@@ -178,9 +178,9 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
               <BellIcon size={28} />
               {notiDot && <RedDot testID="bell-dot" />}
             </Pressable>
-          )}
-        </View>
-      </View>
+          )
+        }
+      />
       <View style={styles.body} testID={`home-tab-${pageIndex}`}>
         {pageIndex === 0 && (store._isRegistration ? <ProfileScreen /> : <LoginScreen />)}
         {pageIndex === 1 && <MainScreen />}
@@ -193,25 +193,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  appBar: {
-    flexDirection: 'row',
-    direction: 'rtl',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    minHeight: 56,
-    paddingHorizontal: 8,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
-    zIndex: 1,
-  },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: fonts.main,
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: '#232323',
-  },
+  menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   dot: {
     position: 'absolute',

@@ -1,5 +1,108 @@
-import { Placeholder } from './Placeholder';
+// The signed-in user's favourite meals; a heart or a double tap removes one.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
 
-export function LikedMealScreen() {
-  return <Placeholder name="LikedMealScreen" />;
+import { openMealDetails } from './MealDetails';
+import { images } from '../assets';
+import { AppBar, BackButton } from '../component/AppBar';
+import { colors, fonts } from '../component/Constants';
+import { MealCard } from '../component/MealCard';
+import { log } from '../log';
+import { getLikedMeals, likeMeal } from '../models/api/catalogue';
+import { InternetConnection } from '../models/CheckConnection';
+import type { LikedMeal } from '../models/LikedMeal';
+import type { Meal } from '../models/Meal';
+import { storage } from '../models/Storage';
+import type { ScreenProps } from '../navigation';
+
+/** Shortens a description: "..." and the first 28 characters, from 28 on. */
+export function getCompText(text: string): string {
+  return text.length < 28 ? text : `...${text.substring(0, 28)}`;
 }
+
+const openMeal = (meal: Meal) => void openMealDetails({ meal });
+
+export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) {
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const [favourites, setFavourites] = useState<LikedMeal[] | null>(null);
+  const [version, setVersion] = useState(0);
+
+  // Fetched on opening and again after every removal.
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      let list: LikedMeal[] = [];
+      try {
+        await new InternetConnection().hasInternet();
+        const answer = await getLikedMeals(session.id, {
+          token: session.token,
+          everyStatus: true,
+        });
+        list = answer.list ?? [];
+      } catch (error) {
+        log('favourites failed', error);
+      }
+      if (open) setFavourites(list);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [session, version]);
+
+  const mealLiked = useCallback(
+    (meal: Meal) => {
+      void (async () => {
+        try {
+          await new InternetConnection().hasInternet();
+          const status = await likeMeal(session.id, meal.id ?? 0, session.token);
+          if (status === 200) setVersion((v) => v + 1);
+        } catch (error) {
+          log('removing a favourite failed', error);
+        }
+      })();
+    },
+    [session],
+  );
+
+  return (
+    <View style={styles.page} testID="LikedMealScreen">
+      <AppBar title="الوجبات المفضلة" start={<BackButton onPress={() => navigation.goBack()} />} />
+      {favourites === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.accent} testID="favourites-loading" />
+        </View>
+      ) : favourites.length === 0 ? (
+        <View style={styles.centre} testID="no-favourites">
+          <Image source={images.noLmeals} style={styles.emptyPicture} contentFit="cover" />
+          <Text style={styles.emptyText}>لا يوجد وجبات :(</Text>
+          <View style={{ height: 80 }} />
+        </View>
+      ) : (
+        <FlatList
+          data={favourites}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          testID="favourites"
+          renderItem={({ item }) => (
+            <MealCard
+              meal={item.meal}
+              layout="row"
+              title={item.meal.mealName ?? ''}
+              description={getCompText(item.meal.component ?? '')}
+              liked
+              onOpen={openMeal}
+              onHeart={mealLiked}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 220, height: 220, borderRadius: 40 },
+  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
+});

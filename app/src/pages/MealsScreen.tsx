@@ -13,12 +13,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openMealDetails } from './MealDetails';
 import { images } from '../assets';
+import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
-import { BackArrowIcon, CartIcon } from '../component/Icons';
+import { CartIcon } from '../component/Icons';
 import { MEAL_ROW_HEIGHT, MealCard } from '../component/MealCard';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
@@ -95,12 +95,14 @@ function readRestaurant(json: unknown): Restaurant {
 const Heading = memo(function Heading({
   name,
   highlighted,
+  testID,
 }: {
   name: string;
   highlighted: boolean;
+  testID: string;
 }) {
   return (
-    <View style={styles.headingRow}>
+    <View style={styles.headingRow} testID={testID} accessibilityState={{ selected: highlighted }}>
       <View style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}>
         <Text style={styles.headingText} numberOfLines={1}>
           {name}
@@ -129,7 +131,6 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
   const [tabIndex, setTabIndex] = useState(-1);
   const retries = useRetries();
-  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const list = useRef<FlatList<MenuRow>>(null);
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
@@ -234,6 +235,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
         <Heading
           name={getCategoryName(categories ?? [], item.category)}
           highlighted={item.category === tabIndex}
+          testID={`heading-${item.category}`}
         />
       ) : (
         <MealCard
@@ -250,34 +252,24 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   );
 
   const appBar = (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <Pressable
-        style={styles.barButton}
-        onPress={() => navigation.goBack()}
-        testID="back"
-        accessibilityRole="button"
-        accessibilityLabel="رجوع"
-      >
-        <BackArrowIcon />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} testID="restaurant-name">
-        {restaurant.name}
-      </Text>
-      {loaded ? (
-        <Pressable
-          style={styles.barButton}
-          onPress={() => replaceWith('HomeScreen', { pageIndex: 2 })}
-          testID="meals-cart"
-          accessibilityRole="button"
-          accessibilityLabel="السلة"
-        >
-          <CartIcon size={30} />
-          {store.count >= 1 && <Badge count={store.count} />}
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-    </View>
+    <AppBar
+      title={restaurant.name ?? ''}
+      titleTestID="restaurant-name"
+      start={<BackButton onPress={() => navigation.goBack()} />}
+      end={
+        loaded && (
+          <Pressable
+            onPress={() => replaceWith('HomeScreen', { pageIndex: 2 })}
+            testID="meals-cart"
+            accessibilityRole="button"
+            accessibilityLabel="السلة"
+          >
+            <CartIcon size={30} />
+            {store.count >= 1 && <Badge count={store.count} />}
+          </Pressable>
+        )
+      }
+    />
   );
 
   if (!loaded) {
@@ -376,16 +368,6 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  appBar: {
-    flexDirection: 'row',
-    direction: 'rtl',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    minHeight: 56,
-    paddingHorizontal: 8,
-  },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold' },
   badge: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,362 @@
-import { Placeholder } from './Placeholder';
+// The user's loyalty standing: a ring of the collected amount (or the points),
+// the category's title and the gold offers, bought with points from a sheet.
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
-export function CategoryScreen() {
-  return <Placeholder name="CategoryScreen" />;
+import { Button } from '../component/Button';
+import { colors, fonts } from '../component/Constants';
+import { BackArrowIcon } from '../component/Icons';
+import { Picture } from '../component/Picture';
+import { Sheet } from '../component/Sheet';
+import { SweetAlert } from '../component/SweetAlert';
+import { storageUrl } from '../config';
+import { log } from '../log';
+import { addGoldPromo, getGoldOffers, getUserCategory } from '../models/api/catalogue';
+import type { Categ } from '../models/Categ';
+import { InternetConnection } from '../models/CheckConnection';
+import type { GoldPromo } from '../models/GoldPromo';
+import { storage, useStorage } from '../models/Storage';
+import type { ScreenProps } from '../navigation';
+
+const TEAL = '#009688';
+const AMBER = '#FFC107';
+const AMBER_ACCENT = '#FFD740';
+const PALE = 'rgba(255, 255, 255, 0.6)';
+
+/**
+ * The filled part of the ring: cash over the gold category's value, at most 1. Null when
+ * the standing cannot give one; a value of 0 gives a full ring for any cash, else empty.
+ */
+export function progressOf(standing: Categ): number | null {
+  const cash = standing.cash;
+  const value = standing.gold?.value;
+  if (cash === null || value === null || value === undefined) return null;
+  const pers = cash / value;
+  if (Number.isNaN(pers)) return 0;
+  return Math.min(Math.max(pers, 0), 1);
 }
+
+const GOLD_ANSWERS: Record<number, { kind: 'success' | 'info'; title: string; text: string }> = {
+  200: {
+    kind: 'success',
+    title: 'تم اضافة العرض',
+    text: ' تم اضافة هذا العرض الى قائمة العروض الخاصة بك سيتم اضافتها تلقائياً الى طلبك ',
+  },
+  202: {
+    kind: 'info',
+    title: 'لا يمكنك شراء العرض',
+    text: ' يجب ان تكون ضمن الفئة الذهبية لتتمكن من شراء العرض ',
+  },
+  203: {
+    kind: 'info',
+    title: 'لديك عرض فعال',
+    text: '  لديك بالفعل عرض فعال يمكنك استخدامة في طلبك القادم   ',
+  },
+  204: {
+    kind: 'info',
+    title: 'عدد النقاط غير كافي ',
+    text: ' عدد النقاط غير كافي لشراء هذا العرض  ',
+  },
+};
+
+function Ring({ radius, pers, children }: { radius: number; pers: number; children: ReactNode }) {
+  const stroke = 12;
+  const r = radius - stroke / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <View style={{ width: radius * 2, height: radius * 2 }} testID="ring">
+      <Svg width={radius * 2} height={radius * 2}>
+        <Circle cx={radius} cy={radius} r={r} stroke={PALE} strokeWidth={stroke} fill="none" />
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={r}
+          stroke={colors.white}
+          strokeWidth={stroke}
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${length} ${length}`}
+          strokeDashoffset={length * (1 - pers)}
+          transform={`rotate(-90 ${radius} ${radius})`}
+          testID="ring-fill"
+        />
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.ringInside]}>{children}</View>
+    </View>
+  );
+}
+
+function OfferFace({ offer, width, height }: { offer: GoldPromo; width: number; height: number }) {
+  return (
+    <View style={[styles.offerFace, { width, height }]}>
+      <Picture uri={storageUrl.offer(offer.photo ?? '')} style={styles.offerPhoto} />
+      <View style={styles.offerTexts}>
+        <Text style={styles.offerTitle} numberOfLines={2}>
+          {offer.promoTitle}
+        </Text>
+        <Text style={styles.offerPoints}>{offer.points ?? 0}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
+  const { points } = useStorage();
+  const { height, width } = useWindowDimensions();
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const [standing, setStanding] = useState<{ categ: Categ; pers: number } | null>(null);
+  const [offers, setOffers] = useState<GoldPromo[] | null>(null);
+  const [chosen, setChosen] = useState<GoldPromo | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      try {
+        const answer = await getUserCategory(session.id, session.token);
+        const pers = answer.standing && progressOf(answer.standing);
+        if (!open || !answer.standing || pers === null) return;
+        setStanding({ categ: answer.standing, pers });
+      } catch (error) {
+        log('loyalty standing failed', error);
+      }
+    })();
+    return () => {
+      open = false;
+    };
+  }, [session]);
+
+  // The offers are asked once the lower panel shows, that is once the standing is there.
+  const shown = standing !== null;
+  useEffect(() => {
+    if (!shown) return undefined;
+    let open = true;
+    void (async () => {
+      let list: GoldPromo[] = [];
+      try {
+        if (await new InternetConnection().hasInternet()) {
+          list = (await getGoldOffers(session.token)).list ?? [];
+        }
+      } catch (error) {
+        log('gold offers failed', error);
+      }
+      if (open) setOffers(list);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [shown, session]);
+
+  const setGold = async (offer: GoldPromo) => {
+    try {
+      await new InternetConnection().hasInternet();
+      const status = await addGoldPromo(session.id, offer.id ?? 0, session.token);
+      const answer = GOLD_ANSWERS[status];
+      if (status === 200) setChosen(null);
+      if (answer) showAlertOf(answer);
+      else
+        SweetAlert.error(
+          'حدثت مشكلة اثناء العملية ',
+          ' حدثت مشكلة اثناء العملية يرجى اعادة المحاولة  ',
+        );
+    } catch (error) {
+      log('buying a gold offer failed', error);
+    }
+  };
+
+  if (!standing) {
+    return (
+      <View style={[styles.page, styles.centre]} testID="CategoryScreen">
+        <ActivityIndicator color={colors.accent} testID="standing-loading" />
+        <BackCircle onPress={() => navigation.goBack()} />
+      </View>
+    );
+  }
+
+  const { categ, pers } = standing;
+  const cashCategory = categ.userCategory?.id === 1;
+  return (
+    <View style={styles.page} testID="CategoryScreen">
+      <View
+        style={[
+          styles.upper,
+          { height: height * 0.65, backgroundColor: cashCategory ? TEAL : AMBER },
+        ]}
+        testID={cashCategory ? 'upper-teal' : 'upper-amber'}
+      >
+        <View style={{ height: 70 }} />
+        <Ring radius={height * 0.19} pers={pers}>
+          <Text style={styles.label}>{cashCategory ? 'المبلغ المجمع' : 'عدد النقاط'}</Text>
+          <View style={styles.numberRow}>
+            <Text style={styles.unit}>{cashCategory ? 'د.ع' : 'نقطة'}</Text>
+            <Text style={styles.number} testID="ring-number">
+              {cashCategory ? categ.cash : (points ?? 0)}
+            </Text>
+          </View>
+        </Ring>
+        <View style={{ height: 30 }} />
+        <Text style={styles.line} testID="category-line">
+          {cashCategory
+            ? `قم بجمع ${categ.gold?.value ?? 0} د.ع خلال شهر لتتمكن من الدخول للفئة الذهبية`
+            : 'يمكنك تجميع النقاط وشراد انواع الخصومات والعروض '}
+        </Text>
+      </View>
+      <BackCircle onPress={() => navigation.goBack()} />
+
+      <View style={[styles.lower, { height: height * 0.4 }]}>
+        <Text style={styles.categoryTitle} testID="category-title">
+          {categ.userCategory?.title ?? ''}
+        </Text>
+        <Text style={styles.hint}>
+          {' يمكنك شراء عروض الخصم باستخدام نقاط التحدي عند الوصول الى الفئة الذهبية '}
+        </Text>
+        <View style={{ height: 10 }} />
+        <View style={[styles.offersBox, { height: height * 0.23 }]}>
+          {offers === null ? (
+            <ActivityIndicator color={colors.accent} testID="offers-loading" />
+          ) : offers.length === 0 ? (
+            <Text style={styles.hint}>لا يوجد عروض</Text>
+          ) : (
+            <FlatList
+              horizontal
+              data={offers}
+              keyExtractor={(offer, i) => `${offer.id}-${i}`}
+              showsHorizontalScrollIndicator={false}
+              testID="gold-offers"
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => setChosen(item)}
+                  testID={`gold-offer-${item.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.promoTitle ?? 'عرض'}
+                  style={styles.offerCard}
+                >
+                  <OfferFace offer={item} width={300} height={height * 0.2} />
+                </Pressable>
+              )}
+            />
+          )}
+        </View>
+      </View>
+
+      <Sheet
+        visible={chosen !== null}
+        onClose={() => setChosen(null)}
+        style={styles.sheet}
+        testID="gold-sheet"
+      >
+        {chosen && (
+          <ScrollView contentContainerStyle={styles.sheetContent}>
+            <OfferFace offer={chosen} width={width - 32} height={120} />
+            <Text style={styles.sheetText}>
+              يمكنك تجميع النقاط الكافية وشراء العرض والتمتع بالعديد من الخصومات التي تضاف تلقائياً
+              للطلب الخاص بك
+            </Text>
+            <Pressable
+              onPress={() => void setGold(chosen)}
+              testID="buy-gold"
+              accessibilityRole="button"
+              accessibilityLabel="شراء العرض"
+            >
+              <Button text="شراء العرض" color={colors.white} textColor={colors.accent} />
+            </Pressable>
+          </ScrollView>
+        )}
+      </Sheet>
+    </View>
+  );
+}
+
+function showAlertOf(answer: { kind: 'success' | 'info'; title: string; text: string }) {
+  SweetAlert[answer.kind](answer.title, answer.text);
+}
+
+function BackCircle({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.back}
+      onPress={onPress}
+      testID="back"
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+    >
+      <BackArrowIcon color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  upper: { width: '100%', alignItems: 'center' },
+  ringInside: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
+  numberRow: { flexDirection: 'row', direction: 'rtl', alignItems: 'baseline', gap: 6 },
+  unit: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', color: colors.white },
+  number: { fontFamily: fonts.main, fontSize: 40, fontWeight: 'bold', color: colors.white },
+  line: {
+    fontFamily: fonts.main,
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
+  back: {
+    position: 'absolute',
+    left: 20,
+    top: 60,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lower: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    direction: 'rtl',
+  },
+  categoryTitle: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  hint: { fontFamily: fonts.main, fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
+  offersBox: { justifyContent: 'center' },
+  offerCard: { marginHorizontal: 8 },
+  offerFace: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    backgroundColor: AMBER_ACCENT,
+    borderRadius: 16,
+    padding: 8,
+    gap: 8,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+  offerPhoto: { width: 180, height: '100%', borderRadius: 12 },
+  offerTexts: { flex: 1, justifyContent: 'center', gap: 6 },
+  offerTitle: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  offerPoints: {
+    fontFamily: fonts.main,
+    fontSize: 15,
+    backgroundColor: PALE,
+    borderRadius: 8,
+    textAlign: 'center',
+    paddingVertical: 2,
+  },
+  sheet: { height: 360, backgroundColor: AMBER_ACCENT },
+  sheetContent: { gap: 12 },
+  sheetText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+// The white bar at the top of a screen: a button at its start (back by default),
+// the title in the middle and an optional control at its end.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from './Constants';
+import { BackArrowIcon } from './Icons';
+
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.slot}
+      onPress={onPress}
+      testID="back"
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+    >
+      <BackArrowIcon />
+    </Pressable>
+  );
+}
+
+export function AppBar({
+  title,
+  start,
+  end,
+  titleTestID,
+}: {
+  title: string;
+  start: ReactNode;
+  end?: ReactNode;
+  titleTestID?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      {start}
+      <Text style={styles.title} numberOfLines={1} testID={titleTestID}>
+        {title}
+      </Text>
+      <View style={styles.slot}>{end}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    minHeight: 56,
+    paddingHorizontal: 8,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    zIndex: 1,
+  },
+  slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.main,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#232323',
+  },
+});

@@ -1,0 +1,62 @@
+// Server JSON for the catalogue screens' tests.
+import { storage } from '../models/Storage';
+
+export function mealJson(overrides: Record<string, unknown> = {}) {
+  const id = (overrides.id as number | undefined) ?? 1;
+  return {
+    id,
+    meal_name: `وجبة ${id}`,
+    component: 'خبز، لحم، خضار',
+    price: 9000,
+    category: 1,
+    state: 1,
+    offer: 0,
+    new_price: 0,
+    rest_id: 3,
+    photo1: `m${id}.jpg`,
+    photo2: null,
+    photo3: null,
+    point_system: 0,
+    created_at: '2026-01-01 10:00:00',
+    updated_at: '2026-01-01 10:00:00',
+    ...overrides,
+  };
+}
+
+export const likedJson = (mealId: number, userId = 5, meal: Record<string, unknown> = {}) => ({
+  id: 100 + mealId,
+  user_id: userId,
+  meal_id: mealId,
+  created_at: '2026-01-01 10:00:00',
+  updated_at: '2026-01-01 10:00:00',
+  meal: mealJson({ id: mealId, ...meal }),
+});
+
+export const restaurantJson = { id: 3, name: 'مطعم الشرق', logo: 'l3.png', bg: 'b3.jpg' };
+
+export function asGuest() {
+  Object.assign(storage, {
+    id: 0,
+    token: '',
+    phone: undefined,
+    _isRegistration: false,
+    state: false,
+    count: 0,
+    rests: [],
+    images: [],
+  });
+}
+
+export function asUser(id = 5) {
+  Object.assign(storage, {
+    id,
+    token: `tok-${id}`,
+    phone: '07700000000',
+    _isRegistration: true,
+    state: true,
+    points: 10,
+    count: 0,
+    rests: [],
+    images: [],
+  });
+}
