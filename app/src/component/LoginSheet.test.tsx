@@ -12,7 +12,7 @@ jest.mock('../pages/HomeScreen', () => ({
 }));
 
 const routes = () =>
-  navigationRef.getRootState().routes.map((route) => {
+  navigationRef.getRootState()!.routes.map((route) => {
     const index = (route.params as RootStackParamList['HomeScreen'])?.pageIndex;
     return index === undefined ? route.name : `${route.name} ${index}`;
   });
@@ -222,14 +222,14 @@ describe('registration', () => {
     });
   });
 
-  it.each([
-    ['start', 'the start screen as first screen'],
-    ['loginPage', 'the home shell as first screen'],
-  ] as const)('opens the confirmation even when %s closed leaves no screen', async (host) => {
-    await register(host, { status: 200, body: userJson({ state: 1 }) });
-    await waitFor(() => expect(routes()).toEqual(['ConfirmationScreen']));
-    expect(storage.token).toBe('fresh-token');
-  });
+  it.each(['start', 'loginPage'] as const)(
+    'opens the confirmation even when closing the %s host leaves no screen',
+    async (host) => {
+      await register(host, { status: 200, body: userJson({ state: 1 }) });
+      await waitFor(() => expect(routes()).toEqual(['ConfirmationScreen']));
+      expect(storage.token).toBe('fresh-token');
+    },
+  );
 
   it('from the start screen above another screen, closes it and opens the confirmation on top', async () => {
     const underneath = async () => {

@@ -1,5 +1,435 @@
-import { Placeholder } from './Placeholder';
+// The home shell's first tab for a signed-in user: who is signed in, the
+// promotion code and points, the menu, and the sheets that change the name or
+// the password or delete the account.
+import { StackActions } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageRequireSource,
+} from 'react-native';
+
+import { icons, images } from '../assets';
+import { accountAlerts } from '../component/accountAlerts';
+import { showBanner } from '../component/Banner';
+import { colors, fonts } from '../component/Constants';
+import { useOneAtATime } from '../component/oneAtATime';
+import { PressButton } from '../component/PressButton';
+import { Sheet } from '../component/Sheet';
+import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportSheets';
+import { SweetAlert } from '../component/SweetAlert';
+import { TabBar } from '../component/Tabs';
+import { TextField } from '../component/TextField';
+import { nameRule, passwordRule, validate } from '../component/validation';
+import { log } from '../log';
+import { InternetConnection } from '../models/CheckConnection';
+import { storage, useStorage } from '../models/Storage';
+import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
+import { navigationRef, replaceWith, type RouteName } from '../navigation';
+
+const RED = '#F44336';
+
+function openOnTop(name: RouteName): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
+}
+
+/**
+ * Signs out, then opens the start screen. The start screen shows the home
+ * shell to a signed-in store, so it opens once the store has signed out.
+ */
+function signOutTo(open: () => void): void {
+  storage
+    .logout()
+    .catch((error) => log('signing out failed', error))
+    .finally(open);
+}
+
+export function ProfileItem({
+  title,
+  icon,
+  action,
+}: {
+  title: string;
+  icon: ImageRequireSource;
+  action: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`menu-${title}`}
+    >
+      <Text style={styles.itemText}>{title}</Text>
+      <Image source={icon} style={styles.itemIcon} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+function Card({ heading, children }: { heading: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading}>{heading}</Text>
+      <View style={styles.divider} />
+      {children}
+    </View>
+  );
+}
 
 export function ProfileScreen() {
-  return <Placeholder name="ProfileScreen" />;
+  const { name, phone, points, promo } = useStorage();
+  const [id] = useState(() => storage.id);
+  const [token] = useState(() => storage.token ?? null);
+  const [connection] = useState(() => new InternetConnection());
+  const oneAtATime = useOneAtATime();
+  const [userSheet, setUserSheet] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [deleteSheet, setDeleteSheet] = useState(false);
+  const [promoSheet, setPromoSheet] = useState(false);
+  const [supportSheet, setSupportSheet] = useState(false);
+
+  const changename = (username: string) =>
+    oneAtATime('changing the name', async () => {
+      await connection.hasInternet();
+      const answer = await userChangeName(id, username, token);
+      if (answer.status !== 200) {
+        accountAlerts.operationFailed();
+        return;
+      }
+      setUserSheet(false);
+      await storage.setName(answer.name!);
+      showBanner('done', 'تم تغيير الاسم بنجاح !');
+    });
+
+  const changePassword = (oldpassword: string, password: string) =>
+    oneAtATime('changing the password', async () => {
+      await connection.hasInternet();
+      const { status } = await userChangePassword(id, oldpassword, password, token);
+      if (status === 200) {
+        setUserSheet(false);
+        showBanner('done', 'تم تغيير كلمة المرور بنجاح !');
+      } else if (status === 201) {
+        SweetAlert.error(
+          ' كلمة المرور خاطئة ',
+          'كلمة المرور القديمة خاطئة يرجى اعادة المحاولة من جديد',
+        );
+      } else accountAlerts.operationFailed();
+    });
+
+  const deleteModel = () => setDeleteSheet(true);
+
+  const _error = () =>
+    SweetAlert.ask({
+      kind: 'error',
+      title: 'تحذير هام',
+      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
+      buttons: [
+        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
+        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+      ],
+    });
+
+  // The start screen comes above the home shell; the sheets close under it.
+  const deleteAccount = () =>
+    oneAtATime('deleting the account', async () => {
+      await connection.hasInternet();
+      const { status } = await userDeleteAccount(id, token);
+      if (status !== 200) {
+        accountAlerts.operationFailed();
+        return;
+      }
+      setDeleteSheet(false);
+      setUserSheet(false);
+      signOutTo(() => openOnTop('StartScreen'));
+    });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="ProfileScreen">
+      <View style={[styles.card, styles.row]}>
+        <Pressable
+          style={styles.side}
+          onPress={() => setPromoSheet(true)}
+          accessibilityRole="button"
+          accessibilityLabel="الرمز الترويجي"
+          testID="open-promo"
+        >
+          <Image source={images.discount} style={styles.discount} contentFit="contain" />
+          <Text style={styles.promo}>{promo}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.side}
+          onPress={() => setUserSheet(true)}
+          accessibilityRole="button"
+          accessibilityLabel="تعديل الحساب"
+          testID="open-user-sheet"
+        >
+          <View>
+            <Text style={styles.name} testID="profile-name">
+              {name}
+            </Text>
+            <Text style={styles.phone}>{phone}</Text>
+          </View>
+          <Text style={styles.edit}>✎</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        style={[styles.card, styles.row]}
+        onPress={() => openOnTop('CategoryScreen')}
+        accessibilityRole="button"
+        accessibilityLabel="تحدي زورفاني"
+        testID="points-card"
+      >
+        <View style={styles.side}>
+          <View style={styles.pointsBox}>
+            <Text style={styles.points}>{points ?? 0}</Text>
+          </View>
+          <Text style={styles.itemText}>نقاطك</Text>
+        </View>
+        <Text style={styles.heading}>تحدي زورفاني</Text>
+      </Pressable>
+
+      <Card heading="الحساب">
+        <ProfileItem
+          title="طلباتي"
+          icon={icons['neon-order']}
+          action={() => openOnTop('OrdersScreen')}
+        />
+        <ProfileItem
+          title="الاشعارات"
+          icon={icons['neon-notification']}
+          action={() => openOnTop('MessageScreen')}
+        />
+        <ProfileItem
+          title="العناوين"
+          icon={icons['neon-location']}
+          action={() => openOnTop('LocationScreen')}
+        />
+        <ProfileItem
+          title="مفضلاتي"
+          icon={icons['neon-favorite']}
+          action={() => openOnTop('LikedMealScreen')}
+        />
+      </Card>
+
+      <Card heading="الاعدادات">
+        <ProfileItem
+          title="عن زورفاني"
+          icon={icons['neon-info']}
+          action={() => openOnTop('AboutScreen')}
+        />
+        <ProfileItem title="ادع اصدقائك" icon={icons['neon-share']} action={shareInvitation} />
+        <ProfileItem
+          title="الدعم"
+          icon={icons['neon-support']}
+          action={() => setSupportSheet(true)}
+        />
+      </Card>
+
+      <View style={styles.signOut}>
+        <PressButton
+          text="تسجيل خروج"
+          color={RED}
+          textColor={colors.white}
+          onPress={() => signOutTo(() => replaceWith('StartScreen'))}
+          testID="sign-out"
+        />
+      </View>
+
+      <Sheet visible={userSheet} onClose={() => setUserSheet(false)} testID="user-sheet">
+        <View style={styles.userSheet}>
+          <TabBar
+            selected={tab}
+            onSelect={setTab}
+            tabs={[
+              { name: 'تغيير اسم الحساب', testID: 'name-tab' },
+              { name: 'تغيير كلمة المرور', testID: 'password-tab' },
+            ]}
+          />
+          {userSheet && (
+            <UserForms
+              tab={tab}
+              onName={(username) => void changename(username)}
+              onPassword={(oldpassword, password) => void changePassword(oldpassword, password)}
+              onDelete={_error}
+            />
+          )}
+        </View>
+      </Sheet>
+
+      <Sheet visible={deleteSheet} onClose={() => setDeleteSheet(false)} testID="delete-sheet">
+        <View style={styles.deleteSheet}>
+          <Text style={styles.heading}>تحذير هام</Text>
+          <Text style={styles.warning}>
+            {'   عند حذف الحساب الخاص بك سيتم حذف جميع البيانات الخاصة بك الموجودة لدينا ولن يمكنك التسجيل مرة اخرى من خلال هذا الرقم مجدداً' +
+              '\n' +
+              ' '.repeat(24)}
+          </Text>
+          <PressButton
+            text="حذف الحساب"
+            color={RED}
+            textColor={colors.white}
+            onPress={() => void deleteAccount()}
+            testID="delete-account"
+          />
+        </View>
+      </Sheet>
+
+      <PromoSheet visible={promoSheet} onClose={() => setPromoSheet(false)} />
+      <SupportSheet visible={supportSheet} onClose={() => setSupportSheet(false)} />
+    </ScrollView>
+  );
 }
+
+/** The user sheet's two forms; mounted only while it is open, so each opening starts empty. */
+function UserForms({
+  tab,
+  onName,
+  onPassword,
+  onDelete,
+}: {
+  tab: number;
+  onName: (username: string) => void;
+  onPassword: (oldpassword: string, password: string) => void;
+  onDelete: () => void;
+}) {
+  const [username, setUsername] = useState('');
+  const [oldpassword, setOldpassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Record<string, string | undefined>>({});
+
+  const submitName = () => {
+    const { errors: found, valid } = validate({ username: [username, nameRule] });
+    setErrors(found);
+    if (valid) onName(username);
+  };
+  const submitPassword = () => {
+    const { errors: found, valid } = validate({
+      oldpassword: [oldpassword, passwordRule],
+      password: [password, passwordRule],
+    });
+    setErrors(found);
+    if (valid) onPassword(oldpassword, password);
+  };
+
+  if (tab === 0) {
+    return (
+      <View style={styles.form}>
+        <TextField
+          label="اسم الحساب  "
+          value={username}
+          onChangeText={setUsername}
+          error={errors.username}
+          testID="new-name"
+        />
+        <PressButton
+          text="تغيير "
+          color={colors.accent}
+          textColor={colors.white}
+          onPress={submitName}
+          testID="change-name"
+        />
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="link"
+          accessibilityLabel="حذف نهائي للحساب"
+          testID="delete-link"
+        >
+          <Text style={styles.deleteLink}>حذف نهائي للحساب</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.form}>
+      <TextField
+        label="كلمة المرور القديمة "
+        value={oldpassword}
+        onChangeText={setOldpassword}
+        secure
+        error={errors.oldpassword}
+        testID="old-password"
+      />
+      <TextField
+        label="كلمة المرور الجديدة "
+        value={password}
+        onChangeText={setPassword}
+        secure
+        error={errors.password}
+        testID="new-password"
+      />
+      <PressButton
+        text="تغيير "
+        color={colors.accent}
+        textColor={colors.white}
+        onPress={submitPassword}
+        testID="change-password"
+      />
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: colors.white,
+  borderRadius: 15,
+  padding: 14,
+  boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.06)',
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  column: { padding: 12, gap: 12, direction: 'rtl' },
+  card,
+  row: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  side: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8 },
+  discount: { width: 32, height: 32 },
+  promo: { fontFamily: fonts.main, fontSize: 14, color: '#616161' },
+  name: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  phone: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
+  edit: { fontSize: 18, color: '#9E9E9E' },
+  pointsBox: {
+    backgroundColor: '#FAF8D2',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  points: {
+    fontFamily: fonts.main,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: 'rgba(246, 191, 0, 0.96)',
+  },
+  heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  item: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+  },
+  itemText: { fontFamily: fonts.main, fontSize: 14 },
+  itemIcon: { width: 26, height: 26 },
+  signOut: { marginHorizontal: 80 - 25, marginVertical: 12 },
+  userSheet: { height: 340, width: '100%', direction: 'rtl' },
+  form: { height: 250, paddingTop: 8 },
+  deleteLink: {
+    fontFamily: fonts.main,
+    fontSize: 13,
+    color: RED,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  deleteSheet: { height: 340, width: '100%', justifyContent: 'space-evenly', direction: 'rtl' },
+  warning: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', lineHeight: 24 },
+});

@@ -6,9 +6,10 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
-import { storage } from '../models/Storage';
+import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { LoginScreen } from './LoginScreen';
+import { ProfileScreen } from './ProfileScreen';
 
 export function signedOut(id = 0): void {
   Object.assign(storage, {
@@ -67,10 +68,11 @@ export function CartHost() {
   );
 }
 
-/** Stands for the home shell: tab 0 the login page, tab 2 a cart host, else its name. */
+/** Stands for the home shell: tab 0 the profile or login page, tab 2 a cart host, else its name. */
 export function FakeHomeScreen({ route }: ScreenProps<'HomeScreen'>) {
+  const { _isRegistration } = useStorage();
   const pageIndex = route.params?.pageIndex ?? 1;
-  if (pageIndex === 0) return <LoginScreen />;
+  if (pageIndex === 0) return _isRegistration ? <ProfileScreen /> : <LoginScreen />;
   if (pageIndex === 2) return <CartHost />;
   return <Text testID={`HomeScreen ${pageIndex}`}>HomeScreen</Text>;
 }

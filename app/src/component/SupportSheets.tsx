@@ -1,0 +1,150 @@
+// The profile's small sheets: the user's promotion code to copy, the support
+// contacts, and the invitation handed to the phone's share sheet.
+import { Image } from 'expo-image';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showBanner } from './Banner';
+import { colors, fonts } from './Constants';
+import { Sheet } from './Sheet';
+import { icons, images } from '../assets';
+import { log } from '../log';
+import { useStorage } from '../models/Storage';
+import { platform } from '../platform';
+import { invitationText, socialLinks, supportPhones } from '../settings';
+
+/** Opens the share sheet with the invitation; its result is not used. */
+export function shareInvitation(): void {
+  platform.links
+    .share(invitationText)
+    .catch((error) => log('sharing the invitation failed', error));
+}
+
+function open(url: string): void {
+  platform.links.open(url).catch((error) => log('opening a link failed', error));
+}
+
+export function PromoSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { promo } = useStorage();
+  const copy = () => {
+    platform.links
+      .copy(promo ?? '')
+      .then(() => showBanner('copied', 'تم نسخ كود الخصم الخاص بك'))
+      .catch((error) => log('copying the promotion code failed', error));
+    onClose();
+  };
+  return (
+    <Sheet visible={visible} onClose={onClose} style={styles.bare} testID="promo-sheet">
+      <ImageBackground
+        source={images.bg}
+        resizeMode="cover"
+        imageStyle={styles.faded}
+        style={styles.promo}
+      >
+        <Text style={styles.title}>الرمز الترويجي</Text>
+        <Text style={styles.text}>ارسل رمزك الترويجي لاصدقئك وجمع النقاط</Text>
+        <Text style={styles.text}>
+          {' يمكنك استخدام الرمز الترويجي الخاص بك للحصول على الكثير من النقاط والخصومات '}
+        </Text>
+        <Text style={styles.text}>{' الرمز الترويجي الخاص بك '}</Text>
+        <Pressable
+          onPress={copy}
+          accessibilityRole="button"
+          accessibilityLabel={`(${promo ?? ''})`}
+          testID="copy-promo"
+        >
+          <Text style={styles.code}>{` (${promo ?? ''}) `}</Text>
+        </Pressable>
+      </ImageBackground>
+    </Sheet>
+  );
+}
+
+/** "07701234567" → "0770 123 4567". */
+export const groupedNumber = (number: string) =>
+  `${number.slice(0, 4)} ${number.slice(4, 7)} ${number.slice(7)}`;
+
+/** The WhatsApp click-to-chat link of a local number, in international form. */
+export const whatsappLink = (number: string) => `https://wa.me/+964${number.replace(/^0/, '')}`;
+
+function _launchInWebViewWithoutJavaScript(): void {
+  const link = whatsappLink(supportPhones[3]);
+  platform.links.open(link).catch(() => log(`Could not launch ${link}`));
+}
+
+export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Sheet visible={visible} onClose={onClose} testID="support-sheet">
+      <ScrollView style={styles.support}>
+        <Text style={styles.title}>الدعم</Text>
+        {supportPhones.map((number, index) => {
+          const whatsapp = index === 3;
+          return (
+            <View key={number} style={styles.contact}>
+              <Text style={styles.number}>{groupedNumber(number)}</Text>
+              <Pressable
+                onPress={whatsapp ? _launchInWebViewWithoutJavaScript : () => open(`tel:${number}`)}
+                accessibilityRole="button"
+                accessibilityLabel={whatsapp ? 'واتساب' : `اتصال ${number}`}
+                testID={`support-${index}`}
+              >
+                <Image
+                  source={whatsapp ? icons.whatsapp : icons.phone}
+                  style={styles.contactIcon}
+                  contentFit="contain"
+                />
+              </Pressable>
+            </View>
+          );
+        })}
+        <View style={styles.social}>
+          {(
+            [
+              ['facebook', images.facebook2],
+              ['instagram', images.instagram],
+              ['tiktok', images.tiktok],
+            ] as const
+          ).map(([network, picture]) => (
+            <Pressable
+              key={network}
+              onPress={() => open(socialLinks[network])}
+              accessibilityRole="link"
+              accessibilityLabel={network}
+              testID={`social-${network}`}
+            >
+              <Image source={picture} style={styles.socialIcon} contentFit="contain" />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  bare: { padding: 0, overflow: 'hidden' },
+  promo: { height: 340, width: '100%', padding: 16, justifyContent: 'space-evenly' },
+  faded: { opacity: 0.13 },
+  title: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: '#424242' },
+  code: {
+    fontFamily: fonts.main,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.accent,
+    textAlign: 'center',
+  },
+  support: { height: 440, width: '100%' },
+  contact: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  number: { fontFamily: fonts.main, fontSize: 15 },
+  contactIcon: { width: 40, height: 32 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 20 },
+  socialIcon: { width: 45, height: 45 },
+});
