@@ -36,35 +36,41 @@ export function newDevice(ctx: Ctx, pushToken: string | null): number {
   );
 }
 
+const firstBranch = (db: Db, restId: number) =>
+  (
+    db.prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1').get(restId) as {
+      id: number;
+    }
+  ).id;
+
+/** Gives the owner back the points paid for the order's lines. */
+export function refundLinePoints(db: Db, order: OrderRow): void {
+  const spent = db
+    .prepare('SELECT COALESCE(SUM(points), 0) AS p FROM order_items WHERE order_id = ?')
+    .get(order.id) as { p: number };
+  addPoints(db, order.user_id, spent.p);
+}
+
 /** A new open order of the restaurant, at its first branch. */
 export function createCart(ctx: Ctx, ownerId: number, restId: number): OrderRow {
-  const branch = ctx.db
-    .prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1')
-    .get(restId) as { id: number };
   const now = nowIso(ctx);
   const id = ctx.db
     .prepare(
       'INSERT INTO orders (user_id, rest_id, branch_id, is_cart, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
     )
-    .run(ownerId, restId, branch.id, now, now).lastInsertRowid;
+    .run(ownerId, restId, firstBranch(ctx.db, restId), now, now).lastInsertRowid;
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 }
 
 /** Empties the cart for another restaurant; points paid for its lines go back to the owner. */
 export function resetCart(ctx: Ctx, cart: OrderRow, restId: number): void {
-  const spent = ctx.db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS p FROM order_items WHERE order_id = ?')
-    .get(cart.id) as { p: number };
-  addPoints(ctx.db, cart.user_id, spent.p);
+  refundLinePoints(ctx.db, cart);
   ctx.db.prepare('DELETE FROM order_items WHERE order_id = ?').run(cart.id);
-  const branch = ctx.db
-    .prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1')
-    .get(restId) as { id: number };
   ctx.db
     .prepare(
       'UPDATE orders SET rest_id = ?, branch_id = ?, promocode_id = NULL, updated_at = ? WHERE id = ?',
     )
-    .run(restId, branch.id, nowIso(ctx), cart.id);
+    .run(restId, firstBranch(ctx.db, restId), nowIso(ctx), cart.id);
 }
 
 /** At sign-in from a device: a device cart with lines replaces the account's cart. */

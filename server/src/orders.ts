@@ -1,4 +1,4 @@
-import { addPoints } from './cart.js';
+import { addPoints, refundLinePoints } from './cart.js';
 import { nowIso, type Ctx } from './context.js';
 import { HttpError } from './http.js';
 import { pointsForPayment } from './loyalty.js';
@@ -18,10 +18,7 @@ const STATE_TEXT: Record<number, string> = {
 /** A cancelled or rejected order gives back the points paid for its lines and its gold offer. */
 export function releaseOrder(ctx: Ctx, order: OrderRow): void {
   if (order.released) return;
-  const spent = ctx.db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS p FROM order_items WHERE order_id = ?')
-    .get(order.id) as { p: number };
-  addPoints(ctx.db, order.user_id, spent.p);
+  refundLinePoints(ctx.db, order);
   ctx.db
     .prepare('UPDATE user_gold_offers SET used = 0, order_id = NULL WHERE order_id = ?')
     .run(order.id);

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import {
-  appTime,
   fillCart,
   placeOrder,
+  sendOrder,
   signUp,
   startServer,
   type Account,
@@ -224,13 +224,7 @@ describe('malformed bodies', () => {
       a.token,
     );
     assert.equal(bad.status, 422);
-    const noon = await s.api(
-      'POST',
-      '/send-order',
-      { id: cartId, time: appTime(s.clock.now()), note: 1 },
-      a.token,
-    );
-    assert.equal(noon.status, 422);
+    assert.equal((await sendOrder(s, a, cartId, { note: 1 })).status, 422);
   });
 });
 

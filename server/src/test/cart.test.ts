@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findMeal, newPhone, signUp, startServer, type TestServer } from './helpers.js';
+import { addMeal, findMeal, newPhone, signUp, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -9,7 +9,7 @@ before(async () => {
 after(() => s.close());
 
 const add = (userId: number, meal: number, count: number, additions: number[] = [], accept = 0) =>
-  s.api('POST', '/add-meal', { user_id: userId, meal, count, additions, accept });
+  addMeal(s, userId, meal, count, additions, accept);
 const cart = async (userId: number) =>
   (await s.api('POST', '/get-user-meals', { user_id: userId })).body;
 const count = async (userId: number) => (await s.api('GET', `/items-count/${userId}`)).body.count;

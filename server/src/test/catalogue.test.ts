@@ -154,3 +154,17 @@ describe('loyalty', () => {
     assert.equal(order.body.promocode.id, offer.id);
   });
 });
+
+test('the long-menu setting adds a restaurant with that many meals', async () => {
+  const big = await startServer({ bigMenu: 2000 });
+  try {
+    const rests = (await big.api('GET', '/get-restaurants')).body;
+    assert.equal(rests.length, 5);
+    const meals = await big.api('GET', `/get-meals/${rests[4].id}`);
+    assert.equal(meals.body.length, 2000);
+    assert.equal((await big.api('GET', `/get-categories/${rests[4].id}`)).body.length, 20);
+    assert.equal((await big.api('GET', `/get-branches/${rests[4].id}`)).body.length, 2);
+  } finally {
+    await big.close();
+  }
+});

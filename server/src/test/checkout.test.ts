@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
-  appTime,
+  addMeal,
   fillCart,
   findMeal,
   placeOrder,
+  sendOrder,
   signUp,
   startServer,
   type TestServer,
@@ -22,13 +23,7 @@ describe('the open order', () => {
   test('always carries a code, its branch with the restaurant, and its address', async () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 2, (m) => m.offer === 0);
-    await s.api('POST', '/add-meal', {
-      user_id: a.id,
-      meal: meal.id,
-      count: 2,
-      additions: [],
-      accept: 0,
-    });
+    await addMeal(s, a.id, meal.id, 2);
     const orderId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].order_id;
     const order = await s.api('POST', '/get-user-order', { id: orderId }, a.token);
     assert.equal(order.status, 200);
@@ -99,12 +94,7 @@ describe('promotion codes', () => {
     assert.equal(order.body.promocode.promocode, 'ZOR10');
     assert.equal(order.body.promocode.promo_value, 10);
     assert.equal(order.body.discount, 2700);
-    const sent = await s.api(
-      'POST',
-      '/send-order',
-      { id: orderId, time: appTime(s.clock.now()), note: 'بدون بصل' },
-      a.token,
-    );
+    const sent = await sendOrder(s, a, orderId, { note: 'بدون بصل' });
     assert.equal(sent.status, 200);
     assert.equal(sent.body.total_price, 27000);
     assert.equal(sent.body.discount, 2700);
@@ -135,31 +125,13 @@ describe('sending', () => {
   test('needs lines and an address; 206 for a blocked user', async () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 1);
-    await s.api('POST', '/add-meal', {
-      user_id: a.id,
-      meal: meal.id,
-      count: 1,
-      additions: [],
-      accept: 0,
-    });
+    await addMeal(s, a.id, meal.id, 1);
     const orderId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].order_id;
-    const send = () =>
-      s.api(
-        'POST',
-        '/send-order',
-        { id: orderId, time: appTime(s.clock.now()), note: '' },
-        a.token,
-      );
-    assert.equal((await send()).status, 422, 'no address');
+    assert.equal((await sendOrder(s, a, orderId)).status, 422, 'no address');
     const b = await signUp(s);
     const { orderId: blockedOrder } = await fillCart(s, b);
     await s.admin('POST', `/users/${b.id}/block`, { blocked: true });
-    const blocked = await s.api(
-      'POST',
-      '/send-order',
-      { id: blockedOrder, time: appTime(s.clock.now()), note: '' },
-      b.token,
-    );
+    const blocked = await sendOrder(s, b, blockedOrder);
     assert.equal(blocked.status, 206);
     const info = await s.api(
       'POST',
@@ -174,8 +146,7 @@ describe('sending', () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 1, (m) => (m.price as number) >= 90000);
     const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
-    const send = (ms: number) =>
-      s.api('POST', '/send-order', { id: orderId, time: appTime(ms), note: '' }, a.token);
+    const send = (at: number) => sendOrder(s, a, orderId, { at });
     assert.equal((await send(s.clock.now() + 2 * 60 * 60 * 1000)).status, 201);
     assert.equal((await send(s.clock.now() + DAY)).status, 200);
     assert.equal((await send(s.clock.now() + DAY)).status, 409, 'already sent');
@@ -228,12 +199,7 @@ describe('order states, cancel and rating', () => {
     await s.admin('POST', `/users/${a.id}/points`, { points: 1000 });
     const [line] = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body;
     await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id });
-    await s.api(
-      'POST',
-      '/send-order',
-      { id: orderId, time: appTime(s.clock.now()), note: '' },
-      a.token,
-    );
+    await sendOrder(s, a, orderId);
     assert.equal(
       (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body.points,
       1000 - meal.point_system,

@@ -169,13 +169,7 @@ export async function fillCart(
   { restId = 1, count = 2, mealId }: { restId?: number; count?: number; mealId?: number } = {},
 ) {
   const meal = mealId ?? (await findMeal(s, restId, (m) => m.offer === 0)).id;
-  const add = await s.api('POST', '/add-meal', {
-    user_id: a.id,
-    meal,
-    count,
-    additions: [],
-    accept: 1,
-  });
+  const add = await addMeal(s, a.id, meal, count, [], 1);
   assert.equal(add.status, 200, add.text);
   const lines = await s.api('POST', '/get-user-meals', { user_id: a.id });
   const orderId: number = lines.body[0].order_id;
@@ -192,12 +186,24 @@ export async function placeOrder(
   options: Parameters<typeof fillCart>[2] = {},
 ) {
   const cart = await fillCart(s, a, options);
-  const sent = await s.api(
-    'POST',
-    '/send-order',
-    { id: cart.orderId, time: appTime(s.clock.now()), note: '' },
-    a.token,
-  );
+  const sent = await sendOrder(s, a, cart.orderId);
   assert.equal(sent.status, 200, sent.text);
   return cart;
 }
+
+export const addMeal = (
+  s: TestServer,
+  userId: number,
+  meal: number,
+  count: number,
+  additions: number[] = [],
+  accept = 0,
+) => s.api('POST', '/add-meal', { user_id: userId, meal, count, additions, accept });
+
+/** Sends the open order for a moment (now by default) as the checkout does. */
+export const sendOrder = (
+  s: TestServer,
+  a: Account,
+  orderId: number,
+  { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
+) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
