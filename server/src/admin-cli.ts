@@ -1,7 +1,7 @@
 // The administration from the command line: npm run admin -- <command> [arguments]
 // Reads ADMIN_KEY and the server address (SERVER_URL, or HOST and PORT) from the environment.
 
-type Command = [method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown];
+type Command = [method: 'GET' | 'POST', path: string, body?: unknown];
 
 const COMMANDS: Record<string, { args: string; build: (a: string[]) => Command }> = {
   code: { args: '<phone>', build: ([phone]) => ['GET', `/codes/${enc(phone)}`] },
@@ -22,8 +22,8 @@ const COMMANDS: Record<string, { args: string; build: (a: string[]) => Command }
       { user_id: Number(user), title, body },
     ],
   },
-  bar: { args: '<phone>', build: ([phone]) => ['POST', '/barred', { phone }] },
-  unbar: { args: '<phone>', build: ([phone]) => ['DELETE', `/barred/${enc(phone)}`] },
+  bar: { args: '<phone>', build: ([phone]) => ['POST', '/barred', { phone, barred: true }] },
+  unbar: { args: '<phone>', build: ([phone]) => ['POST', '/barred', { phone, barred: false }] },
   block: {
     args: '<user id>',
     build: ([user]) => ['POST', `/users/${enc(user)}/block`, { blocked: true }],

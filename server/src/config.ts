@@ -11,6 +11,7 @@ export interface Settings {
   adminKey: string;
   adminKeyGenerated: boolean;
   webDir: string | undefined;
+  storageDir: string | undefined;
   bigMenu: number;
   tripMs: number;
   development: boolean;
@@ -32,6 +33,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+    storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     development: env.NODE_ENV !== 'production',

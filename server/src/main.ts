@@ -6,6 +6,7 @@ const app = await buildApp({
   databasePath: settings.databasePath,
   adminKey: settings.adminKey,
   webDir: settings.webDir,
+  storageDir: settings.storageDir,
   bigMenu: settings.bigMenu,
   tripMs: settings.tripMs,
   logger: { level: settings.development ? 'info' : 'warn' },

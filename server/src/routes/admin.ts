@@ -20,7 +20,10 @@ const messageBody = z.object({
   body: z.string().min(1).max(4000),
 });
 const notificationBody = messageBody.extend({ user_id: id });
-const phoneBody = z.object({ phone: z.string().trim().min(1).max(20) });
+const barredBody = z.object({
+  phone: z.string().trim().min(1).max(20),
+  barred: z.boolean().default(true),
+});
 const blockBody = z.object({ blocked: z.boolean() });
 const pointsBody = z.object({ points: z.number().int().min(0).max(10_000_000) });
 const timeOfDay = z.string().regex(/^\d{2}:\d{2}(:\d{2})?$/);
@@ -85,17 +88,16 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
   });
 
   app.post('/barred', async (req) => {
-    const { phone } = phoneBody.parse(req.body);
-    db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
-      phone,
-      nowIso(ctx),
-    );
-    return { phone, barred: true };
-  });
-
-  app.delete('/barred/:phone', async (req) => {
-    db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(phoneParam(req));
-    return { phone: phoneParam(req), barred: false };
+    const { phone, barred } = barredBody.parse(req.body);
+    if (barred) {
+      db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
+        phone,
+        nowIso(ctx),
+      );
+    } else {
+      db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(phone);
+    }
+    return { phone, barred };
   });
 
   app.get('/orders', async () => {

@@ -88,7 +88,7 @@ describe('registration, code and login', () => {
     assert.equal(taken.status, 201);
     assert.equal(typeof taken.body.message, 'string');
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 202);
-    await s.admin('DELETE', `/barred/${barred}`);
+    await s.admin('POST', '/barred', { phone: barred, barred: false });
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 200);
     for (const bad of [
       { ...body(newPhone()), password: 'short' },

@@ -30,7 +30,7 @@ export interface TestServer {
   /** Every answer body this server gave, for checks across a whole test. */
   answers: string[];
   api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
-  admin(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Answer>;
+  admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   close(): Promise<void>;
 }
 

@@ -25,8 +25,10 @@ after(async () => {
 
 describe('web build and storage', () => {
   test('the probe answers 204', async () => {
-    const res = await fetch(`${s.url}/api/ping`);
-    assert.equal(res.status, 204);
+    for (const method of ['GET', 'HEAD']) {
+      const res = await fetch(`${s.url}/api/ping`, { method });
+      assert.equal(res.status, 204, method);
+    }
   });
 
   test('pictures are PNG files under their storage paths', async () => {
