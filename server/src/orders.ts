@@ -26,13 +26,13 @@ export function releaseOrder(ctx: Ctx, order: OrderRow): void {
 }
 
 /**
- * Moves a sent order to a state. State 4 sends a driver of the branch on the way; state 5
+ * Moves a sent order to a state. Entering state 4 sends a driver of the branch on the way; state 5
  * credits the points for the money paid, once.
  */
 export function setOrderState(ctx: Ctx, order: OrderRow, state: number): OrderRow {
   if (order.is_cart) throw new HttpError(409, 'the order has not been sent');
   ctx.db.transaction(() => {
-    const driverId = state === 4 ? startRun(ctx, order) : order.driver_id;
+    const driverId = state === 4 && order.state !== 4 ? startRun(ctx, order) : order.driver_id;
     const delivered = state === 5 ? (order.delivered_at ?? ctx.clock.now()) : order.delivered_at;
     ctx.db
       .prepare(
