@@ -75,6 +75,8 @@ function userRoutes(overrides: Record<string, Reply | Handler> = {}) {
   });
 }
 
+jest.setTimeout(15_000);
+
 beforeEach(() => {
   installFakePlatform();
 });

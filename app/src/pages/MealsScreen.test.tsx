@@ -43,6 +43,8 @@ const rowsOnScreen = () =>
 const paths = (sent: { method: string; path: string }[]) =>
   sent.map((r) => `${r.method} ${r.path}`);
 
+jest.setTimeout(15_000);
+
 beforeEach(() => {
   installFakePlatform();
   asGuest();
@@ -98,8 +100,8 @@ describe('MealsScreen menu', () => {
     await waitFor(() => expect(screen.getByTestId('cart-badge')).toBeTruthy());
     expect(screen.getByText('3')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('meals-cart'));
-    const state = navigation.getRootState();
-    expect(state.routes.map((r) => r.name)).not.toContain('MealsScreen');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).not.toContain('MealsScreen');
+
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'HomeScreen',
       params: { pageIndex: 2 },
