@@ -185,6 +185,12 @@ export function LoginSheet({
       }
     });
 
+  // A sheet stays above every screen, so it closes for the recovery screen to show.
+  const forgotPassword = () => {
+    onClose();
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('ForgetPassordScreen'));
+  };
+
   return (
     <Sheet visible={visible} onClose={onClose} testID="login-sheet">
       <View style={styles.content}>
@@ -210,6 +216,7 @@ export function LoginSheet({
           <Forms
             tab={tab}
             onLogin={(typed) => void login(typed)}
+            onForgotPassword={forgotPassword}
             onRegister={(username, typed) => void regesteration(username, typed)}
           />
         )}
@@ -225,9 +232,11 @@ function Forms({
   tab,
   onLogin,
   onRegister,
+  onForgotPassword,
 }: {
   tab: number;
   onLogin: (typed: Typed) => void;
+  onForgotPassword: () => void;
   onRegister: (username: string, typed: Typed) => void;
 }) {
   const [login, setLogin] = useState({ phone: '', password: '' });
@@ -258,10 +267,6 @@ function Forms({
   const typeRegistration = (key: keyof typeof registration) => (text: string) =>
     setRegistration((fields) => ({ ...fields, [key]: text }));
 
-  const forgotPassword = () => {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('ForgetPassordScreen'));
-  };
-
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       {tab === 0 ? (
@@ -283,7 +288,7 @@ function Forms({
             testID="login-password"
           />
           <Pressable
-            onPress={forgotPassword}
+            onPress={onForgotPassword}
             accessibilityRole="link"
             accessibilityLabel="نسيت كلمة المرور !"
             testID="forgot-password"

@@ -383,7 +383,8 @@ const card = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  column: { padding: 12, gap: 12, direction: 'rtl' },
+  // The home shell's bottom bar lies over the end of the page.
+  column: { padding: 12, paddingBottom: 110, gap: 12, direction: 'rtl' },
   card,
   row: {
     flexDirection: 'row',

@@ -35,11 +35,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
     void getPermition();
   }, []);
 
+  // This screen's own place in the stack, even when another screen is above it.
   useEffect(() => {
     if (!_isRegistration) return;
     navigation.dispatch({
       ...StackActions.replace('HomeScreen', { pageIndex: 1 }),
       source: route.key,
+      target: navigation.getState().key,
     });
   }, [_isRegistration, navigation, route.key]);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MESSAGES } from '../../component/validation';
 import { storage } from '../../models/Storage';
 import { navigationRef } from '../../navigation';
-import { renderScreen, stubApi, type Reply } from '../../testing';
+import { renderScreen, stubApi, type Handler, type Reply } from '../../testing';
 import { signedOut, type } from '../accountTestKit';
 
 const seconds = (n: number) => act(async () => jest.advanceTimersByTime(n * 1000));
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function openWith(routes: Record<string, Reply>) {
+async function openWith(routes: Record<string, Reply | Handler>) {
   const sent = stubApi(routes);
   await renderScreen('ConfirmationScreen');
   return sent;
@@ -100,7 +100,9 @@ describe('confirmation code', () => {
     [202, ' خلل اثناء التسجيل ', 'حدث خلل اثناء التسجيل يرجى اعادة المحاولة من جديد'],
   ])('a %i shows %j and keeps the code', async (status, title, text) => {
     // 204 and 205 answers carry no body.
-    await openWith({ 'POST /user-confirmation': { status, body: status === 202 ? {} : undefined } });
+    await openWith({
+      'POST /user-confirmation': { status, body: status === 202 ? {} : undefined },
+    });
     await type('code-field', '123456');
     await fireEvent.press(screen.getByTestId('confirm-code'));
     await settle();

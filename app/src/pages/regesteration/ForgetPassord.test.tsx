@@ -43,17 +43,23 @@ async function codeStep(code = '123456') {
 }
 
 describe('password recovery, phone step', () => {
-  it.each(['0770123456', '077012345678'])('does nothing for %j (not 11 characters)', async (phone) => {
-    const sent = await open();
-    await phoneStep(phone);
-    expect(sent).toEqual([]);
-    expect(screen.getByTestId('recovery-phone')).toBeTruthy();
-  });
+  it.each(['0770123456', '077012345678'])(
+    'does nothing for %j (not 11 characters)',
+    async (phone) => {
+      const sent = await open();
+      await phoneStep(phone);
+      expect(sent).toEqual([]);
+      expect(screen.getByTestId('recovery-phone')).toBeTruthy();
+    },
+  );
 
   it('sends any 11 characters as typed, without a bearer header', async () => {
     const sent = await open();
     await phoneStep('0770-123-45');
-    expect(sent[0]).toMatchObject({ path: '/user-forget-password', body: { phone: '0770-123-45' } });
+    expect(sent[0]).toMatchObject({
+      path: '/user-forget-password',
+      body: { phone: '0770-123-45' },
+    });
     expect(sent[0].headers.Authorization).toBeUndefined();
     expect(screen.getByTestId('code-field')).toBeTruthy();
   });
