@@ -81,29 +81,24 @@ export async function userRegestration(name: string, credentials: Credentials) {
 }
 
 /**
- * "/user-confirmation". With a token (the confirmation screen) only the status
- * counts; without one (the password recovery) a 200 carries the user object.
+ * How the code calls are sent: the confirmation screen with the new user's
+ * bearer token; the password recovery without a header.
  */
-export async function userConfirmation(id: number, code: string, token?: string | null) {
-  const recovery = token === undefined;
-  const answer = await apiClient().post(
-    '/user-confirmation',
-    { id, code },
-    recovery ? {} : { token },
-  );
+export type CodeAuth = { token: string | null } | 'recovery';
+
+const codeOptions = (auth: CodeAuth) => (auth === 'recovery' ? {} : { token: auth.token });
+
+/** "/user-confirmation"; in the recovery a 200 carries the user object. */
+export async function userConfirmation(id: number, code: string, auth: CodeAuth) {
+  const answer = await apiClient().post('/user-confirmation', { id, code }, codeOptions(auth));
   return {
     status: answer.status,
-    user: recovery && answer.status === 200 ? readUser(answer.body) : null,
+    user: auth === 'recovery' && answer.status === 200 ? readUser(answer.body) : null,
   };
 }
 
-/** "/user-resend-code"; without a token for the recovery's own account. */
-export async function userResendCode(id: number, token?: string | null) {
-  const answer = await apiClient().post(
-    '/user-resend-code',
-    { id },
-    token === undefined ? {} : { token },
-  );
+export async function userResendCode(id: number, auth: CodeAuth) {
+  const answer = await apiClient().post('/user-resend-code', { id }, codeOptions(auth));
   return { status: answer.status };
 }
 

@@ -23,7 +23,7 @@ export function ConfirmationScreen() {
 
   const confirmation = () =>
     oneAtATime('confirmation', async () => {
-      const { status } = await busy(userConfirmation(storage.id, code, token));
+      const { status } = await busy(userConfirmation(storage.id, code, { token }));
       if (status === 200) {
         storage.setState();
         countdown.cancel();
@@ -35,7 +35,7 @@ export function ConfirmationScreen() {
 
   const resendCode = () =>
     oneAtATime('resending the code', async () => {
-      const { status } = await busy(userResendCode(storage.id, token));
+      const { status } = await busy(userResendCode(storage.id, { token }));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
     });

@@ -1,7 +1,7 @@
 // Password recovery in three steps on one page: the phone number, the code
 // sent to it, and the new password. The code check already signs the user in.
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CodeForm, useCountdown } from './CodeForm';
@@ -34,7 +34,7 @@ export function ForgetPassordScreen() {
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
-  const connection = useRef(new InternetConnection()).current;
+  const [connection] = useState(() => new InternetConnection());
   const phoneComplete = phone.length === 11;
 
   const forgetpassword = () =>
@@ -50,7 +50,7 @@ export function ForgetPassordScreen() {
 
   const confirmation = () =>
     oneAtATime('recovery code check', async () => {
-      const { status, user } = await busy(userConfirmation(id, code));
+      const { status, user } = await busy(userConfirmation(id, code, 'recovery'));
       if (status === 200 && user) {
         setStep(3);
         storeUser(user);
@@ -64,7 +64,7 @@ export function ForgetPassordScreen() {
   // The new code goes to the account being recovered; nobody is signed in yet.
   const resendCode = () =>
     oneAtATime('resending the recovery code', async () => {
-      const { status } = await busy(userResendCode(id));
+      const { status } = await busy(userResendCode(id, 'recovery'));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
     });
