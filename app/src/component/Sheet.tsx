@@ -1,7 +1,15 @@
 // A bottom sheet over the current screen: slides up, closes by a tap above it
 // or the system back (unless the caller keeps it open while busy).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './Constants';
 
@@ -34,7 +42,11 @@ export function Sheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
-      <View style={styles.fill}>
+      {/* The sheet rises with the on-screen keyboard, so its fields stay visible. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
         <Pressable style={styles.backdrop} onPress={close} testID="sheet-backdrop" />
         <Animated.View
           style={[styles.sheet, style, { transform: [{ translateY }] }]}
@@ -42,7 +54,7 @@ export function Sheet({
         >
           {children}
         </Animated.View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
