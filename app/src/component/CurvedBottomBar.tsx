@@ -66,7 +66,7 @@ export function CurvedBottomBar({
               testID={item.testID}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.item,
                 { left: centre(i) - BUTTON / 2 },

@@ -112,7 +112,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
             testID={`heart-${meal.id}`}
             accessibilityRole="button"
             accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
-            accessibilityState={{ checked: liked }}
+            aria-checked={liked}
           >
             <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
           </Pressable>

@@ -50,8 +50,11 @@ export const RestaurantCard = memo(function RestaurantCard({
 const PANEL_HEIGHT = 200;
 
 const styles = StyleSheet.create({
-  card: { width: 260, height: 260, justifyContent: 'flex-end' },
+  card: { width: 260, height: 260 },
   panel: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
     width: 200,
     height: PANEL_HEIGHT,
     borderRadius: 16,

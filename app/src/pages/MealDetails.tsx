@@ -247,7 +247,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
                   onPress={() => setTicks((t) => t.map((v, j) => (j === i ? !v : v)))}
                   accessibilityRole="checkbox"
                   accessibilityLabel={addition.itemName ?? 'اضافة'}
-                  accessibilityState={{ checked: ticks[i] === true }}
+                  aria-checked={ticks[i] === true}
                   testID={`addition-${addition.additionId}`}
                 >
                   <Text style={styles.text}>{addition.itemName}</Text>

@@ -197,10 +197,10 @@ describe('MealsScreen scrolling to a category', () => {
     await waitFor(() => expect(scrollTo.mock.lastCall?.[0].offset).toBe(offset), { timeout: 1500 });
     if (first < 10) {
       expect(screen.getByTestId('tab-3').props.accessibilityState.selected).toBe(true);
-      expect(screen.getByTestId('heading-1').props.accessibilityState.selected).toBe(false);
+      expect(screen.getByTestId('heading-1').props['aria-selected']).toBe(false);
     }
     if (first === 5) {
-      expect(screen.getByTestId('heading-3').props.accessibilityState.selected).toBe(true);
+      expect(screen.getByTestId('heading-3').props['aria-selected']).toBe(true);
     }
     scrollTo.mockRestore();
   });

@@ -102,7 +102,7 @@ const Heading = memo(function Heading({
   testID: string;
 }) {
   return (
-    <View style={styles.headingRow} testID={testID} accessibilityState={{ selected: highlighted }}>
+    <View style={styles.headingRow} testID={testID} aria-selected={highlighted}>
       <View style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}>
         <Text style={styles.headingText} numberOfLines={1}>
           {name}
@@ -314,7 +314,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
                   testID={`tab-${category.id}`}
                   accessibilityRole="tab"
                   accessibilityLabel={category.categoryName ?? ''}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                 >
                   <Text style={[styles.tabText, { color: selected ? colors.white : 'grey' }]}>
                     {category.categoryName}

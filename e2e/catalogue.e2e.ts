@@ -1,0 +1,168 @@
+// The catalogue in the browser build against the reference server: a guest
+// browses and adds a meal, a signed-in user sees hearts, favourites and loyalty.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+
+const DEVICE_ID_START = 10000000;
+
+/** From the first start to the home shell, as a guest. */
+async function enterAsGuest(page: Page) {
+  await page.goto('/');
+  await page
+    .getByTestId('LocationServices')
+    .or(page.getByTestId('StartScreen'))
+    .waitFor({ timeout: 20_000 });
+  if (await page.getByTestId('LocationServices').isVisible()) {
+    await page.getByRole('button', { name: 'استمر' }).click();
+  }
+  await page.getByTestId('guest-entry').click();
+  await page.getByTestId('MainScreen').waitFor({ timeout: 10_000 });
+}
+
+/** Opens a meal card (a single tap waits briefly for a second one). */
+async function openMeal(page: Page, testId: string) {
+  await page.getByTestId('MealsScreen').getByTestId(testId).click();
+  await page.getByTestId('MealDetails').waitFor({ timeout: 5_000 });
+}
+
+describe('catalogue', () => {
+  let served: Served;
+  let browser: Browser;
+
+  before(async () => {
+    served = await startServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await served?.stop();
+  });
+
+  it('lets a guest browse every restaurant, open a meal and add it, becoming a device id', async () => {
+    const { context, page } = await phonePage(browser, served.baseUrl);
+    const counted: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/items-count\/(\d+)$/.exec(new URL(request.url()).pathname);
+      if (match) counted.push(Number(match[1]));
+    });
+    await enterAsGuest(page);
+    assert.equal(await page.getByTestId('bell').count(), 0);
+    await page.getByTestId('offer-dots').waitFor();
+    await page.getByTestId('top-meals').waitFor();
+
+    const restaurants = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {
+      id: number;
+      name: string;
+    }[];
+    assert.ok(restaurants.length >= 2);
+    for (const restaurant of restaurants) {
+      await page.getByTestId(`restaurant-${restaurant.id}`).scrollIntoViewIfNeeded();
+      await page.getByTestId(`restaurant-${restaurant.id}`).click();
+      await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('restaurant-name').textContent(), restaurant.name);
+      assert.ok((await page.getByTestId('menu').locator('[data-testid^="heart-"]').count()) > 0);
+      if (restaurant !== restaurants.at(-1)) {
+        await page.getByTestId('back').click();
+        await page.getByTestId('MainScreen').waitFor();
+      }
+    }
+
+    // The last menu is open: a guest's heart asks to sign in.
+    const firstHeart = page.getByTestId('menu').locator('[data-testid^="heart-"]').first();
+    const mealId = (await firstHeart.getAttribute('data-testid'))!.replace('heart', 'meal');
+    await firstHeart.click();
+    await page.getByText('يجب تسجيل الدخول', { exact: true }).waitFor();
+    await page.getByTestId('alert-close').click();
+
+    await openMeal(page, mealId);
+    await page.getByTestId('additions').or(page.getByText('لا يوجد اضافات')).waitFor();
+    await page.getByTestId('count-plus').click();
+    assert.equal(await page.getByTestId('meal-count').textContent(), '2');
+    await page.getByTestId('add-meal').click();
+    await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+    await page.getByTestId('cart-badge').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('cart-badge').textContent(), '2');
+    const deviceId = counted.at(-1)!;
+    assert.ok(deviceId >= DEVICE_ID_START, `the device id after adding is ${deviceId}`);
+
+    await page.getByTestId('meals-cart').click();
+    await page.getByTestId('home-tab-2').waitFor();
+    await page.getByTestId('cart-dot').last().waitFor();
+    await context.close();
+  });
+
+  it('shows a signed-in user hearts, favourites and the loyalty screen', async () => {
+    const phone = `0770${String(Date.now()).slice(-7)}`;
+    const password = 'secret-pass-1';
+    const api = (path: string, body: unknown, token?: string) =>
+      fetch(`${served.baseUrl}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    const registered = await api('/user-regestration', { name: 'زبون تجريبي', phone, password });
+    assert.equal(registered.status, 200);
+    const user = (await registered.json()) as { id: number; token: string };
+    const { code } = (await served.admin('GET', `/codes/${phone}`)) as { code: string };
+    assert.equal((await api('/user-confirmation', { id: user.id, code }, user.token)).status, 200);
+
+    const { context, page } = await phonePage(browser, served.baseUrl);
+    await enterAsGuest(page);
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('LoginScreen').getByTestId('open-login').click();
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('bell').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-main').click();
+    await page.getByTestId('MainScreen').waitFor();
+
+    await page.getByTestId('restaurant-1').click();
+    await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+    const heart = page.getByTestId('menu').locator('[data-testid^="heart-"]').first();
+    const heartId = (await heart.getAttribute('data-testid'))!;
+    const mealId = heartId.replace('heart-', '');
+    assert.equal(await heart.getAttribute('aria-checked'), 'false');
+    await heart.click();
+    await page
+      .locator(`[data-testid="${heartId}"][aria-checked="true"]`)
+      .waitFor({ timeout: 10_000 });
+
+    await page.getByTestId('back').click();
+    await page.getByTestId('tab-cart').click();
+    await page.getByTestId('tab-main').click();
+    await page.getByText('طلباتك المفضلة').waitFor({ timeout: 10_000 });
+    await page.getByTestId('liked-meals').getByTestId(`meal-${mealId}`).waitFor();
+
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('menu-مفضلاتي').click();
+    await page
+      .getByTestId('LikedMealScreen')
+      .getByTestId(`meal-${mealId}`)
+      .waitFor({ timeout: 10_000 });
+    await page.getByTestId('LikedMealScreen').getByTestId(heartId).click();
+    await page.getByText('لا يوجد وجبات :(').waitFor({ timeout: 10_000 });
+    await page.getByTestId('LikedMealScreen').getByTestId('back').click();
+
+    await page.getByTestId('points-card').click();
+    await page
+      .getByTestId('upper-teal')
+      .or(page.getByTestId('upper-amber'))
+      .waitFor({ timeout: 10_000 });
+    await page.getByTestId('ring').waitFor();
+    await page.locator('[data-testid^="gold-offer-"]').first().click();
+    await page.getByTestId('buy-gold').click();
+    // A new account is not gold: the server says so and the sheet stays.
+    await page.getByText('لا يمكنك شراء العرض').waitFor({ timeout: 10_000 });
+    assert.ok(await page.getByTestId('buy-gold').isVisible());
+    await context.close();
+  });
+});
