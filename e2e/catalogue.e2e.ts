@@ -5,22 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+import { confirmedAccount, enterAsGuest, logIn } from './visitors.ts';
 
 const DEVICE_ID_START = 10000000;
-
-/** From the first start to the home shell, as a guest. */
-async function enterAsGuest(page: Page) {
-  await page.goto('/');
-  await page
-    .getByTestId('LocationServices')
-    .or(page.getByTestId('StartScreen'))
-    .waitFor({ timeout: 20_000 });
-  if (await page.getByTestId('LocationServices').isVisible()) {
-    await page.getByRole('button', { name: 'استمر' }).click();
-  }
-  await page.getByTestId('guest-entry').click();
-  await page.getByTestId('MainScreen').waitFor({ timeout: 10_000 });
-}
 
 /** Opens a meal card (a single tap waits briefly for a second one). */
 async function openMeal(page: Page, testId: string) {
@@ -96,34 +83,9 @@ describe('catalogue', () => {
   });
 
   it('shows a signed-in user hearts, favourites and the loyalty screen', async () => {
-    const phone = `0770${String(Date.now()).slice(-7)}`;
-    const password = 'secret-pass-1';
-    const api = (path: string, body: unknown, token?: string) =>
-      fetch(`${served.baseUrl}/api${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-    const registered = await api('/user-regestration', { name: 'زبون تجريبي', phone, password });
-    assert.equal(registered.status, 200);
-    const user = (await registered.json()) as { id: number; token: string };
-    const { code } = (await served.admin('GET', `/codes/${phone}`)) as { code: string };
-    assert.equal((await api('/user-confirmation', { id: user.id, code }, user.token)).status, 200);
-
+    const account = await confirmedAccount(served);
     const { context, page } = await phonePage(browser, served.baseUrl);
-    await enterAsGuest(page);
-    await page.getByTestId('tab-account').click();
-    await page.getByTestId('LoginScreen').getByTestId('open-login').click();
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('login-password').fill(password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('bell').waitFor({ timeout: 15_000 });
-    await page.getByTestId('tab-main').click();
-    await page.getByTestId('MainScreen').waitFor();
+    await logIn(page, account);
 
     await page.getByTestId('restaurant-1').click();
     await page.getByTestId('menu').waitFor({ timeout: 10_000 });

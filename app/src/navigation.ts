@@ -41,6 +41,8 @@ export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackP
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const idOf = (record: unknown) => String((record as { id?: unknown } | null)?.id ?? '');
+
 /**
  * The browser's address follows the stack. The app always starts at its splash,
  * so an address from an earlier visit is dropped at start (see `main`).
@@ -57,8 +59,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrdersScreen: 'orders',
       AboutScreen: 'about',
       VeltoScreen: 'credits',
-      MealsScreen: 'restaurant',
-      MealDetails: 'meal',
+      // Records travel inside the app; the address shows only their ids.
+      MealsScreen: { path: 'restaurant', stringify: { restaurant: idOf } },
+      MealDetails: { path: 'meal', stringify: { meal: idOf, selected: String } },
       OrderMealsScreen: 'checkout',
       AddLocationScreen: 'add-address',
       OrderDetailsScreen: 'order',

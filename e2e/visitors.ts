@@ -1,0 +1,61 @@
+// How browser tests and benchmarks reach the home shell: as a guest from the
+// first start, or as a confirmed account made through the server's API.
+import type { Page } from 'playwright-core';
+
+import type { Served } from './harness.ts';
+
+/** From the first start to the home shell's main tab, as a guest. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page
+    .getByTestId('LocationServices')
+    .or(page.getByTestId('StartScreen'))
+    .waitFor({ timeout: 20_000 });
+  if (await page.getByTestId('LocationServices').isVisible()) {
+    await page.getByRole('button', { name: 'استمر' }).click();
+  }
+  await page.getByTestId('guest-entry').click();
+  await page.getByTestId('MainScreen').waitFor({ timeout: 10_000 });
+}
+
+export interface Account {
+  id: number;
+  phone: string;
+  password: string;
+}
+
+/** Registers a new account and confirms it with the code the admin API reads back. */
+export async function confirmedAccount(served: Served): Promise<Account> {
+  const phone = `0770${String(Date.now()).slice(-7)}`;
+  const password = 'secret-pass-1';
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${served.baseUrl}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const registered = await post('/user-regestration', { name: 'زبون تجريبي', phone, password });
+  if (registered.status !== 200) throw new Error(`registration answered ${registered.status}`);
+  const user = (await registered.json()) as { id: number; token: string };
+  const { code } = (await served.admin('GET', `/codes/${phone}`)) as { code: string };
+  const confirmed = await post('/user-confirmation', { id: user.id, code }, user.token);
+  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}`);
+  return { id: user.id, phone, password };
+}
+
+/** Signs an account in through the account tab's login sheet; ends on the main tab. */
+export async function logIn(page: Page, account: Account): Promise<void> {
+  await enterAsGuest(page);
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('LoginScreen').getByTestId('open-login').click();
+  await page.getByTestId('login-phone').fill(account.phone);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('bell').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-main').click();
+  await page.getByTestId('MainScreen').waitFor();
+}
