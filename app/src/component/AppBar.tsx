@@ -7,16 +7,32 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
 
-export function BackButton({ onPress }: { onPress: () => void }) {
+/** Where a round back button floats over a screen without an app bar. */
+export interface Floating {
+  left: number;
+  top: number;
+  background: string;
+  arrow: string;
+}
+
+/** The back button: in an app bar's start, or round and floating over the screen. */
+export function BackButton({ onPress, floating }: { onPress: () => void; floating?: Floating }) {
   return (
     <Pressable
-      style={styles.slot}
+      style={
+        floating
+          ? [
+              styles.round,
+              { left: floating.left, top: floating.top, backgroundColor: floating.background },
+            ]
+          : styles.slot
+      }
       onPress={onPress}
       testID="back"
       accessibilityRole="button"
       accessibilityLabel="رجوع"
     >
-      <BackArrowIcon />
+      <BackArrowIcon color={floating?.arrow} />
     </Pressable>
   );
 }
@@ -56,6 +72,14 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { asGuest, asUser } from './catalogueTestKit';
 import { storage } from '../models/Storage';
 import {
   flush,
@@ -33,36 +34,6 @@ const USER = {
   active: 1,
 };
 
-function guest() {
-  Object.assign(storage, {
-    id: 0,
-    phone: undefined,
-    token: '',
-    _isRegistration: false,
-    state: false,
-    count: 0,
-    hasNoti: false,
-    rests: [],
-    images: [],
-  });
-}
-
-function signedIn() {
-  Object.assign(storage, {
-    id: 5,
-    name: 'سارة',
-    phone: '07701234567',
-    token: 'tok-5',
-    _isRegistration: true,
-    state: true,
-    points: 10,
-    count: 0,
-    hasNoti: false,
-    rests: [],
-    images: [],
-  });
-}
-
 function userRoutes(overrides: Record<string, Reply | Handler> = {}) {
   return stubApi({
     ...CATALOGUE,
@@ -83,7 +54,7 @@ beforeEach(() => {
 
 describe('HomeScreen refreshes', () => {
   it('asks only the cart count for a guest, and shows no bell', async () => {
-    guest();
+    asGuest();
     const sent = stubApi({
       ...CATALOGUE,
       'GET /items-count/': { status: 200, body: { count: 0 } },
@@ -97,7 +68,7 @@ describe('HomeScreen refreshes', () => {
   });
 
   it('refreshes record, notifications, points, times and count for a user', async () => {
-    signedIn();
+    asUser(5);
     const sent = userRoutes();
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await waitFor(() => expect(storage.promo).toBe('P5'));
@@ -123,7 +94,7 @@ describe('HomeScreen refreshes', () => {
     ['another tab', 'tab-cart'],
     ['the tab already shown', 'tab-main'],
   ])('runs count, notifications and points again on tapping %s', async (_, tab) => {
-    signedIn();
+    asUser(5);
     const sent = userRoutes();
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await act(flush);
@@ -138,7 +109,7 @@ describe('HomeScreen refreshes', () => {
   });
 
   it('a guest changing tabs asks the count only and sees the sign-in page on tab 0', async () => {
-    guest();
+    asGuest();
     const sent = stubApi({
       ...CATALOGUE,
       'GET /items-count/': { status: 200, body: { count: 0 } },
@@ -159,7 +130,7 @@ describe('HomeScreen marks', () => {
     [1, true],
     [7, true],
   ])('cart count %i shows the dot: %s', async (count, dot) => {
-    guest();
+    asGuest();
     stubApi({ ...CATALOGUE, 'GET /items-count/': { status: 200, body: { count } } });
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await waitFor(() => expect(storage.count).toBe(count));
@@ -167,7 +138,7 @@ describe('HomeScreen marks', () => {
   });
 
   it('keeps the bell dot on "count" 0, sets it on more, and clears it on 202 after messages close', async () => {
-    signedIn();
+    asUser(5);
     let noti: Reply = { status: 200, body: { count: 2 } };
     const sent = userRoutes({ 'GET /get-user-noti/': () => noti });
     const { navigation } = await renderScreen('HomeScreen', { pageIndex: 1 });
@@ -190,7 +161,7 @@ describe('HomeScreen marks', () => {
   });
 
   it('stores the record and shows the blocked-account alert when "active" is 0', async () => {
-    signedIn();
+    asUser(5);
     userRoutes({
       'POST /get-user-info/': { status: 200, body: { ...USER, name: 'محظور', active: 0 } },
     });
@@ -200,7 +171,7 @@ describe('HomeScreen marks', () => {
   });
 
   it('signs out on 204 and stays on the shell', async () => {
-    signedIn();
+    asUser(5);
     userRoutes({ 'POST /get-user-info/': { status: 204 } });
     const { navigation } = await renderScreen('HomeScreen', { pageIndex: 1 });
     await waitFor(() => expect(storage._isRegistration).toBe(false));
@@ -209,7 +180,7 @@ describe('HomeScreen marks', () => {
   });
 
   it('asks a user without a phone with empty braces', async () => {
-    signedIn();
+    asUser(5);
     storage.phone = undefined;
     const sent = userRoutes();
     await renderScreen('HomeScreen', { pageIndex: 1 });
@@ -223,7 +194,7 @@ describe('HomeScreen opening times', () => {
 
   it('asks again every 5 s while the network is down, then stores the times once', async () => {
     jest.useFakeTimers();
-    signedIn();
+    asUser(5);
     let down = 2;
     const sent = userRoutes({
       'GET /get-times-from-user/': () =>

@@ -13,10 +13,11 @@ import {
 import { StackActions } from '@react-navigation/native';
 
 import { images as pictures } from '../assets';
+import { BackButton, type Floating } from '../component/AppBar';
 import { Button } from '../component/Button';
 import { Carousel, PageDots } from '../component/Carousel';
 import { colors, fonts, KFormatter } from '../component/Constants';
-import { BackArrowIcon, CheckIcon, PlusMinusIcon } from '../component/Icons';
+import { CheckIcon, PlusMinusIcon } from '../component/Icons';
 import { Picture } from '../component/Picture';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
@@ -191,7 +192,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   if (!meal) {
     return (
       <View style={styles.page} testID="MealDetails">
-        <BackButton onPress={close} />
+        <BackButton onPress={close} floating={FLOATING} />
       </View>
     );
   }
@@ -214,7 +215,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
               />
             )}
           />
-          <BackButton onPress={close} />
+          <BackButton onPress={close} floating={FLOATING} />
         </View>
         <PageDots count={imageNames.length} current={current} width={10} height={10} />
         <View style={styles.titleRow}>
@@ -303,35 +304,12 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   );
 }
 
-function BackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      style={styles.back}
-      onPress={onPress}
-      testID="back"
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
-    >
-      <BackArrowIcon color={colors.accent} />
-    </Pressable>
-  );
-}
+const FLOATING: Floating = { left: 10, top: 40, background: colors.white, arrow: colors.accent };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
   content: { direction: 'rtl' },
   picture: { width: '100%', height: '100%' },
-  back: {
-    position: 'absolute',
-    left: 10,
-    top: 40,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   titleRow: {
     flexDirection: 'row',
     direction: 'rtl',

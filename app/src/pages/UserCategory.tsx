@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { BackButton, type Floating } from '../component/AppBar';
 import { Button } from '../component/Button';
 import { colors, fonts } from '../component/Constants';
-import { BackArrowIcon } from '../component/Icons';
 import { Picture } from '../component/Picture';
 import { Sheet } from '../component/Sheet';
 import { SweetAlert } from '../component/SweetAlert';
@@ -177,7 +177,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
     return (
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
         <ActivityIndicator color={colors.accent} testID="standing-loading" />
-        <BackCircle onPress={() => navigation.goBack()} />
+        <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
       </View>
     );
   }
@@ -210,7 +210,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
             : 'يمكنك تجميع النقاط وشراد انواع الخصومات والعروض '}
         </Text>
       </View>
-      <BackCircle onPress={() => navigation.goBack()} />
+      <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
 
       <View style={[styles.lower, { height: height * 0.4 }]}>
         <Text style={styles.categoryTitle} testID="category-title">
@@ -280,19 +280,12 @@ function showAlertOf(answer: { kind: 'success' | 'info'; title: string; text: st
   SweetAlert[answer.kind](answer.title, answer.text);
 }
 
-function BackCircle({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      style={styles.back}
-      onPress={onPress}
-      testID="back"
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
-    >
-      <BackArrowIcon color={colors.white} />
-    </Pressable>
-  );
-}
+const FLOATING: Floating = {
+  left: 20,
+  top: 60,
+  background: 'rgba(255, 255, 255, 0.3)',
+  arrow: colors.white,
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
@@ -309,17 +302,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'center',
     paddingHorizontal: 20,
-  },
-  back: {
-    position: 'absolute',
-    left: 20,
-    top: 60,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   lower: {
     position: 'absolute',

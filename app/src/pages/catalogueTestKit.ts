@@ -42,6 +42,7 @@ export function asGuest() {
     _isRegistration: false,
     state: false,
     count: 0,
+    hasNoti: false,
     rests: [],
     images: [],
   });
@@ -51,11 +52,13 @@ export function asUser(id = 5) {
   Object.assign(storage, {
     id,
     token: `tok-${id}`,
-    phone: '07700000000',
+    name: 'سارة',
+    phone: '07701234567',
     _isRegistration: true,
     state: true,
     points: 10,
     count: 0,
+    hasNoti: false,
     rests: [],
     images: [],
   });
