@@ -182,6 +182,19 @@ describe('MainScreen retries', () => {
     expect([count('/get-restaurants'), count('/get-top-meals')]).toEqual([2, 3]);
   });
 
+  it('moves the carousel by itself every 10 s, round to the first page again', async () => {
+    jest.useFakeTimers();
+    server();
+    await openMain();
+    await act(async () => jest.advanceTimersByTime(100));
+    const dots = () => screen.getAllByTestId(/^dot/).map((dot) => dot.props.testID);
+    expect(dots()).toEqual(['dot-active', 'dot']);
+    await act(async () => jest.advanceTimersByTime(10_000 + 1_000));
+    expect(dots()).toEqual(['dot', 'dot-active']);
+    await act(async () => jest.advanceTimersByTime(10_000 + 1_000));
+    expect(dots()).toEqual(['dot-active', 'dot']);
+  });
+
   it('does not retry a status failure', async () => {
     jest.useFakeTimers();
     const sent = server({ 'GET /get-top-meals': { status: 200, body: [{ id: 'x' }] } });
