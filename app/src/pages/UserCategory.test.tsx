@@ -79,6 +79,23 @@ describe('CategoryScreen', () => {
     expect(await screen.findByTestId('gold-offer-11')).toBeTruthy();
   });
 
+  it.each([
+    [30000, 0.3],
+    [250000, 1],
+    [0, 0],
+  ])('fills the ring on screen for cash %i to %f', async (cash, pers) => {
+    server({ 'GET /get-user-category/5': { status: 200, body: standing(cash, 100000) } });
+    await renderScreen('CategoryScreen');
+    await screen.findByTestId('ring');
+    const fill = screen.queryByTestId('ring-fill');
+    if (pers === 0) {
+      expect(fill).toBeNull();
+      return;
+    }
+    const length = Number(String(fill!.props.strokeDasharray).split(/[ ,]/)[0]);
+    expect(Number(fill!.props.strokeDashoffset) / length).toBeCloseTo(1 - pers);
+  });
+
   it('shows another category in amber with the stored points', async () => {
     server({ 'GET /get-user-category/5': { status: 200, body: standing(500, 100000, 2) } });
     await renderScreen('CategoryScreen');

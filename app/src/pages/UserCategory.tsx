@@ -77,19 +77,21 @@ function Ring({ radius, pers, children }: { radius: number; pers: number; childr
     <View style={{ width: radius * 2, height: radius * 2 }} testID="ring">
       <Svg width={radius * 2} height={radius * 2}>
         <Circle cx={radius} cy={radius} r={r} stroke={PALE} strokeWidth={stroke} fill="none" />
-        <Circle
-          cx={radius}
-          cy={radius}
-          r={r}
-          stroke={colors.white}
-          strokeWidth={stroke}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - pers)}
-          transform={`rotate(-90 ${radius} ${radius})`}
-          testID="ring-fill"
-        />
+        {pers > 0 && (
+          <Circle
+            cx={radius}
+            cy={radius}
+            r={r}
+            stroke={colors.white}
+            strokeWidth={stroke}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - pers)}
+            transform={`rotate(-90 ${radius} ${radius})`}
+            testID="ring-fill"
+          />
+        )}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.ringInside]}>{children}</View>
     </View>
