@@ -15,7 +15,7 @@ import { BellIcon, CartIcon, HomeIcon, MenuIcon, PersonIcon } from '../component
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
-import { getPoints, getTimesFromUser, getUserInfo, getUserNoti } from '../models/api/home';
+import * as home from '../models/api/home';
 import { useRetries } from '../models/retry';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
@@ -39,11 +39,11 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
 
-  const getUserInfoRefresh = useCallback(async () => {
+  const getUserInfo = useCallback(async () => {
     const { id, phone, token } = copied.current;
     try {
       const pushToken = await platform.push.getToken().catch(() => null);
-      const answer = await getUserInfo(id, phone, pushToken, token);
+      const answer = await home.getUserInfo(id, phone, pushToken, token);
       if (answer.status === 204) {
         await storage.logout();
         return;
@@ -72,7 +72,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   const getNoti = useCallback(async () => {
     try {
-      const answer = await getUserNoti(copied.current.id, copied.current.token);
+      const answer = await home.getUserNoti(copied.current.id, copied.current.token);
       if (answer.status === 202) storage.setHasNoti(false);
       else if (answer.status === 200 && (answer.count ?? 0) > 0) storage.setHasNoti(true);
       else return;
@@ -82,9 +82,9 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     }
   }, [setNoti]);
 
-  const getPointsRefresh = useCallback(async () => {
+  const getPoints = useCallback(async () => {
     try {
-      const answer = await getPoints(copied.current.id, copied.current.token);
+      const answer = await home.getPoints(copied.current.id, copied.current.token);
       if (answer.points !== null) storage.setPoints(answer.points);
     } catch (error) {
       log('points refresh failed', error);
@@ -93,20 +93,20 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   const getTime = useCallback(() => {
     retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
-      const answer = await getTimesFromUser(copied.current.id, copied.current.token);
+      const answer = await home.getTimesFromUser(copied.current.id, copied.current.token);
       if (answer.restTime && retries.active) storage.setRestTime(answer.restTime);
     });
   }, [retries]);
 
   useEffect(() => {
     if (copied.current.token !== '') {
-      void getUserInfoRefresh();
+      void getUserInfo();
       void getNoti();
-      void getPointsRefresh();
+      void getPoints();
       getTime();
     }
     void getCount();
-  }, [getUserInfoRefresh, getNoti, getPointsRefresh, getTime]);
+  }, [getUserInfo, getNoti, getPoints, getTime]);
 
   // One notification refresh each time the messages screen, opened from the bell, closes.
   useEffect(
@@ -124,7 +124,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     void getCount();
     if (storage._isRegistration) {
       void getNoti();
-      void getPointsRefresh();
+      void getPoints();
     }
   };
 

@@ -9,7 +9,7 @@ import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
 import { MealCard } from '../component/MealCard';
 import { log } from '../log';
-import { getLikedMeals, likeMeal } from '../models/api/catalogue';
+import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
@@ -31,20 +31,13 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
   // Fetched on opening and again after every removal.
   useEffect(() => {
     let open = true;
-    void (async () => {
-      let list: LikedMeal[] = [];
-      try {
+    const getlikedMeals = () =>
+      listOrEmpty('favourites', async () => {
         await new InternetConnection().hasInternet();
-        const answer = await getLikedMeals(session.id, {
-          token: session.token,
-          everyStatus: true,
-        });
-        list = answer.list ?? [];
-      } catch (error) {
-        log('favourites failed', error);
-      }
-      if (open) setFavourites(list);
-    })();
+        const answer = await getLikedMeals(session.id, { token: session.token, everyStatus: true });
+        return answer.list;
+      });
+    void getlikedMeals().then((list) => open && setFavourites(list));
     return () => {
       open = false;
     };

@@ -24,7 +24,7 @@ import { RestaurantCard } from '../component/RestaurantCard';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { storageUrl } from '../config';
 import { log } from '../log';
-import { getLikedMeals, getOffers, getRestaurants, getTopMeals } from '../models/api/catalogue';
+import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
@@ -43,13 +43,16 @@ let prefetchedTopMeals: Meal[] | null = null;
  */
 export async function prefetchMain(): Promise<void> {
   await Promise.all([
-    getRestaurants()
+    catalogue
+      .getRestaurants()
       .then((answer) => answer.list && storage.setRests(answer.list))
       .catch((error) => log('restaurants prefetch failed', error)),
-    getOffers()
+    catalogue
+      .getOffers()
       .then((list) => storage.setImages(list))
       .catch((error) => log('offers prefetch failed', error)),
-    getTopMeals()
+    catalogue
+      .getTopMeals()
       .then((answer) => {
         if (answer.list) prefetchedTopMeals = answer.list;
       })
@@ -98,36 +101,45 @@ export function MainScreen() {
   const [blockHeight, setBlockHeight] = useState(session.token !== '' ? FULL_BLOCK : SHORT_BLOCK);
   const [page, setPage] = useState(0);
 
+  // The screen's four requests, made once when it opens.
   useEffect(() => {
-    const connection = new InternetConnection();
-    retries.run('restaurants', 10_000, 'lostConnection', async () => {
-      await connection.hasInternet();
-      const answer = await getRestaurants();
-      if (!answer.list || !retries.active) return;
-      setRests(answer.list);
-      setRestsLoading(false);
-      storage.setRests(answer.list);
-    });
-    retries.run('top meals', 5_000, 'lostConnection', async () => {
-      const answer = await getTopMeals();
-      if (!answer.list || !retries.active) return;
-      setTopMeals(answer.list);
-      setTopLoading(false);
-    });
-    retries.run('offers', 5_000, 'lostConnection', async () => {
-      const list = await getOffers();
-      if (retries.active) storage.setImages(list);
-    });
-    const { userId, token } = session;
-    if (token !== '') {
+    const gerRestaurent = () =>
+      retries.run('restaurants', 10_000, 'lostConnection', async () => {
+        await new InternetConnection().hasInternet();
+        const answer = await catalogue.getRestaurants();
+        if (!answer.list || !retries.active) return;
+        setRests(answer.list);
+        setRestsLoading(false);
+        storage.setRests(answer.list);
+      });
+    const getTopMeals = () =>
+      retries.run('top meals', 5_000, 'lostConnection', async () => {
+        const answer = await catalogue.getTopMeals();
+        if (!answer.list || !retries.active) return;
+        setTopMeals(answer.list);
+        setTopLoading(false);
+      });
+    const getOffers = () =>
+      retries.run('offers', 5_000, 'lostConnection', async () => {
+        const list = await catalogue.getOffers();
+        if (retries.active) storage.setImages(list);
+      });
+    const getlikedMeals = () =>
       retries.run('favourites', 5_000, 'lostConnection', async () => {
-        const answer = await getLikedMeals(userId, { token, everyStatus: true });
+        const answer = await catalogue.getLikedMeals(session.userId, {
+          token: session.token,
+          everyStatus: true,
+        });
         if (!answer.list || !retries.active) return;
         setLikedMeals(answer.list);
         if (answer.list.length === 0) setBlockHeight(SHORT_BLOCK);
         setLikedLoading(false);
       });
-    }
+
+    gerRestaurent();
+    getTopMeals();
+    getOffers();
+    if (session.token !== '') getlikedMeals();
   }, [retries, session]);
 
   const openMeal = useCallback((meal: Meal) => void openMealDetails({ meal }), []);

@@ -23,7 +23,7 @@ import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import type { Addition } from '../models/Addition';
-import { getAdditions } from '../models/api/catalogue';
+import * as catalogue from '../models/api/catalogue';
 import { addMeal, getCount } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
 import { Meal } from '../models/Meal';
@@ -113,20 +113,22 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
 
   useEffect(() => {
     if (!meal) return;
-    const selected = params.selected ?? [];
-    void (async () => {
-      let list: Addition[] = [];
-      try {
-        if (await new InternetConnection().hasInternet()) {
-          list = (await getAdditions(meal.id ?? 0)).list ?? [];
-        }
-      } catch (error) {
-        log('additions failed', error);
-      }
+    // The ticks are filled once, from the first list of additions.
+    const isChecked = (list: Addition[]) => {
+      const selected = params.selected ?? [];
+      return list.map((a) => selected.includes(String(a.additionId)));
+    };
+    const getAdditions = () =>
+      catalogue.listOrEmpty('additions', async () =>
+        (await new InternetConnection().hasInternet())
+          ? (await catalogue.getAdditions(meal.id ?? 0)).list
+          : [],
+      );
+    void getAdditions().then((list) => {
       if (!open.current) return;
       setAdditions(list);
-      setTicks(list.map((a) => selected.includes(String(a.additionId))));
-    })();
+      setTicks(isChecked(list));
+    });
   }, [meal, params.selected]);
 
   const close = () => {
@@ -136,7 +138,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   const changeMealCount = (direction: number) =>
     setCount((n) => (direction === 1 ? n + 1 : n === 1 ? 1 : n - 1));
 
-  const addMealToCart = async (accept: 0 | 1) => {
+  const add_meal = async (accept: 0 | 1) => {
     if (!meal) return;
     void new InternetConnection().hasInternet();
     setSending(true);
@@ -182,7 +184,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
       title: 'هل ترغب بحذف السلة الحالية',
       text: 'لديك سلة تحتوي على منتج من مطعم اخر هل تريد عمل سلة جديدة ؟!',
       buttons: [
-        { text: 'حسنا', onPress: () => void addMealToCart(1), testID: 'new-cart-ok' },
+        { text: 'حسنا', onPress: () => void add_meal(1), testID: 'new-cart-ok' },
         { text: 'الغاء', onPress: cancel, color: '#F44336', testID: 'new-cart-cancel' },
       ],
       onDismiss: cancel,
@@ -291,7 +293,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
           <ActivityIndicator color={colors.accent} testID="add-sending" />
         ) : (
           <Pressable
-            onPress={() => void addMealToCart(0)}
+            onPress={() => void add_meal(0)}
             testID="add-meal"
             accessibilityRole="button"
             accessibilityLabel="اضافة"

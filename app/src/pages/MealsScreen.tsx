@@ -24,7 +24,7 @@ import { Bone, Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
 import { Image } from 'expo-image';
 import { log } from '../log';
-import { getCategories, getLikedMeals, getMeals, likeMeal } from '../models/api/catalogue';
+import * as catalogue from '../models/api/catalogue';
 import { getCount } from '../models/api/cart';
 import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
@@ -137,32 +137,36 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   const scrolling = useRef<Animated.CompositeAnimation | null>(null);
   const loaded = meals !== null && categories !== null;
 
-  const getLikedMealsList = useCallback(() => {
+  const getLikedMeals = useCallback(() => {
     retries.run('favourites', 5_000, 'anyFailure', async () => {
       await new InternetConnection().hasInternet();
-      const answer = await getLikedMeals(session.id, {});
+      const answer = await catalogue.getLikedMeals(session.id, {});
       if (answer.list && retries.active) setLikedMeals(answer.list);
     });
   }, [retries, session.id]);
 
   const getmeals = useCallback(() => {
     retries.run('meals', 5_000, 'anyFailure', async () => {
-      const list = await getMeals(restId);
+      const list = await catalogue.getMeals(restId);
       if (!retries.active) return;
       setMeals(list);
-      getLikedMealsList();
+      getLikedMeals();
     });
-  }, [retries, restId, getLikedMealsList]);
+  }, [retries, restId, getLikedMeals]);
 
-  useEffect(() => {
+  const getCategories = useCallback(() => {
     retries.run('categories', 5_000, 'anyFailure', async () => {
       await new InternetConnection().hasInternet();
-      const answer = await getCategories(restId);
+      const answer = await catalogue.getCategories(restId);
       if (answer.list && retries.active) setCategories(answer.list);
     });
+  }, [retries, restId]);
+
+  useEffect(() => {
+    getCategories();
     getmeals();
-    getLikedMealsList();
-  }, [retries, restId, getmeals, getLikedMealsList]);
+    getLikedMeals();
+  }, [getCategories, getmeals, getLikedMeals]);
 
   useEffect(() => () => scrolling.current?.stop(), []);
 
@@ -178,28 +182,26 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
     return offsets;
   }, [rows]);
 
-  // Callbacks the rows keep: they read the latest state through a ref.
-  const latest = useRef({ isLogin, getmeals, getLikedMealsList });
-  latest.current = { isLogin, getmeals, getLikedMealsList };
+  const mealLiked = useCallback(
+    async (meal: Meal) => {
+      try {
+        const status = await catalogue.likeMeal(session.id, meal.id ?? 0, session.token);
+        if (status !== 200 || !retries.active) return;
+        getLikedMeals();
+        getmeals();
+      } catch (error) {
+        log('like failed', error);
+      }
+    },
+    [retries, session, getLikedMeals, getmeals],
+  );
 
   const onHeart = useCallback(
     (meal: Meal) => {
-      if (!latest.current.isLogin) {
-        SweetAlert.info('يجب تسجيل الدخول', 'يجب تسجيل الدخول لأضافة وجبات مفضلة ');
-        return;
-      }
-      void (async () => {
-        try {
-          const status = await likeMeal(session.id, meal.id ?? 0, session.token);
-          if (status !== 200 || !retries.active) return;
-          latest.current.getLikedMealsList();
-          latest.current.getmeals();
-        } catch (error) {
-          log('like failed', error);
-        }
-      })();
+      if (isLogin) void mealLiked(meal);
+      else SweetAlert.info('يجب تسجيل الدخول', 'يجب تسجيل الدخول لأضافة وجبات مفضلة ');
     },
-    [retries, session],
+    [isLogin, mealLiked],
   );
 
   const onOpen = useCallback((meal: Meal) => {

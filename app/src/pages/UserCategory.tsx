@@ -21,7 +21,7 @@ import { Sheet } from '../component/Sheet';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
 import { log } from '../log';
-import { addGoldPromo, getGoldOffers, getUserCategory } from '../models/api/catalogue';
+import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
 import type { Categ } from '../models/Categ';
 import { InternetConnection } from '../models/CheckConnection';
 import type { GoldPromo } from '../models/GoldPromo';
@@ -122,7 +122,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
 
   useEffect(() => {
     let open = true;
-    void (async () => {
+    const getCategory = async () => {
       try {
         const answer = await getUserCategory(session.id, session.token);
         const pers = answer.standing && progressOf(answer.standing);
@@ -131,7 +131,8 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
       } catch (error) {
         log('loyalty standing failed', error);
       }
-    })();
+    };
+    void getCategory();
     return () => {
       open = false;
     };
@@ -142,21 +143,19 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   useEffect(() => {
     if (!shown) return undefined;
     let open = true;
-    void (async () => {
-      let list: GoldPromo[] = [];
-      try {
-        if (await new InternetConnection().hasInternet()) {
-          list = (await getGoldOffers(session.token)).list ?? [];
-        }
-      } catch (error) {
-        log('gold offers failed', error);
-      }
-      if (open) setOffers(list);
-    })();
+    const getOffers = () =>
+      listOrEmpty('gold offers', async () =>
+        (await new InternetConnection().hasInternet())
+          ? (await getGoldOffers(session.token)).list
+          : [],
+      );
+    void getOffers().then((list) => open && setOffers(list));
     return () => {
       open = false;
     };
   }, [shown, session]);
+
+  const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
 
   const setGold = async (offer: GoldPromo) => {
     try {
@@ -236,7 +235,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
               testID="gold-offers"
               renderItem={({ item }) => (
                 <Pressable
-                  onPress={() => setChosen(item)}
+                  onPress={() => goldOfferModal(item)}
                   testID={`gold-offer-${item.id}`}
                   accessibilityRole="button"
                   accessibilityLabel={item.promoTitle ?? 'عرض'}

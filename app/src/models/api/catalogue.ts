@@ -9,6 +9,7 @@ import { LikedMeal } from '../LikedMeal';
 import { Meal } from '../Meal';
 import { Offer } from '../Offers';
 import { Restaurant } from '../Restaurant';
+import { log } from '../../log';
 
 /** A list answer: the status, and the list when it carried one (null otherwise). */
 export interface ListAnswer<T> {
@@ -71,4 +72,14 @@ export async function addGoldPromo(userId: number, promo: number, token: string 
     { token, everyStatus: true },
   );
   return answer.status;
+}
+
+/** A list that shows as empty when its request fails; the failure is logged. */
+export async function listOrEmpty<T>(what: string, load: () => Promise<T[] | null>): Promise<T[]> {
+  try {
+    return (await load()) ?? [];
+  } catch (error) {
+    log(`${what} failed`, error);
+    return [];
+  }
 }
