@@ -45,8 +45,8 @@ export function getCompText(text: string): string {
  * in category order (all of them when none has it), or four fewer near the end.
  */
 export function getItemsCount(meals: Meal[], categoryId: number): number {
-  meals.sort((a, b) => (a.category ?? 0) - (b.category ?? 0));
-  const first = meals.findIndex((meal) => meal.category === categoryId);
+  const sorted = [...meals].sort((a, b) => (a.category ?? 0) - (b.category ?? 0));
+  const first = sorted.findIndex((meal) => meal.category === categoryId);
   const n = first === -1 ? meals.length : first;
   return meals.length - n > 4 ? n : n - 4;
 }
