@@ -17,6 +17,7 @@ import { log } from './log';
 import { configureConnectivity } from './models/CheckConnection';
 import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
+import { prefetchMain } from './pages/MainScreen';
 import { AppStack, type FirstScreen } from './AppStack';
 import { platform, type PushMessage } from './platform';
 
@@ -146,6 +147,7 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
+    void prefetchMain();
   }
   return <BuildApp />;
 }

@@ -122,7 +122,6 @@ describe('MainScreen lists', () => {
     storage.images = [];
     server();
     await prefetchMain();
-    expect(storage.images).toHaveLength(2);
     server({ 'GET /get-offers': { status: 200, body: { image: 'x' } } });
     await openMain();
     await act(flush);
@@ -205,17 +204,23 @@ describe('MainScreen retries', () => {
 });
 
 describe('prefetchMain', () => {
-  it('fills the store and the most ordered row so the screen opens complete', async () => {
+  it('fetches without notifying the store, and the screen opens complete', async () => {
     storage.images = [];
+    storage.rests = [];
     server();
+    let notified = 0;
+    const stop = storage.subscribe(() => (notified += 1));
     await prefetchMain();
-    expect(storage.rests.map((r) => r.id)).toEqual([3]);
-    expect(storage.images).toHaveLength(2);
+    stop();
+    // The root follows the store during the splash: nothing may rebuild it.
+    expect(notified).toBe(0);
     server({ 'GET /get-restaurants': () => new Promise<Reply>(() => {}) });
     await openMain();
     expect(screen.getByTestId('restaurant-3')).toBeTruthy();
     expect(screen.getByTestId('meal-2')).toBeTruthy();
     expect(screen.queryByTestId('top-loading')).toBeNull();
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(2);
+    expect(storage.rests.map((r) => r.id)).toEqual([3]);
+    expect(storage.images).toHaveLength(2);
   });
 });

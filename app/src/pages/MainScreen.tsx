@@ -28,33 +28,41 @@ import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
+import type { Offer } from '../models/Offers';
 import type { Restaurant } from '../models/Restaurant';
 import { useRetries } from '../models/retry';
 import { storage, useStorage } from '../models/Storage';
 import type { RootStackParamList } from '../navigation';
 
-// The most ordered meals fetched while the splash shows, so that the first frame has them.
-let prefetchedTopMeals: Meal[] | null = null;
+// The three lists fetched while the splash shows, so that the first frame has them. They
+// are kept here rather than in the store: a store notification during the splash would
+// rebuild the root and change its first-screen choice.
+const prefetched: { rests: Restaurant[]; images: Offer[]; topMeals: Meal[] | null } = {
+  rests: [],
+  images: [],
+  topMeals: null,
+};
 
 /**
- * Fetches the main screen's three lists into the store once (restaurants, offers) and
- * into this module (most ordered meals), so that the screen is complete when it opens.
- * Failures are only logged: the screen makes its own requests anyway.
+ * Fetches the main screen's three lists once, so that the screen is complete when it
+ * opens. Failures are only logged: the screen makes its own requests anyway.
  */
 export async function prefetchMain(): Promise<void> {
   await Promise.all([
     catalogue
       .getRestaurants()
-      .then((answer) => answer.list && storage.setRests(answer.list))
+      .then((answer) => {
+        if (answer.list) prefetched.rests = answer.list;
+      })
       .catch((error) => log('restaurants prefetch failed', error)),
     catalogue
       .getOffers()
-      .then((list) => storage.setImages(list))
+      .then((list) => (prefetched.images = list))
       .catch((error) => log('offers prefetch failed', error)),
     catalogue
       .getTopMeals()
       .then((answer) => {
-        if (answer.list) prefetchedTopMeals = answer.list;
+        if (answer.list) prefetched.topMeals = answer.list;
       })
       .catch((error) => log('top meals prefetch failed', error)),
   ]);
@@ -88,13 +96,16 @@ function PlaceholderRow({ testID }: { testID: string }) {
 
 export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { images } = useStorage();
+  const { images: storedImages } = useStorage();
+  const images = storedImages.length > 0 ? storedImages : prefetched.images;
   const retries = useRetries();
-  const [rests, setRests] = useState<Restaurant[]>(() => storage.rests);
-  const [topMeals, setTopMeals] = useState<Meal[]>(() => prefetchedTopMeals ?? []);
+  const [rests, setRests] = useState<Restaurant[]>(() =>
+    storage.rests.length > 0 ? storage.rests : prefetched.rests,
+  );
+  const [topMeals, setTopMeals] = useState<Meal[]>(() => prefetched.topMeals ?? []);
   const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
-  const [restsLoading, setRestsLoading] = useState(() => storage.rests.length === 0);
-  const [topLoading, setTopLoading] = useState(() => prefetchedTopMeals === null);
+  const [restsLoading, setRestsLoading] = useState(() => rests.length === 0);
+  const [topLoading, setTopLoading] = useState(() => prefetched.topMeals === null);
   // The user id and token as they were when the screen opened; a guest has no favourites row.
   const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
   const [likedLoading, setLikedLoading] = useState(session.token !== '');
@@ -103,6 +114,11 @@ export function MainScreen() {
 
   // The screen's four requests, made once when it opens.
   useEffect(() => {
+    if (storage.rests.length === 0 && prefetched.rests.length > 0)
+      storage.setRests(prefetched.rests);
+    if (storage.images.length === 0 && prefetched.images.length > 0) {
+      storage.setImages(prefetched.images);
+    }
     const gerRestaurent = () =>
       retries.run('restaurants', 10_000, 'lostConnection', async () => {
         await new InternetConnection().hasInternet();
