@@ -6,7 +6,6 @@ import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logoGif } from './assets';
@@ -165,13 +164,13 @@ function Root() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
         <AlertHost />
         <BannerHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
