@@ -1,4 +1,5 @@
 // The app's line icons, drawn here so that every platform shows the same shapes.
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export interface IconProps {
@@ -6,26 +7,49 @@ export interface IconProps {
   color?: string;
 }
 
-export function PersonIcon({ size = 24, color = '#232323' }: IconProps) {
+/** The square 24-unit canvas every icon is drawn on. */
+function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
+      {children}
+    </Svg>
+  );
+}
+
+/** An open line with round ends and corners. */
+function Line({ d, color, width }: { d: string; color: string; width: number }) {
+  return (
+    <Path
+      d={d}
+      stroke={color}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      fill="none"
+    />
+  );
+}
+
+export function PersonIcon({ size = 24, color = '#232323' }: IconProps) {
+  return (
+    <Frame size={size}>
       <Circle cx={12} cy={8} r={4} fill={color} />
       <Path d="M4 20c0-4.2 3.8-6.5 8-6.5s8 2.3 8 6.5z" fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
 export function HomeIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Path d="M3 11.5 12 3.5l9 8V21h-6.5v-6h-5v6H3z" fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
 export function CartIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Path
         d="M2 4h3l2.6 11h10.9L21 7.5H6.3"
         stroke={color}
@@ -35,29 +59,29 @@ export function CartIcon({ size = 24, color = '#232323' }: IconProps) {
       />
       <Circle cx={9} cy={19.5} r={1.8} fill={color} />
       <Circle cx={17} cy={19.5} r={1.8} fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
 export function BellIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Path
         d="M12 3c-3.6 0-6 2.7-6 6.5V15l-2 2v1h16v-1l-2-2V9.5C18 5.7 15.6 3 12 3z"
         fill={color}
       />
       <Circle cx={12} cy={20.3} r={1.9} fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
 export function MenuIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Rect x={3} y={5} width={18} height={2.2} rx={1} fill={color} />
       <Rect x={3} y={11} width={18} height={2.2} rx={1} fill={color} />
       <Rect x={3} y={17} width={18} height={2.2} rx={1} fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
@@ -70,36 +94,29 @@ export function HeartIcon({
   filled,
 }: IconProps & { filled: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Path d={HEART} fill={filled ? color : 'none'} stroke={color} strokeWidth={filled ? 0 : 2} />
-    </Svg>
+    </Frame>
   );
 }
 
 /** An arrow pointing to where "back" is in a right-to-left layout (the right). */
 export function BackArrowIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+    <Frame size={size}>
+      <Line d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" color={color} width={2.4} />
+    </Frame>
   );
 }
 
 /** Stands in for a picture that failed to load. */
 export function ErrorIcon({ size = 32, color = '#B0B0B0' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Frame size={size}>
       <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M12 6.8v6.6" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
+      <Line d="M12 6.8v6.6" color={color} width={2.4} />
       <Circle cx={12} cy={16.8} r={1.4} fill={color} />
-    </Svg>
+    </Frame>
   );
 }
 
@@ -109,24 +126,17 @@ export function PlusMinusIcon({
   plus,
 }: IconProps & { plus: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M5 12h14" stroke={color} strokeWidth={2.6} strokeLinecap="round" />
-      {plus && <Path d="M12 5v14" stroke={color} strokeWidth={2.6} strokeLinecap="round" />}
-    </Svg>
+    <Frame size={size}>
+      <Line d="M5 12h14" color={color} width={2.6} />
+      {plus && <Line d="M12 5v14" color={color} width={2.6} />}
+    </Frame>
   );
 }
 
 export function CheckIcon({ size = 18, color = '#FFFFFF' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        stroke={color}
-        strokeWidth={3}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+    <Frame size={size}>
+      <Line d="M5 12.5l4.5 4.5L19 7.5" color={color} width={3} />
+    </Frame>
   );
 }
