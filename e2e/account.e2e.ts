@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+import { phonePage, servedBrowser } from './harness.ts';
 
 const PHONE = '07712345678';
 const NAME = 'سارة';
 
 describe('account', () => {
-  let served: Served;
-  let browser: Browser;
-
-  before(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.stop();
-  });
+  const env = servedBrowser();
 
   const latestCode = async () =>
-    ((await served.admin('GET', `/codes/${PHONE}`)) as { code: string }).code;
+    ((await env.served.admin('GET', `/codes/${PHONE}`)) as { code: string }).code;
 
   /** The start screen, after the location permission screen when that comes first. */
   async function startScreen(page: Page) {
@@ -55,7 +44,7 @@ describe('account', () => {
   }
 
   it('registers, confirms, signs out and in, recovers, changes name and password, deletes', async () => {
-    const { context, page } = await phonePage(browser, served.baseUrl);
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await page.goto('/');
     const start = await startScreen(page);
 
@@ -71,7 +60,7 @@ describe('account', () => {
     await page.getByLabel('رمز التأكيد', { exact: true }).fill(await latestCode());
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await mainTab(page);
-    const confirmed = (await served.admin('GET', `/users/${PHONE}`)) as { state: number };
+    const confirmed = (await env.served.admin('GET', `/users/${PHONE}`)) as { state: number };
     assert.equal(confirmed.state, 1);
 
     // Sign out, then in again.
@@ -121,7 +110,7 @@ describe('account', () => {
     await page.getByTestId('delete-continue').click();
     await page.getByTestId('delete-account').click();
     await page.getByTestId('StartScreen').getByTestId('open-login').waitFor();
-    await assert.rejects(served.admin('GET', `/users/${PHONE}`), /404/);
+    await assert.rejects(env.served.admin('GET', `/users/${PHONE}`), /404/);
     await context.close();
   });
 });

@@ -1,10 +1,10 @@
 // The catalogue in the browser build against the reference server: a guest
 // browses and adds a meal, a signed-in user sees hearts, favourites and loyalty.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+import { phonePage, servedBrowser } from './harness.ts';
 import { confirmedAccount, enterAsGuest, logIn } from './visitors.ts';
 
 const DEVICE_ID_START = 10000000;
@@ -16,21 +16,10 @@ async function openMeal(page: Page, testId: string) {
 }
 
 describe('catalogue', () => {
-  let served: Served;
-  let browser: Browser;
-
-  before(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.stop();
-  });
+  const env = servedBrowser();
 
   it('lets a guest browse every restaurant, open a meal and add it, becoming a device id', async () => {
-    const { context, page } = await phonePage(browser, served.baseUrl);
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     const counted: number[] = [];
     page.on('request', (request) => {
       const match = /\/api\/items-count\/(\d+)$/.exec(new URL(request.url()).pathname);
@@ -41,7 +30,9 @@ describe('catalogue', () => {
     await page.getByTestId('offer-dots').waitFor();
     await page.getByTestId('top-meals').waitFor();
 
-    const restaurants = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {
+    const restaurants = (await (
+      await fetch(`${env.served.baseUrl}/api/get-restaurants`)
+    ).json()) as {
       id: number;
       name: string;
     }[];
@@ -83,8 +74,8 @@ describe('catalogue', () => {
   });
 
   it('shows a signed-in user hearts, favourites and the loyalty screen', async () => {
-    const account = await confirmedAccount(served);
-    const { context, page } = await phonePage(browser, served.baseUrl);
+    const account = await confirmedAccount(env.served);
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await logIn(page, account);
 
     await page.getByTestId('restaurant-1').click();

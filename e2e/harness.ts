@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
@@ -117,4 +118,18 @@ export async function phonePage(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Starts the server and the browser before a test file's tests, and stops both after them. */
+export function servedBrowser(): { served: Served; browser: Browser } {
+  const env = {} as { served: Served; browser: Browser };
+  before(async () => {
+    env.served = await startServer();
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.served?.stop();
+  });
+  return env;
 }

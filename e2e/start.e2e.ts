@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, phonePage, startServer, type Served } from './harness.ts';
+import { phonePage, servedBrowser } from './harness.ts';
 
 describe('first start', () => {
-  let served: Served;
-  let browser: Browser;
-
-  before(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.stop();
-  });
+  const env = servedBrowser();
 
   it('shows the splash, then the location permission screen, then the start screen', async () => {
-    const { context, page } = await phonePage(browser, served.baseUrl);
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await page.goto('/');
     await page.getByTestId('splash').waitFor({ timeout: 15_000 });
     const splashShown = Date.now();
