@@ -1,26 +1,17 @@
 import * as SQLite from 'expo-sqlite';
 
-import { DATABASE_NAME, DBHelper } from './DBHerlper';
+import { DATABASE_NAME, DBHelper, type UserRow } from './DBHerlper';
 import { Storage } from './Storage';
 
 // The Jest stand-in of expo-sqlite also offers helpers to inspect the raw tables.
 const { __rawDatabase, __resetDatabases } =
   SQLite as unknown as typeof import('../../__mocks__/expo-sqlite');
 
-type Raw = {
-  user_id: number;
-  name: string;
-  phone: string;
-  state: number;
-  points: number;
-  token: string;
-  promo: string;
-};
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function rawRows(): Raw[] {
-  return __rawDatabase(DATABASE_NAME)!.prepare('SELECT * FROM user ORDER BY id').all() as Raw[];
+/** The table as stored: the token column holds what is on disk, not the plain token. */
+function rawRows(): UserRow[] {
+  return __rawDatabase(DATABASE_NAME)!.prepare('SELECT * FROM user ORDER BY id').all() as UserRow[];
 }
 
 /** A store on a fresh database, counting its notifications. */
@@ -156,22 +147,25 @@ describe('Storage', () => {
   });
 });
 
+const fullUser = (token: string | null) =>
+  ({
+    kind: 'full',
+    userId: 1,
+    name: 'a',
+    phone: 'b',
+    points: 0,
+    state: 1,
+    token,
+    promo: '',
+  }) as const;
+
 describe('DBHelper token column', () => {
   it('reads a plain token written before and encrypts it at the next full update', async () => {
     await freshStore((db) => db.insertData(0));
     __rawDatabase(DATABASE_NAME)!.prepare("UPDATE user SET token = 'old-plain', state = 1").run();
     const db = new DBHelper();
     expect((await db.readData())[0].token).toBe('old-plain');
-    await db.updateData({
-      kind: 'full',
-      userId: 1,
-      name: 'a',
-      phone: 'b',
-      points: 0,
-      state: 1,
-      token: 'old-plain',
-      promo: '',
-    });
+    await db.updateData(fullUser('old-plain'));
     expect(rawRows()[0].token).toMatch(/^enc1:/);
     expect((await db.readData())[0].token).toBe('old-plain');
   });
@@ -179,16 +173,7 @@ describe('DBHelper token column', () => {
   it('stores an absent token as empty text', async () => {
     await freshStore((db) => db.insertData(0));
     const db = new DBHelper();
-    await db.updateData({
-      kind: 'full',
-      userId: 1,
-      name: 'a',
-      phone: 'b',
-      points: 0,
-      state: 1,
-      token: null,
-      promo: '',
-    });
+    await db.updateData(fullUser(null));
     expect(rawRows()[0].token).toBe('');
   });
 

@@ -4,11 +4,9 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { CipherParts } from './tokenFormat';
+import { CipherParts, sharedKey } from './tokenFormat';
 
 const KEY_NAME = 'zorvani.token-key';
-
-let keyPromise: Promise<Uint8Array> | null = null;
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -26,13 +24,7 @@ async function loadKey(): Promise<Uint8Array> {
   return key;
 }
 
-function key(): Promise<Uint8Array> {
-  keyPromise ??= loadKey().catch((error) => {
-    keyPromise = null;
-    throw error;
-  });
-  return keyPromise;
-}
+const key = sharedKey(loadKey);
 
 export async function encryptToken(token: string): Promise<string> {
   const nonce = getRandomBytes(12);

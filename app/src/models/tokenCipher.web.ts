@@ -1,12 +1,10 @@
 // On the web the key is a non-extractable WebCrypto AES-GCM key kept in
 // IndexedDB: the page can use it but no script can read its bytes.
-import { CipherParts } from './tokenFormat';
+import { CipherParts, sharedKey } from './tokenFormat';
 
 const DB_NAME = 'zorvani-keys';
 const STORE = 'keys';
 const KEY_NAME = 'token-key';
-
-let keyPromise: Promise<CryptoKey> | null = null;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -31,13 +29,7 @@ async function loadKey(): Promise<CryptoKey> {
   return key;
 }
 
-function key(): Promise<CryptoKey> {
-  keyPromise ??= loadKey().catch((error) => {
-    keyPromise = null;
-    throw error;
-  });
-  return keyPromise;
-}
+const key = sharedKey(loadKey);
 
 export async function encryptToken(token: string): Promise<string> {
   const nonce = crypto.getRandomValues(new Uint8Array(12));

@@ -46,3 +46,15 @@ export const CipherParts = {
     return { nonce: all.slice(0, 12), sealed: all.slice(12) };
   },
 };
+
+/** Loads a key once and shares it; a failed load is tried again at the next use. */
+export function sharedKey<K>(load: () => Promise<K>): () => Promise<K> {
+  let pending: Promise<K> | null = null;
+  return () => {
+    pending ??= load().catch((error) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
