@@ -295,13 +295,7 @@ function Forms({
           >
             <Text style={styles.link}>نسيت كلمة المرور !</Text>
           </Pressable>
-          <PressButton
-            text="تسجيل دخول "
-            color={colors.accent}
-            textColor={colors.white}
-            onPress={submitLogin}
-            testID="login-submit"
-          />
+          <PressButton text="تسجيل دخول " onPress={submitLogin} testID="login-submit" />
         </View>
       ) : (
         <View>
@@ -327,13 +321,7 @@ function Forms({
             error={errors.regPassword}
             testID="register-password"
           />
-          <PressButton
-            text="تسجيل "
-            color={colors.accent}
-            textColor={colors.white}
-            onPress={submitRegistration}
-            testID="register-submit"
-          />
+          <PressButton text="تسجيل " onPress={submitRegistration} testID="register-submit" />
         </View>
       )}
     </ScrollView>

@@ -1,18 +1,22 @@
 import { Pressable } from 'react-native';
 
 import { Button } from './Button';
+import { colors } from './Constants';
 
-/** The shared wide button with its tap handler; its text is its accessible name. */
+/**
+ * The shared wide button with its tap handler; its text is its accessible name.
+ * White on the accent colour unless told otherwise.
+ */
 export function PressButton({
   text,
-  color,
-  textColor,
+  color = colors.accent,
+  textColor = colors.white,
   onPress,
   testID,
 }: {
   text: string;
-  color: string;
-  textColor: string;
+  color?: string;
+  textColor?: string;
   onPress: () => void;
   testID?: string;
 }) {

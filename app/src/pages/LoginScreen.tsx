@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { colors, fonts } from '../component/Constants';
+import { fonts } from '../component/Constants';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
 import { useStorage } from '../models/Storage';
@@ -21,13 +21,7 @@ export function LoginScreen() {
         <Text style={styles.title}>يرجى تسجيل الدخول</Text>
         <Text style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </Text>
       </View>
-      <PressButton
-        text="تسجيل دخول"
-        color={colors.accent}
-        textColor={colors.white}
-        onPress={() => setSheetOpen(true)}
-        testID="open-login"
-      />
+      <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
       <View style={styles.bottom} />
       <LoginSheet
         visible={sheetOpen}

@@ -327,13 +327,7 @@ function UserForms({
           error={errors.username}
           testID="new-name"
         />
-        <PressButton
-          text="تغيير "
-          color={colors.accent}
-          textColor={colors.white}
-          onPress={submitName}
-          testID="change-name"
-        />
+        <PressButton text="تغيير " onPress={submitName} testID="change-name" />
         <Pressable
           onPress={onDelete}
           accessibilityRole="link"
@@ -363,13 +357,7 @@ function UserForms({
         error={errors.password}
         testID="new-password"
       />
-      <PressButton
-        text="تغيير "
-        color={colors.accent}
-        textColor={colors.white}
-        onPress={submitPassword}
-        testID="change-password"
-      />
+      <PressButton text="تغيير " onPress={submitPassword} testID="change-password" />
     </View>
   );
 }

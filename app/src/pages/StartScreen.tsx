@@ -53,13 +53,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
         <Text style={styles.greeting}>يا مرحبا</Text>
         <View style={styles.buttons}>
           {isIdle ? (
-            <PressButton
-              text="تسجيل دخول"
-              color={colors.accent}
-              textColor={colors.white}
-              onPress={() => setSheetOpen(true)}
-              testID="open-login"
-            />
+            <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
           ) : (
             <ActivityIndicator
               color={colors.accent}

@@ -134,13 +134,7 @@ export function ForgetPassordScreen() {
           error={passwordError}
           testID="recovery-password"
         />
-        <PressButton
-          text="تغيير "
-          color={colors.accent}
-          textColor={colors.white}
-          onPress={changePassword}
-          testID="recovery-change"
-        />
+        <PressButton text="تغيير " onPress={changePassword} testID="recovery-change" />
       </View>
     );
   };
