@@ -14,11 +14,11 @@ import { StackActions } from '@react-navigation/native';
 
 import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
-import { Button } from '../component/Button';
 import { Carousel, PageDots } from '../component/Carousel';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { CheckIcon, PlusMinusIcon } from '../component/Icons';
 import { Picture } from '../component/Picture';
+import { PressButton } from '../component/PressButton';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
 import { log } from '../log';
@@ -267,42 +267,33 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
 
       <View style={styles.panel}>
         <View style={styles.countRow}>
-          <Pressable
-            onPress={() => changeMealCount(1)}
-            style={styles.countButton}
-            testID="count-plus"
-            accessibilityRole="button"
-            accessibilityLabel="زيادة"
-          >
-            <PlusMinusIcon plus />
-          </Pressable>
+          <CountButton plus onPress={() => changeMealCount(1)} />
           <Text style={styles.count} testID="meal-count">
             {count}
           </Text>
-          <Pressable
-            onPress={() => changeMealCount(0)}
-            style={styles.countButton}
-            testID="count-minus"
-            accessibilityRole="button"
-            accessibilityLabel="انقاص"
-          >
-            <PlusMinusIcon plus={false} />
-          </Pressable>
+          <CountButton plus={false} onPress={() => changeMealCount(0)} />
         </View>
         {sending ? (
           <ActivityIndicator color={colors.accent} testID="add-sending" />
         ) : (
-          <Pressable
-            onPress={() => void add_meal(0)}
-            testID="add-meal"
-            accessibilityRole="button"
-            accessibilityLabel="اضافة"
-          >
-            <Button text="اضافة" color={colors.accent} textColor={colors.white} />
-          </Pressable>
+          <PressButton text="اضافة" onPress={() => void add_meal(0)} testID="add-meal" />
         )}
       </View>
     </View>
+  );
+}
+
+function CountButton({ plus, onPress }: { plus: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.countButton}
+      testID={plus ? 'count-plus' : 'count-minus'}
+      accessibilityRole="button"
+      accessibilityLabel={plus ? 'زيادة' : 'انقاص'}
+    >
+      <PlusMinusIcon plus={plus} />
+    </Pressable>
   );
 }
 

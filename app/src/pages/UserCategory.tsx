@@ -14,9 +14,9 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
-import { Button } from '../component/Button';
 import { colors, fonts } from '../component/Constants';
 import { Picture } from '../component/Picture';
+import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
@@ -262,14 +262,13 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
               يمكنك تجميع النقاط الكافية وشراء العرض والتمتع بالعديد من الخصومات التي تضاف تلقائياً
               للطلب الخاص بك
             </Text>
-            <Pressable
+            <PressButton
+              text="شراء العرض"
+              color={colors.white}
+              textColor={colors.accent}
               onPress={() => void setGold(chosen)}
               testID="buy-gold"
-              accessibilityRole="button"
-              accessibilityLabel="شراء العرض"
-            >
-              <Button text="شراء العرض" color={colors.white} textColor={colors.accent} />
-            </Pressable>
+            />
           </ScrollView>
         )}
       </Sheet>
