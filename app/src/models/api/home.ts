@@ -2,6 +2,7 @@
 import { apiClient } from '../CheckConnection';
 import { asObject, readFree, readInt, readText, requireInt } from '../json';
 import { RestTime } from '../RestTime';
+import type { UserObject } from './account';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
 export async function sendToken(token: string) {
@@ -12,14 +13,8 @@ export async function sendToken(token: string) {
   };
 }
 
-export interface UserInfo {
-  id: number;
-  name: string;
-  phone: string;
-  points: number;
-  state: number;
-  token: string | null;
-  promo: string;
+/** The user as login answers it, with the account's active flag. */
+export interface UserInfo extends UserObject {
   active: number | null;
 }
 
