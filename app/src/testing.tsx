@@ -21,13 +21,15 @@ export interface SentRequest {
 
 export type Reply = { status: number; body?: unknown } | 'offline';
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
+/** A stand-in server's answers, keyed "METHOD /path". */
+export type Routes = Record<string, Reply | Handler>;
 
 /**
  * Replaces fetch by a server that answers from `routes`, keyed "METHOD /path"
  * (exact path, or a prefix ending in "/"). Unknown routes answer 404.
  * Answers the list of requests sent, in order.
  */
-export function stubApi(routes: Record<string, Reply | Handler>): SentRequest[] {
+export function stubApi(routes: Routes): SentRequest[] {
   const sent: SentRequest[] = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const path = new URL(url).pathname.replace(/^\/api/, '');

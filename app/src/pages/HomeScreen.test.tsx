@@ -1,27 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asGuest, asUser } from './catalogueTestKit';
+import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from './catalogueTestKit';
 import { storage } from '../models/Storage';
 import {
   flush,
-  installFakePlatform,
   renderScreen,
   stubApi,
-  type Handler,
   type Reply,
+  type Routes,
   type SentRequest,
 } from '../testing';
 
 const SHELL = /^\/(get-user-info|get-user-noti|get-points|get-times-from-user|items-count)\//;
 const shellRequests = (sent: SentRequest[]) =>
   sent.filter((r) => SHELL.test(r.path)).map((r) => `${r.method} ${r.path}`);
-
-const CATALOGUE: Record<string, Reply> = {
-  'GET /get-restaurants': { status: 200, body: [] },
-  'GET /get-top-meals': { status: 200, body: [] },
-  'GET /get-offers': { status: 200, body: [] },
-  'GET /get-liked-meals/': { status: 200, body: [] },
-};
 
 const USER = {
   id: 5,
@@ -34,31 +26,23 @@ const USER = {
   active: 1,
 };
 
-function userRoutes(overrides: Record<string, Reply | Handler> = {}) {
+function userRoutes(overrides: Routes = {}) {
   return stubApi({
-    ...CATALOGUE,
+    ...EMPTY_HOME,
     'POST /get-user-info/': { status: 200, body: USER },
     'GET /get-user-noti/': { status: 200, body: { count: 0 } },
     'GET /get-points/': { status: 200, body: { points: '75' } },
     'GET /get-times-from-user/': { status: 200, body: { from_time: '10:00', to_time: '23:00' } },
-    'GET /items-count/': { status: 200, body: { count: 0 } },
     ...overrides,
   });
 }
 
-jest.setTimeout(15_000);
-
-beforeEach(() => {
-  installFakePlatform();
-});
+setUpScreenTests();
 
 describe('HomeScreen refreshes', () => {
   it('asks only the cart count for a guest, and shows no bell', async () => {
     asGuest();
-    const sent = stubApi({
-      ...CATALOGUE,
-      'GET /items-count/': { status: 200, body: { count: 0 } },
-    });
+    const sent = stubApi(EMPTY_HOME);
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await act(flush);
     expect(shellRequests(sent)).toEqual(['GET /items-count/0']);
@@ -110,10 +94,7 @@ describe('HomeScreen refreshes', () => {
 
   it('a guest changing tabs asks the count only and sees the sign-in page on tab 0', async () => {
     asGuest();
-    const sent = stubApi({
-      ...CATALOGUE,
-      'GET /items-count/': { status: 200, body: { count: 0 } },
-    });
+    const sent = stubApi(EMPTY_HOME);
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await act(flush);
     await fireEvent.press(screen.getByTestId('tab-account'));
@@ -131,7 +112,7 @@ describe('HomeScreen marks', () => {
     [7, true],
   ])('cart count %i shows the dot: %s', async (count, dot) => {
     asGuest();
-    stubApi({ ...CATALOGUE, 'GET /items-count/': { status: 200, body: { count } } });
+    stubApi({ ...EMPTY_HOME, 'GET /items-count/': { status: 200, body: { count } } });
     await renderScreen('HomeScreen', { pageIndex: 1 });
     await waitFor(() => expect(storage.count).toBe(count));
     expect(screen.queryByTestId('cart-dot') !== null).toBe(dot);

@@ -1,19 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, likedJson } from './catalogueTestKit';
+import { asUser, likedJson, setUpScreenTests } from './catalogueTestKit';
 import { getCompText } from './LikedMealScreen';
-import {
-  flush,
-  installFakePlatform,
-  renderScreen,
-  stubApi,
-  type Handler,
-  type Reply,
-} from '../testing';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 
-jest.setTimeout(15_000);
-
-function server(routes: Record<string, Reply | Handler> = {}) {
+function server(routes: Routes = {}) {
   return stubApi({
     'GET /items-count/': { status: 200, body: { count: 0 } },
     'GET /get-addition/': { status: 200, body: [] },
@@ -21,10 +12,7 @@ function server(routes: Record<string, Reply | Handler> = {}) {
   });
 }
 
-beforeEach(() => {
-  installFakePlatform();
-  asUser(5);
-});
+setUpScreenTests(() => asUser(5));
 
 describe('LikedMealScreen', () => {
   it('lists the favourites with red edges and filled hearts, asked with the token', async () => {

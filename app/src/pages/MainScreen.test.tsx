@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, likedJson, mealJson, restaurantJson } from './catalogueTestKit';
+import {
+  asGuest,
+  asUser,
+  likedJson,
+  mealJson,
+  restaurantJson,
+  setUpScreenTests,
+} from './catalogueTestKit';
 import { getCompText, prefetchMain } from './MainScreen';
 import { Restaurant } from '../models/Restaurant';
 import { storage } from '../models/Storage';
-import {
-  flush,
-  installFakePlatform,
-  renderScreen,
-  stubApi,
-  type Handler,
-  type Reply,
-} from '../testing';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 
-function server(routes: Record<string, Reply | Handler> = {}) {
+function server(routes: Routes = {}) {
   return stubApi({
     'GET /get-restaurants': { status: 200, body: [restaurantJson] },
     'GET /get-top-meals': { status: 200, body: [mealJson({ id: 1 }), mealJson({ id: 2 })] },
@@ -28,12 +28,7 @@ function server(routes: Record<string, Reply | Handler> = {}) {
 const openMain = () => renderScreen('HomeScreen', { pageIndex: 1 });
 const blockHeight = () => StyleSheet.flatten(screen.getByTestId('meals-block').props.style).height;
 
-jest.setTimeout(15_000);
-
-beforeEach(() => {
-  installFakePlatform();
-  asGuest();
-});
+setUpScreenTests(asGuest);
 
 describe('MainScreen for a guest and for a user', () => {
   it('makes no favourites request for a guest and keeps the meals block 300 high', async () => {

@@ -2,18 +2,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, mealJson } from './catalogueTestKit';
+import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from './catalogueTestKit';
 import { mealImages, openMealDetails } from './MealDetails';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
-import {
-  flush,
-  installFakePlatform,
-  renderScreen,
-  stubApi,
-  type Handler,
-  type Reply,
-} from '../testing';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 
 const ADDITIONS = [
   { meal_id: 1, addition_id: 4, item_name: 'جبن', item_price: 500 },
@@ -21,12 +14,9 @@ const ADDITIONS = [
   { meal_id: 1, addition_id: 9, item_name: 'بطاطا', item_price: 1000 },
 ];
 
-function server(routes: Record<string, Reply | Handler> = {}) {
+function server(routes: Routes = {}) {
   return stubApi({
-    'GET /get-restaurants': { status: 200, body: [] },
-    'GET /get-top-meals': { status: 200, body: [] },
-    'GET /get-offers': { status: 200, body: [] },
-    'GET /get-liked-meals/': { status: 200, body: [] },
+    ...EMPTY_HOME,
     'GET /items-count/': { status: 200, body: { count: 1 } },
     'GET /get-addition/1': { status: 200, body: ADDITIONS.slice(0, 2) },
     ...routes,
@@ -47,12 +37,7 @@ async function openDetails(options: { count?: number; selected?: string[] } = {}
 const addRequests = (sent: { path: string; body: unknown }[]) =>
   sent.filter((r) => r.path === '/add-meal').map((r) => r.body);
 
-jest.setTimeout(15_000);
-
-beforeEach(() => {
-  installFakePlatform();
-  asGuest();
-});
+setUpScreenTests(asGuest);
 
 describe('MealDetails additions and count', () => {
   it('ticks the preselected additions 4 and 9 once they arrive and starts at the given count', async () => {

@@ -1,26 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { asGuest, asUser, likedJson, mealJson, restaurantJson } from './catalogueTestKit';
+import {
+  asGuest,
+  asUser,
+  likedJson,
+  mealJson,
+  restaurantJson,
+  setUpScreenTests,
+} from './catalogueTestKit';
 import { getCompText, getItemsCount, menuRows } from './MealsScreen';
 import { DOUBLE_TAP_MS } from '../component/MealCard';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
-import {
-  flush,
-  installFakePlatform,
-  renderScreen,
-  stubApi,
-  type Handler,
-  type Reply,
-} from '../testing';
+import { flush, renderScreen, stubApi, type Routes } from '../testing';
 
 const CATEGORIES = [
   { id: 1, category_name: 'مشويات' },
   { id: 3, category_name: 'حلويات' },
 ];
 
-function menu(overrides: Record<string, Reply | Handler> = {}) {
+function menu(overrides: Routes = {}) {
   return stubApi({
     'GET /get-categories/3': { status: 200, body: CATEGORIES },
     'GET /get-meals/3': {
@@ -43,12 +43,7 @@ const rowsOnScreen = () =>
 const paths = (sent: { method: string; path: string }[]) =>
   sent.map((r) => `${r.method} ${r.path}`);
 
-jest.setTimeout(15_000);
-
-beforeEach(() => {
-  installFakePlatform();
-  asGuest();
-});
+setUpScreenTests(asGuest);
 
 describe('MealsScreen menu', () => {
   it('shows categories ascending and, within one, names descending under their headings', async () => {

@@ -1,12 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser } from './catalogueTestKit';
+import { asUser, setUpScreenTests } from './catalogueTestKit';
 import { progressOf } from './UserCategory';
 import { Categ } from '../models/Categ';
 import { storage } from '../models/Storage';
-import { installFakePlatform, renderScreen, stubApi, type Reply } from '../testing';
-
-jest.setTimeout(15_000);
+import { renderScreen, stubApi, type Reply } from '../testing';
 
 const category = (id: number, title: string, value = 0) => ({
   id,
@@ -41,8 +39,7 @@ function server(routes: Record<string, Reply> = {}) {
   });
 }
 
-beforeEach(() => {
-  installFakePlatform();
+setUpScreenTests(() => {
   asUser(5);
   storage.points = 640;
 });

@@ -1,5 +1,6 @@
-// Server JSON for the catalogue screens' tests.
+// Server JSON, stand-in users and the common set-up of the screens' tests.
 import { storage } from '../models/Storage';
+import { installFakePlatform, type Reply } from '../testing';
 
 export function mealJson(overrides: Record<string, unknown> = {}) {
   const id = (overrides.id as number | undefined) ?? 1;
@@ -61,5 +62,26 @@ export function asUser(id = 5) {
     hasNoti: false,
     rests: [],
     images: [],
+  });
+}
+
+/** The home shell's lists and cart count, all empty. */
+export const EMPTY_HOME: Record<string, Reply> = {
+  'GET /get-restaurants': { status: 200, body: [] },
+  'GET /get-top-meals': { status: 200, body: [] },
+  'GET /get-offers': { status: 200, body: [] },
+  'GET /get-liked-meals/': { status: 200, body: [] },
+  'GET /items-count/': { status: 200, body: { count: 0 } },
+};
+
+/**
+ * Gives the file's screens 15 s per test and starts each test on fresh
+ * platform fakes, then `signIn` (when given) sets up who is signed in.
+ */
+export function setUpScreenTests(signIn?: () => void) {
+  jest.setTimeout(15_000);
+  beforeEach(() => {
+    installFakePlatform();
+    signIn?.();
   });
 }
