@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MESSAGES } from '../../component/validation';
 import { storage } from '../../models/Storage';
 import { navigationRef } from '../../navigation';
-import { renderScreen, stubApi, type Handler, type Reply } from '../../testing';
+import { renderScreen, stubApi, type Routes } from '../../testing';
 import { signedOut, type } from '../accountTestKit';
 
 const seconds = (n: number) => act(async () => jest.advanceTimersByTime(n * 1000));
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function openWith(routes: Record<string, Reply | Handler>) {
+async function openWith(routes: Routes) {
   const sent = stubApi(routes);
   await renderScreen('ConfirmationScreen');
   return sent;
