@@ -48,6 +48,14 @@ function signOutTo(open: () => void): void {
     .finally(open);
 }
 
+/** The account card's rows: title, icon and the screen each opens. */
+const ACCOUNT_LINKS = [
+  ['طلباتي', 'neon-order', 'OrdersScreen'],
+  ['الاشعارات', 'neon-notification', 'MessageScreen'],
+  ['العناوين', 'neon-location', 'LocationScreen'],
+  ['مفضلاتي', 'neon-favorite', 'LikedMealScreen'],
+] as const;
+
 export function ProfileItem({
   title,
   icon,
@@ -195,26 +203,14 @@ export function ProfileScreen() {
       </Pressable>
 
       <Card heading="الحساب">
-        <ProfileItem
-          title="طلباتي"
-          icon={icons['neon-order']}
-          action={() => openOnTop('OrdersScreen')}
-        />
-        <ProfileItem
-          title="الاشعارات"
-          icon={icons['neon-notification']}
-          action={() => openOnTop('MessageScreen')}
-        />
-        <ProfileItem
-          title="العناوين"
-          icon={icons['neon-location']}
-          action={() => openOnTop('LocationScreen')}
-        />
-        <ProfileItem
-          title="مفضلاتي"
-          icon={icons['neon-favorite']}
-          action={() => openOnTop('LikedMealScreen')}
-        />
+        {ACCOUNT_LINKS.map(([title, icon, screen]) => (
+          <ProfileItem
+            key={screen}
+            title={title}
+            icon={icons[icon]}
+            action={() => openOnTop(screen)}
+          />
+        ))}
       </Card>
 
       <Card heading="الاعدادات">
