@@ -5,7 +5,6 @@ import NetInfo from '@react-native-community/netinfo';
 import { showBanner } from '../component/Banner';
 import { baseUrl } from '../config';
 import { log } from '../log';
-import { ShapeError } from './json';
 
 export const TIMEOUT_MS = 60_000;
 export const PING_PATH = '/api/ping';
@@ -23,10 +22,6 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
-}
-
-export function isFailure(error: unknown): boolean {
-  return error instanceof ApiError || error instanceof ShapeError;
 }
 
 export interface RequestOptions {

@@ -1,5 +1,5 @@
 // The one in-memory store of the signed-in user and of the few values that
-// several screens share. Screens read it once (`storage`, `useStorageOnce`) or
+// several screens share. Screens read it once (`storage`) or
 // follow it (`useStorage`), rebuilding whenever an operation notifies.
 import { useSyncExternalStore } from 'react';
 
@@ -211,10 +211,5 @@ export const storage = new Storage();
 /** Follows the store: the calling view rebuilds on every notify. */
 export function useStorage(): Storage {
   useSyncExternalStore(storage.subscribe, storage.getVersion, storage.getVersion);
-  return storage;
-}
-
-/** Reads the store once, without following it. */
-export function useStorageOnce(): Storage {
   return storage;
 }
