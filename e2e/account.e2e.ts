@@ -17,15 +17,15 @@ describe('account', () => {
   async function startScreen(page: Page) {
     const start = page.getByTestId('StartScreen');
     const location = page.getByTestId('LocationServices');
-    await start.or(location).first().waitFor({ timeout: 20_000 });
+    await start.or(location).first().waitFor();
     if (await location.isVisible()) await page.getByRole('button', { name: 'استمر' }).click();
-    await start.waitFor({ timeout: 10_000 });
+    await start.waitFor();
     return start;
   }
 
   // A shell can stay below another one (the start screen turns into one on sign-in).
   const mainTab = (page: Page) =>
-    page.getByTestId('home-tab-1').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    page.getByTestId('home-tab-1').filter({ visible: true }).waitFor();
 
   async function signOut(page: Page) {
     await page.getByTestId('tab-account').filter({ visible: true }).click();
@@ -55,7 +55,7 @@ describe('account', () => {
     await page.getByLabel('رقم الهاتف', { exact: true }).fill(PHONE);
     await page.getByLabel('كلمة المرور', { exact: true }).fill('first-password');
     await page.getByTestId('register-submit').click();
-    await page.getByTestId('ConfirmationScreen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('ConfirmationScreen').waitFor();
     assert.equal(await page.getByTestId('countdown').textContent(), '03:00');
     await page.getByLabel('رمز التأكيد', { exact: true }).fill(await latestCode());
     await page.getByRole('button', { name: 'تأكيد' }).click();

@@ -12,7 +12,7 @@ const DEVICE_ID_START = 10000000;
 /** Opens a meal card (a single tap waits briefly for a second one). */
 async function openMeal(page: Page, testId: string) {
   await page.getByTestId('MealsScreen').getByTestId(testId).click();
-  await page.getByTestId('MealDetails').waitFor({ timeout: 5_000 });
+  await page.getByTestId('MealDetails').waitFor();
 }
 
 describe('catalogue', () => {
@@ -40,7 +40,7 @@ describe('catalogue', () => {
     for (const restaurant of restaurants) {
       await page.getByTestId(`restaurant-${restaurant.id}`).scrollIntoViewIfNeeded();
       await page.getByTestId(`restaurant-${restaurant.id}`).click();
-      await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+      await page.getByTestId('menu').waitFor();
       assert.equal(await page.getByTestId('restaurant-name').textContent(), restaurant.name);
       assert.ok((await page.getByTestId('menu').locator('[data-testid^="heart-"]').count()) > 0);
       if (restaurant !== restaurants.at(-1)) {
@@ -61,8 +61,8 @@ describe('catalogue', () => {
     await page.getByTestId('count-plus').click();
     assert.equal(await page.getByTestId('meal-count').textContent(), '2');
     await page.getByTestId('add-meal').click();
-    await page.getByTestId('menu').waitFor({ timeout: 10_000 });
-    await page.getByTestId('cart-badge').waitFor({ timeout: 10_000 });
+    await page.getByTestId('menu').waitFor();
+    await page.getByTestId('cart-badge').waitFor();
     assert.equal(await page.getByTestId('cart-badge').textContent(), '2');
     const deviceId = counted.at(-1)!;
     assert.ok(deviceId >= DEVICE_ID_START, `the device id after adding is ${deviceId}`);
@@ -79,42 +79,34 @@ describe('catalogue', () => {
     await logIn(page, account);
 
     await page.getByTestId('restaurant-1').click();
-    await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+    await page.getByTestId('menu').waitFor();
     const heart = page.getByTestId('menu').locator('[data-testid^="heart-"]').first();
     const heartId = (await heart.getAttribute('data-testid'))!;
     const mealId = heartId.replace('heart-', '');
     assert.equal(await heart.getAttribute('aria-checked'), 'false');
     await heart.click();
-    await page
-      .locator(`[data-testid="${heartId}"][aria-checked="true"]`)
-      .waitFor({ timeout: 10_000 });
+    await page.locator(`[data-testid="${heartId}"][aria-checked="true"]`).waitFor();
 
     await page.getByTestId('back').click();
     await page.getByTestId('tab-cart').click();
     await page.getByTestId('tab-main').click();
-    await page.getByText('طلباتك المفضلة').waitFor({ timeout: 10_000 });
+    await page.getByText('طلباتك المفضلة').waitFor();
     await page.getByTestId('liked-meals').getByTestId(`meal-${mealId}`).waitFor();
 
     await page.getByTestId('tab-account').click();
     await page.getByTestId('menu-مفضلاتي').click();
-    await page
-      .getByTestId('LikedMealScreen')
-      .getByTestId(`meal-${mealId}`)
-      .waitFor({ timeout: 10_000 });
+    await page.getByTestId('LikedMealScreen').getByTestId(`meal-${mealId}`).waitFor();
     await page.getByTestId('LikedMealScreen').getByTestId(heartId).click();
-    await page.getByText('لا يوجد وجبات :(').waitFor({ timeout: 10_000 });
+    await page.getByText('لا يوجد وجبات :(').waitFor();
     await page.getByTestId('LikedMealScreen').getByTestId('back').click();
 
     await page.getByTestId('points-card').click();
-    await page
-      .getByTestId('upper-teal')
-      .or(page.getByTestId('upper-amber'))
-      .waitFor({ timeout: 10_000 });
+    await page.getByTestId('upper-teal').or(page.getByTestId('upper-amber')).waitFor();
     await page.getByTestId('ring').waitFor();
     await page.locator('[data-testid^="gold-offer-"]').first().click();
     await page.getByTestId('buy-gold').click();
     // A new account is not gold: the server says so and the sheet stays.
-    await page.getByText('لا يمكنك شراء العرض').waitFor({ timeout: 10_000 });
+    await page.getByText('لا يمكنك شراء العرض').waitFor();
     assert.ok(await page.getByTestId('buy-gold').isVisible());
     await context.close();
   });

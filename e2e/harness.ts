@@ -117,6 +117,8 @@ export async function phonePage(
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  // Generous for slow machines: a wait only runs this long when something is wrong.
+  page.setDefaultTimeout(30_000);
   return { context, page };
 }
 

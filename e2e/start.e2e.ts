@@ -9,17 +9,17 @@ describe('first start', () => {
   it('shows the splash, then the location permission screen, then the start screen', async () => {
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await page.goto('/');
-    await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash').waitFor();
     const splashShown = Date.now();
 
-    await page.getByTestId('LocationServices').waitFor({ timeout: 15_000 });
+    await page.getByTestId('LocationServices').waitFor();
     const handOver = Date.now() - splashShown;
     assert.ok(handOver > 2_500, `the splash handed over after ${handOver} ms`);
     assert.ok(await page.getByText('تتبع طلبك في الوقت الفعلي').isVisible());
     assert.ok(await page.getByText('احصل على توصيلات سريعة').isVisible());
 
     await page.getByRole('button', { name: 'استمر' }).click();
-    await page.getByTestId('StartScreen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('StartScreen').waitFor();
     assert.equal(await page.getByTestId('LocationServices').count(), 0);
     await context.close();
   });

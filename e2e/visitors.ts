@@ -7,15 +7,12 @@ import type { Served } from './harness.ts';
 /** From the first start to the home shell's main tab, as a guest. */
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page
-    .getByTestId('LocationServices')
-    .or(page.getByTestId('StartScreen'))
-    .waitFor({ timeout: 20_000 });
+  await page.getByTestId('LocationServices').or(page.getByTestId('StartScreen')).waitFor();
   if (await page.getByTestId('LocationServices').isVisible()) {
     await page.getByRole('button', { name: 'استمر' }).click();
   }
   await page.getByTestId('guest-entry').click();
-  await page.getByTestId('MainScreen').waitFor({ timeout: 10_000 });
+  await page.getByTestId('MainScreen').waitFor();
 }
 
 export interface Account {
@@ -55,7 +52,7 @@ export async function logIn(page: Page, account: Account): Promise<void> {
   await page.getByTestId('login-phone').fill(account.phone);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('bell').waitFor({ timeout: 15_000 });
+  await page.getByTestId('bell').waitFor();
   await page.getByTestId('tab-main').click();
   await page.getByTestId('MainScreen').waitFor();
 }
