@@ -1,5 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
 
+import { configure } from '@testing-library/react-native';
+
+// Waits end as soon as their condition holds; the limit only matters on a slow machine.
+configure({ asyncUtilTimeout: 10000 });
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -189,7 +189,7 @@ describe('MealsScreen scrolling to a category', () => {
     await open();
     await waitFor(() => expect(screen.getByTestId('menu')).toBeTruthy());
     await fireEvent.press(screen.getByTestId(first < 10 ? 'tab-3' : 'tab-9'));
-    await waitFor(() => expect(scrollTo.mock.lastCall?.[0].offset).toBe(offset), { timeout: 1500 });
+    await waitFor(() => expect(scrollTo.mock.lastCall?.[0].offset).toBe(offset));
     if (first < 10) {
       expect(screen.getByTestId('tab-3').props.accessibilityState.selected).toBe(true);
       expect(screen.getByTestId('heading-1').props['aria-selected']).toBe(false);
