@@ -209,7 +209,8 @@ describe('prefetchMain', () => {
     stop();
     // The root follows the store during the splash: nothing may rebuild it.
     expect(notified).toBe(0);
-    server({ 'GET /get-restaurants': () => new Promise<Reply>(() => {}) });
+    let answer!: (reply: Reply) => void;
+    server({ 'GET /get-restaurants': () => new Promise<Reply>((resolve) => (answer = resolve)) });
     await openMain();
     expect(screen.getByTestId('restaurant-3')).toBeTruthy();
     expect(screen.getByTestId('meal-2')).toBeTruthy();
@@ -217,5 +218,7 @@ describe('prefetchMain', () => {
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(2);
     expect(storage.rests.map((r) => r.id)).toEqual([3]);
     expect(storage.images).toHaveLength(2);
+    // Answered at last, so that no request time-out outlives the test.
+    await act(async () => answer({ status: 200, body: [restaurantJson] }));
   });
 });

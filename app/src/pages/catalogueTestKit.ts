@@ -79,7 +79,6 @@ export const EMPTY_HOME: Record<string, Reply> = {
  * platform fakes, then `signIn` (when given) sets up who is signed in.
  */
 export function setUpScreenTests(signIn?: () => void) {
-  jest.setTimeout(15_000);
   beforeEach(() => {
     installFakePlatform();
     signIn?.();
