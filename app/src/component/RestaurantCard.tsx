@@ -34,7 +34,7 @@ export const RestaurantCard = memo(function RestaurantCard({
         <View style={styles.veil} />
         <View style={styles.more}>
           <BackArrowIcon size={18} />
-          <Text style={styles.moreText}>عرض وجبات </Text>
+          <Text style={styles.moreText}>{'عرض وجبات  '}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -104,8 +104,15 @@ describe('MainScreen lists', () => {
     expect(await screen.findByText('لا يوجد مطاعم')).toBeTruthy();
   });
 
-  it('empties the carousel on a 404 with an empty array: one page, no dots', async () => {
+  it.each([
+    ['', false],
+    [' after offers fetched at start-up', true],
+  ])('empties the carousel on a 404 with an empty array%s: one page, no dots', async (_, early) => {
     storage.images = [];
+    if (early) {
+      server();
+      await prefetchMain();
+    }
     server({ 'GET /get-offers': { status: 404, body: [] } });
     await openMain();
     await act(flush);
@@ -140,7 +147,9 @@ describe('MainScreen lists', () => {
   it('opens the menu of a restaurant and the details of a meal', async () => {
     server();
     const { navigation } = await openMain();
-    await fireEvent.press(await screen.findByTestId('restaurant-3'));
+    const card = await screen.findByTestId('restaurant-3');
+    expect(screen.getByText('عرض وجبات  ', { normalizer: (text) => text })).toBeTruthy();
+    await fireEvent.press(card);
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'MealsScreen',
       params: { restaurant: restaurantJson },

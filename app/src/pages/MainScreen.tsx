@@ -36,7 +36,8 @@ import type { RootStackParamList } from '../navigation';
 
 // The three lists fetched while the splash shows, so that the first frame has them. They
 // are kept here rather than in the store: a store notification during the splash would
-// rebuild the root and change its first-screen choice.
+// rebuild the root and change its first-screen choice. Each is dropped once the screen's
+// own request has answered, so that a later visit never shows a list the server replaced.
 const prefetched: { rests: Restaurant[]; images: Offer[]; topMeals: Meal[] | null } = {
   rests: [],
   images: [],
@@ -124,6 +125,7 @@ export function MainScreen() {
         await new InternetConnection().hasInternet();
         const answer = await catalogue.getRestaurants();
         if (!answer.list || !retries.active) return;
+        prefetched.rests = [];
         setRests(answer.list);
         setRestsLoading(false);
         storage.setRests(answer.list);
@@ -132,13 +134,16 @@ export function MainScreen() {
       retries.run('top meals', 5_000, 'lostConnection', async () => {
         const answer = await catalogue.getTopMeals();
         if (!answer.list || !retries.active) return;
+        prefetched.topMeals = null;
         setTopMeals(answer.list);
         setTopLoading(false);
       });
     const getOffers = () =>
       retries.run('offers', 5_000, 'lostConnection', async () => {
         const list = await catalogue.getOffers();
-        if (retries.active) storage.setImages(list);
+        if (!retries.active) return;
+        prefetched.images = [];
+        storage.setImages(list);
       });
     const getlikedMeals = () =>
       retries.run('favourites', 5_000, 'lostConnection', async () => {
