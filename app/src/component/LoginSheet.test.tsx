@@ -157,6 +157,18 @@ describe('login answers by host', () => {
     expect(storage._isRegistration).toBe(true);
   });
 
+  it('from the login page of the only screen, shows the profile in place without a stray pop', async () => {
+    const errors = jest.spyOn(console, 'error');
+    stubApi({ 'POST /user-login': { status: 200, body: userJson({ state: 1 }) } });
+    await HOSTS.loginPage();
+    await loginWith();
+    await waitFor(() => expect(screen.getByTestId('ProfileScreen')).toBeTruthy());
+    expect(routes()).toEqual(['HomeScreen 0']);
+    const unhandled = errors.mock.calls.filter(([message]) => /not handled/.test(String(message)));
+    errors.mockRestore();
+    expect(unhandled).toEqual([]);
+  });
+
   it.each([
     ['a key missing', userJson({ promo: undefined })],
     ['a null name', userJson({ name: null })],

@@ -46,8 +46,11 @@ export const START_HOST: LoginHostBehaviour = {
 export const LOGIN_PAGE_HOST: LoginHostBehaviour = {
   everyStatus: false,
   confirmation: 'replace',
+  // Back to the first screen; when the shell is the only one it already shows the profile.
   onConfirmedLogin: () => {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popToTop());
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.popToTop());
+    }
   },
   wrongPasswordTitle: WRONG_PASSWORD_TITLE,
 };
