@@ -99,16 +99,16 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
         <View style={styles.social}>
           {(
             [
-              ['facebook', images.facebook2],
-              ['instagram', images.instagram],
-              ['tiktok', images.tiktok],
+              ['facebook', 'فيسبوك', images.facebook2],
+              ['instagram', 'انستغرام', images.instagram],
+              ['tiktok', 'تيك توك', images.tiktok],
             ] as const
-          ).map(([network, picture]) => (
+          ).map(([network, label, picture]) => (
             <Pressable
               key={network}
               onPress={() => open(socialLinks[network])}
               accessibilityRole="link"
-              accessibilityLabel={network}
+              accessibilityLabel={label}
               testID={`social-${network}`}
             >
               <Image source={picture} style={styles.socialIcon} contentFit="contain" />
