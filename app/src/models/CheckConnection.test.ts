@@ -27,6 +27,7 @@ describe('apiClient', () => {
     expect(calls[0].url).toBe('http://127.0.0.1:8080/api/items-count/0');
     expect(calls[0].init.headers).toEqual({ accept: 'application/json' });
     expect(calls[0].init.redirect).toBe('follow');
+    expect(calls[0].init.credentials).toBe('omit');
   });
 
   it('posts JSON and sends the bearer header even with an empty token', async () => {
@@ -78,6 +79,31 @@ describe('apiClient', () => {
     const request = apiClient().get('/get-restaurants');
     const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
     jest.advanceTimersByTime(TIMEOUT_MS);
+    await outcome;
+  });
+
+  // A body that never completes unless the request is aborted; `cut` drops the connection.
+  function stalledBody(init: RequestInit, cut: boolean) {
+    return {
+      status: 200,
+      type: 'basic',
+      text: () =>
+        new Promise((_, reject) => {
+          if (cut) setTimeout(() => reject(new TypeError('network connection was lost')), 10);
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    } as unknown as Response;
+  }
+
+  it.each([
+    ['stalls', false, 'timeout'],
+    ['is cut off', true, 'offline'],
+  ])('fails as a request when the body %s after the status', async (_, cut, kind) => {
+    jest.useFakeTimers();
+    stubFetch(({ init }) => stalledBody(init, cut));
+    const request = apiClient().get('/get-restaurants');
+    const outcome = expect(request).rejects.toMatchObject({ kind });
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
     await outcome;
   });
 

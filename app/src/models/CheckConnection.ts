@@ -40,8 +40,7 @@ export interface ApiAnswer {
 type JsonValue = number | string | null | number[] | JsonValue[] | { [key: string]: JsonValue };
 export type JsonBody = Record<string, JsonValue | undefined>;
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseBody(text: string): unknown {
   if (!text) return null;
   try {
     return JSON.parse(text);
@@ -60,29 +59,43 @@ async function send(
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token ?? ''}`;
 
+  // The time-out covers the whole exchange: connecting and receiving the body.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
-  let response: Response;
+  const failed = (error: unknown) =>
+    controller.signal.aborted
+      ? new ApiError('timeout', `${method} ${path} timed out`)
+      : new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
   try {
-    response = await fetch(`${baseUrl}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      redirect: options.everyStatus ? 'manual' : 'follow',
-      signal: controller.signal,
-    });
-  } catch (error) {
-    if (controller.signal.aborted) throw new ApiError('timeout', `${method} ${path} timed out`);
-    throw new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
+    let response: Response;
+    try {
+      response = await fetch(`${baseUrl}/api${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        redirect: options.everyStatus ? 'manual' : 'follow',
+        // No cookies: a client keeps nothing from one request to the next.
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw failed(error);
+    }
+    // A redirect that is not followed shows in the browser as an opaque answer without a status.
+    const status = response.type === 'opaqueredirect' ? 302 : response.status;
+    if (!options.everyStatus && (status < 200 || status > 299)) {
+      throw new ApiError('status', `${method} ${path} answered ${status}`, status);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw failed(error);
+    }
+    return { status, body: parseBody(text) };
   } finally {
     clearTimeout(timer);
   }
-  // A redirect that is not followed shows in the browser as an opaque answer without a status.
-  const status = response.type === 'opaqueredirect' ? 302 : response.status;
-  if (!options.everyStatus && (status < 200 || status > 299)) {
-    throw new ApiError('status', `${method} ${path} answered ${status}`, status);
-  }
-  return { status, body: await readBody(response) };
 }
 
 /** A fresh client for one request. */
