@@ -65,10 +65,15 @@ function sessionUser(ctx: Ctx, token: string): number | undefined {
   return row?.user_id;
 }
 
+/** The user the request's token belongs to; none without a valid token. */
+export function sessionOf(ctx: Ctx, req: FastifyRequest): number | undefined {
+  const token = bearerToken(req);
+  return token ? sessionUser(ctx, token) : undefined;
+}
+
 /** The user the request's token belongs to; 401 without a valid token. */
 export function requireSession(ctx: Ctx, req: FastifyRequest): number {
-  const token = bearerToken(req);
-  const userId = token ? sessionUser(ctx, token) : undefined;
+  const userId = sessionOf(ctx, req);
   if (userId === undefined) throw unauthorized();
   return userId;
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { bearerToken, checkOptionalToken, requireSession, requireUser } from '../auth.js';
+import {
+  bearerToken,
+  checkOptionalToken,
+  requireSession,
+  requireUser,
+  sessionOf,
+} from '../auth.js';
 import { newDevice, openCart } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
 import { decimal, id, idParam, intParam, notFound, unauthorized } from '../http.js';
@@ -39,13 +45,15 @@ const orderIdBody = z.object({ order_id: id });
 export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  // Path: /get-user-info/<id>/{<phone>}. 204 when the account no longer exists.
+  // Path: /get-user-info/<id>/{<phone>}. 204, which signs the app out, when the account no
+  // longer exists or the token's session has ended (a password change on another device).
   app.post('/get-user-info/:id/:phone', async (req, reply) => {
     const { id: rawId } = req.params as { id: string };
     const body = pushTokenBody.parse(req.body);
     const user = getUser(db, intParam(rawId));
-    if (!user) return reply.code(204).send();
-    requireUser(ctx, req, user.id);
+    const owner = sessionOf(ctx, req);
+    if (!user || owner === undefined) return reply.code(204).send();
+    if (owner !== user.id) throw unauthorized();
     setPushToken(ctx, user.id, body.token);
     return { ...userJson(user, bearerToken(req)), active: user.active };
   });

@@ -79,12 +79,14 @@ const requestsOnA = (): [string, 'GET' | 'POST', string, unknown?][] => [
 
 describe('access', () => {
   test("another user's token, a made-up token and an empty one are refused with 401", async () => {
+    // Where a token has no session the user refresh answers 204, which signs the app out.
+    const noSession = (name: string) => (name === 'user info' ? 204 : 401);
     for (const token of [b.token, 'made-up-token']) {
       for (const [name, method, path, body] of requestsOnA()) {
         const res = await s.api(method, path, body, token);
         assert.equal(
           res.status,
-          401,
+          token === b.token ? 401 : noSession(name),
           `${name} with ${token === b.token ? "b's token" : 'a made-up token'}`,
         );
       }
@@ -94,8 +96,13 @@ describe('access', () => {
         !['liked meals', 'cart with a token', 'points line', 'confirm', 'resend'].includes(name),
     );
     for (const [name, method, path, body] of needsToken) {
-      assert.equal((await s.api(method, path, body)).status, 401, `${name} without a token`);
-      assert.equal((await s.api(method, path, body, '')).status, 401, `${name} with "Bearer "`);
+      const expected = noSession(name);
+      assert.equal((await s.api(method, path, body)).status, expected, `${name} without a token`);
+      assert.equal(
+        (await s.api(method, path, body, '')).status,
+        expected,
+        `${name} with "Bearer "`,
+      );
     }
   });
 

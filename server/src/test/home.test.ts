@@ -32,6 +32,27 @@ describe('user refreshes', () => {
     );
   });
 
+  test('a session ended by a password change on another device gets 204, which signs it out', async () => {
+    const a = await signUp(s);
+    const other = await s.api('POST', '/user-login', {
+      phone: a.phone,
+      password: a.password,
+      user_id: 0,
+      token: null,
+    });
+    const change = await s.api(
+      'POST',
+      '/user-change-password/1',
+      { id: a.id, old_password: a.password, password: 'new-secret-2' },
+      other.body.token,
+    );
+    assert.equal(change.status, 200);
+    const info = (token: string) =>
+      s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: null }, token);
+    assert.equal((await info(a.token)).status, 204);
+    assert.equal((await info(other.body.token)).status, 200);
+  });
+
   test('points, unread count (202 when none) and opening times', async () => {
     const a = await signUp(s);
     assert.deepEqual((await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body, {
