@@ -1,5 +1,7 @@
 // The frosted top banner: shown from anywhere, stays 2 s, cannot be swiped away.
-import { useEffect, useRef } from 'react';
+// It sits above everything: the app holds one host and every open sheet or alert
+// one more in its own layer; only the top layer's host shows the banner.
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,23 +32,37 @@ export function showBanner(kind: BannerKind, text: string): void {
   current.set({ key: nextKey++, kind, text });
 }
 
-/** Sits above the whole app and shows the latest banner. */
-export function BannerHost() {
+const hosts = new Observable<number[]>([]);
+let nextHost = 1;
+
+/** Shows the latest banner while this host is the top one; `layer` for hosts inside a modal. */
+export function BannerHost({ layer = false }: { layer?: boolean }) {
+  const [id] = useState(() => nextHost++);
+  const top = useObservable(hosts).at(-1) === id;
   const shown = useObservable(current);
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
+    hosts.set(layer ? [...hosts.get(), id] : [id, ...hosts.get()]);
+    return () => hosts.set(hosts.get().filter((host) => host !== id));
+  }, [id, layer]);
+
+  useEffect(() => {
     if (!shown) return;
-    slide.setValue(0);
-    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
     const timer = setTimeout(() => {
       if (current.get()?.key === shown.key) current.set(null);
     }, BANNER_MS);
     return () => clearTimeout(timer);
-  }, [shown, slide]);
+  }, [shown]);
 
-  if (!shown) return null;
+  useEffect(() => {
+    if (!shown || !top) return;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+  }, [shown, top, slide]);
+
+  if (!shown || !top) return null;
   const look = LOOK[shown.kind];
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
   return (

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BannerHost } from './Banner';
 import { colors } from './Constants';
 
 export function Sheet({
@@ -55,6 +56,7 @@ export function Sheet({
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
+      <BannerHost layer />
     </Modal>
   );
 }

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { showBanner, BANNER_MS } from './Banner';
 import { KFormatter } from './Constants';
+import { Sheet } from './Sheet';
 import { SweetAlert } from './SweetAlert';
 import { renderWithHosts } from '../testing';
 
@@ -72,6 +75,40 @@ describe('top banner', () => {
     expect(screen.getByText('تم')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('banner')).toBeNull();
+  });
+});
+
+describe('top banner over sheets and alerts', () => {
+  function OpenSheet() {
+    const [open, setOpen] = useState(true);
+    return (
+      <Sheet visible={open} onClose={() => setOpen(false)} testID="sheet">
+        <Text>sheet</Text>
+      </Sheet>
+    );
+  }
+
+  /** The one banner on screen, and whether it sits in a modal layer (a sheet or an alert). */
+  function banner() {
+    const [shown] = screen.getAllByTestId('banner');
+    expect(screen.getAllByTestId('banner')).toHaveLength(1);
+    type Node = { type: unknown; parent: Node | null };
+    let node = shown as unknown as Node | null;
+    while (node && node.type !== 'Modal') node = node.parent;
+    return { inModal: node !== null };
+  }
+
+  it('shows above an open sheet or alert and in the app once they are closed', async () => {
+    await renderWithHosts(<OpenSheet />);
+    await act(async () => showBanner('warning', 'يرجى التحقق من اتصالك بالانترنت !'));
+    expect(banner().inModal).toBe(true);
+    await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(banner().inModal).toBe(false);
+    await act(async () => {
+      SweetAlert.error('خطأ');
+    });
+    expect(banner().inModal).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BannerHost } from './Banner';
 import { colors, fonts } from './Constants';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
@@ -123,6 +124,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
           </Pressable>
         </Animated.View>
       </Pressable>
+      <BannerHost layer />
     </Modal>
   );
 }
