@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
+import { checkOptionalToken, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
@@ -112,7 +112,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/get-gold-offer', async (req) => {
-    requireSession(ctx, req);
+    checkOptionalToken(ctx, req);
     const rows = db
       .prepare('SELECT * FROM promocodes WHERE type = 1 AND promo_state = 1 ORDER BY id')
       .all() as PromoRow[];

@@ -114,6 +114,7 @@ describe('loyalty', () => {
   test('gold offers: 202 not gold, 204 points short, 200 bought, 203 one already active', async () => {
     const offers = await s.api('GET', '/get-gold-offer', undefined, (await signUp(s)).token);
     assert.equal(offers.status, 200);
+    assert.deepEqual((await s.api('GET', '/get-gold-offer')).body, offers.body, 'a public list');
     const offer = offers.body[0];
     for (const key of ['id', 'promo_value', 'max_value', 'promo_state', 'type', 'points']) {
       assert.ok(Number.isInteger(offer[key]), key);
