@@ -124,11 +124,12 @@ export default async function accountRoutes(
 
   app.post('/user-regestration', { preHandler: byPhone('register') }, async (req, reply) => {
     const body = registerBody.parse(req.body);
+    // Hashed before the checks, so that no other registration of the number slips in between.
+    const hash = await hashPassword(body.password);
     if (isBarred(ctx, body.phone)) return reply.code(202).send({});
     if (userByPhone(ctx, body.phone)) {
       return reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' });
     }
-    const hash = await hashPassword(body.password);
     const now = nowIso(ctx);
     const userId = Number(
       ctx.db

@@ -90,6 +90,11 @@ describe('registration, code and login', () => {
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 202);
     await s.admin('POST', '/barred', { phone: barred, barred: false });
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 200);
+    const twice = newPhone();
+    const both = await Promise.all(
+      [1, 2].map(() => s.api('POST', '/user-regestration', body(twice))),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 201], 'two at once: one account');
     for (const bad of [
       { ...body(newPhone()), password: 'short' },
       { ...body(newPhone()), name: 'x'.repeat(51) },
