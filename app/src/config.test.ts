@@ -1,4 +1,4 @@
-import { checkBaseUrl } from './config';
+import { baseUrl, checkBaseUrl, storageUrl } from './config';
 
 describe('checkBaseUrl', () => {
   it.each([
@@ -17,4 +17,15 @@ describe('checkBaseUrl', () => {
       expect(() => checkBaseUrl(address)).toThrow();
     },
   );
+});
+
+describe('storageUrl', () => {
+  it.each([
+    ['m1.jpg', '/storage/meals-image/m1.jpg'],
+    ['../../api/user-delete', '/storage/meals-image/..%2F..%2Fapi%2Fuser-delete'],
+    ['a b?c#d.jpg', '/storage/meals-image/a%20b%3Fc%23d.jpg'],
+  ])('keeps the file name %s inside its folder', (file, path) => {
+    expect(storageUrl.meal(file)).toBe(baseUrl + path);
+    expect(new URL(storageUrl.meal(file)).pathname).toBe(path);
+  });
 });

@@ -31,9 +31,13 @@ function defaultBaseUrl(): string {
 /** The server base address; requests go to it + "/api", pictures to it + "/storage/...". */
 export const baseUrl = checkBaseUrl(defaultBaseUrl());
 
+// A file name from the server is one path segment, never more.
+const stored = (folder: string) => (file: string) =>
+  `${baseUrl}/storage/${folder}/${encodeURIComponent(file)}`;
+
 export const storageUrl = {
-  meal: (file: string) => `${baseUrl}/storage/meals-image/${file}`,
-  restaurant: (file: string) => `${baseUrl}/storage/restaurant-image/${file}`,
-  offer: (file: string) => `${baseUrl}/storage/offers-image/${file}`,
-  driver: (file: string) => `${baseUrl}/storage/drivers-image/${file}`,
+  meal: stored('meals-image'),
+  restaurant: stored('restaurant-image'),
+  offer: stored('offers-image'),
+  driver: stored('drivers-image'),
 };

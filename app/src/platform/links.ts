@@ -11,7 +11,8 @@ export const links: Links = {
     await Share.share({ message: text });
   },
   copy: async (text) => {
-    await Clipboard.setStringAsync(text);
+    // The web's fallback copy reports a refusal by answering false.
+    if (!(await Clipboard.setStringAsync(text))) throw new Error('the clipboard refused the text');
   },
   copiedText: () => Clipboard.getStringAsync(),
 };
