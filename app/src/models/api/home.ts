@@ -1,8 +1,8 @@
 // Home refreshes, addresses, tracking and messages.
 import { apiClient } from '../CheckConnection';
-import { asObject, readFree, readInt, readText, requireInt } from '../json';
+import { asObject, readFree, readInt, requireInt } from '../json';
 import { RestTime } from '../RestTime';
-import type { UserObject } from './account';
+import { readUser, type UserObject } from './account';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
 export async function sendToken(token: string) {
@@ -32,17 +32,8 @@ export async function getUserInfo(
     { token, everyStatus: true },
   );
   if (status !== 200) return { status, user: null };
-  const o = asObject(body);
-  const user: UserInfo = {
-    id: requireInt(o, 'id'),
-    name: readText(o, 'name') ?? '',
-    phone: readText(o, 'phone') ?? '',
-    points: readInt(o, 'points') ?? 0,
-    state: readInt(o, 'state') ?? 0,
-    token: readText(o, 'token'),
-    promo: readText(o, 'promo') ?? '',
-    active: readInt(o, 'active'),
-  };
+  // The whole user object or nothing: a partial one would blank the stored name, phone and token.
+  const user: UserInfo = { ...readUser(body), active: readInt(asObject(body), 'active') };
   return { status, user };
 }
 
