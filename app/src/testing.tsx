@@ -19,7 +19,12 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
-export type Reply = { status: number; body?: unknown } | 'offline';
+/**
+ * An answer: a status with a JSON body, or with `text` sent as it is (an HTML error page,
+ * say); 'offline' fails as a lost connection; 'timeout' never answers, until the client
+ * gives up on the request.
+ */
+export type Reply = { status: number; body?: unknown; text?: string } | 'offline' | 'timeout';
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
 /** A stand-in server's answers, keyed "METHOD /path". */
 export type Routes = Record<string, Reply | Handler>;
@@ -49,8 +54,14 @@ export function stubApi(routes: Routes): SentRequest[] {
         .sort(([a], [b]) => b.length - a.length)[0]?.[1];
     const reply = typeof route === 'function' ? await route(request) : route;
     if (reply === 'offline') throw new TypeError('Network request failed');
-    const { status, body } = reply ?? { status: 404, body: { message: 'not found' } };
-    return new Response(body === undefined ? null : JSON.stringify(body), { status });
+    if (reply === 'timeout') {
+      return new Promise<never>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('The request was aborted'))),
+      );
+    }
+    const { status, body, text } = reply ?? { status: 404, body: { message: 'not found' } };
+    const sentBody = text ?? (body === undefined ? null : JSON.stringify(body));
+    return new Response(sentBody, { status });
   }) as unknown as typeof fetch;
   return sent;
 }
