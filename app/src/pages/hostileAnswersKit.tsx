@@ -537,46 +537,66 @@ const CASES = TARGETS.flatMap((target) =>
   ),
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installFakePlatform();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+/** The screens by test file, so that the files run side by side. */
+const GROUPS = {
+  shell: ['HomeScreen'],
+  catalogue: ['MainScreen', 'MealsScreen', 'MealDetails', 'LikedMealScreen', 'CategoryScreen'],
+  account: [
+    'StartScreen',
+    'LoginScreen',
+    'ConfirmationScreen',
+    'ForgetPassordScreen',
+    'ProfileScreen',
+  ],
+};
+const grouped = Object.values(GROUPS).flat();
+const ungrouped = TARGETS.filter((target) => !grouped.includes(target.screen));
+if (ungrouped.length > 0) throw new Error(`no test file runs ${ungrouped[0].screen}`);
 
-describe('screens against broken answers', () => {
-  it.each(CASES)('%s: %s answered with %s', async (_, request, _label, target, reply) => {
-    const sent = stubApi({ ...target.routes, [request]: reply });
-    target.given();
-    // The store as it was before the request: at the opening, or once the steps before it are done.
-    let before = held();
-    const writes = jest.spyOn(storage.dbHelper, 'updateData');
-    await target.open();
-    if (target.act) {
-      await later(1);
-      before = held();
-      writes.mockClear();
-      await target.act();
-    }
-    // The client gives up on a request without an answer once its time-out timer fires.
-    if (reply === 'timeout') {
-      const abort = jest.spyOn(AbortController.prototype, 'abort');
-      await later(1);
-      await act(async () => void jest.runOnlyPendingTimers());
-      expect(abort).toHaveBeenCalled();
-    }
-    await later(2);
-
-    const asked = sent.filter((r) => `${r.method} ${r.path}`.startsWith(request));
-    expect(asked.length).toBeGreaterThan(0);
-    target.shows();
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    const alert = isUnnamedStatus(reply) ? target.alerts?.status : target.alerts?.failure;
-    const titles = screen.queryAllByTestId('alert-title').map((t) => t.props.children);
-    expect(titles).toEqual(alert === undefined ? [] : [alert]);
-    expect(held()).toEqual(before);
-    expect(writes).not.toHaveBeenCalled();
+/** Runs every case of one group of screens. */
+export function testBrokenAnswers(group: keyof typeof GROUPS) {
+  const cases = CASES.filter(([name]) => GROUPS[group].includes(name));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installFakePlatform();
   });
-});
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  describe('screens against broken answers', () => {
+    it.each(cases)('%s: %s answered with %s', async (_, request, _label, target, reply) => {
+      const sent = stubApi({ ...target.routes, [request]: reply });
+      target.given();
+      // The store as it was before the request: at the opening, or once the steps before it are done.
+      let before = held();
+      const writes = jest.spyOn(storage.dbHelper, 'updateData');
+      await target.open();
+      if (target.act) {
+        await later(1);
+        before = held();
+        writes.mockClear();
+        await target.act();
+      }
+      // The client gives up on a request without an answer once its time-out timer fires.
+      if (reply === 'timeout') {
+        const abort = jest.spyOn(AbortController.prototype, 'abort');
+        await later(1);
+        await act(async () => void jest.runOnlyPendingTimers());
+        expect(abort).toHaveBeenCalled();
+      }
+      await later(2);
+
+      const asked = sent.filter((r) => `${r.method} ${r.path}`.startsWith(request));
+      expect(asked.length).toBeGreaterThan(0);
+      target.shows();
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      const alert = isUnnamedStatus(reply) ? target.alerts?.status : target.alerts?.failure;
+      const titles = screen.queryAllByTestId('alert-title').map((t) => t.props.children);
+      expect(titles).toEqual(alert === undefined ? [] : [alert]);
+      expect(held()).toEqual(before);
+      expect(writes).not.toHaveBeenCalled();
+    });
+  });
+}

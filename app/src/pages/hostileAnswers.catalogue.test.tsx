@@ -1,0 +1,3 @@
+import { testBrokenAnswers } from './hostileAnswersKit';
+
+testBrokenAnswers('catalogue');
