@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from './catalogueTestKit';
+import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 import { storage } from '../models/Storage';
 import {
   flush,

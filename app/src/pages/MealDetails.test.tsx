@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from './catalogueTestKit';
+import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from '../testing/catalogueTestKit';
 import { mealImages, openMealDetails } from './MealDetails';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';

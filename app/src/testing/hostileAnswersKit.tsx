@@ -12,7 +12,7 @@ import { Restaurant } from '../models/Restaurant';
 import { RestTime } from '../models/RestTime';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
-import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '.';
 
 const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body></body></html>';
 

@@ -4,12 +4,12 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from './AppStack';
-import { BannerHost } from './component/Banner';
-import { AlertHost, closeAllAlerts } from './component/SweetAlert';
-import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
-import { replacePlatform } from './platform';
-import { fakePlatform } from './platform/fakes';
+import { AppStack } from '../AppStack';
+import { BannerHost } from '../component/Banner';
+import { AlertHost, closeAllAlerts } from '../component/SweetAlert';
+import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
+import { replacePlatform } from '../platform';
+import { fakePlatform } from '../platform/fakes';
 
 export interface SentRequest {
   method: string;
