@@ -1,5 +1,5 @@
 // The user's saved delivery addresses: list, add, remove.
-import { apiClient, type RequestOptions } from '../CheckConnection';
+import { apiClient } from '../CheckConnection';
 import { asObject, listFromJson, requireInt } from '../json';
 import { Location } from '../Location';
 import { otherStatus, type OtherStatus } from './answer';
@@ -51,7 +51,7 @@ export async function userAddLocation(
 }
 
 /** "/user-remove-location"; any 2xx is done (a status outside 2xx throws). */
-export async function userRemoveLocation(id: number, options: RequestOptions): Promise<number> {
-  const { status } = await apiClient().post('/user-remove-location', { id }, options);
+export async function userRemoveLocation(id: number, token: string | null): Promise<number> {
+  const { status } = await apiClient().post('/user-remove-location', { id }, { token });
   return status;
 }
