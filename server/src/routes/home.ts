@@ -7,9 +7,17 @@ import {
   requireUser,
   sessionOf,
 } from '../auth.js';
-import { newDevice, openCart } from '../cart.js';
+import { newDevice, openCart, touchDevice } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
-import { decimal, id, idParam, intParam, notFound, unauthorized } from '../http.js';
+import {
+  decimal,
+  id,
+  idParam,
+  intParam,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../http.js';
 import {
   driverJson,
   getDriver,
@@ -23,12 +31,13 @@ import {
   type LocationRow,
   type RestaurantRow,
 } from '../records.js';
+import { addressLimiter, type LimitName, type LimitRule } from '../limits.js';
 import { advanceRun } from '../tracking.js';
-import { setPushToken } from './account.js';
+import { pushToken, setPushToken } from './account.js';
 import { ownOrder } from './cart.js';
 
-const pushTokenBody = z.object({ token: z.string().max(4096).nullable().optional() });
-const sendTokenBody = z.object({ token: z.string().min(1).max(4096) });
+const pushTokenBody = z.object({ token: pushToken });
+const sendTokenBody = z.object({ token: pushToken.unwrap().unwrap().min(1) });
 const userIdBody = z.object({ user_id: id });
 const coordinate = (limit: number) => z.number().min(-limit).max(limit);
 const addLocationBody = z.object({
@@ -42,8 +51,13 @@ const addLocationBody = z.object({
 const idBody = z.object({ id });
 const orderIdBody = z.object({ order_id: id });
 
-export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
+export default async function homeRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  limits: Record<LimitName, LimitRule>,
+) {
   const { db } = ctx;
+  const newDeviceWait = addressLimiter(app, 'device', limits.device);
 
   // Path: /get-user-info/<id>/{<phone>}. 204, which signs the app out, when the account no
   // longer exists or the token's session has ended (a password change on another device).
@@ -85,15 +99,28 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     return restTimeJson(rest);
   });
 
-  // The id the server keeps for this push token: the signed-in account's, or the device's.
-  app.post('/send-token', async (req) => {
+  // The id the server keeps for this push token. With a token of a session the push token goes
+  // to that account; without one the answer is a device id, never an account's: a push token
+  // that an account holds answers 204 without an id, and the device keeps the id it has.
+  app.post('/send-token', async (req, reply) => {
     const { token } = sendTokenBody.parse(req.body);
-    const user = db.prepare('SELECT id FROM users WHERE push_token = ?').get(token) as
-      { id: number } | undefined;
-    if (user) return { user_id: user.id };
+    if (bearerToken(req)) {
+      const userId = requireSession(ctx, req);
+      setPushToken(ctx, userId, token);
+      return { user_id: userId };
+    }
+    if (db.prepare('SELECT 1 FROM users WHERE push_token = ?').get(token)) {
+      return reply.code(204).send();
+    }
     const device = db.prepare('SELECT id FROM devices WHERE push_token = ?').get(token) as
       { id: number } | undefined;
-    return { user_id: device?.id ?? newDevice(ctx, token) };
+    if (device) {
+      touchDevice(ctx, device.id);
+      return { user_id: device.id };
+    }
+    const wait = await newDeviceWait(req);
+    if (wait > 0) throw tooManyRequests(wait);
+    return { user_id: newDevice(ctx, token) };
   });
 
   app.post('/user-get-locations', async (req) => {
