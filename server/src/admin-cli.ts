@@ -70,12 +70,12 @@ if (!key) {
   console.error('ADMIN_KEY is not set: use the key the server printed at start.');
   process.exit(2);
 }
-const { SERVER_URL, ADMIN_HOST, ADMIN_PORT, HOST, PORT } = process.env;
+const env = process.env;
 const base =
-  SERVER_URL ??
-  (ADMIN_PORT
-    ? `http://${ADMIN_HOST || '127.0.0.1'}:${ADMIN_PORT}`
-    : `http://${HOST || '127.0.0.1'}:${PORT || '8080'}`);
+  env.SERVER_URL ??
+  (env.ADMIN_PORT
+    ? `http://${env.ADMIN_HOST || '127.0.0.1'}:${env.ADMIN_PORT}`
+    : `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`);
 const [method, path, body] = command.build(args);
 const res = await fetch(`${base}/admin${path}`, {
   method,
