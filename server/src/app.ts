@@ -11,7 +11,7 @@ import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
-import { defaultLimits, type LimitName, type LimitRule } from './limits.js';
+import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -114,15 +114,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);
+  // Shared by every request that hands a guest a new device id.
+  const newDeviceWait = addressLimiter(app, 'device', limits.device);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async () => tidy());
       api.get('/ping', async (_req, reply) => reply.code(204).send());
       await accountRoutes(api, ctx, limits);
       await catalogueRoutes(api, ctx);
-      await cartRoutes(api, ctx, limits);
+      await cartRoutes(api, ctx, newDeviceWait);
       await orderRoutes(api, ctx);
-      await homeRoutes(api, ctx, limits);
+      await homeRoutes(api, ctx, newDeviceWait);
     },
     { prefix: '/api' },
   );

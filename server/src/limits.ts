@@ -51,7 +51,14 @@ export function addressKey(ip: string): string {
 export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
 
 /** Counts a request against its address; answers how long the address must wait, 0 for none. */
-export function addressLimiter(app: FastifyInstance, name: LimitName, rule: LimitRule) {
+export type AddressCheck = (req: FastifyRequest) => Promise<number>;
+
+/** Make one per limit and share it: each check keeps counts of its own. */
+export function addressLimiter(
+  app: FastifyInstance,
+  name: LimitName,
+  rule: LimitRule,
+): AddressCheck {
   const check = app.createRateLimit({
     max: rule.perAddress,
     timeWindow: rule.windowMs,

@@ -18,7 +18,7 @@ export const caps = {
   codesPerDay: 10,
   /** Password recoveries started per account in 24 hours. */
   recoveriesPerDay: 5,
-  /** Wrong passwords per account and address before the waits begin. */
+  /** Wrong passwords per account and address that cost no wait; each further one doubles it. */
   freeLoginFailures: 5,
   firstLoginWaitMs: MINUTE,
   longestLoginWaitMs: HOUR,
@@ -104,9 +104,9 @@ const loginSubject = (userId: number, address: string) => `${userId}@${address}`
  */
 export function checkLoginWait(ctx: Ctx, userId: number, address: string): void {
   const { n, latest } = attempts(ctx, 'login_failed', loginSubject(userId, address), DAY);
-  if (n < caps.freeLoginFailures || latest === null) return;
+  if (n <= caps.freeLoginFailures || latest === null) return;
   const wait = Math.min(
-    caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures),
+    caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
     caps.longestLoginWaitMs,
   );
   const left = latest + wait - ctx.clock.now();

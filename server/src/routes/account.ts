@@ -1,6 +1,6 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { z } from 'zod';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   bearerToken,
   dropOtherSessions,
@@ -41,6 +41,14 @@ const phone = z.string().trim().regex(PHONE);
 const password = z.string().min(8).max(200);
 const name = z.string().trim().min(1).max(50);
 export const pushToken = z.string().max(PUSH_TOKEN_MAX).nullable().optional();
+
+/** 400 for a push token longer than any real one, before the body is read further. */
+export function refuseLongPushToken(body: unknown): void {
+  const token = body && typeof body === 'object' ? (body as { token?: unknown }).token : undefined;
+  if (typeof token === 'string' && token.length > PUSH_TOKEN_MAX) {
+    throw new HttpError(400, 'push token too long');
+  }
+}
 
 const loginBody = z.object({
   phone: z.string().max(20),
@@ -136,6 +144,7 @@ export default async function accountRoutes(
   const limit = (name: LimitName) => limiter(app, name, limits[name]);
 
   app.post('/user-login', { preHandler: limit('login') }, async (req, reply) => {
+    refuseLongPushToken(req.body);
     const body = loginBody.parse(req.body);
     const number = body.phone.trim();
     if (isBarred(ctx, number)) return reply.code(202).send({});
@@ -152,6 +161,7 @@ export default async function accountRoutes(
   });
 
   app.post('/user-regestration', { preHandler: limit('register') }, async (req, reply) => {
+    refuseLongPushToken(req.body);
     const body = registerBody.parse(req.body);
     // Hashed before the checks, so that no other registration of the number slips in between.
     const hash = await hashPassword(body.password);

@@ -20,7 +20,7 @@ import {
 import { localDate } from '../clock.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound, tooManyRequests, unauthorized } from '../http.js';
-import { addressLimiter, type LimitName, type LimitRule } from '../limits.js';
+import type { AddressCheck } from '../limits.js';
 import {
   branchJson,
   branchWithRestaurant,
@@ -130,10 +130,9 @@ function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 
 export default async function cartRoutes(
   app: FastifyInstance,
   ctx: Ctx,
-  limits: Record<LimitName, LimitRule>,
+  newDeviceWait: AddressCheck,
 ) {
   const { db } = ctx;
-  const newDeviceWait = addressLimiter(app, 'device', limits.device);
   /** The cart's owner may be named by this request; a device's use is noted. */
   const owner = (req: FastifyRequest, ownerId: number) => {
     checkOwner(ctx, req, ownerId);

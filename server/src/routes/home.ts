@@ -31,9 +31,9 @@ import {
   type LocationRow,
   type RestaurantRow,
 } from '../records.js';
-import { addressLimiter, type LimitName, type LimitRule } from '../limits.js';
+import type { AddressCheck } from '../limits.js';
 import { advanceRun } from '../tracking.js';
-import { pushToken, setPushToken } from './account.js';
+import { pushToken, refuseLongPushToken, setPushToken } from './account.js';
 import { ownOrder } from './cart.js';
 
 const pushTokenBody = z.object({ token: pushToken });
@@ -54,15 +54,15 @@ const orderIdBody = z.object({ order_id: id });
 export default async function homeRoutes(
   app: FastifyInstance,
   ctx: Ctx,
-  limits: Record<LimitName, LimitRule>,
+  newDeviceWait: AddressCheck,
 ) {
   const { db } = ctx;
-  const newDeviceWait = addressLimiter(app, 'device', limits.device);
 
   // Path: /get-user-info/<id>/{<phone>}. 204, which signs the app out, when the account no
   // longer exists or the token's session has ended (a password change on another device).
   app.post('/get-user-info/:id/:phone', async (req, reply) => {
     const { id: rawId } = req.params as { id: string };
+    refuseLongPushToken(req.body);
     const body = pushTokenBody.parse(req.body);
     const user = getUser(db, intParam(rawId));
     const owner = sessionOf(ctx, req);
@@ -103,6 +103,7 @@ export default async function homeRoutes(
   // to that account; without one the answer is a device id, never an account's: a push token
   // that an account holds answers 204 without an id, and the device keeps the id it has.
   app.post('/send-token', async (req, reply) => {
+    refuseLongPushToken(req.body);
     const { token } = sendTokenBody.parse(req.body);
     if (bearerToken(req)) {
       const userId = requireSession(ctx, req);
