@@ -8,7 +8,6 @@ import { caps } from '../security.js';
 import {
   ADMIN_KEY,
   latestCode,
-  newPhone,
   signUp,
   startServer,
   type Account,
