@@ -243,8 +243,9 @@ export default async function accountRoutes(
       const body = resetBody.parse(req.body);
       requireUser(ctx, req, body.id);
       if (!inRecovery(ctx, req)) throw new HttpError(403, 'no confirmed recovery');
-      await setPassword(ctx, body.id, body.password, bearerToken(req));
+      // Closed before the slow hashing, so that the window serves exactly one reset.
       endRecovery(ctx, req);
+      await setPassword(ctx, body.id, body.password, bearerToken(req));
       return {};
     }
     if (mode === '1') {

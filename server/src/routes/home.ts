@@ -18,6 +18,7 @@ import {
   tooManyRequests,
   unauthorized,
 } from '../http.js';
+import type { AddressCheck } from '../limits.js';
 import {
   driverJson,
   getDriver,
@@ -31,13 +32,12 @@ import {
   type LocationRow,
   type RestaurantRow,
 } from '../records.js';
-import type { AddressCheck } from '../limits.js';
 import { advanceRun } from '../tracking.js';
-import { pushToken, refuseLongPushToken, setPushToken } from './account.js';
+import { PUSH_TOKEN_MAX, pushToken, refuseLongPushToken, setPushToken } from './account.js';
 import { ownOrder } from './cart.js';
 
 const pushTokenBody = z.object({ token: pushToken });
-const sendTokenBody = z.object({ token: pushToken.unwrap().unwrap().min(1) });
+const sendTokenBody = z.object({ token: z.string().min(1).max(PUSH_TOKEN_MAX) });
 const userIdBody = z.object({ user_id: id });
 const coordinate = (limit: number) => z.number().min(-limit).max(limit);
 const addLocationBody = z.object({
