@@ -10,6 +10,7 @@ import {
   signUp,
   startServer,
   togglePoints,
+  userInfo,
   type Owner,
   type TestServer,
 } from './helpers.js';
@@ -59,7 +60,7 @@ describe('device ids', () => {
 
   test("without a session send-token never answers an account's id", async () => {
     const a = await signUp(s);
-    await s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: 'push-of-a' }, a.token);
+    await userInfo(s, a, { pushToken: 'push-of-a' });
     const anonymous = await s.api('POST', '/send-token', { token: 'push-of-a' });
     assert.equal(anonymous.status, 204, 'the device keeps the id it has');
     assert.equal(anonymous.text, '');

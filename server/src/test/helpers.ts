@@ -133,6 +133,23 @@ export async function signUp(
   return account;
 }
 
+/** A login as the app sends it, from the forwarded address when one is named. */
+export const logIn = (s: TestServer, a: Account, password = a.password, address?: string) =>
+  s.api(
+    'POST',
+    '/user-login',
+    { phone: a.phone, password, user_id: 0, token: null },
+    undefined,
+    address === undefined ? {} : { 'x-forwarded-for': address },
+  );
+
+/** The home shell's user refresh, with the push token it carries. */
+export const userInfo = (
+  s: TestServer,
+  a: Account,
+  { token = a.token, pushToken = null }: { token?: string; pushToken?: string | null } = {},
+) => s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: pushToken }, token);
+
 export async function latestCode(s: TestServer, phone: string): Promise<string> {
   const res = await s.admin('GET', `/codes/${phone}`);
   assert.equal(res.status, 200, res.text);

@@ -8,6 +8,7 @@ import { caps } from '../security.js';
 import {
   ADMIN_KEY,
   latestCode,
+  logIn,
   signUp,
   startServer,
   type Account,
@@ -32,13 +33,7 @@ const resend = (a: Account, token: string | undefined = a.token) =>
 const forget = (a: Account, address = '10.0.0.9') =>
   s.api('POST', '/user-forget-password', { phone: a.phone }, undefined, from(address));
 const login = (a: Account, password: string, address: string, server = s) =>
-  server.api(
-    'POST',
-    '/user-login',
-    { phone: a.phone, password, user_id: 0, token: null },
-    undefined,
-    from(address),
-  );
+  logIn(server, a, password, address);
 
 describe('an honest customer', () => {
   test('two wrong codes, a new code and five wrong passwords meet no limit', async () => {

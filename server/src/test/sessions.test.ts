@@ -9,10 +9,12 @@ import {
   findMeal,
   itemsCount,
   latestCode,
+  logIn,
   newPhone,
   sendOrder,
   signUp,
   startServer,
+  userInfo,
   type Account,
   type TestServer,
 } from './helpers.js';
@@ -26,8 +28,6 @@ before(async () => {
 });
 after(() => s.close());
 
-const userInfo = (a: Account, token = a.token) =>
-  s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: null }, token);
 const reset = (a: Account, token: string) =>
   s.api('POST', '/user-change-password/0', { id: a.id, password: 'reset-password-1' }, token);
 
@@ -45,18 +45,12 @@ describe('sessions', () => {
     const a = await signUp(s);
     for (let i = 0; i < 3; i++) {
       s.clock.advance(89 * DAY);
-      assert.equal((await userInfo(a)).status, 200, `used again after 89 days (${i + 1})`);
+      assert.equal((await userInfo(s, a)).status, 200, `used again after 89 days (${i + 1})`);
     }
     s.clock.advance(90 * DAY);
-    assert.equal((await userInfo(a)).status, 204);
+    assert.equal((await userInfo(s, a)).status, 204);
     assert.equal((await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).status, 401);
-    const again = await s.api('POST', '/user-login', {
-      phone: a.phone,
-      password: a.password,
-      user_id: 0,
-      token: null,
-    });
-    assert.equal(again.status, 200);
+    assert.equal((await logIn(s, a)).status, 200);
   });
 
   test('the idle time is a setting', async () => {
@@ -64,13 +58,7 @@ describe('sessions', () => {
     try {
       const a = await signUp(short);
       short.clock.advance(7 * DAY);
-      const info = await short.api(
-        'POST',
-        `/get-user-info/${a.id}/{${a.phone}}`,
-        { token: null },
-        a.token,
-      );
-      assert.equal(info.status, 204);
+      assert.equal((await userInfo(short, a)).status, 204);
     } finally {
       await short.close();
     }
@@ -80,20 +68,13 @@ describe('sessions', () => {
 describe('the recovery window', () => {
   test('belongs to the session the recovery code opened', async () => {
     const a = await signUp(s);
-    const second = (
-      await s.api('POST', '/user-login', {
-        phone: a.phone,
-        password: a.password,
-        user_id: 0,
-        token: null,
-      })
-    ).body.token;
+    const second = (await logIn(s, a)).body.token;
     const recovering = await recover(a);
     assert.equal((await reset(a, second)).status, 403, 'another session of the account');
     assert.equal((await reset(a, a.token)).status, 403, 'the first session');
-    assert.equal((await userInfo(a)).status, 200, 'which keeps going');
+    assert.equal((await userInfo(s, a)).status, 200, 'which keeps going');
     assert.equal((await reset(a, recovering)).status, 200);
-    assert.equal((await userInfo(a)).status, 204, 'the other sessions end with the reset');
+    assert.equal((await userInfo(s, a)).status, 204, 'the other sessions end with the reset');
     assert.equal((await reset(a, recovering)).status, 403, 'once');
   });
 
@@ -173,13 +154,7 @@ describe('guest devices', () => {
       token: long,
     };
     assert.equal((await s.api('POST', '/user-regestration', fresh)).status, 400);
-    const info = await s.api(
-      'POST',
-      `/get-user-info/${a.id}/{${a.phone}}`,
-      { token: long },
-      a.token,
-    );
-    assert.equal(info.status, 400);
+    assert.equal((await userInfo(s, a, { pushToken: long })).status, 400);
   });
 
   test('new device ids per address are limited; known devices go on', async () => {
