@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageRequireSource,
   type ListRenderItem,
 } from 'react-native';
 
@@ -156,6 +157,7 @@ export function NotificationCard({ notification }: { notification: NotificationM
       {isUnread(notification) && (
         <View
           style={[styles.dot, styles.cardDot]}
+          accessible
           accessibilityLabel="غير مقروء"
           testID={`unread-${notification.id}`}
         />
@@ -169,11 +171,34 @@ const renderNotification: ListRenderItem<NotificationMessage> = ({ item }) => (
   <NotificationCard notification={item} />
 );
 
-function Spinner({ testID }: { testID: string }) {
+/** One tab's page: a spinner until the first answer, then the cards or the empty view. */
+function TabPage<T extends { id: number | null }>({
+  items,
+  renderItem,
+  empty,
+  testID,
+}: {
+  items: T[] | undefined;
+  renderItem: ListRenderItem<T>;
+  empty: { picture: ImageRequireSource; text: string };
+  testID: string;
+}) {
+  if (items === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} testID={`${testID}-loading`} />
+      </View>
+    );
+  }
+  if (items.length === 0) return <EmptyView {...empty} testID={`no-${testID}`} />;
   return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={colors.accent} testID={testID} />
-    </View>
+    <FlatList
+      data={items}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      testID={testID}
+    />
   );
 }
 
@@ -204,33 +229,17 @@ export function MessageScreen({ navigation }: ScreenProps<'MessageScreen'>) {
       </View>
       <View style={styles.body} {...swipe}>
         {selected === 0 ? (
-          announcements === undefined ? (
-            <Spinner testID="announcements-loading" />
-          ) : announcements.length === 0 ? (
-            <EmptyView
-              picture={images.noAD}
-              text=" لا يوجد اعلانات :( "
-              testID="no-announcements"
-            />
-          ) : (
-            <FlatList
-              data={announcements}
-              keyExtractor={(item, index) => `${item.id}-${index}`}
-              renderItem={renderMessage}
-              contentContainerStyle={styles.list}
-              testID="announcements"
-            />
-          )
-        ) : notifications === undefined ? (
-          <Spinner testID="notifications-loading" />
-        ) : notifications.length === 0 ? (
-          <EmptyView picture={images.noNoti} text=" لا يوجد اشعارات :(" testID="no-notifications" />
+          <TabPage
+            items={announcements}
+            renderItem={renderMessage}
+            empty={{ picture: images.noAD, text: ' لا يوجد اعلانات :( ' }}
+            testID="announcements"
+          />
         ) : (
-          <FlatList
-            data={notifications}
-            keyExtractor={(item, index) => `${item.id}-${index}`}
+          <TabPage
+            items={notifications}
             renderItem={renderNotification}
-            contentContainerStyle={styles.list}
+            empty={{ picture: images.noNoti, text: ' لا يوجد اشعارات :(' }}
             testID="notifications"
           />
         )}
