@@ -102,7 +102,11 @@ export async function getUserOrder(
   token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; order: OrderDetails } | OtherStatus> {
-  const { status, body } = await apiClient().post('/get-user-order', { id: orderId }, { token, signal });
+  const { status, body } = await apiClient().post(
+    '/get-user-order',
+    { id: orderId },
+    { token, signal },
+  );
   return status === 200 ? { status, order: OrderDetails.fromJson(body) } : otherStatus(status);
 }
 
