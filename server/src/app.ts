@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { dirname, join } from 'node:path';
-import { systemClock, type Clock } from './clock.js';
+import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandling } from './http.js';
@@ -24,6 +24,8 @@ export interface AppOptions {
   /** The exported web app; without it only the API and pictures are served. */
   webDir?: string;
   clock?: Clock;
+  /** The brand's time zone (IANA name); Asia/Baghdad by default. */
+  timeZone?: string;
   /** Length of a simulated delivery run; ten minutes by default. */
   tripMs?: number;
   /** Adds a restaurant with this many meals. */
@@ -46,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
+    timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
   };
