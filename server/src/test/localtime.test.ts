@@ -24,7 +24,10 @@ describe("the brand's local time", () => {
     assert.equal(zonedTime(NIGHT, 'America/New_York'), '2026-03-09T18:30:00.250-04:00');
     assert.equal(localDate(NIGHT, 'Asia/Baghdad'), '2026-03-10');
     assert.equal(monthStart(NIGHT, 'Asia/Baghdad'), Date.UTC(2026, 1, 28, 21, 0));
-    assert.equal(monthStart(Date.UTC(2026, 2, 31, 21, 30), 'Asia/Baghdad'), Date.UTC(2026, 2, 31, 21));
+    assert.equal(
+      monthStart(Date.UTC(2026, 2, 31, 21, 30), 'Asia/Baghdad'),
+      Date.UTC(2026, 2, 31, 21),
+    );
   });
 
   test("an order placed at 01:30 Baghdad time bears that day's date", async () => {
