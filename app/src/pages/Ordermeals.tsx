@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { accountAlerts } from '../component/accountAlerts';
 import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { useOneAtATime } from '../component/oneAtATime';
@@ -188,10 +189,7 @@ function useSend(orderId: number, token: string, dateTime: Date | null) {
           );
           return;
         case 206:
-          SweetAlert.error(
-            'المستخدم محظور',
-            'تم حظر المستخدم من قبل الادارة، للمزيد من المعلومات يرجى مراسلة الدعم',
-          );
+          accountAlerts.blockedUser();
           return;
         default:
           SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
