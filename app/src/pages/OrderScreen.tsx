@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -96,6 +96,8 @@ function useCart() {
     },
     { what: 'cart' },
   );
+
+  useEffect(() => void getCount(), []);
 
   const deleteMeal = async (mealId: number) => {
     try {
