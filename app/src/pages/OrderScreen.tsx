@@ -295,7 +295,7 @@ function CartLine({
           style={styles.lineOpen}
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel={`تعديل ${name}`}
+          accessibilityLabel={`${line.count ?? ''} ${name} ${money(line.meal.price ?? 0)}`}
           testID={`open-line-${id}`}
         >
           <Text style={styles.count} testID={`line-count-${id}`}>
