@@ -1,10 +1,11 @@
 // The cart, the home shell's third tab: the server-side cart's lines, removing a
 // line, paying one with points, the amount to pay, and the way on to checkout
-// (through sign-in for a guest).
+// (through sign-in for a guest). The item count on opening is the shell's: it
+// refreshes it whenever a tab, this one included, is shown.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -96,8 +97,6 @@ function useCart() {
     },
     { what: 'cart' },
   );
-
-  useEffect(() => void getCount(), []);
 
   const deleteMeal = async (mealId: number) => {
     try {
