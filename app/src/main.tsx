@@ -27,7 +27,7 @@ import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
 import { prefetchMain } from './pages/MainScreen';
 import { AppStack, type FirstScreen } from './AppStack';
-import { platform, type PushMessage } from './platform';
+import { PickerHost, platform, type PushMessage } from './platform';
 
 export const SCALE_IN_MS = 800;
 export const HAND_OVER_MS = 3000;
@@ -188,6 +188,7 @@ function Root() {
     <View style={styles.fill}>
       <SafeAreaProvider>
         {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
+        <PickerHost />
         <AlertHost />
         <BannerHost />
       </SafeAreaProvider>

@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
-import { systemClock, type Clock } from './clock.js';
+import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
 import { housekeeper } from './housekeeping.js';
@@ -30,6 +30,8 @@ export interface AppOptions {
   /** The exported web app; without it only the API and pictures are served. */
   webDir?: string;
   clock?: Clock;
+  /** The brand's time zone (IANA name); Asia/Baghdad by default. */
+  timeZone?: string;
   /** Length of a simulated delivery run; ten minutes by default. */
   tripMs?: number;
   /** Adds a restaurant with this many meals. */
@@ -97,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
+    timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ export interface Settings {
   storageDir: string | undefined;
   bigMenu: number;
   tripMs: number;
+  timeZone: string;
   development: boolean;
   /** Proxies whose forwarded client address is believed: addresses or networks, or a hop count. */
   trustProxy: string[] | number;
@@ -55,6 +57,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
+    timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
     development: env.NODE_ENV !== 'production',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     sessionIdleDays,

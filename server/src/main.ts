@@ -9,6 +9,7 @@ const app = await buildApp({
   storageDir: settings.storageDir,
   bigMenu: settings.bigMenu,
   tripMs: settings.tripMs,
+  timeZone: settings.timeZone,
   logger: { level: settings.development ? 'info' : 'warn' },
   logOutbox: settings.development,
   trustProxy: settings.trustProxy,

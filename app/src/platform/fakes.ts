@@ -1,5 +1,16 @@
 // In-memory stand-ins for the outside facilities, for tests.
-import type { Links, Location, PermissionStatus, Platform, Push, PushMessage } from './types';
+import type {
+  DateRequest,
+  Links,
+  Location,
+  PermissionStatus,
+  Pickers,
+  Platform,
+  Push,
+  PushMessage,
+  TimeOfDay,
+  TimeRequest,
+} from './types';
 
 export class FakePush implements Push {
   token: string | null = 'device-push-token';
@@ -68,10 +79,38 @@ export class FakeLinks implements Links {
   copiedText = async () => this.clipboard;
 }
 
+/**
+ * Pickers that answer what a test put in line: a date or null (cancelled) for each date
+ * request; for a time request the queued times are tried in turn, as a user would try them,
+ * until one is accepted (null cancels).
+ */
+export class FakePickers implements Pickers {
+  dates: (Date | null)[] = [];
+  times: (TimeOfDay | null)[] = [];
+  dateRequests: DateRequest[] = [];
+  timeRequests: TimeRequest[] = [];
+  /** Times the picker refused. */
+  refused: TimeOfDay[] = [];
+
+  pickDate = async (request: DateRequest) => {
+    this.dateRequests.push(request);
+    return this.dates.shift() ?? null;
+  };
+  pickTime = async (request: TimeRequest) => {
+    this.timeRequests.push(request);
+    for (let time = this.times.shift(); time; time = this.times.shift()) {
+      if (request.accept(time)) return time;
+      this.refused.push(time);
+    }
+    return null;
+  };
+}
+
 export function fakePlatform() {
   return {
     push: new FakePush(),
     location: new FakeLocation(),
     links: new FakeLinks(),
+    pickers: new FakePickers(),
   } satisfies Platform;
 }

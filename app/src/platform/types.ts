@@ -44,8 +44,33 @@ export interface Links {
   copiedText(): Promise<string>;
 }
 
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface DateRequest {
+  initial: Date;
+  /** The first and the last day that can be chosen. */
+  first: Date;
+  last: Date;
+}
+
+export interface TimeRequest {
+  initial: TimeOfDay;
+  /** Whether a time may be confirmed; a refused one leaves the picker open (or opens it again). */
+  accept: (time: TimeOfDay) => boolean;
+}
+
+/** The system's date and time pickers; null when the user cancels. */
+export interface Pickers {
+  pickDate(request: DateRequest): Promise<Date | null>;
+  pickTime(request: TimeRequest): Promise<TimeOfDay | null>;
+}
+
 export interface Platform {
   push: Push;
   location: Location;
   links: Links;
+  pickers: Pickers;
 }

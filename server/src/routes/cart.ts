@@ -59,8 +59,10 @@ const promoBody = z.object({ id, rest_id: id.optional(), code: z.string().max(64
 const sendBody = z.object({
   id,
   time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-  note: z.string().max(1000).optional(),
+  note: z.string().optional(),
 });
+/** The longest note an order keeps; a longer one is refused with 400. */
+export const NOTE_LIMIT = 1000;
 
 /** The order of the request's user; 404 when it does not exist, 401 when it is someone else's. */
 export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
@@ -109,7 +111,7 @@ function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 
   const promo = ctx.db
     .prepare('SELECT * FROM promocodes WHERE promocode = ? AND type = 0')
     .get(code.trim()) as PromoRow | undefined;
-  const today = localDate(ctx.clock.now());
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
   if (
     !promo ||
     promo.promo_state !== 1 ||
@@ -336,6 +338,9 @@ export default async function cartRoutes(
   app.post('/send-order', async (req, reply) => {
     const body = sendBody.parse(req.body);
     const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
+    if ((body.note ?? '').length > NOTE_LIMIT) {
+      throw new HttpError(400, `the note is longer than ${NOTE_LIMIT} characters`);
+    }
     const user = getUser(db, cart.user_id)!;
     if (!user.active) return reply.code(206).send({});
     requireConfirmed(ctx, user.id);
@@ -346,7 +351,7 @@ export default async function cartRoutes(
     const wanted = new Date(body.time.replace(' ', 'T'));
     if (Number.isNaN(wanted.getTime())) throw new HttpError(422, 'bad time');
     const preBooking = lines.some((line) => getMeal(db, line.meal_id)!.pre_booking === 1);
-    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now())) {
+    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
       return reply.code(201).send({});
     }
     const total = subtotal(db, cart.id);
