@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signedIn, type } from '../../testing/accountTestKit';
 import { later } from '../../testing/hostileAnswersKit';
 import { navigationRef, openForResult, type ScreenResults } from '../../navigation';
-import { installFakePlatform, renderScreen, stubApi, type Reply } from '../../testing';
+import {
+  installFakePlatform,
+  renderScreen,
+  stubApi,
+  type Reply,
+  type SentRequest,
+} from '../../testing';
 
 const FIX = { latitude: 33.3152, longitude: 44.3661, accuracy: 5, heading: 90 };
 const GPS_ALERT = 'لا يمكن اضافة الموقع ';
@@ -23,7 +29,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const saves = (sent: { path: string }[]) => sent.filter((r) => r.path === '/user-add-location');
+const saves = (sent: SentRequest[]) => sent.filter((r) => r.path === '/user-add-location');
 const alertTitles = () => screen.queryAllByTestId('alert-title').map((t) => t.props.children);
 // The saving veil hides the screen from assistive technology, not from a quick second tap.
 const press = async (testID: string) => {
@@ -34,7 +40,8 @@ const press = async (testID: string) => {
 /** Opens the screen over another, as checkout does, and keeps what it answers. */
 async function openOverAnother() {
   await renderScreen('AboutScreen');
-  let answered: Promise<ScreenResults['AddLocationScreen'] | undefined> = Promise.resolve(undefined);
+  let answered: Promise<ScreenResults['AddLocationScreen'] | undefined> =
+    Promise.resolve(undefined);
   await act(async () => {
     answered = openForResult('AddLocationScreen', {});
   });
@@ -126,34 +133,37 @@ describe('AddLocationScreen', () => {
     ['a 500', { status: 500, body: {} }],
     ['no network', 'offline'],
     ['a 200 without an id', { status: 200, body: {} }],
-  ])('takes the veil down and shows the error alert after %s, and can save again', async (_, reply) => {
-    let next: Reply = reply;
-    let release: () => void = () => undefined;
-    const sent = stubApi({
-      'POST /user-add-location': () =>
-        new Promise<Reply>((resolve) => (release = () => resolve(next))),
-    });
-    await openOverAnother();
-    await passCover();
-    await type('location-title', 'البيت');
-    await type('location-landmark', 'الجامع');
-    await press('add-location');
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
-    await press('add-location');
-    expect(saves(sent)).toHaveLength(1);
+  ])(
+    'takes the veil down and shows the error alert after %s, and can save again',
+    async (_, reply) => {
+      let next: Reply = reply;
+      let release: () => void = () => undefined;
+      const sent = stubApi({
+        'POST /user-add-location': () =>
+          new Promise<Reply>((resolve) => (release = () => resolve(next))),
+      });
+      await openOverAnother();
+      await passCover();
+      await type('location-title', 'البيت');
+      await type('location-landmark', 'الجامع');
+      await press('add-location');
+      expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+      await press('add-location');
+      expect(saves(sent)).toHaveLength(1);
 
-    await act(async () => release());
-    await later(0);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(alertTitles()).toEqual([SAVE_ALERT]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('AddLocationScreen');
+      await act(async () => release());
+      await later(0);
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      expect(alertTitles()).toEqual([SAVE_ALERT]);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('AddLocationScreen');
 
-    next = { status: 200, body: { location_id: 8 } };
-    await press('add-location');
-    await act(async () => release());
-    expect(saves(sent)).toHaveLength(2);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('AboutScreen');
-  });
+      next = { status: 200, body: { location_id: 8 } };
+      await press('add-location');
+      await act(async () => release());
+      expect(saves(sent)).toHaveLength(2);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('AboutScreen');
+    },
+  );
 
   it('saves a fix without accuracy or heading as it is', async () => {
     const sent = stubApi({ 'POST /user-add-location': { status: 200, body: { location_id: 3 } } });

@@ -120,9 +120,7 @@ describe('OrderTrackingScreen', () => {
     let reply: Reply = ok();
     const sent = stubApi({ 'POST /get-order-locations': () => reply });
     await renderScreen('AboutScreen');
-    await act(async () =>
-      navigationRef.navigate('OrderTrackingScreen', { order: orderJson() }),
-    );
+    await act(async () => navigationRef.navigate('OrderTrackingScreen', { order: orderJson() }));
     await later(3);
     reply = 'timeout';
     await later(3);
