@@ -74,7 +74,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrderMealsScreen: 'checkout',
       AddLocationScreen: 'add-address',
       OrderDetailsScreen: 'order',
-      OrderTrackingScreen: 'tracking',
+      // Tracking needs only the order's id, so its address can open it.
+      OrderTrackingScreen: {
+        path: 'tracking',
+        parse: { order: (id: string) => ({ id: Number(id) }) },
+        stringify: { order: idOf },
+      },
       ForgetPassordScreen: 'forgot-password',
       ConfirmationScreen: 'confirm',
       CategoryScreen: 'loyalty',

@@ -1,15 +1,16 @@
 // The map view in the browser: Leaflet with map tiles from a setting. Markers are
 // our own HTML (Leaflet's stylesheet names marker pictures Metro cannot resolve),
 // so they show even when no tile can be fetched. Only the map screens import this.
-import 'leaflet/dist/leaflet.css';
-
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
+import { addLeafletStyle } from './leafletStyle';
 import type { Camera, MapController, MapMarker, MapViewProps, MarkerPicture } from './types';
+
+addLeafletStyle();
 
 const TILES = process.env.EXPO_PUBLIC_MAP_TILES || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION =

@@ -22,7 +22,7 @@ export const PLACES_TARGETS: Target[] = [
       ...BROKEN,
       ...shapes(
         [trackingJson(DRIVER)],
-        trackingJson({ latitude: '33.31', longitude: 44.37 }),
+        trackingJson(DRIVER, { latitude: '33.31' }),
         trackingJson(DRIVER, { driver: 'علي' }),
         trackingJson(DRIVER, { location: { id: 9, latitude: true } }),
       ),
