@@ -187,3 +187,9 @@ export function useRecordParam<T>(
   });
   return record;
 }
+
+/** Closes a screen; one opened alone at its web address has nothing below, so the home shell follows. */
+export function leave(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetTo('HomeScreen', { pageIndex: 1 });
+}

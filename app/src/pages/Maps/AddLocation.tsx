@@ -17,7 +17,7 @@ import { userAddLocation, type PositionFix } from '../../models/api/addresses';
 import { InternetConnection } from '../../models/CheckConnection';
 import { pointOf } from '../../models/coordinates';
 import { storage } from '../../models/Storage';
-import { useScreenResult, type ScreenProps } from '../../navigation';
+import { leave, useScreenResult, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type Position } from '../../platform';
 import { MapView } from '../../platform/MapView';
 import { LocationServicesContent } from '../LocationServices';
@@ -116,7 +116,7 @@ function useAddLocation(
       if (saved.status === 200) {
         setSaving(false);
         answer([true, String(saved.locationId)]);
-        navigation.goBack();
+        leave(navigation);
         return;
       }
       log('saving the address answered', saved.code);
@@ -158,7 +158,7 @@ export function AddLocationScreen({ navigation, route }: ScreenProps<'AddLocatio
 
   return (
     <View style={styles.page} testID="AddLocationScreen">
-      <AppBar title="اضافة موقع" start={<BackButton onPress={() => navigation.goBack()} />} />
+      <AppBar title="اضافة موقع" start={<BackButton onPress={() => leave(navigation)} />} />
       <View style={styles.body}>
         <View style={{ height: height * 0.55 }}>
           <MapView

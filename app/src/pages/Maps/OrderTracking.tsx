@@ -14,7 +14,7 @@ import { pointOf } from '../../models/coordinates';
 import { Order } from '../../models/Order';
 import { storage } from '../../models/Storage';
 import type { Tracking } from '../../models/Tracking';
-import { useRecordParam, type ScreenProps } from '../../navigation';
+import { leave, useRecordParam, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type MarkerPicture } from '../../platform';
 import { loadMarkerPicture, MapView } from '../../platform/MapView';
 
@@ -124,7 +124,7 @@ export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTra
 
   return (
     <View style={styles.page} testID="OrderTrackingScreen">
-      <AppBar title="اين طلبي" start={<BackButton onPress={() => navigation.goBack()} />} />
+      <AppBar title="اين طلبي" start={<BackButton onPress={() => leave(navigation)} />} />
       {tracking && (
         <View style={styles.body}>
           <MapView
