@@ -96,7 +96,7 @@ describe('places', () => {
     const api = await apiAs(env.served, account);
     const locations = await api.post('/user-get-locations', { user_id: account.id });
     assert.deepEqual(
-      locations.map((l: { title: string; latitude: number; longitude: number }) => [
+      (locations as { title: string; latitude: number; longitude: number }[]).map((l) => [
         l.title,
         l.latitude,
         l.longitude,

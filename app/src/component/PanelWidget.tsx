@@ -2,7 +2,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { BottomPanel } from './BottomPanel';
+import { fonts } from './Constants';
 import { Picture } from './Picture';
 import { images } from '../assets';
 import { storageUrl } from '../config';
@@ -13,8 +14,7 @@ export const PANEL_HEIGHT = 150;
 export function PanelWidget({ driver }: { driver: Driver | null }) {
   const photo = driver?.driverPhoto;
   return (
-    <View style={styles.panel} testID="tracking-panel">
-      <View style={styles.handle} />
+    <BottomPanel height={PANEL_HEIGHT} testID="tracking-panel">
       <View style={styles.row}>
         {photo ? (
           <Picture
@@ -33,32 +33,11 @@ export function PanelWidget({ driver }: { driver: Driver | null }) {
           </Text>
         </View>
       </View>
-    </View>
+    </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: PANEL_HEIGHT,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.12)',
-    paddingHorizontal: 16,
-    direction: 'rtl',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 5,
-    borderRadius: 3,
-    marginTop: 10,
-    backgroundColor: '#E0E0E0',
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 20 },
   photo: { width: 64, height: 64, borderRadius: 32 },
   lines: { flex: 1, gap: 6 },

@@ -1,9 +1,10 @@
 // Saves a new delivery address: the phone's position on a map, a name and the
 // nearest landmark. Answers [true, the new address's id] to the screen that opened it.
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar, BackButton } from '../../component/AppBar';
+import { BottomPanel, FloatingButton } from '../../component/BottomPanel';
 import { accountAlerts } from '../../component/accountAlerts';
 import { showBanner } from '../../component/Banner';
 import { BusyOverlay } from '../../component/BusyOverlay';
@@ -169,8 +170,7 @@ export function AddLocationScreen({ navigation, route }: ScreenProps<'AddLocatio
             testID="add-location-map"
           />
         </View>
-        <View style={styles.panel}>
-          <View style={styles.handle} />
+        <BottomPanel height={320}>
           <Text style={styles.heading}>اضافة موقع جديد</Text>
           <TextField
             label=" عنوان الموقع "
@@ -190,16 +190,15 @@ export function AddLocationScreen({ navigation, route }: ScreenProps<'AddLocatio
             onPress={form.add}
             testID="add-location"
           />
-        </View>
-        <Pressable
-          style={styles.locate}
+        </BottomPanel>
+        <FloatingButton
+          place={{ top: 350, right: 15 }}
+          label="تحديد موقعي الحالي"
           onPress={() => void getCurrntLocation()}
-          accessibilityRole="button"
-          accessibilityLabel="تحديد موقعي الحالي"
           testID="locate-me"
         >
           <MyLocationIcon />
-        </Pressable>
+        </FloatingButton>
         <BusyOverlay visible={saving} />
         {!permissionDone && (
           <View style={styles.cover}>
@@ -214,45 +213,12 @@ export function AddLocationScreen({ navigation, route }: ScreenProps<'AddLocatio
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 320,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.12)',
-    paddingHorizontal: 16,
-    direction: 'rtl',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 5,
-    borderRadius: 3,
-    marginTop: 10,
-    backgroundColor: '#E0E0E0',
-  },
   heading: {
     fontFamily: fonts.main,
     fontSize: 16,
     textAlign: 'right',
     writingDirection: 'rtl',
     marginVertical: 8,
-  },
-  locate: {
-    position: 'absolute',
-    top: 350,
-    right: 15,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
   },
   cover: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.white, zIndex: 200 },
 });

@@ -1,10 +1,11 @@
 // Follows an order on its way: the driver and the delivery address on a map that
 // moves with the driver, the driver's panel and a button that calls the driver.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
+import { FloatingButton } from '../../component/BottomPanel';
 import { colors } from '../../component/Constants';
 import { PhoneIcon } from '../../component/Icons';
 import { PANEL_HEIGHT, PanelWidget } from '../../component/PanelWidget';
@@ -135,15 +136,14 @@ export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTra
             testID="tracking-map"
           />
           <PanelWidget driver={tracking.driver} />
-          <Pressable
-            style={styles.call}
+          <FloatingButton
+            place={{ right: 10, bottom: PANEL_HEIGHT + 5 }}
+            label="اتصال بالسائق"
             onPress={() => void callDriver(tracking.driver?.driverPhone)}
-            accessibilityRole="button"
-            accessibilityLabel="اتصال بالسائق"
             testID="call-driver"
           >
             <PhoneIcon />
-          </Pressable>
+          </FloatingButton>
         </View>
       )}
     </View>
@@ -153,16 +153,4 @@ export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTra
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  call: {
-    position: 'absolute',
-    right: 10,
-    bottom: PANEL_HEIGHT + 5,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
-  },
 });
