@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { addLeafletStyle } from './leafletStyle';
 import type { Camera, MapController, MapMarker, MapViewProps, MarkerPicture } from './types';
@@ -75,8 +75,11 @@ export function MapView({ initialCamera, markers, onCreated, label, testID }: Ma
         center={[first.latitude, first.longitude]}
         zoom={first.zoom}
         zoomSnap={0}
+        attributionControl={false}
         style={{ width: '100%', height: '100%', backgroundColor: '#E8E6E1' }}
       >
+        {/* At the top: the map screens cover the map's foot with their panels. */}
+        <AttributionControl position="topright" />
         <TileLayer url={TILES} attribution={ATTRIBUTION} />
         {markers.map((marker) => (
           <MarkerOf key={marker.id} marker={marker} />
