@@ -74,7 +74,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrderMealsScreen: 'checkout',
       AddLocationScreen: 'add-address',
       OrderDetailsScreen: 'order',
-      OrderTrackingScreen: 'tracking',
+      // Tracking needs only the order's id, so its address can open it.
+      OrderTrackingScreen: {
+        path: 'tracking',
+        parse: { order: (id: string) => ({ id: Number(id) }) },
+        stringify: { order: idOf },
+      },
       ForgetPassordScreen: 'forgot-password',
       ConfirmationScreen: 'confirm',
       CategoryScreen: 'loyalty',
@@ -181,4 +186,10 @@ export function useRecordParam<T>(
     }
   });
   return record;
+}
+
+/** Closes a screen; one opened alone at its web address has nothing below, so the home shell follows. */
+export function leave(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetTo('HomeScreen', { pageIndex: 1 });
 }

@@ -153,3 +153,25 @@ export function DeleteIcon({ size = 24, color = '#F44336' }: IconProps) {
     </Frame>
   );
 }
+
+export function PhoneIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+  return (
+    <Frame size={size}>
+      <Path
+        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1z"
+        fill={color}
+      />
+    </Frame>
+  );
+}
+
+/** The "where am I" mark: a ring with a dot and four ticks. */
+export function MyLocationIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+  return (
+    <Frame size={size}>
+      <Circle cx={12} cy={12} r={3.2} fill={color} />
+      <Circle cx={12} cy={12} r={7} stroke={color} strokeWidth={2} fill="none" />
+      <Line d="M12 2v3M12 19v3M2 12h3M19 12h3" color={color} width={2} />
+    </Frame>
+  );
+}

@@ -37,6 +37,48 @@ export interface Location {
   getCurrentPosition(): Promise<Position>;
 }
 
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the map looks from: zoom as map tiles count it, bearing and tilt in degrees. */
+export interface Camera extends LatLng {
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** A packaged picture ready to stand for a marker, drawn at the given size. */
+export interface MarkerPicture {
+  source: number;
+  width: number;
+  height: number;
+  /** Where the web finds it. */
+  uri: string;
+}
+
+/** A marker of the map: the default pin, or a picture once one has loaded. */
+export interface MapMarker extends LatLng {
+  id: string;
+  picture?: MarkerPicture | null;
+}
+
+/** What a screen can ask of a map once it has been created. */
+export interface MapController {
+  animateCamera(camera: Camera): void;
+}
+
+export interface MapViewProps {
+  /** Read once, when the map is created. */
+  initialCamera: Camera;
+  markers: readonly MapMarker[];
+  onCreated: (controller: MapController) => void;
+  /** The map's accessible name. */
+  label: string;
+  testID?: string;
+}
+
 export interface Links {
   open(url: string): Promise<void>;
   share(text: string): Promise<void>;
