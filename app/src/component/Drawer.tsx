@@ -215,6 +215,7 @@ function Panel({
         style={[styles.panel, { width, paddingTop: insets.top, transform: [{ translateX }] }]}
         testID="drawer"
         accessibilityViewIsModal
+        onAccessibilityEscape={drawer.hide}
         {...panHandlers}
       >
         <Image source={images.bafa2} style={styles.header} contentFit="contain" />

@@ -224,7 +224,7 @@ describe('OrderDetailsScreen', () => {
         body: { id: 31 },
         headers: { Authorization: 'Bearer secret-token' },
       });
-      const state = navigationRef.getRootState();
+      const state = navigationRef.getRootState()!;
       expect(state.routes.map((r) => r.name)).toEqual(['OrderDetailsScreen', 'HomeScreen']);
       expect(state.routes[1].params).toEqual({ pageIndex: 1 });
       expect(count(sent, '/get-user-meals')).toBe(2);
