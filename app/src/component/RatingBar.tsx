@@ -57,10 +57,14 @@ export function RatingBar({
   onChange: (rating: number) => void;
 }) {
   const [rating, setRating] = useState(initial);
+  // What is lit is the choice at every moment, so the place where a finger leaves the bar is the last one.
   const choose = (event: GestureResponderEvent) => {
-    const chosen = ratingAt(event.nativeEvent.locationX);
+    const x = event.nativeEvent.locationX;
+    // A browser may report an end of touch without a place.
+    if (!Number.isFinite(x)) return;
+    const chosen = ratingAt(x);
     setRating(chosen);
-    return chosen;
+    onChange(chosen);
   };
   const step = (by: number) => {
     const chosen = Math.min(5, Math.max(1, (rating || 0.5) + by));
@@ -76,7 +80,7 @@ export function RatingBar({
       onResponderTerminationRequest={() => false}
       onResponderGrant={choose}
       onResponderMove={choose}
-      onResponderRelease={(event) => onChange(choose(event))}
+      onResponderRelease={choose}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="التقييم"
