@@ -139,12 +139,15 @@ describe('orders', () => {
     await openDrawer(page);
     await button(page, 'عن مطبخ زورفاني').click();
     await visible(page, 'AboutScreen').waitFor();
-    await visible(page, 'about-text').waitFor();
-    // About hosts the drawer too; its footer opens the credits.
+    await visible(page, 'AboutScreen-text').waitFor();
+    // About hosts the drawer too: Escape closes it, and its footer opens the credits.
+    await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await visible(page, 'drawer').waitFor({ state: 'detached' });
     await openDrawer(page);
     await page.getByRole('link', { name: 'Designed by Velto' }).filter({ visible: true }).click();
     await visible(page, 'VeltoScreen').waitFor();
-    await visible(page, 'firm-text').waitFor();
+    await visible(page, 'VeltoScreen-text').waitFor();
     await context.close();
   });
 });

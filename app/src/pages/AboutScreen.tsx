@@ -1,12 +1,9 @@
 // The brand's own page: its logo and name, a few words about the kitchen and
 // its branches, and its social pages. The side drawer is at hand here too.
-import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-
 import { images } from '../assets';
-import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
+import { BackButton } from '../component/AppBar';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
+import { ShowcasePage } from '../component/ShowcasePage';
 import { SocialLinks } from '../component/SupportSheets';
 import type { ScreenProps } from '../navigation';
 import { brandBranches } from '../settings';
@@ -22,34 +19,18 @@ export const ABOUT_TEXT = [
 export function AboutScreen({ navigation }: ScreenProps<'AboutScreen'>) {
   const drawer = useDrawer();
   return (
-    <View style={styles.page} testID="AboutScreen">
-      <AppBar
-        title="حول مطبخ زورفاني "
-        start={<BackButton onPress={() => navigation.goBack()} />}
-        end={<MenuButton drawer={drawer} />}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Image
-          source={images.logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel="شعار مطبخ زورفاني"
-        />
-        <Text style={styles.name}>مطابخ زورفاني</Text>
-        <Text style={styles.text} testID="about-text">
-          {ABOUT_TEXT}
-        </Text>
-        <SocialLinks />
-      </ScrollView>
+    <ShowcasePage
+      testID="AboutScreen"
+      title="حول مطبخ زورفاني "
+      start={<BackButton onPress={() => navigation.goBack()} />}
+      end={<MenuButton drawer={drawer} />}
+      logo={images.logo}
+      logoLabel="شعار مطبخ زورفاني"
+      name="مطابخ زورفاني"
+      text={ABOUT_TEXT}
+      links={<SocialLinks />}
+    >
       <AppDrawer drawer={drawer} />
-    </View>
+    </ShowcasePage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  body: { padding: 20, alignItems: 'center', gap: 12 },
-  logo: { width: '100%', height: 180 },
-  name: { fontFamily: fonts.main, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontFamily: fonts.main, fontSize: 15, lineHeight: 28, textAlign: 'center' },
-});

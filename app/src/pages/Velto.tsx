@@ -1,12 +1,12 @@
 // The credits: the firm that built the app, what it does, and how to reach it.
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
-import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
+import { BackButton } from '../component/AppBar';
 import { FacebookIcon, MailIcon, PhoneIcon } from '../component/Icons';
+import { ShowcasePage } from '../component/ShowcasePage';
 import { openLink } from '../component/SupportSheets';
 import type { ScreenProps } from '../navigation';
 import { firm } from '../settings';
@@ -39,19 +39,15 @@ function Contact({
 
 export function VeltoScreen({ navigation }: ScreenProps<'VeltoScreen'>) {
   return (
-    <View style={styles.page} testID="VeltoScreen">
-      <AppBar title={firm.name} start={<BackButton onPress={() => navigation.goBack()} />} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Image
-          source={images.VeltoLOGO}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel={`شعار ${firm.name}`}
-        />
-        <Text style={styles.name}>{firm.name}</Text>
-        <Text style={styles.text} testID="firm-text">
-          {`${firm.description}\nللتواصل: ${firm.email}`}
-        </Text>
+    <ShowcasePage
+      testID="VeltoScreen"
+      title={firm.name}
+      start={<BackButton onPress={() => navigation.goBack()} />}
+      logo={images.VeltoLOGO}
+      logoLabel={`شعار ${firm.name}`}
+      name={firm.name}
+      text={`${firm.description}\nللتواصل: ${firm.email}`}
+      links={
         <View style={styles.row}>
           <Contact label="فيسبوك" onPress={() => openLink(firm.facebook)} testID="firm-facebook">
             <FacebookIcon size={32} />
@@ -75,17 +71,12 @@ export function VeltoScreen({ navigation }: ScreenProps<'VeltoScreen'>) {
             />
           </Contact>
         </View>
-      </ScrollView>
-    </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  body: { padding: 20, alignItems: 'center', gap: 12 },
-  logo: { width: '100%', height: 180 },
-  name: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontFamily: fonts.main, fontSize: 15, lineHeight: 26, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 8 },
   contact: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   instagram: { width: 25, height: 25 },
