@@ -1,6 +1,7 @@
 // Throughput of the catalogue on loopback: a temporary server with the long menu, autocannon
 // for a few seconds per address. Prints figures; judges nothing.
 import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
 const app = await buildApp({
   databasePath: join(dir, 'bench.sqlite'),
-  adminKey: 'bench',
+  adminKey: randomBytes(24).toString('base64url'),
   bigMenu: 2000,
 });
 try {

@@ -7,6 +7,8 @@ export interface Ctx {
   clock: Clock;
   /** Length of a simulated delivery run, from the branch to the address. */
   tripMs: number;
+  /** A session unused for this long has ended. */
+  sessionIdleMs: number;
   /** Writes outbox traffic to the log (development only). */
   logOutbox: (line: string) => void;
 }

@@ -11,10 +11,17 @@ const app = await buildApp({
   tripMs: settings.tripMs,
   logger: { level: settings.development ? 'info' : 'warn' },
   logOutbox: settings.development,
+  trustProxy: settings.trustProxy,
+  sessionIdleDays: settings.sessionIdleDays,
+  adminApart: settings.adminPort !== undefined,
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Server listening on ${address} (database ${settings.databasePath})`);
+if (app.adminApp) {
+  const admin = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
+  console.log(`Admin API listening on ${admin}/admin`);
+}
 if (!settings.webDir) console.log('No WEB_DIR given: serving the API and pictures only.');
 if (settings.adminKeyGenerated)
   console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);

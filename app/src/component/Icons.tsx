@@ -141,6 +141,19 @@ export function CheckIcon({ size = 18, color = '#FFFFFF' }: IconProps) {
   );
 }
 
+/** A waste bin: deletes what it sits beside. */
+export function DeleteIcon({ size = 24, color = '#F44336' }: IconProps) {
+  return (
+    <Frame size={size}>
+      <Line
+        d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v5.5M14 10.5v5.5"
+        color={color}
+        width={2}
+      />
+    </Frame>
+  );
+}
+
 export function ListIcon({ size = 24, color = '#232323' }: IconProps) {
   return (
     <Frame size={size}>

@@ -41,6 +41,16 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
 
+  // Reading the messages clears the store's flag after the shell's own refresh has
+  // answered; the dot must not go on saying there is something unread.
+  useEffect(
+    () =>
+      storage.subscribe(() => {
+        if (!storage.hasNoti) setNotiDot(false);
+      }),
+    [],
+  );
+
   const getUserInfo = useCallback(async () => {
     const { id, phone, token } = copied.current;
     try {

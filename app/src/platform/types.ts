@@ -6,6 +6,8 @@ export interface PushMessage {
   body?: string;
   /** The platform's own identity for the message, distinct per message. */
   id: string;
+  /** The message carries Android notification details (it arrived on an Android phone). */
+  android: boolean;
 }
 
 export interface Push {
