@@ -8,7 +8,7 @@ import { Order } from '../Order';
 import { OrderItems } from '../OrderItems';
 import { otherStatus, type OtherStatus } from './answer';
 
-export type Listed<K extends string, T> = ({ status: 200 } & Record<K, T[]>) | OtherStatus;
+type Listed<K extends string, T> = ({ status: 200 } & Record<K, T[]>) | OtherStatus;
 
 const options = (token: string | null, signal?: AbortSignal) => ({
   token,

@@ -1,12 +1,12 @@
 // One sent order: its restaurant and branch, date, lines, amounts and state,
 // and the one action its state allows: cancel, track, or rate once delivered.
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
 import { colors, fonts } from '../../component/Constants';
+import { EmptyView } from '../../component/EmptyView';
 import { useOneAtATime } from '../../component/oneAtATime';
 import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
@@ -29,14 +29,14 @@ import { openOnTop, type ScreenProps } from '../../navigation';
 const RED_ACCENT = '#FF5252';
 
 /** The colour of the state dot; an unknown state keeps the first colour, green. */
-export function stateColor(state: number | null): string {
+function stateColor(state: number | null): string {
   if (state === 0) return AMBER;
   if (state === 3) return RED_ACCENT;
   return colors.green;
 }
 
 /** The order's "rating" as a number; 0 means not rated yet. */
-export const ratingOf = (order: Order) => (typeof order.rating === 'number' ? order.rating : 0);
+const ratingOf = (order: Order) => (typeof order.rating === 'number' ? order.rating : 0);
 
 /**
  * The order, its names and its lines. The order and the names load once; the lines load on
@@ -118,9 +118,8 @@ function Lines({ order, items }: { order: Order; items: OrderItems[] | undefined
   if (items === undefined) return null;
   if (items.length === 0) {
     return (
-      <View style={styles.noLines} testID="no-lines">
-        <Image source={images.noData} style={styles.noLinesPicture} contentFit="contain" />
-        <Text style={styles.text}>لا يوجد طلب حاليا :(</Text>
+      <View style={styles.noLines}>
+        <EmptyView picture={images.noData} text="لا يوجد طلب حاليا :(" testID="no-lines" />
       </View>
     );
   }
@@ -263,8 +262,8 @@ const styles = StyleSheet.create({
   date: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
   text: { fontFamily: fonts.main, fontSize: 14 },
   bold: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  noLines: { alignItems: 'center', paddingVertical: 12 },
-  noLinesPicture: { width: 160, height: 160 },
+  // The empty picture keeps to a modest size above the amounts.
+  noLines: { height: 360 },
   linesHead: { flexDirection: 'row', justifyContent: 'space-between' },
   box: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 12 },
   line: {

@@ -1,11 +1,11 @@
 // One tab of the orders list: the current or the past orders, fetched when the
 // tab is shown and on a pull, each drawn as a card with its restaurant's names.
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
-import { colors, fonts } from '../../component/Constants';
+import { colors } from '../../component/Constants';
+import { EmptyView } from '../../component/EmptyView';
 import { OrderCard } from '../../component/OrdersCard';
 import { getOldOrders, getOrders } from '../../models/api/orders';
 import type { Branch } from '../../models/Branch';
@@ -49,14 +49,9 @@ function useBranchLookup(branches: Branch[]) {
   }, [branches]);
 }
 
-function NoOrders() {
-  return (
-    <View style={styles.empty} testID="no-orders">
-      <Image source={images.noOrder} style={styles.emptyPicture} contentFit="contain" />
-      <Text style={styles.emptyText}> لا يوجد طلبات :(</Text>
-    </View>
-  );
-}
+const NoOrders = () => (
+  <EmptyView picture={images.noOrder} text=" لا يوجد طلبات :(" testID="no-orders" />
+);
 
 export function OrdersView({ type, branches }: { type: OrdersType; branches: Branch[] }) {
   const { orders, refreshing, refresh } = useOrders(type);
@@ -96,7 +91,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
   list: { paddingVertical: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyPicture: { width: 220, height: 220 },
-  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
 });
