@@ -108,7 +108,9 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
             <View key={number} style={styles.contact}>
               <Text style={styles.number}>{groupedNumber(number)}</Text>
               <Pressable
-                onPress={whatsapp ? _launchInWebViewWithoutJavaScript : () => openLink(`tel:${number}`)}
+                onPress={
+                  whatsapp ? _launchInWebViewWithoutJavaScript : () => openLink(`tel:${number}`)
+                }
                 accessibilityRole="button"
                 accessibilityLabel={whatsapp ? 'واتساب' : `اتصال ${number}`}
                 testID={`support-${index}`}
