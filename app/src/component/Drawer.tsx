@@ -39,6 +39,8 @@ import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
 const ICON = 24;
 const EDGE = 20;
+const APP_BAR = 56;
+const BOTTOM_BAR = 80;
 
 /** Whether the host's drawer is open, and the two ways to change it. */
 export function useDrawer() {
@@ -252,7 +254,10 @@ export function AppDrawer({ drawer }: { drawer: DrawerControl }) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(304, windowWidth * 0.85);
   const { progress, shown, drag } = useSlide(drawer, width);
+  const insets = useSafeAreaInsets();
   useCloseKeys(drawer);
+  // The strip leaves the app bar and a bottom bar free, whose buttons reach the right edge.
+  const strip = { top: insets.top + APP_BAR, bottom: insets.bottom + BOTTOM_BAR };
   return (
     <>
       {shown && (
@@ -265,7 +270,7 @@ export function AppDrawer({ drawer }: { drawer: DrawerControl }) {
       )}
       {/* Stays in the page during its own drag, so that the gesture is not cut off. */}
       {Platform.OS !== 'web' && !drawer.open && (
-        <View style={styles.edge} {...drag.edge.panHandlers} />
+        <View style={[styles.edge, strip]} {...drag.edge.panHandlers} />
       )}
     </>
   );
@@ -273,7 +278,7 @@ export function AppDrawer({ drawer }: { drawer: DrawerControl }) {
 
 const styles = StyleSheet.create({
   menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  edge: { position: 'absolute', top: 0, bottom: 0, right: 0, width: EDGE },
+  edge: { position: 'absolute', right: 0, width: EDGE },
   backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',
