@@ -220,7 +220,13 @@ function Panel({
         onAccessibilityEscape={drawer.hide}
         {...panHandlers}
       >
-        <Image source={images.bafa2} style={styles.header} contentFit="contain" />
+        <Image
+          source={images.bafa2}
+          style={styles.header}
+          contentFit="contain"
+          accessible={false}
+          aria-hidden
+        />
         <Text style={styles.brand}>مطابخ زورفاني</Text>
         {entries.map((entry) => (
           <Pressable

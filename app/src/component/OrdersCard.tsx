@@ -48,12 +48,19 @@ export const OrderCard = memo(function OrderCard({
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
       <View style={styles.head}>
+        {/* The title names the restaurant; its logo adds nothing for a screen reader. */}
         {restImage !== '' && (
-          <Picture
-            uri={storageUrl.restaurant(restImage)}
-            style={styles.logo}
-            testID={`order-logo-${id}`}
-          />
+          <View
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <Picture
+              uri={storageUrl.restaurant(restImage)}
+              style={styles.logo}
+              testID={`order-logo-${id}`}
+            />
+          </View>
         )}
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} testID={`order-title-${id}`}>

@@ -55,7 +55,8 @@ describe('OrdersScreen', () => {
     await open();
     expect(screen.getByTestId('order-title-31').props.children).toBe('مطعم الشرق  - فرع المنصور');
     expect(screen.getByTestId('order-date-31').props.children).toBe('وقت الطلب : 2026-12-16');
-    expect(screen.getByTestId('order-logo-31').props.source).toEqual([
+    const logo = screen.getByTestId('order-logo-31', { includeHiddenElements: true });
+    expect(logo.props.source).toEqual([
       { uri: 'http://127.0.0.1:8080/storage/restaurant-image/l3.png' },
     ]);
   });
@@ -64,7 +65,7 @@ describe('OrdersScreen', () => {
     server({ 'GET /get-orders/42': { status: 200, body: [orderJson({ branch: 99 })] } });
     await open();
     expect(screen.getByTestId('order-title-31').props.children).toBe('  - ');
-    expect(screen.queryByTestId('order-logo-31')).toBeNull();
+    expect(screen.queryByTestId('order-logo-31', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each<[string, Reply]>([
