@@ -17,8 +17,6 @@ export const brandBranches = [
   'بغداد - زيونة، شارع الربيعي',
 ];
 
-export const brandEmail = 'info@zorvani.example';
-
 /** The firm that built the app, as its credits screen shows it. */
 export const firm = {
   name: 'Velto Software Solutions',
