@@ -13,6 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from './log';
 import type { JsonObject } from './models/json';
+import { storage } from './models/Storage';
 
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
@@ -35,7 +36,7 @@ export type RootStackParamList = {
   };
   OrderMealsScreen: { subtotal: number; orderId: number; restId: number };
   AddLocationScreen: { resultKey?: number } | undefined;
-  OrderDetailsScreen: { order: JsonObject };
+  OrderDetailsScreen: { orderId: number };
   OrderTrackingScreen: { order: JsonObject };
   ForgetPassordScreen: undefined;
   ConfirmationScreen: undefined;
@@ -93,6 +94,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function resetTo<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+}
+
+/** Opens a screen on top of the current one. */
+export function openOnTop<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/**
+ * Signs out, then opens the start screen. The start screen shows the home
+ * shell to a signed-in store, so it opens once the store has signed out.
+ */
+export function signOutTo(open: () => void): void {
+  storage
+    .logout()
+    .catch((error: unknown) => log('signing out failed', error))
+    .finally(open);
 }
 
 /** Replaces the screen on top by another. */

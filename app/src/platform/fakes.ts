@@ -86,8 +86,12 @@ export class FakeLinks implements Links {
   open = async (url: string) => {
     this.opened.push(url);
   };
+  /** What `share` answers: a phone's share sheet, or a browser's clipboard fallback. */
+  shareAnswer: 'shared' | 'copied' = 'shared';
+
   share = async (text: string) => {
     this.shared.push(text);
+    return this.shareAnswer;
   };
   copy = async (text: string) => {
     this.clipboard = text;

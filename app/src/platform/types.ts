@@ -81,7 +81,8 @@ export interface MapViewProps {
 
 export interface Links {
   open(url: string): Promise<void>;
-  share(text: string): Promise<void>;
+  /** Hands the text to the share sheet, or where there is none, to the clipboard. */
+  share(text: string): Promise<'shared' | 'copied'>;
   copy(text: string): Promise<void>;
   copiedText(): Promise<string>;
 }
