@@ -221,6 +221,8 @@ describe('OrderMealsScreen', () => {
     await press('confirm-order');
     await press('send-order');
     await press('send-order');
+    // Answered only once the request is under way: on a busy machine it may start late.
+    await waitFor(() => expect(sentTo(sent, '/send-order')).toHaveLength(1));
     await act(flush);
     await act(async () => answer({ status: 200, body: {} }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen'));
@@ -307,6 +309,7 @@ describe('OrderMealsScreen promotion codes', () => {
     await press('promo-apply');
     expect(screen.getByTestId('promo-loading')).toBeTruthy();
     await press('promo-apply');
+    await waitFor(() => expect(sentTo(sent, '/set-promocode')).toHaveLength(1));
     await act(async () => answer({ status: 203, body: {} }));
     expect(sentTo(sent, '/set-promocode')).toHaveLength(1);
   });
