@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { accountAlerts } from '../component/accountAlerts';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
@@ -21,7 +22,7 @@ import type { Location } from '../models/Location';
 import type { OrderDetails } from '../models/OrderDetails';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
-import { openForResult, resetTo, type ScreenProps } from '../navigation';
+import { openForResult, replaceWith, type ScreenProps } from '../navigation';
 import { platform, type TimeOfDay } from '../platform';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
@@ -180,7 +181,8 @@ function useSend(orderId: number, token: string, dateTime: Date | null) {
         case 200:
           void cart.getCount();
           dialog.close();
-          resetTo('HomeScreen', { pageIndex: 1 });
+          // The checkout closes and a new shell opens on top of the screens beneath it.
+          replaceWith('HomeScreen', { pageIndex: 1 });
           return;
         case 201:
           SweetAlert.info(
@@ -244,6 +246,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
   const orderId = Number(route.params?.orderId) || 0;
   const restId = Number(route.params?.restId) || 0;
   const checkout = useCheckout(orderId, restId);
+  const drawer = useDrawer();
   const { session, order, branches } = checkout;
   // The opening hours as the screen found them; not looked at again while it stays open.
   const [restTime] = useState(() => storage.restTime);
@@ -307,7 +310,11 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
   const branchDetails = details?.branchDetails;
   return (
     <View style={styles.page} testID="OrderMealsScreen">
-      <AppBar title={CHECKOUT_TITLE} start={<BackButton onPress={() => navigation.goBack()} />} />
+      <AppBar
+        title={CHECKOUT_TITLE}
+        start={<BackButton onPress={() => navigation.goBack()} />}
+        end={<MenuButton drawer={drawer} />}
+      />
       {details === undefined ? (
         <Placeholder />
       ) : (
@@ -433,6 +440,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
           testID="time-later"
         />
       </Sheet>
+      <AppDrawer drawer={drawer} />
     </View>
   );
 }
