@@ -57,11 +57,13 @@ const isBarred = (ctx: Ctx, value: string) =>
 /** A fresh six-digit code for the user; any earlier code stops counting. */
 export function issueCode(ctx: Ctx, user: UserRow): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
-  ctx.db
-    .prepare('INSERT INTO codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, nowIso(ctx));
-  sendCodeMessage(ctx, user.id, user.phone, code);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare('INSERT INTO codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, nowIso(ctx));
+    sendCodeMessage(ctx, user.id, user.phone, code);
+  })();
 }
 
 /** 200 when the code matches, 204 when it does not, 205 once it has expired or been tried 5 times. */
@@ -84,10 +86,12 @@ const hasPendingCode = (ctx: Ctx, userId: number) =>
 
 export function setPushToken(ctx: Ctx, userId: number, token: string | null | undefined): void {
   if (!token) return;
-  ctx.db
-    .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
-    .run(token, userId);
-  ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
+      .run(token, userId);
+    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  })();
 }
 
 /** A promotion code of the user's own to pass on to friends. */
@@ -115,10 +119,14 @@ export default async function accountRoutes(
     if (!user) return reply.code(204).send();
     if (!(await verifyPassword(body.password, user.password_hash))) return reply.code(203).send({});
     if (!user.active) return reply.code(206).send({});
-    const token = issueSession(ctx, user.id);
-    setPushToken(ctx, user.id, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
-    if (user.state === 0) issueCode(ctx, user);
+    // The session, the moved cart and a new code stand or fall together.
+    const token = ctx.db.transaction(() => {
+      const token = issueSession(ctx, user.id);
+      setPushToken(ctx, user.id, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
+      if (user.state === 0) issueCode(ctx, user);
+      return token;
+    })();
     return userJson(getUser(ctx.db, user.id)!, token);
   });
 
@@ -131,18 +139,22 @@ export default async function accountRoutes(
       return reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' });
     }
     const now = nowIso(ctx);
-    const userId = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
-    );
-    const token = issueSession(ctx, userId);
-    setPushToken(ctx, userId, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
-    const user = getUser(ctx.db, userId)!;
-    issueCode(ctx, user);
+    // An account is never left without its session, its moved cart or its code.
+    const { user, token } = ctx.db.transaction(() => {
+      const userId = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
+      );
+      const token = issueSession(ctx, userId);
+      setPushToken(ctx, userId, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
+      const user = getUser(ctx.db, userId)!;
+      issueCode(ctx, user);
+      return { user, token };
+    })();
     return userJson(user, token);
   });
 
@@ -155,12 +167,17 @@ export default async function accountRoutes(
     const user = getUser(ctx.db, body.id);
     if (!user) throw notFound('user');
     if (!sentToken && !user.active) return reply.code(206).send({});
-    const result = checkCode(ctx, user.id, body.code);
-    if (result !== 200) return reply.code(result).send({});
-    ctx.db
-      .prepare('UPDATE users SET state = 1, recovery_until = ?, updated_at = ? WHERE id = ?')
-      .run(ctx.clock.now() + RECOVERY_WINDOW_MS, nowIso(ctx), user.id);
-    return userJson(getUser(ctx.db, user.id)!, sentToken || issueSession(ctx, user.id));
+    // The code is spent only together with the confirmation and the session it gives.
+    const outcome = ctx.db.transaction(() => {
+      const result = checkCode(ctx, user.id, body.code);
+      if (result !== 200) return result;
+      ctx.db
+        .prepare('UPDATE users SET state = 1, recovery_until = ?, updated_at = ? WHERE id = ?')
+        .run(ctx.clock.now() + RECOVERY_WINDOW_MS, nowIso(ctx), user.id);
+      return sentToken || issueSession(ctx, user.id);
+    })();
+    if (typeof outcome === 'number') return reply.code(outcome).send({});
+    return userJson(getUser(ctx.db, user.id)!, outcome);
   });
 
   // Without a token only an account with a code under way (a recovery) may ask again.
@@ -228,12 +245,14 @@ export default async function accountRoutes(
 
 async function setPassword(ctx: Ctx, userId: number, value: string, keepToken: string) {
   const hash = await hashPassword(value);
-  ctx.db
-    .prepare(
-      'UPDATE users SET password_hash = ?, recovery_until = NULL, updated_at = ? WHERE id = ?',
-    )
-    .run(hash, nowIso(ctx), userId);
-  dropOtherSessions(ctx, userId, keepToken);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'UPDATE users SET password_hash = ?, recovery_until = NULL, updated_at = ? WHERE id = ?',
+      )
+      .run(hash, nowIso(ctx), userId);
+    dropOtherSessions(ctx, userId, keepToken);
+  })();
 }
 
 /** Removes the account with everything it owns; the phone number stays free to register again. */
