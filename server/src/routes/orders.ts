@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireUser } from '../auth.js';
+import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam } from '../http.js';
 import { releaseOrder } from '../orders.js';
@@ -89,8 +89,11 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   // order the owner has cancelled already answers 200 again and changes nothing.
   app.post('/order-cancel', async (req) => {
     const body = orderIdBody.parse(req.body);
+    const cancelled = db
+      .prepare('SELECT user_id FROM orders WHERE id = ? AND cancelled_at IS NOT NULL')
+      .get(body.id) as { user_id: number } | undefined;
+    if (cancelled && cancelled.user_id === requireSession(ctx, req)) return {};
     const order = ownOrder(ctx, req, body.id);
-    if (order.cancelled_at !== null) return {};
     if (order.is_cart || order.state !== 0)
       throw new HttpError(409, 'only a pending order is cancelled');
     db.transaction(() => {

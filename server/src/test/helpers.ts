@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
@@ -26,6 +28,7 @@ export interface Answer {
 
 export interface TestServer {
   url: string;
+  databasePath: string;
   clock: FakeClock;
   /** Every answer body this server gave, for checks across a whole test. */
   answers: string[];
@@ -38,8 +41,9 @@ export interface TestServer {
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
   const clock = new FakeClock();
+  const databasePath = join(dir, 'test.sqlite');
   const app = await buildApp({
-    databasePath: join(dir, 'test.sqlite'),
+    databasePath,
     storageDir: PICTURES,
     adminKey: ADMIN_KEY,
     clock,
@@ -66,6 +70,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   });
   return {
     url,
+    databasePath,
     clock,
     answers,
     api: (method, path, body, token) =>
@@ -207,3 +212,43 @@ export const sendOrder = (
   orderId: number,
   { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
 ) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
+
+/** Every row of every table, to tell whether a request changed anything. */
+export function readTables(s: TestServer): Record<string, unknown[]> {
+  const db = new Database(s.databasePath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Sends an API request and drops the connection as the answer starts to arrive, as a phone
+ * does when its network fails half-way: the server carries the request out, the caller never
+ * reads what it said.
+ */
+export function cutAnswer(s: TestServer, path: string, body: unknown, token: string) {
+  const { hostname, port } = new URL(s.url);
+  const payload = JSON.stringify(body);
+  return new Promise<void>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api${path} HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+          `authorization: Bearer ${token}\r\ncontent-length: ${Buffer.byteLength(payload)}\r\n\r\n` +
+          payload,
+      );
+    });
+    socket.once('data', () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.once('error', reject);
+  });
+}
