@@ -15,7 +15,15 @@ export interface Settings {
   bigMenu: number;
   tripMs: number;
   development: boolean;
+  /**
+   * Lets one address sign up and sign in without the per-address limits, for the many customers
+   * of a load run that all come from loopback. Only the load run's own temporary server sets it,
+   * and it is refused on any other listening address.
+   */
+  liftAddressLimits: boolean;
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -26,9 +34,13 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
 /** The server's settings from the environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminKey = env.ADMIN_KEY || randomBytes(24).toString('base64url');
+  const host = env.HOST || '127.0.0.1';
+  const liftAddressLimits = env.LOAD_RUN_LIFT_ADDRESS_LIMITS === '1';
+  if (liftAddressLimits && !LOOPBACK_HOSTS.has(host))
+    throw new Error('LOAD_RUN_LIFT_ADDRESS_LIMITS is for a load run on loopback only');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
+    host,
     databasePath: resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite')),
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
@@ -37,5 +49,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     development: env.NODE_ENV !== 'production',
+    liftAddressLimits,
   };
 }

@@ -27,12 +27,16 @@ export function bodyField(req: FastifyRequest, key: string): string | undefined 
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : undefined;
 }
 
-/** A pre-handler that counts the request against its address and its subject. */
+/**
+ * A pre-handler that counts the request against its address and its subject; a load run's own
+ * server lifts the count by address (see `liftAddressLimits` in config.ts).
+ */
 export function limiter(
   app: FastifyInstance,
   name: LimitName,
   rule: LimitRule,
   subject: (req: FastifyRequest) => string | undefined,
+  liftAddressLimits = false,
 ) {
   const byAddress = app.createRateLimit({
     max: rule.perAddress,
@@ -45,7 +49,7 @@ export function limiter(
     keyGenerator: (req) => `${name}:subject:${subject(req)}`,
   });
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const checks = [await byAddress(req)];
+    const checks = liftAddressLimits ? [] : [await byAddress(req)];
     if (subject(req) !== undefined) checks.push(await bySubject(req));
     const hit = checks.find((c) => !c.isAllowed && c.isExceeded);
     if (hit && !hit.isAllowed) {

@@ -106,10 +106,12 @@ export default async function accountRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   limits: Record<LimitName, LimitRule>,
+  liftAddressLimits: boolean,
 ) {
   const byPhone = (name: LimitName) =>
-    limiter(app, name, limits[name], (req) => bodyField(req, 'phone'));
-  const byId = (name: LimitName) => limiter(app, name, limits[name], (req) => bodyField(req, 'id'));
+    limiter(app, name, limits[name], (req) => bodyField(req, 'phone'), liftAddressLimits);
+  const byId = (name: LimitName) =>
+    limiter(app, name, limits[name], (req) => bodyField(req, 'id'), liftAddressLimits);
 
   app.post('/user-login', { preHandler: byPhone('login') }, async (req, reply) => {
     const body = loginBody.parse(req.body);

@@ -1,0 +1,23 @@
+// `npm run load -w server`: one load run on loopback, settings from the environment:
+// LOAD_CUSTOMERS (200 at once), LOAD_THINK_MS (mean pause between actions), LOAD_KILLS (0),
+// LOAD_SOAK_SECONDS (unset: one round). Prints its figures; exits 1 when something was lost.
+import { formatReport, problemsOf } from './report.js';
+import { runLoad } from './run.js';
+
+function setting(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+const soak = process.env.LOAD_SOAK_SECONDS;
+const report = await runLoad({
+  customers: setting('LOAD_CUSTOMERS', 200),
+  thinkMs: setting('LOAD_THINK_MS', 100),
+  kills: setting('LOAD_KILLS', 0),
+  soakSeconds: soak ? setting('LOAD_SOAK_SECONDS', 120) : undefined,
+  log: (line) => console.log(line),
+});
+console.log(formatReport(report));
+process.exitCode = problemsOf(report).length > 0 || report.unexpected > 0 ? 1 : 0;
