@@ -4,19 +4,18 @@
 import { formatReport, problemsOf } from './report.js';
 import { runLoad } from './run.js';
 
-function setting(name: string, fallback: number): number {
-  const value = process.env[name];
+function setting(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
   return Number(value);
 }
 
-const soak = process.env.LOAD_SOAK_SECONDS;
+const { LOAD_CUSTOMERS, LOAD_THINK_MS, LOAD_KILLS, LOAD_SOAK_SECONDS } = process.env;
 const report = await runLoad({
-  customers: setting('LOAD_CUSTOMERS', 200),
-  thinkMs: setting('LOAD_THINK_MS', 100),
-  kills: setting('LOAD_KILLS', 0),
-  soakSeconds: soak ? setting('LOAD_SOAK_SECONDS', 120) : undefined,
+  customers: setting('LOAD_CUSTOMERS', LOAD_CUSTOMERS, 200),
+  thinkMs: setting('LOAD_THINK_MS', LOAD_THINK_MS, 100),
+  kills: setting('LOAD_KILLS', LOAD_KILLS, 0),
+  soakSeconds: LOAD_SOAK_SECONDS ? setting('LOAD_SOAK_SECONDS', LOAD_SOAK_SECONDS, 120) : undefined,
   log: (line) => console.log(line),
 });
 console.log(formatReport(report));
