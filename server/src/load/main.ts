@@ -10,12 +10,14 @@ function setting(name: string, value: string | undefined, fallback: number): num
   return Number(value);
 }
 
-const { LOAD_CUSTOMERS, LOAD_THINK_MS, LOAD_KILLS, LOAD_SOAK_SECONDS } = process.env;
+const env = process.env;
 const report = await runLoad({
-  customers: setting('LOAD_CUSTOMERS', LOAD_CUSTOMERS, 200),
-  thinkMs: setting('LOAD_THINK_MS', LOAD_THINK_MS, 100),
-  kills: setting('LOAD_KILLS', LOAD_KILLS, 0),
-  soakSeconds: LOAD_SOAK_SECONDS ? setting('LOAD_SOAK_SECONDS', LOAD_SOAK_SECONDS, 120) : undefined,
+  customers: setting('LOAD_CUSTOMERS', env.LOAD_CUSTOMERS, 200),
+  thinkMs: setting('LOAD_THINK_MS', env.LOAD_THINK_MS, 100),
+  kills: setting('LOAD_KILLS', env.LOAD_KILLS, 0),
+  soakSeconds: env.LOAD_SOAK_SECONDS
+    ? setting('LOAD_SOAK_SECONDS', env.LOAD_SOAK_SECONDS, 120)
+    : undefined,
   log: (line) => console.log(line),
 });
 console.log(formatReport(report));
