@@ -2,7 +2,7 @@
 // long strings, deep nesting, unknown keys, bodies that are no JSON at all. The server never
 // answers 500 or dies, and a refused request (400 and above) leaves the database as it was.
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
