@@ -9,10 +9,12 @@ import {
   addMeal,
   ADMIN_KEY,
   appTime,
+  deliverGoldOrder,
   fillCart,
   newPhone,
   placeOrder,
   readTables,
+  sendOrder,
   signUp,
   startServer,
   type Account,
@@ -309,14 +311,7 @@ describe('random requests', () => {
 describe('refused requests found changing data', () => {
   test('a send refused for want of an address leaves a waiting gold offer where it was', async () => {
     const c = await signUp(s);
-    const meal = (await s.api('GET', '/get-meals/1')).body.find(
-      (m: { price: number }) => m.price >= 9000,
-    );
-    const { orderId } = await placeOrder(s, c, {
-      mealId: meal.id,
-      count: Math.ceil(120000 / meal.price),
-    });
-    await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+    const { meal } = await deliverGoldOrder(s, c);
     const [offer] = (await s.api('GET', '/get-gold-offer')).body;
     await s.admin('POST', `/users/${c.id}/points`, { points: offer.points });
     const bought = await s.api(
@@ -330,13 +325,7 @@ describe('refused requests found changing data', () => {
     const cart = (await s.api('POST', '/get-user-meals', { user_id: c.id })).body[0].order_id;
 
     const stored = readTables(s);
-    const refused = await s.api(
-      'POST',
-      '/send-order',
-      { id: cart, time: appTime(s.clock.now()), note: '' },
-      c.token,
-    );
-    assert.equal(refused.status, 422);
+    assert.equal((await sendOrder(s, c, cart)).status, 422);
     assert.deepEqual(readTables(s), stored);
   });
 });

@@ -196,6 +196,17 @@ export async function placeOrder(
   return cart;
 }
 
+/** A delivered order above the month's gold threshold, which makes the account gold. */
+export async function deliverGoldOrder(s: TestServer, a: Account) {
+  const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
+  const { orderId } = await placeOrder(s, a, {
+    mealId: meal.id,
+    count: Math.ceil(120000 / meal.price),
+  });
+  await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+  return { meal, orderId };
+}
+
 export const addMeal = (
   s: TestServer,
   userId: number,

@@ -9,6 +9,7 @@ import {
   findMeal,
   placeOrder,
   readTables,
+  sendOrder,
   signUp,
   startServer,
   type TestServer,
@@ -62,13 +63,7 @@ describe('a repeat after a lost answer', () => {
     const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
     const [line] = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body;
     await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id });
-    const sent = await s.api(
-      'POST',
-      '/send-order',
-      { id: orderId, time: appTime(s.clock.now()), note: '' },
-      a.token,
-    );
-    assert.equal(sent.status, 200);
+    assert.equal((await sendOrder(s, a, orderId)).status, 200);
     await cutAnswer(s, '/order-cancel', { id: orderId }, a.token);
 
     const stored = readTables(s);
