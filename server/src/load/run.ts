@@ -119,6 +119,18 @@ function window(stats: Stats, seconds: number, names: string[]): Window {
   return { seconds, figures, rps: requests / seconds };
 }
 
+/** The sign-up steps and the ordering steps, each over its own wall time. */
+function windows(stats: Stats, signUpSeconds: number, orderingSeconds: number) {
+  return {
+    signUp: window(stats, signUpSeconds, SIGN_UP_STEPS),
+    ordering: window(
+      stats,
+      orderingSeconds,
+      stats.names.filter((s) => !SIGN_UP_STEPS.includes(s)),
+    ),
+  };
+}
+
 export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
   const log = settings.log ?? (() => {});
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-load-'));
@@ -162,8 +174,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       await order(customer, a, n, menus[n % menus.length]);
       completed += 1;
     };
-    let signUpWindow: Window;
-    let orderingWindow: Window;
+    let figures: { signUp: Window; ordering: Window };
     let soak: SoakFigures | undefined;
 
     if (settings.soakSeconds === undefined) {
@@ -184,13 +195,8 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
         }),
       );
       for (const p of phones) p.client.close();
-      const seconds = (from: number) => (performance.now() - from) / 1000;
-      signUpWindow = window(stats, (lastSignUp - t0) / 1000, SIGN_UP_STEPS);
-      orderingWindow = window(
-        stats,
-        seconds(Math.min(firstOrder, lastSignUp)),
-        stats.names.filter((s) => !SIGN_UP_STEPS.includes(s)),
-      );
+      const orderingFrom = Math.min(firstOrder, lastSignUp);
+      figures = windows(stats, (lastSignUp - t0) / 1000, (performance.now() - orderingFrom) / 1000);
     } else {
       const t0 = performance.now();
       const end = t0 + settings.soakSeconds * 1000;
@@ -213,12 +219,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       const rssAtEnd = server.usage().rss;
       await Promise.all([sample, ...slots]);
       const seconds = (performance.now() - t0) / 1000;
-      signUpWindow = window(stats, seconds, SIGN_UP_STEPS);
-      orderingWindow = window(
-        stats,
-        seconds,
-        stats.names.filter((s) => !SIGN_UP_STEPS.includes(s)),
-      );
+      figures = windows(stats, seconds, seconds);
       let fdsAfter = server.usage().fds;
       for (let i = 0; i < 30 && fdsAfter > fdsBefore; i++) {
         await sleep(100);
@@ -233,8 +234,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       customers: started,
       completed,
       failures,
-      signUp: signUpWindow,
-      ordering: orderingWindow,
+      ...figures,
       unexpected: stats.unexpectedCount,
       acked: road.acked.length,
       store: checkStore(databasePath, road.acked),
