@@ -17,6 +17,12 @@ export function localDate(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** A moment in local time as the app writes it: yyyy-MM-dd HH:mm:ss. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 /** Start of the local calendar month that holds the moment. */
 export function monthStart(ms: number): number {
   const d = new Date(ms);

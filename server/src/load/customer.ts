@@ -1,5 +1,6 @@
 // One simulated customer on the ordering path, request by request as the app makes them: the
 // same paths, bodies and headers, the screens' parallel loads, and a pause between actions.
+import { localDateTime } from '../clock.js';
 import { NoAnswer, type Client, type Reply } from './client.js';
 import type { Stats } from './stats.js';
 
@@ -58,22 +59,17 @@ interface CallOptions {
 
 const RESEND_PAUSE_MS = 50;
 const RESEND_FOR_MS = 60_000;
-export const PROMO_CODE = 'ZOR10';
+const PROMO_CODE = 'ZOR10';
 const PROMO_PERCENT = 10;
 const PROMO_CAP = 5000;
 const RATING = 4.5;
 /** The kitchen's road for every order: approved, on its way, delivered. */
-export const KITCHEN_STATES = [1, 4, 5];
+const KITCHEN_STATES = [1, 4, 5];
 
 /** A status no step expected; the customer stops there. */
-export class UnexpectedAnswer extends Error {}
+class UnexpectedAnswer extends Error {}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The phone's local time as "/send-order" wants it. */
-function appTime(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 export async function call(
   road: Road,
@@ -269,7 +265,7 @@ export async function order(road: Road, a: Account, n: number, menu: Menu): Prom
   // The same body when it has to go again: the server knows a repeat by its time and note.
   const sent = await auth('send-order', 'POST', '/api/send-order', {
     id: orderId,
-    time: appTime(),
+    time: localDateTime(Date.now()),
     note: `بدون بصل ${n}`,
   });
   const answer = obj(sent);

@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { localDateTime } from '../clock.js';
 
 export const ADMIN_KEY = 'test-admin-key';
 /** Pictures are drawn once and shared by every test server. */
@@ -130,12 +131,8 @@ export async function latestCode(s: TestServer, phone: string): Promise<string> 
   return res.body.code;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** A moment as the app sends it: local yyyy-MM-dd HH:mm:ss. */
-export function appTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const appTime = localDateTime;
 
 /** Ids of the first meal of a restaurant that matches, found through the public catalogue. */
 export async function findMeal(
