@@ -11,7 +11,13 @@ import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
-import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
+import {
+  addressLimiter,
+  defaultLimits,
+  liftedLimits,
+  type LimitName,
+  type LimitRule,
+} from './limits.js';
 import { ensurePictures } from './pictures.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -21,6 +27,7 @@ import homeRoutes from './routes/home.js';
 import orderRoutes from './routes/orders.js';
 import { allowLoopbackOrigins, webRoutes } from './routes/web.js';
 import { seedBigMenu, seedDemo } from './seed.js';
+import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
 export interface AppOptions {
   databasePath: string;
@@ -37,6 +44,10 @@ export interface AppOptions {
   /** Adds a restaurant with this many meals. */
   bigMenu?: number;
   limits?: Partial<Record<LimitName, LimitRule>>;
+  /** Only for a load run's own server on loopback (see config.ts). */
+  liftAddressLimits?: boolean;
+  /** Told of every route as it is added, for tests that walk them all. */
+  onRoute?: (method: string, url: string) => void;
   logger?: FastifyServerOptions['logger'];
   /** Writes text messages and pushes to the log, codes included: for development only. */
   logOutbox?: boolean;
@@ -48,6 +59,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Serves /admin from a second instance, `adminApp`, to listen on its own address. */
   adminApart?: boolean;
+  /** Offers the controls of testControls.ts; only a server run with NODE_ENV=test sets it. */
+  testControls?: boolean;
 }
 
 /** The shortest admin key accepted. */
@@ -104,7 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
   };
-  const limits = { ...defaultLimits, ...options.limits };
+  const chosenLimits = { ...defaultLimits, ...options.limits };
+  const limits = options.liftAddressLimits ? liftedLimits(chosenLimits) : chosenLimits;
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
   app.decorate('adminApp', adminApp);
   app.addHook('onClose', async () => {
@@ -112,16 +126,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
 
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) onRoute(method, route.url);
+    });
+  }
   installErrorHandling(app);
   allowLoopbackOrigins(app);
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);
+  const delay: AnswerDelay = { ms: 0 };
   // Shared by every request that hands a guest a new device id.
   const newDeviceWait = addressLimiter(app, 'device', limits.device);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async () => tidy());
+      if (options.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
       api.get('/ping', async (_req, reply) => reply.code(204).send());
       await accountRoutes(api, ctx, limits);
       await catalogueRoutes(api, ctx);
@@ -131,7 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  const admin = async (instance: FastifyInstance) => adminRoutes(instance, ctx, options.adminKey);
+  const admin = async (instance: FastifyInstance) => {
+    await adminRoutes(instance, ctx, options.adminKey);
+    if (options.testControls) testControlRoutes(instance, delay);
+  };
   if (adminApp) {
     installErrorHandling(adminApp);
     await adminApp.register(admin, { prefix: '/admin' });

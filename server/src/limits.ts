@@ -71,6 +71,18 @@ export function addressLimiter(
   };
 }
 
+/**
+ * The rules with the per-address counts lifted, for a load run's own temporary server, whose many
+ * customers all come from loopback (see `liftAddressLimits` in config.ts).
+ */
+export const liftedLimits = (limits: Record<LimitName, LimitRule>): Record<LimitName, LimitRule> =>
+  Object.fromEntries(
+    Object.entries(limits).map(([name, rule]) => [
+      name,
+      { ...rule, perAddress: Number.MAX_SAFE_INTEGER },
+    ]),
+  ) as Record<LimitName, LimitRule>;
+
 /** A pre-handler that answers 429 once the address has used up its requests. */
 export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule) {
   const check = addressLimiter(app, name, rule);

@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
+import { localDateTime } from '../clock.js';
 
 export const ADMIN_KEY = 'test-admin-key-of-the-server';
 /** Pictures are drawn once and shared by every test server. */
@@ -29,7 +32,7 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   /** The database file, for checks of what the server keeps. */
-  dbPath: string;
+  databasePath: string;
   clock: FakeClock;
   /** Every answer body this server gave, for checks across a whole test. */
   answers: string[];
@@ -48,9 +51,9 @@ export interface TestServer {
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
   const clock = new FakeClock();
-  const dbPath = join(dir, 'test.sqlite');
+  const databasePath = join(dir, 'test.sqlite');
   const app = await buildApp({
-    databasePath: dbPath,
+    databasePath,
     storageDir: PICTURES,
     adminKey: ADMIN_KEY,
     clock,
@@ -78,7 +81,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   return {
     url,
     app,
-    dbPath,
+    databasePath,
     clock,
     answers,
     api: (method, path, body, token, headers = {}) =>
@@ -156,12 +159,8 @@ export async function latestCode(s: TestServer, phone: string): Promise<string> 
   return res.body.code;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** A moment as the app sends it: local yyyy-MM-dd HH:mm:ss. */
-export function appTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const appTime = localDateTime;
 
 /** Ids of the first meal of a restaurant that matches, found through the public catalogue. */
 export async function findMeal(
@@ -226,6 +225,16 @@ export async function placeOrder(
 export type Owner = number | Account;
 const ownerId = (owner: Owner) => (typeof owner === 'number' ? owner : owner.id);
 const ownerToken = (owner: Owner) => (typeof owner === 'number' ? undefined : owner.token);
+/** A delivered order above the month's gold threshold, which makes the account gold. */
+export async function deliverGoldOrder(s: TestServer, a: Account) {
+  const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
+  const { orderId } = await placeOrder(s, a, {
+    mealId: meal.id,
+    count: Math.ceil(120000 / meal.price),
+  });
+  await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+  return { meal, orderId };
+}
 
 export const addMeal = (
   s: TestServer,
@@ -263,3 +272,43 @@ export const sendOrder = (
   orderId: number,
   { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
 ) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
+
+/** Every row of every table, to tell whether a request changed anything. */
+export function readTables(s: TestServer): Record<string, unknown[]> {
+  const db = new Database(s.databasePath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Sends an API request and drops the connection as the answer starts to arrive, as a phone
+ * does when its network fails half-way: the server carries the request out, the caller never
+ * reads what it said.
+ */
+export function cutAnswer(s: TestServer, path: string, body: unknown, token: string) {
+  const { hostname, port } = new URL(s.url);
+  const payload = JSON.stringify(body);
+  return new Promise<void>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api${path} HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+          `authorization: Bearer ${token}\r\ncontent-length: ${Buffer.byteLength(payload)}\r\n\r\n` +
+          payload,
+      );
+    });
+    socket.once('data', () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.once('error', reject);
+  });
+}
