@@ -27,20 +27,20 @@ async function freePort(): Promise<number> {
 export interface Served {
   baseUrl: string;
   stop(): Promise<void>;
+  /** Stops the server and starts it again on the same port and database file. */
+  restart(): Promise<void>;
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-export async function startServer(): Promise<Served> {
-  if (!ensureWebBuild()) throw new Error('the web build failed');
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
+/** Runs the server until it answers its probe; the process group ends with `end`. */
+async function runServer(port: number, databasePath: string) {
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_PATH: join(dataDir, 'e2e.db'),
+      DATABASE_PATH: databasePath,
       ADMIN_KEY,
       WEB_DIR: webDir,
       NODE_ENV: 'test',
@@ -51,12 +51,12 @@ export async function startServer(): Promise<Served> {
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped:\n${output}`);
     try {
-      if ((await fetch(`${baseUrl}/api/ping`)).status === 204) break;
+      if ((await fetch(`http://127.0.0.1:${port}/api/ping`)).status === 204) break;
     } catch {
       // not listening yet
     }
@@ -64,11 +64,39 @@ export async function startServer(): Promise<Served> {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return {
+    /** SIGTERM to the whole group, and the wait until the server has exited. */
+    async end() {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      await exited;
+      // npx may leave before the server below it has let go of the port.
+      for (let tries = 0; tries < 50; tries++) {
+        try {
+          await fetch(`http://127.0.0.1:${port}/api/ping`);
+        } catch {
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
+}
+
+export async function startServer(): Promise<Served> {
+  if (!ensureWebBuild()) throw new Error('the web build failed');
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
+  const databasePath = join(dataDir, 'e2e.db');
+  let running = await runServer(port, databasePath);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  return {
     baseUrl,
     async stop() {
-      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await running.end();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await running.end();
+      running = await runServer(port, databasePath);
     },
     async admin(method, path, body) {
       const response = await fetch(`${baseUrl}/admin${path}`, {

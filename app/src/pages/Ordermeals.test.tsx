@@ -234,6 +234,33 @@ describe('OrderMealsScreen', () => {
     expect(screen.queryByTestId('note-field')).toBeNull();
   });
 
+  it('sends the first time again after an answer that never came, and a new one after an answer', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 17, 14, 0, 5), doNotFake: ['nextTick'] });
+    try {
+      const replies: Reply[] = ['offline', { status: 400, body: {} }, { status: 400, body: {} }];
+      const sent = checkoutServer({ 'POST /send-order': () => replies.shift()! });
+      await openCheckout();
+      await press('confirm-order');
+      const sendAfter = async (ms: number, count: number) => {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(ms);
+        });
+        await press('send-order');
+        await waitFor(() => expect(sentTo(sent, '/send-order')).toHaveLength(count));
+      };
+      await sendAfter(0, 1);
+      await sendAfter(30_000, 2);
+      await sendAfter(30_000, 3);
+      expect(sentTo(sent, '/send-order').map((r) => (r.body as { time: string }).time)).toEqual([
+        '2026-12-17 14:00:05',
+        '2026-12-17 14:00:05',
+        '2026-12-17 14:01:05',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [201, 'لا يمكم اتمام الطلب'],
     [206, 'المستخدم محظور'],

@@ -111,6 +111,8 @@ function useCheckout(orderId: number, restId: number) {
       else SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
     } catch (error) {
       log(`${what} failed`, error);
+      // The choice was lost on the way: say so when the network is the reason.
+      void new InternetConnection().hasInternet();
     }
   };
   const changeBranch = (branch: number) =>
@@ -171,12 +173,20 @@ function usePromocode(orderId: number, restId: number, token: string, reloadOrde
 function useSend(orderId: number, token: string, dateTime: Date | null) {
   const note = useRef('');
   const oneAtATime = useOneAtATime();
+  // A send whose answer never came may still have reached the server. The next press sends the
+  // same time, which the server knows as the same send and answers as a success; a new moment
+  // would read as another order and be refused.
+  const unanswered = useRef<{ chosen: Date | null; time: string } | null>(null);
 
   const sendOrder = (dialog: { close: () => void }) =>
     oneAtATime('sending the order', async () => {
       if (!(await new InternetConnection().hasInternet())) return;
-      const time = timeText(dateTime ?? new Date());
+      const earlier = unanswered.current;
+      const time =
+        earlier && earlier.chosen === dateTime ? earlier.time : timeText(dateTime ?? new Date());
+      unanswered.current = { chosen: dateTime, time };
       const answer = await cart.sendOrder(orderId, time, note.current, token);
+      unanswered.current = null;
       switch (answer.status) {
         case 200:
           void cart.getCount();
