@@ -163,3 +163,19 @@ export function servedBrowser(): { served: Served; browser: Browser } {
   });
   return env;
 }
+
+/** Opens a screen at its web address in the running app, as the browser's Forward does. */
+export async function openAt(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({ id: `test-${Date.now()}` }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+/** No map tile or anything else from outside: the tests never need the internet. */
+export async function offlineExceptServer(context: BrowserContext, served: Served): Promise<void> {
+  await context.route(
+    (url) => !url.href.startsWith(served.baseUrl),
+    (route) => route.abort(),
+  );
+}

@@ -2,28 +2,12 @@
 // an order on its way followed on the tracking map while the server's driver moves.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { phonePage, servedBrowser, type Served } from './harness.ts';
+import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
 import { confirmedAccount, logIn, type Account } from './visitors.ts';
 
 const HERE = { latitude: 33.3152, longitude: 44.3661 };
-
-/** Opens a screen at its web address in the running app, as the browser's Forward does. */
-async function openAt(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({ id: `test-${Date.now()}` }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
-/** No map tile or anything else from outside: the tests never need the internet. */
-async function offlineExceptServer(context: BrowserContext, served: Served): Promise<void> {
-  await context.route(
-    (url) => !url.href.startsWith(served.baseUrl),
-    (route) => route.abort(),
-  );
-}
 
 /** The app's own API, as a signed-in user's phone would call it. */
 async function apiAs(served: Served, account: Account) {
