@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
 
 const root = join(import.meta.dirname, '..');
-export const ADMIN_KEY = 'e2e-admin-key';
+export const ADMIN_KEY = 'e2e-admin-key-of-the-browser-tests';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -11,6 +11,7 @@ const sources = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.js',
   'package.json',
   'metro.config.js',
   'babel.config.js',

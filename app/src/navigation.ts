@@ -1,9 +1,19 @@
+// The stack's screens and their parameters, the browser address, and the helpers that
+// open screens: replacing the stack, and opening a screen to await what it answers.
 import {
   createNavigationContainerRef,
   StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from './log';
+import type { JsonObject } from './models/json';
+import { storage } from './models/Storage';
 
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
@@ -21,13 +31,13 @@ export type RootStackParamList = {
     count?: number;
     /** Addition ids ticked at first, as text. */
     selected?: string[];
-    /** Which caller waits for the answer (see `openMealDetails`). */
-    ask?: number;
+    /** Set by `openForResult`. */
+    resultKey?: number;
   };
   OrderMealsScreen: { subtotal: number; orderId: number; restId: number };
-  AddLocationScreen: undefined;
-  OrderDetailsScreen: { order: Record<string, unknown> };
-  OrderTrackingScreen: { order: Record<string, unknown> };
+  AddLocationScreen: { resultKey?: number } | undefined;
+  OrderDetailsScreen: { orderId: number };
+  OrderTrackingScreen: { order: JsonObject };
   ForgetPassordScreen: undefined;
   ConfirmationScreen: undefined;
   CategoryScreen: undefined;
@@ -65,7 +75,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrderMealsScreen: 'checkout',
       AddLocationScreen: 'add-address',
       OrderDetailsScreen: 'order',
-      OrderTrackingScreen: 'tracking',
+      // Tracking needs only the order's id, so its address can open it.
+      OrderTrackingScreen: {
+        path: 'tracking',
+        parse: { order: (id: string) => ({ id: Number(id) }) },
+        stringify: { order: idOf },
+      },
       ForgetPassordScreen: 'forgot-password',
       ConfirmationScreen: 'confirm',
       CategoryScreen: 'loyalty',
@@ -81,8 +96,118 @@ export function resetTo<T extends RouteName>(name: T, params?: RootStackParamLis
   navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
 }
 
+/** Opens a screen on top of the current one. */
+export function openOnTop<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/**
+ * Signs out, then opens the start screen. The start screen shows the home
+ * shell to a signed-in store, so it opens once the store has signed out.
+ */
+export function signOutTo(open: () => void): void {
+  storage
+    .logout()
+    .catch((error: unknown) => log('signing out failed', error))
+    .finally(open);
+}
+
 /** Replaces the screen on top by another. */
 export function replaceWith<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
+}
+
+/** What a screen opened with `openForResult` answers when it closes. */
+export interface ScreenResults {
+  /** Whether the meal went into the cart. */
+  MealDetails: boolean;
+  /** Whether an address was saved, and its id. */
+  AddLocationScreen: [boolean, string];
+}
+
+type ResultScreen = keyof ScreenResults;
+type ResultParams<N extends ResultScreen> = Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>;
+
+const waiting = new Map<number, (value: unknown) => void>();
+let nextResultKey = 1;
+
+/**
+ * Opens a screen on top and answers, when it closes, the latest value it gave to its
+ * `useScreenResult` setter, or undefined when it gave none.
+ */
+export function openForResult<N extends ResultScreen>(
+  name: N,
+  params: ResultParams<N>,
+): Promise<ScreenResults[N] | undefined> {
+  const resultKey = nextResultKey++;
+  return new Promise((resolve) => {
+    waiting.set(resultKey, resolve as (value: unknown) => void);
+    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
+  });
+}
+
+/**
+ * In a screen opened by `openForResult`: keeps the value to answer. The opener gets it when
+ * the screen leaves the stack, however it leaves (Back, a replace, a reset).
+ */
+export function useScreenResult<N extends ResultScreen>(
+  navigation: NativeStackNavigationProp<RootStackParamList, N>,
+  resultKey: number | undefined,
+): (value: ScreenResults[N]) => void {
+  const value = useRef<ScreenResults[N] | undefined>(undefined);
+  useEffect(() => {
+    if (resultKey === undefined) return;
+    const settle = () => {
+      const resolve = waiting.get(resultKey);
+      waiting.delete(resultKey);
+      resolve?.(value.current);
+    };
+    const unsubscribe = navigation.addListener('beforeRemove', settle);
+    return () => {
+      unsubscribe();
+      settle();
+    };
+  }, [navigation, resultKey]);
+  return useCallback((result: ScreenResults[N]) => {
+    value.current = result;
+  }, []);
+}
+
+/** Opens a meal's details; answers whether it went into the cart. */
+export async function openMealDetails(options: {
+  meal: { toJson(): JsonObject };
+  count?: number;
+  selected?: string[];
+}): Promise<boolean> {
+  const added = await openForResult('MealDetails', {
+    meal: options.meal.toJson(),
+    count: options.count ?? 1,
+    selected: options.selected ?? [],
+  });
+  return added === true;
+}
+
+/** A record that travelled as JSON in a screen's parameters, read once; null (logged) when it does not map. */
+export function useRecordParam<T>(
+  json: unknown,
+  fromJson: (json: unknown) => T,
+  what: string,
+): T | null {
+  const [record] = useState(() => {
+    try {
+      return fromJson(json);
+    } catch (error) {
+      log(`${what} opened without a valid record`, error);
+      return null;
+    }
+  });
+  return record;
+}
+
+/** Closes a screen; one opened alone at its web address has nothing below, so the home shell follows. */
+export function leave(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetTo('HomeScreen', { pageIndex: 1 });
 }

@@ -2,6 +2,7 @@
 // for a few seconds per address), then the full load run of 200 customers at once and a soak of
 // two minutes at a steady rate. Prints figures; judges nothing.
 import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,7 @@ const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS || 120);
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
 const app = await buildApp({
   databasePath: join(dir, 'bench.sqlite'),
-  adminKey: 'bench',
+  adminKey: randomBytes(24).toString('base64url'),
   bigMenu: 2000,
 });
 try {

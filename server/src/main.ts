@@ -10,8 +10,12 @@ const app = await buildApp({
   storageDir: settings.storageDir,
   bigMenu: settings.bigMenu,
   tripMs: settings.tripMs,
+  timeZone: settings.timeZone,
   logger: { level: settings.development ? 'info' : 'warn' },
   logOutbox: settings.development,
+  trustProxy: settings.trustProxy,
+  sessionIdleDays: settings.sessionIdleDays,
+  adminApart: settings.adminPort !== undefined,
   liftAddressLimits: settings.liftAddressLimits,
 });
 stopOnSignals(app);
@@ -24,6 +28,10 @@ if (process.channel) {
 // Room for a burst of customers connecting at once, which would otherwise wait for SYN retries.
 const address = await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
 console.log(`Server listening on ${address} (database ${settings.databasePath})`);
+if (app.adminApp) {
+  const admin = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
+  console.log(`Admin API listening on ${admin}/admin`);
+}
 if (!settings.webDir) console.log('No WEB_DIR given: serving the API and pictures only.');
 if (settings.adminKeyGenerated)
   console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);

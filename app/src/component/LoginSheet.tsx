@@ -159,10 +159,7 @@ export function LoginSheet({
           accountAlerts.userMissing();
           return;
         case 206:
-          SweetAlert.error(
-            'المستخدم محظور',
-            'تم حظر المستخدم من قبل الادارة، للمزيد من المعلومات يرجى مراسلة الدعم',
-          );
+          accountAlerts.blockedUser();
           return;
         default:
           accountAlerts.registrationFailed();

@@ -10,7 +10,7 @@ export const TIMEOUT_MS = 60_000;
 export const PING_PATH = '/api/ping';
 export const OFFLINE_TEXT = 'يرجى التحقق من اتصالك بالانترنت !';
 
-export type ApiErrorKind = 'offline' | 'timeout' | 'status' | 'shape';
+export type ApiErrorKind = 'offline' | 'timeout' | 'aborted' | 'status' | 'shape';
 
 /** Every way a request can fail; screens treat all of them as a failed request. */
 export class ApiError extends Error {
@@ -29,6 +29,8 @@ export interface RequestOptions {
   token?: string | null;
   /** Every status is an answer and redirects are not followed. */
   everyStatus?: boolean;
+  /** Abandons the request (a screen that closed); it then fails as 'aborted'. */
+  signal?: AbortSignal;
 }
 
 export interface ApiAnswer {
@@ -62,10 +64,15 @@ async function send(
   // The time-out covers the whole exchange: connecting and receiving the body.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  const abandon = () => controller.abort();
+  options.signal?.addEventListener('abort', abandon);
+  if (options.signal?.aborted) abandon();
   const failed = (error: unknown) =>
-    controller.signal.aborted
-      ? new ApiError('timeout', `${method} ${path} timed out`)
-      : new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
+    options.signal?.aborted
+      ? new ApiError('aborted', `${method} ${path} abandoned`)
+      : controller.signal.aborted
+        ? new ApiError('timeout', `${method} ${path} timed out`)
+        : new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
   try {
     let response: Response;
     try {
@@ -95,6 +102,7 @@ async function send(
     return { status, body: parseBody(text) };
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', abandon);
   }
 }
 

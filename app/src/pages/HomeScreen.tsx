@@ -11,7 +11,8 @@ import { ProfileScreen } from './ProfileScreen';
 import { AppBar } from '../component/AppBar';
 import { colors } from '../component/Constants';
 import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
-import { BellIcon, CartIcon, HomeIcon, MenuIcon, PersonIcon } from '../component/Icons';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
+import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
@@ -36,8 +37,19 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   // The user's id, phone and token as they were when the shell opened.
   const copied = useRef({ id: storage.id, phone: storage.phone ?? '', token: storage.token ?? '' });
   const awaitingMessages = useRef(false);
+  const drawer = useDrawer();
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
+
+  // Reading the messages clears the store's flag after the shell's own refresh has
+  // answered; the dot must not go on saying there is something unread.
+  useEffect(
+    () =>
+      storage.subscribe(() => {
+        if (!storage.hasNoti) setNotiDot(false);
+      }),
+    [],
+  );
 
   const getUserInfo = useCallback(async () => {
     const { id, phone, token } = copied.current;
@@ -133,9 +145,6 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     navigation.navigate('MessageScreen');
   };
 
-  // The side drawer is not part of the app yet; the menu button is where it opens.
-  const openDrawer = () => log('menu: no drawer yet');
-
   const items: BarItem[] = [
     { icon: <PersonIcon {...ICON} />, label: 'الحساب', testID: 'tab-account' },
     { icon: <HomeIcon {...ICON} />, label: 'الرئيسية', testID: 'tab-main' },
@@ -156,17 +165,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
       <AppBar
         title={HOME_TITLE}
         titleTestID="home-title"
-        start={
-          <Pressable
-            style={styles.menu}
-            onPress={openDrawer}
-            testID="menu-button"
-            accessibilityRole="button"
-            accessibilityLabel="القائمة"
-          >
-            <MenuIcon size={28} />
-          </Pressable>
-        }
+        start={<MenuButton drawer={drawer} />}
         end={
           store._isRegistration && (
             <Pressable
@@ -187,13 +186,13 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         {pageIndex === 2 && <OrderScreen />}
       </View>
       <CurvedBottomBar items={items} index={pageIndex} onTap={changeTab} />
+      <AppDrawer drawer={drawer} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   dot: {
     position: 'absolute',

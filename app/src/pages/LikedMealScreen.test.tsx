@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, likedJson, setUpScreenTests } from './catalogueTestKit';
+import { asUser, likedJson, setUpScreenTests } from '../testing/catalogueTestKit';
 import { getCompText } from './LikedMealScreen';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
-import { openMealDetails } from './MealDetails';
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
@@ -14,7 +13,7 @@ import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
-import type { ScreenProps } from '../navigation';
+import { openMealDetails, type ScreenProps } from '../navigation';
 
 /** Shortens a description: "..." and the first 28 characters, from 28 on. */
 export function getCompText(text: string): string {

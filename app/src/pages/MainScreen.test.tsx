@@ -8,7 +8,7 @@ import {
   mealJson,
   restaurantJson,
   setUpScreenTests,
-} from './catalogueTestKit';
+} from '../testing/catalogueTestKit';
 import { getCompText, prefetchMain } from './MainScreen';
 import { Restaurant } from '../models/Restaurant';
 import { storage } from '../models/Storage';

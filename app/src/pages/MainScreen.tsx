@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 
-import { openMealDetails } from './MealDetails';
 import { images as pictures } from '../assets';
 import { Carousel, PageDots } from '../component/Carousel';
 import { colors, fonts } from '../component/Constants';
@@ -32,7 +31,7 @@ import type { Offer } from '../models/Offers';
 import type { Restaurant } from '../models/Restaurant';
 import { useRetries } from '../models/retry';
 import { storage, useStorage } from '../models/Storage';
-import type { RootStackParamList } from '../navigation';
+import { openMealDetails, type RootStackParamList } from '../navigation';
 
 // The three lists fetched while the splash shows, so that the first frame has them. They
 // are kept here rather than in the store: a store notification during the splash would

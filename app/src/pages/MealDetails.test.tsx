@@ -2,8 +2,15 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from './catalogueTestKit';
-import { mealImages, openMealDetails } from './MealDetails';
+import {
+  asGuest,
+  asUser,
+  EMPTY_HOME,
+  mealJson,
+  setUpScreenTests,
+} from '../testing/catalogueTestKit';
+import { mealImages } from './MealDetails';
+import { openMealDetails } from '../navigation';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 
 import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
@@ -28,33 +27,7 @@ import { addMeal, getCount } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
-import { navigationRef, type ScreenProps } from '../navigation';
-
-const waiting = new Map<number, (added: boolean) => void>();
-let nextAsk = 1;
-
-/**
- * Opens the details of a meal on top of the current screen and answers, when it closes,
- * whether the meal was added to the cart.
- */
-export function openMealDetails(options: {
-  meal: Meal;
-  count?: number;
-  selected?: string[];
-}): Promise<boolean> {
-  const ask = nextAsk++;
-  return new Promise((resolve) => {
-    waiting.set(ask, resolve);
-    navigationRef.dispatch(
-      StackActions.push('MealDetails', {
-        meal: options.meal.toJson(),
-        count: options.count ?? 1,
-        selected: options.selected ?? [],
-        ask,
-      }),
-    );
-  });
-}
+import { useScreenResult, type ScreenProps } from '../navigation';
 
 /** The picture names of the pager: one, two or three. */
 export function mealImages(meal: Meal): string[] {
@@ -88,7 +61,6 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   const [ticks, setTicks] = useState<boolean[]>([]);
   const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
   const [sending, setSending] = useState(false);
-  const added = useRef(false);
   const open = useRef(true);
 
   useEffect(() => {
@@ -98,18 +70,9 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
     };
   }, []);
 
-  // Every close: the cart count follows the server, and the opener learns the outcome.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        void getCount();
-        const ask = params.ask;
-        if (ask === undefined) return;
-        waiting.get(ask)?.(added.current);
-        waiting.delete(ask);
-      }),
-    [navigation, params.ask],
-  );
+  const answerOpener = useScreenResult(navigation, params.resultKey);
+  // Every close: the cart count follows the server.
+  useEffect(() => navigation.addListener('beforeRemove', () => void getCount()), [navigation]);
 
   useEffect(() => {
     if (!meal) return;
@@ -155,7 +118,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
       if (answer.status === 200) {
         if (answer.points !== null) storage.setPoints(answer.points);
         setSending(false);
-        added.current = true;
+        answerOpener(true);
         close();
       } else if (answer.status === 201) {
         if (answer.isAccept === 1) info();
@@ -163,7 +126,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
       } else if (answer.status === 202 && answer.userId !== null) {
         setSending(false);
         storage.setId(answer.userId);
-        added.current = true;
+        answerOpener(true);
         close();
       } else {
         setSending(false);

@@ -8,7 +8,7 @@ import {
   mealJson,
   restaurantJson,
   setUpScreenTests,
-} from './catalogueTestKit';
+} from '../testing/catalogueTestKit';
 import { getCompText, getItemsCount, menuRows } from './MealsScreen';
 import { DOUBLE_TAP_MS } from '../component/MealCard';
 import { Meal } from '../models/Meal';

@@ -14,7 +14,6 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { openMealDetails } from './MealDetails';
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
@@ -33,7 +32,7 @@ import type { Meal } from '../models/Meal';
 import { Restaurant } from '../models/Restaurant';
 import { useRetries } from '../models/retry';
 import { storage, useStorage } from '../models/Storage';
-import { replaceWith, type ScreenProps } from '../navigation';
+import { openMealDetails, replaceWith, type ScreenProps } from '../navigation';
 
 /** Shortens a meal description: 56 characters and "..." from 56 on. */
 export function getCompText(text: string): string {

@@ -6,10 +6,10 @@ import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
 import { invitationText, socialLinks, supportPhones } from '../settings';
 import { flush, installFakePlatform, renderScreen, stubApi, type Reply } from '../testing';
-import { signedIn, type } from './accountTestKit';
+import { signedIn, type } from '../testing/accountTestKit';
 
 jest.mock('./HomeScreen', () => ({
-  HomeScreen: jest.requireActual('./accountTestKit').FakeHomeScreen,
+  HomeScreen: jest.requireActual('../testing/accountTestKit').FakeHomeScreen,
 }));
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children;

@@ -1,7 +1,6 @@
 // The home shell's first tab for a signed-in user: who is signed in, the
 // promotion code and points, the menu, and the sheets that change the name or
 // the password or delete the account.
-import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -25,28 +24,12 @@ import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
 import { nameRule, passwordRule, validate } from '../component/validation';
-import { log } from '../log';
 import { InternetConnection } from '../models/CheckConnection';
 import { storage, useStorage } from '../models/Storage';
 import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
-import { navigationRef, replaceWith, type RouteName } from '../navigation';
+import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
 const RED = '#F44336';
-
-function openOnTop(name: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
-}
-
-/**
- * Signs out, then opens the start screen. The start screen shows the home
- * shell to a signed-in store, so it opens once the store has signed out.
- */
-function signOutTo(open: () => void): void {
-  storage
-    .logout()
-    .catch((error) => log('signing out failed', error))
-    .finally(open);
-}
 
 /** The account card's rows: title, icon and the screen each opens. */
 const ACCOUNT_LINKS = [

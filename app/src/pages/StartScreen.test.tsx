@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
 import { installFakePlatform, renderScreen, stubApi } from '../testing';
-import { signedOut, userJson } from './accountTestKit';
+import { signedOut, userJson } from '../testing/accountTestKit';
 
 jest.mock('./HomeScreen', () => ({
-  HomeScreen: jest.requireActual('./accountTestKit').FakeHomeScreen,
+  HomeScreen: jest.requireActual('../testing/accountTestKit').FakeHomeScreen,
 }));
 
 const routes = () => navigationRef.getRootState()!.routes.map((route) => route.name);

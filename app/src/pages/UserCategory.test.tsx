@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, setUpScreenTests } from './catalogueTestKit';
+import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 import { progressOf } from './UserCategory';
 import { Categ } from '../models/Categ';
 import { storage } from '../models/Storage';

@@ -14,6 +14,7 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { colors, fonts } from '../component/Constants';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
@@ -119,6 +120,13 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   const [standing, setStanding] = useState<{ categ: Categ; pers: number } | null>(null);
   const [offers, setOffers] = useState<GoldPromo[] | null>(null);
   const [chosen, setChosen] = useState<GoldPromo | null>(null);
+  const drawer = useDrawer();
+  const menu = (
+    <>
+      <MenuButton drawer={drawer} style={styles.menu} color={colors.white} />
+      <AppDrawer drawer={drawer} />
+    </>
+  );
 
   useEffect(() => {
     let open = true;
@@ -179,6 +187,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
         <ActivityIndicator color={colors.accent} testID="standing-loading" />
         <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
+        {menu}
       </View>
     );
   }
@@ -212,7 +221,6 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         </Text>
       </View>
       <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
-
       <View style={[styles.lower, { height: height * 0.4 }]}>
         <Text style={styles.categoryTitle} testID="category-title">
           {categ.userCategory?.title ?? ''}
@@ -272,6 +280,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
           </ScrollView>
         )}
       </Sheet>
+      {menu}
     </View>
   );
 }
@@ -288,6 +297,13 @@ const FLOATING: Floating = {
 };
 
 const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    right: 20,
+    top: FLOATING.top,
+    borderRadius: 22,
+    backgroundColor: FLOATING.background,
+  },
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   upper: { width: '100%', alignItems: 'center' },

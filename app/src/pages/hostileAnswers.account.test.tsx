@@ -1,3 +1,3 @@
-import { testBrokenAnswers } from './hostileAnswersKit';
+import { testBrokenAnswers } from '../testing/hostileAnswersKit';
 
 testBrokenAnswers('account');

@@ -82,7 +82,7 @@ describe('catalogue', () => {
 });
 
 describe('favourites', () => {
-  test('like-meal toggles; the list is read with or without a token', async () => {
+  test("like-meal toggles; the list needs the account's token", async () => {
     const a = await signUp(s);
     const meal = (await s.api('GET', '/get-meals/2')).body[0];
     assert.equal(
@@ -93,11 +93,7 @@ describe('favourites', () => {
     assert.equal(liked.body.length, 1);
     assert.equal(liked.body[0].meal_id, meal.id);
     assert.equal(liked.body[0].meal.id, meal.id);
-    assert.equal(
-      (await s.api('GET', `/get-liked-meals/${a.id}`)).body.length,
-      1,
-      'meals screen asks without token',
-    );
+    assert.equal((await s.api('GET', `/get-liked-meals/${a.id}`)).status, 401);
     await s.api('POST', '/like-meal', { user_id: a.id, meal_id: meal.id }, a.token);
     assert.deepEqual((await s.api('GET', `/get-liked-meals/${a.id}`, undefined, a.token)).body, []);
     assert.equal(

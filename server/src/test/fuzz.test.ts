@@ -9,6 +9,7 @@ import {
   addMeal,
   ADMIN_KEY,
   appTime,
+  cartOf,
   deliverGoldOrder,
   fillCart,
   newPhone,
@@ -40,12 +41,12 @@ before(async () => {
   const sent = await placeOrder(s, a, { count: 2 });
   for (const state of [1, 4, 5]) await s.admin('POST', `/orders/${sent.orderId}/state`, { state });
   const cart = await fillCart(s, a, { restId: 2, count: 1 });
-  const [line] = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body;
+  const [line] = (await cartOf(s, a)).body;
   additionIds = (await s.api('GET', `/get-addition/${cart.mealId}`)).body.map(
     (x: { addition_id: number }) => x.addition_id,
   );
   ids = [...new Set([a.id, b.id, sent.orderId, cart.orderId, cart.mealId, line.id, cart.location])];
-  reader = new Database(s.databasePath, { readonly: true });
+  reader = new Database(s.dbPath, { readonly: true });
 });
 after(async () => {
   reader.close();
@@ -266,22 +267,24 @@ async function send(method: string, url: string, r: Sent) {
 const version = () => reader.pragma('data_version', { simple: true }) as number;
 let known: { version: number; tables: Record<string, unknown[]> } | undefined;
 
-/** The tables a refused request changed, as a message; empty when it changed none. */
-function changedBy(before: NonNullable<typeof known>): string {
-  const now = readTables(s);
-  return Object.keys(now)
-    .filter((t) => JSON.stringify(now[t]) !== JSON.stringify(before.tables[t]))
-    .join(', ');
+/** What the server keeps, less the counters of attempts, whose work is to note refused ones. */
+function kept(): Record<string, unknown[]> {
+  const { security_events: _counters, ...tables } = readTables(s);
+  return tables;
 }
 
 /** One request and the checks on it. */
 async function check(method: string, url: string, r: Sent) {
-  if (!known || known.version !== version()) known = { version: version(), tables: readTables(s) };
+  if (!known || known.version !== version()) known = { version: version(), tables: kept() };
   const res = await send(method, url, r);
   assert.ok(res.status < 500, `${method} ${url} answered ${res.status}: ${res.text.slice(0, 300)}`);
-  if (res.status >= 400 && version() !== known.version) {
-    assert.fail(`${method} ${url} refused with ${res.status} but changed ${changedBy(known)}`);
-  }
+  if (res.status < 400 || version() === known.version) return;
+  const before = known.tables;
+  const now = kept();
+  const changed = Object.keys(now).filter(
+    (t) => JSON.stringify(now[t]) !== JSON.stringify(before[t]),
+  );
+  assert.deepEqual(changed, [], `${method} ${url} refused with ${res.status} but changed tables`);
 }
 
 // Sign-outs, blocks and deletions of the test accounts go last, so that the rest meet them alive.
@@ -309,6 +312,13 @@ describe('random requests', () => {
 });
 
 describe('refused requests found changing data', () => {
+  // A server of its own: the random requests above leave the admin key locked for loopback.
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
   test('a send refused for want of an address leaves a waiting gold offer where it was', async () => {
     const c = await signUp(s);
     const { meal } = await deliverGoldOrder(s, c);
@@ -321,8 +331,8 @@ describe('refused requests found changing data', () => {
       c.token,
     );
     assert.equal(bought.status, 200);
-    assert.equal((await addMeal(s, c.id, meal.id, 1)).status, 200);
-    const cart = (await s.api('POST', '/get-user-meals', { user_id: c.id })).body[0].order_id;
+    assert.equal((await addMeal(s, c, meal.id, 1)).status, 200);
+    const cart = (await cartOf(s, c)).body[0].order_id;
 
     const stored = readTables(s);
     assert.equal((await sendOrder(s, c, cart)).status, 422);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   appTime,
+  cartOf,
   cutAnswer,
   fillCart,
   findMeal,
@@ -12,6 +13,7 @@ import {
   sendOrder,
   signUp,
   startServer,
+  togglePoints,
   type TestServer,
 } from './helpers.js';
 
@@ -61,8 +63,8 @@ describe('a repeat after a lost answer', () => {
     const meal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
     await s.admin('POST', `/users/${a.id}/points`, { points: 1000 });
     const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
-    const [line] = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body;
-    await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id });
+    const [line] = (await cartOf(s, a)).body;
+    assert.equal((await togglePoints(s, a, line.id)).status, 200);
     assert.equal((await sendOrder(s, a, orderId)).status, 200);
     await cutAnswer(s, '/order-cancel', { id: orderId }, a.token);
 

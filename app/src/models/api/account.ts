@@ -2,7 +2,7 @@
 // recovery and change, name change and deletion. Each answers its status and,
 // for the statuses that carry one, what the caller reads from the body.
 import { apiClient } from '../CheckConnection';
-import { asObject, readText, requireInt, ShapeError, type JsonObject } from '../json';
+import { asObject, readText, requireInt, requireText, ShapeError } from '../json';
 import { storage } from '../Storage';
 
 /** The user as login, registration and the recovery's code check answer it. */
@@ -14,12 +14,6 @@ export interface UserObject {
   state: number;
   token: string | null;
   promo: string;
-}
-
-function requireText(o: JsonObject, key: string): string {
-  const value = readText(o, key);
-  if (value === null) throw new ShapeError(key, 'missing');
-  return value;
 }
 
 /** Every key must be there with its type; only "token" may be null. */

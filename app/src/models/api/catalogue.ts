@@ -1,5 +1,6 @@
 // Restaurants, menus, additions, favourites and the loyalty standing.
 import { apiClient, type RequestOptions } from '../CheckConnection';
+import { withStoreToken } from './cart';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
@@ -38,9 +39,9 @@ export const getCategories = (restId: number) => listOn200(`/get-categories/${re
 export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal);
 export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
 
-/** The favourites; each caller passes its own options (token, every status or 2xx). */
+/** The favourites; each caller passes its own options (every status or 2xx), the token added. */
 export const getLikedMeals = (userId: number, options: RequestOptions) =>
-  listOn200(`/get-liked-meals/${userId}`, LikedMeal, options);
+  listOn200(`/get-liked-meals/${userId}`, LikedMeal, withStoreToken(options));
 
 /** Toggles a favourite; answers the status only (a status outside 2xx throws). */
 export async function likeMeal(userId: number, mealId: number, token: string | null) {

@@ -3,14 +3,16 @@ import { apiClient } from '../CheckConnection';
 import { asObject, readFree, readInt, requireInt } from '../json';
 import { RestTime } from '../RestTime';
 import { readUser, type UserObject } from './account';
+import { otherStatus, type OtherStatus } from './answer';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
-export async function sendToken(token: string) {
-  const answer = await apiClient().post('/send-token', { token }, { everyStatus: true });
-  return {
-    status: answer.status,
-    userId: answer.status === 200 ? requireInt(asObject(answer.body), 'user_id') : null,
-  };
+export async function sendToken(
+  token: string,
+): Promise<{ status: 200; userId: number } | OtherStatus> {
+  const { status, body } = await apiClient().post('/send-token', { token }, { everyStatus: true });
+  return status === 200
+    ? { status, userId: requireInt(asObject(body), 'user_id') }
+    : otherStatus(status);
 }
 
 /** The user as login answers it, with the account's active flag. */

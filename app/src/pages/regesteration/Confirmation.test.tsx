@@ -4,7 +4,7 @@ import { MESSAGES } from '../../component/validation';
 import { storage } from '../../models/Storage';
 import { navigationRef } from '../../navigation';
 import { renderScreen, stubApi, type Routes } from '../../testing';
-import { signedOut, type } from '../accountTestKit';
+import { signedOut, type } from '../../testing/accountTestKit';
 
 const seconds = (n: number) => act(async () => jest.advanceTimersByTime(n * 1000));
 const settle = () => act(async () => {});

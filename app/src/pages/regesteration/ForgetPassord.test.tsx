@@ -4,7 +4,7 @@ import { MESSAGES } from '../../component/validation';
 import { storage } from '../../models/Storage';
 import { navigationRef } from '../../navigation';
 import { renderScreen, stubApi, type Reply, type SentRequest } from '../../testing';
-import { signedOut, type, userJson } from '../accountTestKit';
+import { signedOut, type, userJson } from '../../testing/accountTestKit';
 
 const seconds = (n: number) => act(async () => jest.advanceTimersByTime(n * 1000));
 const settle = () => act(async () => {});

@@ -12,12 +12,12 @@ import { Restaurant } from '../models/Restaurant';
 import { RestTime } from '../models/RestTime';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
-import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '.';
 
 const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body></body></html>';
 
 /** What any request can meet: a body that is no JSON or nothing, an unnamed status, no answer. */
-const BROKEN: [string, Reply][] = [
+export const BROKEN: [string, Reply][] = [
   ['an HTML page with 200', { status: 200, text: HTML }],
   ['a null body', { status: 200, body: null }],
   ['418 in plain text', { status: 418, text: "I'm a teapot" }],
@@ -25,16 +25,16 @@ const BROKEN: [string, Reply][] = [
   ['no network', 'offline'],
   ['a time-out', 'timeout'],
 ];
-const NO_STATUS = BROKEN.filter(([, reply]) => reply === 'offline' || reply === 'timeout');
-const UNNAMED_STATUS = BROKEN.filter(
+export const NO_STATUS = BROKEN.filter(([, reply]) => reply === 'offline' || reply === 'timeout');
+export const UNNAMED_STATUS = BROKEN.filter(
   ([, reply]) => typeof reply === 'object' && reply.status > 299,
 );
 /** For requests whose status alone is the answer: every 200 is a success there. */
-const STATUS_ONLY = [...UNNAMED_STATUS, ...NO_STATUS];
+export const STATUS_ONLY = [...UNNAMED_STATUS, ...NO_STATUS];
 const isUnnamedStatus = (reply: Reply) => UNNAMED_STATUS.some(([, r]) => r === reply);
 
 /** 200 answers whose body has the wrong shape. */
-const shapes = (...bodies: unknown[]): [string, Reply][] =>
+export const shapes = (...bodies: unknown[]): [string, Reply][] =>
   bodies.map((body) => [`200 with ${JSON.stringify(body).slice(0, 60)}`, { status: 200, body }]);
 
 /**
@@ -42,10 +42,10 @@ const shapes = (...bodies: unknown[]): [string, Reply][] =>
  * answers its request's own promise: the press waits for it, and under fake timers it never
  * settles. Those screens treat a time-out as they do a lost connection.
  */
-const without = (answers: [string, Reply][], ...labels: string[]) =>
+export const without = (answers: [string, Reply][], ...labels: string[]) =>
   answers.filter(([label]) => !labels.includes(label));
 
-interface Target {
+export interface Target {
   screen: string;
   /** "METHOD /path", or a prefix of it ending in "/". */
   request: string;
@@ -64,11 +64,11 @@ interface Target {
   alerts?: { status?: string; failure?: string };
 }
 
-const present = (testID: string) => expect(screen.getByTestId(testID)).toBeTruthy();
-const presentHidden = (testID: string) =>
+export const present = (testID: string) => expect(screen.getByTestId(testID)).toBeTruthy();
+export const presentHidden = (testID: string) =>
   expect(screen.getByTestId(testID, { includeHiddenElements: true })).toBeTruthy();
-const route = () => navigationRef.getCurrentRoute()?.name;
-const later = (seconds: number) =>
+export const route = () => navigationRef.getCurrentRoute()?.name;
+export const later = (seconds: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(seconds * 1000);
   });
@@ -83,11 +83,11 @@ function shared() {
     restTime: RestTime.fromJson({ from_time: '10:00', to_time: '23:00' }),
   });
 }
-const user = () => {
+export const user = () => {
   signedIn();
   shared();
 };
-const guest = (id: number, token = '') => {
+export const guest = (id: number, token = '') => {
   signedOut(id);
   storage.token = token;
   shared();
@@ -117,7 +117,7 @@ const ADDITION = { meal_id: 1, addition_id: 4, item_name: 'جبن', item_price: 
 const USER_INFO = { ...userJson({ id: 42, token: 'secret-token', state: 1 }), active: 1 };
 const ADD_MEAL_ERROR = ' خلل اثناء العملية ';
 
-const shell = (pageIndex: number) => () => renderScreen('HomeScreen', { pageIndex });
+export const shell = (pageIndex: number) => () => renderScreen('HomeScreen', { pageIndex });
 const openMeals = () => renderScreen('MealsScreen', { restaurant: restaurantJson });
 const openDetails = () =>
   renderScreen('MealDetails', { meal: mealJson({ id: 1 }), count: 1, selected: [] });
@@ -531,11 +531,13 @@ const TARGETS: Target[] = [
   },
 ];
 
-const CASES = TARGETS.flatMap((target) =>
-  target.answers.map(
-    ([label, reply]) => [target.screen, target.request, label, target, reply] as const,
-  ),
-);
+const casesOf = (targets: Target[]) =>
+  targets.flatMap((target) =>
+    target.answers.map(
+      ([label, reply]) => [target.screen, target.request, label, target, reply] as const,
+    ),
+  );
+const CASES = casesOf(TARGETS);
 
 /** The screens by test file, so that the files run side by side. */
 const GROUPS = {
@@ -553,9 +555,12 @@ const grouped = Object.values(GROUPS).flat();
 const ungrouped = TARGETS.filter((target) => !grouped.includes(target.screen));
 if (ungrouped.length > 0) throw new Error(`no test file runs ${ungrouped[0].screen}`);
 
-/** Runs every case of one group of screens. */
-export function testBrokenAnswers(group: keyof typeof GROUPS) {
-  const cases = CASES.filter(([name]) => GROUPS[group].includes(name));
+/** Runs every case of one group of screens, or of the targets given. */
+export function testBrokenAnswers(group: keyof typeof GROUPS | Target[]) {
+  const cases =
+    typeof group === 'string'
+      ? CASES.filter(([name]) => GROUPS[group].includes(name))
+      : casesOf(group);
   beforeEach(() => {
     jest.useFakeTimers();
     installFakePlatform();

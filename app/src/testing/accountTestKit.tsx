@@ -8,8 +8,8 @@ import { Pressable, Text, View } from 'react-native';
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
-import { LoginScreen } from './LoginScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { LoginScreen } from '../pages/LoginScreen';
+import { ProfileScreen } from '../pages/ProfileScreen';
 
 export function signedOut(id = 0): void {
   Object.assign(storage, {

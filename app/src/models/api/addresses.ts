@@ -1,0 +1,57 @@
+// The user's saved delivery addresses: list, add, remove.
+import { apiClient } from '../CheckConnection';
+import { asObject, listFromJson, requireInt } from '../json';
+import { Location } from '../Location';
+import { otherStatus, type OtherStatus } from './answer';
+
+/** "/user-get-locations"; every status is an answer, only 200 carries the list. */
+export async function getUserLocations(
+  userId: number,
+  token: string | null,
+  signal?: AbortSignal,
+): Promise<{ status: 200; locations: Location[] } | OtherStatus> {
+  const { status, body } = await apiClient().post(
+    '/user-get-locations',
+    { user_id: userId },
+    { token, everyStatus: true, signal },
+  );
+  return status === 200 ? { status, locations: listFromJson(body, Location) } : otherStatus(status);
+}
+
+/** A position fix as the phone reports it; accuracy and heading may be missing. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  heading: number | null;
+}
+
+/** "/user-add-location": the title is the name, "---" and the landmark. A status outside 2xx throws. */
+export async function userAddLocation(
+  userId: number,
+  title: string,
+  fix: PositionFix,
+  token: string | null,
+): Promise<{ status: 200; locationId: number } | OtherStatus> {
+  const { status, body } = await apiClient().post(
+    '/user-add-location',
+    {
+      user_id: userId,
+      title,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: fix.accuracy,
+      heading: fix.heading,
+    },
+    { token },
+  );
+  return status === 200
+    ? { status, locationId: requireInt(asObject(body), 'location_id') }
+    : otherStatus(status);
+}
+
+/** "/user-remove-location"; any 2xx is done (a status outside 2xx throws). */
+export async function userRemoveLocation(id: number, token: string | null): Promise<number> {
+  const { status } = await apiClient().post('/user-remove-location', { id }, { token });
+  return status;
+}
