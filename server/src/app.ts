@@ -11,13 +11,7 @@ import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
-import {
-  addressLimiter,
-  defaultLimits,
-  liftedLimits,
-  type LimitName,
-  type LimitRule,
-} from './limits.js';
+import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -117,8 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
   };
-  const chosenLimits = { ...defaultLimits, ...options.limits };
-  const limits = options.liftAddressLimits ? liftedLimits(chosenLimits) : chosenLimits;
+  const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
   app.decorate('adminApp', adminApp);
   app.addHook('onClose', async () => {
@@ -139,13 +132,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tidy = housekeeper(ctx);
   const delay: AnswerDelay = { ms: 0 };
   // Shared by every request that hands a guest a new device id.
-  const newDeviceWait = addressLimiter(app, 'device', limits.device);
+  const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async () => tidy());
       if (options.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
       api.get('/ping', async (_req, reply) => reply.code(204).send());
-      await accountRoutes(api, ctx, limits);
+      await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);
       await catalogueRoutes(api, ctx);
       await cartRoutes(api, ctx, newDeviceWait);
       await orderRoutes(api, ctx);

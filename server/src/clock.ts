@@ -87,12 +87,3 @@ export function monthStart(ms: number, timeZone: string): number {
   // The offset on the first of the month may differ (summer time).
   return Date.UTC(w.year, w.month - 1, 1) - wallClock(guess, timeZone).offset * 60_000;
 }
-
-/** A moment in the machine's local time as the app writes it: yyyy-MM-dd HH:mm:ss. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}

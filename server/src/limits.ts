@@ -53,12 +53,17 @@ export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
 /** Counts a request against its address; answers how long the address must wait, 0 for none. */
 export type AddressCheck = (req: FastifyRequest) => Promise<number>;
 
-/** Make one per limit and share it: each check keeps counts of its own. */
+/**
+ * Make one per limit and share it: each check keeps counts of its own. A load run's own server
+ * lifts them (see `liftAddressLimits` in config.ts): its many customers share loopback.
+ */
 export function addressLimiter(
   app: FastifyInstance,
   name: LimitName,
   rule: LimitRule,
+  lifted = false,
 ): AddressCheck {
+  if (lifted) return async () => 0;
   const check = app.createRateLimit({
     max: rule.perAddress,
     timeWindow: rule.windowMs,
@@ -71,21 +76,9 @@ export function addressLimiter(
   };
 }
 
-/**
- * The rules with the per-address counts lifted, for a load run's own temporary server, whose many
- * customers all come from loopback (see `liftAddressLimits` in config.ts).
- */
-export const liftedLimits = (limits: Record<LimitName, LimitRule>): Record<LimitName, LimitRule> =>
-  Object.fromEntries(
-    Object.entries(limits).map(([name, rule]) => [
-      name,
-      { ...rule, perAddress: Number.MAX_SAFE_INTEGER },
-    ]),
-  ) as Record<LimitName, LimitRule>;
-
 /** A pre-handler that answers 429 once the address has used up its requests. */
-export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule) {
-  const check = addressLimiter(app, name, rule);
+export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule, lifted = false) {
+  const check = addressLimiter(app, name, rule, lifted);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const wait = await check(req);
     if (wait > 0) {

@@ -1,6 +1,5 @@
 // One simulated customer on the ordering path, request by request as the app makes them: the
 // same paths, bodies and headers, the screens' parallel loads, and a pause between actions.
-import { localDateTime } from '../clock.js';
 import { NoAnswer, type Client, type Reply } from './client.js';
 import type { Stats } from './stats.js';
 
@@ -70,6 +69,11 @@ const KITCHEN_STATES = [1, 4, 5];
 class UnexpectedAnswer extends Error {}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The phone's clock as "/send-order" wants it: local yyyy-MM-dd HH:mm:ss. */
+function phoneTime(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
 
 export async function call(
   road: Road,
@@ -265,7 +269,7 @@ export async function order(road: Road, a: Account, n: number, menu: Menu): Prom
   // The same body when it has to go again: the server knows a repeat by its time and note.
   const sent = await auth('send-order', 'POST', '/api/send-order', {
     id: orderId,
-    time: localDateTime(Date.now()),
+    time: phoneTime(),
     note: `بدون بصل ${n}`,
   });
   const answer = obj(sent);

@@ -144,8 +144,9 @@ export default async function accountRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   limits: Record<LimitName, LimitRule>,
+  liftAddressLimits: boolean,
 ) {
-  const limit = (name: LimitName) => limiter(app, name, limits[name]);
+  const limit = (name: LimitName) => limiter(app, name, limits[name], liftAddressLimits);
 
   app.post('/user-login', { preHandler: limit('login') }, async (req, reply) => {
     refuseLongPushToken(req.body);
@@ -213,19 +214,16 @@ export default async function accountRoutes(
     // The code is spent only together with the confirmation and the session it gives.
     const outcome = ctx.db.transaction(() => {
       const result = checkCode(ctx, user.id, body.code);
-      if (result.status !== 200) return result;
+      if (result.status !== 200) return result.status;
       ctx.db
         .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
         .run(nowIso(ctx), user.id);
       const recoveryUntil =
         result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
-      return {
-        status: 200,
-        token: sentToken || issueSession(ctx, user.id, recoveryUntil),
-      } as const;
+      return sentToken || issueSession(ctx, user.id, recoveryUntil);
     })();
-    if (outcome.status !== 200) return reply.code(outcome.status).send({});
-    return userJson(getUser(ctx.db, user.id)!, outcome.token);
+    if (typeof outcome === 'number') return reply.code(outcome).send({});
+    return userJson(getUser(ctx.db, user.id)!, outcome);
   });
 
   // Without a token only a recovery whose code can still be tried may ask again.

@@ -46,7 +46,7 @@ describe('device ids', () => {
   });
 
   test('an id handed out by counting before stays valid', async () => {
-    const db = new Database(s.databasePath);
+    const db = new Database(s.dbPath);
     db.prepare('INSERT INTO devices (id, created_at, last_used_at) VALUES (?, ?, ?)').run(
       10_000_003,
       new Date(s.clock.now()).toISOString(),

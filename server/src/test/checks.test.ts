@@ -19,7 +19,7 @@ before(async () => {
   await s.api('POST', '/set-promocode', { id: orderId, code: 'ZOR10' }, a.token);
   assert.equal((await sendOrder(s, a, orderId)).status, 200);
   const order = (await s.admin('POST', `/orders/${orderId}/state`, { state: 5 })).body;
-  const db = new Database(s.databasePath, { readonly: true });
+  const db = new Database(s.dbPath, { readonly: true });
   const lines = db
     .prepare('SELECT meal_id, count, addition_ids FROM order_items WHERE order_id = ?')
     .all(orderId) as Acked['lines'];
@@ -42,7 +42,7 @@ after(async () => {
 /** A copy of the server's database with the damage done to it. */
 function damaged(name: string, sql: string[]): string {
   const path = join(dir, `${name}.sqlite`);
-  const source = new Database(s.databasePath, { readonly: true });
+  const source = new Database(s.dbPath, { readonly: true });
   source.exec(`VACUUM INTO '${path}'`);
   source.close();
   const db = new Database(path);

@@ -46,7 +46,7 @@ before(async () => {
     (x: { addition_id: number }) => x.addition_id,
   );
   ids = [...new Set([a.id, b.id, sent.orderId, cart.orderId, cart.mealId, line.id, cart.location])];
-  reader = new Database(s.databasePath, { readonly: true });
+  reader = new Database(s.dbPath, { readonly: true });
 });
 after(async () => {
   reader.close();
@@ -258,8 +258,8 @@ async function send(method: string, url: string, r: Sent) {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (r.type !== undefined && r.body !== undefined) headers['content-type'] = r.type;
   if (r.token !== undefined) headers.authorization = `Bearer ${r.token}`;
-  // Wrong admin keys are counted on purpose (and lock the address out); their own tests cover them.
-  if (url.startsWith('/admin')) headers['x-admin-key'] = ADMIN_KEY;
+  if (url.startsWith('/admin'))
+    headers['x-admin-key'] = r.token === 'garbage' ? 'wrong' : ADMIN_KEY;
   const res = await fetch(s.url + pathOf(url, r.segments), { method, headers, body: r.body });
   return { status: res.status, text: await res.text() };
 }
@@ -267,22 +267,24 @@ async function send(method: string, url: string, r: Sent) {
 const version = () => reader.pragma('data_version', { simple: true }) as number;
 let known: { version: number; tables: Record<string, unknown[]> } | undefined;
 
-/** The tables a refused request changed, as a message; empty when it changed none. */
-function changedBy(before: NonNullable<typeof known>): string {
-  const now = readTables(s);
-  return Object.keys(now)
-    .filter((t) => JSON.stringify(now[t]) !== JSON.stringify(before.tables[t]))
-    .join(', ');
+/** What the server keeps, less the counters of attempts, whose work is to note refused ones. */
+function kept(): Record<string, unknown[]> {
+  const { security_events: _counters, ...tables } = readTables(s);
+  return tables;
 }
 
 /** One request and the checks on it. */
 async function check(method: string, url: string, r: Sent) {
-  if (!known || known.version !== version()) known = { version: version(), tables: readTables(s) };
+  if (!known || known.version !== version()) known = { version: version(), tables: kept() };
   const res = await send(method, url, r);
   assert.ok(res.status < 500, `${method} ${url} answered ${res.status}: ${res.text.slice(0, 300)}`);
-  if (res.status >= 400 && version() !== known.version) {
-    assert.fail(`${method} ${url} refused with ${res.status} but changed ${changedBy(known)}`);
-  }
+  if (res.status < 400 || version() === known.version) return;
+  const before = known.tables;
+  const now = kept();
+  const changed = Object.keys(now).filter(
+    (t) => JSON.stringify(now[t]) !== JSON.stringify(before[t]),
+  );
+  assert.deepEqual(changed, [], `${method} ${url} refused with ${res.status} but changed tables`);
 }
 
 // Sign-outs, blocks and deletions of the test accounts go last, so that the rest meet them alive.
@@ -310,6 +312,13 @@ describe('random requests', () => {
 });
 
 describe('refused requests found changing data', () => {
+  // A server of its own: the random requests above leave the admin key locked for loopback.
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
   test('a send refused for want of an address leaves a waiting gold offer where it was', async () => {
     const c = await signUp(s);
     const { meal } = await deliverGoldOrder(s, c);

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
-import { localDateTime } from '../clock.js';
 
 export const ADMIN_KEY = 'test-admin-key-of-the-server';
 /** Pictures are drawn once and shared by every test server. */
@@ -32,7 +31,7 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   /** The database file, for checks of what the server keeps. */
-  databasePath: string;
+  dbPath: string;
   clock: FakeClock;
   /** Every answer body this server gave, for checks across a whole test. */
   answers: string[];
@@ -51,9 +50,9 @@ export interface TestServer {
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
   const clock = new FakeClock();
-  const databasePath = join(dir, 'test.sqlite');
+  const dbPath = join(dir, 'test.sqlite');
   const app = await buildApp({
-    databasePath,
+    databasePath: dbPath,
     storageDir: PICTURES,
     adminKey: ADMIN_KEY,
     clock,
@@ -81,7 +80,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   return {
     url,
     app,
-    databasePath,
+    dbPath,
     clock,
     answers,
     api: (method, path, body, token, headers = {}) =>
@@ -159,8 +158,12 @@ export async function latestCode(s: TestServer, phone: string): Promise<string> 
   return res.body.code;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
 /** A moment as the app sends it: local yyyy-MM-dd HH:mm:ss. */
-export const appTime = localDateTime;
+export function appTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
 
 /** Ids of the first meal of a restaurant that matches, found through the public catalogue. */
 export async function findMeal(
@@ -221,10 +224,6 @@ export async function placeOrder(
   return cart;
 }
 
-/** A guest's device id, or an account, whose requests carry its token as the app sends them. */
-export type Owner = number | Account;
-const ownerId = (owner: Owner) => (typeof owner === 'number' ? owner : owner.id);
-const ownerToken = (owner: Owner) => (typeof owner === 'number' ? undefined : owner.token);
 /** A delivered order above the month's gold threshold, which makes the account gold. */
 export async function deliverGoldOrder(s: TestServer, a: Account) {
   const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
@@ -235,6 +234,11 @@ export async function deliverGoldOrder(s: TestServer, a: Account) {
   await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
   return { meal, orderId };
 }
+
+/** A guest's device id, or an account, whose requests carry its token as the app sends them. */
+export type Owner = number | Account;
+const ownerId = (owner: Owner) => (typeof owner === 'number' ? owner : owner.id);
+const ownerToken = (owner: Owner) => (typeof owner === 'number' ? undefined : owner.token);
 
 export const addMeal = (
   s: TestServer,
@@ -275,7 +279,7 @@ export const sendOrder = (
 
 /** Every row of every table, to tell whether a request changed anything. */
 export function readTables(s: TestServer): Record<string, unknown[]> {
-  const db = new Database(s.databasePath, { readonly: true });
+  const db = new Database(s.dbPath, { readonly: true });
   try {
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")

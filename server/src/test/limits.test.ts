@@ -80,7 +80,7 @@ describe('the counters of an account', () => {
     }
     assert.equal((await login(victim, 'guess-x', attacker)).status, 429);
 
-    const db = new Database(s.databasePath, { readonly: true });
+    const db = new Database(s.dbPath, { readonly: true });
     const rows = () =>
       (db.prepare('SELECT COUNT(*) AS n FROM security_events').get() as { n: number }).n;
     const before = rows();

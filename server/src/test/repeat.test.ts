@@ -64,7 +64,7 @@ describe('a repeat after a lost answer', () => {
     await s.admin('POST', `/users/${a.id}/points`, { points: 1000 });
     const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
     const [line] = (await cartOf(s, a)).body;
-    await togglePoints(s, a, line.id);
+    assert.equal((await togglePoints(s, a, line.id)).status, 200);
     assert.equal((await sendOrder(s, a, orderId)).status, 200);
     await cutAnswer(s, '/order-cancel', { id: orderId }, a.token);
 
