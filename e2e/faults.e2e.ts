@@ -4,7 +4,7 @@
 // everything after 10 s. Each ends with the customer going on and exactly one order kept.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
 import { apiPost, confirmedAccount, logIn, type Account } from './visitors.ts';
@@ -54,20 +54,24 @@ async function ordersOf(served: Served, account: Account) {
   return orders.filter((o) => o.user_id === account.id);
 }
 
-/** Signs in, opens the cart and goes on to checkout; answers the checkout screen. */
-async function toCheckout(page: Page, account: Account): Promise<Locator> {
+async function chooseAddress(page: Page, checkout: Locator, locationId: number) {
+  await checkout.getByTestId('choice-address-change').click();
+  await page.getByTestId(`location-${locationId}`).click();
+  await checkout.getByTestId('choice-address').getByText(ADDRESS, { exact: true }).waitFor();
+}
+
+/** A new customer signed in on a new phone, at checkout with the saved address chosen. */
+async function readyToSend(served: Served, browser: Browser) {
+  const { account, locationId } = await customerWithCart(served);
+  const { context, page } = await phonePage(browser, served.baseUrl);
   await logIn(page, account);
   await visible(page, 'tab-cart').click();
   await visible(page, 'cart-lines').waitFor();
   await visible(page, 'proceed').click();
   const checkout = page.getByTestId('OrderMealsScreen');
   await checkout.getByTestId('checkout').waitFor();
-  return checkout;
-}
-
-async function chooseAddress(page: Page, checkout: Locator, locationId: number) {
-  await checkout.getByTestId('choice-address-change').click();
-  await page.getByTestId(`location-${locationId}`).click();
+  await chooseAddress(page, checkout, locationId);
+  return { account, context, page, checkout };
 }
 
 /** No busy layer over the screen, and the controls of checkout still answer. */
@@ -122,7 +126,6 @@ describe('faults', () => {
     await nothingStuck(page);
     await context.setOffline(false);
     await chooseAddress(page, checkout, locationId);
-    await checkout.getByTestId('choice-address').getByText(ADDRESS, { exact: true }).waitFor();
 
     // The branch likewise.
     await checkout.getByTestId('choice-branch-change').click();
@@ -179,11 +182,7 @@ describe('faults', () => {
   });
 
   it('takes a send whose answer was lost, pressed again, as the one order it is', async () => {
-    const { account, locationId } = await customerWithCart(env.served);
-    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
-    const checkout = await toCheckout(page, account);
-    await chooseAddress(page, checkout, locationId);
-    await checkout.getByTestId('choice-address').getByText(ADDRESS, { exact: true }).waitFor();
+    const { account, context, page, checkout } = await readyToSend(env.served, env.browser);
 
     // The first send reaches the server; its answer never reaches the page.
     let reached!: () => void;
@@ -260,11 +259,7 @@ describe('faults', () => {
   });
 
   it('shows spinners, sends once and sticks nowhere while every answer takes 10 s', async () => {
-    const { account, locationId } = await customerWithCart(env.served);
-    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
-    const checkout = await toCheckout(page, account);
-    await chooseAddress(page, checkout, locationId);
-    await checkout.getByTestId('choice-address').getByText(ADDRESS, { exact: true }).waitFor();
+    const { account, context, page, checkout } = await readyToSend(env.served, env.browser);
     const asked: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
