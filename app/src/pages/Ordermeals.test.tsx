@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
@@ -343,6 +344,23 @@ describe('OrderMealsScreen promotion codes', () => {
 });
 
 describe('OrderMealsScreen choices', () => {
+  it('shows the offline banner when a choice is lost with the network, and no error alert', async () => {
+    const netState = jest.mocked(NetInfo.fetch);
+    const online = netState.getMockImplementation();
+    const sent = checkoutServer({ 'POST /change-branch': 'offline' });
+    await openCheckout();
+    netState.mockResolvedValue({ isConnected: false, isInternetReachable: false } as never);
+    try {
+      await press('choice-branch-change');
+      await press('branch-32');
+      expect(await screen.findByText('يرجى التحقق من اتصالك بالانترنت !')).toBeTruthy();
+      expect(sentTo(sent, '/change-branch')).toHaveLength(1);
+      expect(screen.queryByTestId('alert-title')).toBeNull();
+    } finally {
+      netState.mockImplementation(online);
+    }
+  });
+
   it('moves the order to a chosen branch and reloads it; another status shows the error alert', async () => {
     let status = 200;
     const sent = checkoutServer({ 'POST /change-branch': () => ({ status, body: {} }) });
