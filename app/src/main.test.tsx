@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BuildApp, chooseFirstScreen, HAND_OVER_MS, SCALE_IN_MS, sendToken } from './main';
-import { navigationRef } from './navigation';
 import { storage } from './models/Storage';
+import { navigationRef } from './navigation';
 import { replacePlatform } from './platform';
 import { fakePlatform } from './platform/fakes';
 import { installFakePlatform, stubApi } from './testing';

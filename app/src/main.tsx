@@ -8,16 +8,16 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack, type FirstScreen } from './AppStack';
 import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
 import { colors } from './component/Constants';
 import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
+import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
 import { storage, useStorage } from './models/Storage';
-import { sendToken as registerToken } from './models/api/home';
 import { prefetchMain } from './pages/MainScreen';
-import { AppStack, type FirstScreen } from './AppStack';
 import { platform, type PushMessage } from './platform';
 
 export const SCALE_IN_MS = 800;

@@ -4,6 +4,7 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp } from './app.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);

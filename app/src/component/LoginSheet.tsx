@@ -16,8 +16,8 @@ import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
-import { InternetConnection } from '../models/CheckConnection';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';
+import { InternetConnection } from '../models/CheckConnection';
 import { navigationRef, replaceWith, resetTo } from '../navigation';
 import { platform } from '../platform';
 

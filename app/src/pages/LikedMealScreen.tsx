@@ -1,7 +1,7 @@
 // The signed-in user's favourite meals; a heart or a double tap removes one.
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';

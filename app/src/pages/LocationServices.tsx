@@ -51,7 +51,7 @@ export function LocationServicesContent({ onContinue }: { onContinue: () => void
 }
 
 export function LocationServices() {
-  return <LocationServicesContent onContinue={askLocationThenStart} />;
+  return <LocationServicesContent onContinue={() => void askLocationThenStart()} />;
 }
 
 const styles = StyleSheet.create({

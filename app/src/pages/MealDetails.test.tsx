@@ -2,12 +2,18 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from '../testing/catalogueTestKit';
 import { mealImages } from './MealDetails';
-import { openMealDetails } from '../navigation';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
+import { openMealDetails } from '../navigation';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import {
+  asGuest,
+  asUser,
+  EMPTY_HOME,
+  mealJson,
+  setUpScreenTests,
+} from '../testing/catalogueTestKit';
 
 const ADDITIONS = [
   { meal_id: 1, addition_id: 4, item_name: 'جبن', item_price: 500 },

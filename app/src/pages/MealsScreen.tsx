@@ -1,5 +1,6 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
 import {
   Animated,
@@ -21,10 +22,9 @@ import { CartIcon } from '../component/Icons';
 import { MEAL_ROW_HEIGHT, MealCard } from '../component/MealCard';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { Image } from 'expo-image';
 import { log } from '../log';
-import * as catalogue from '../models/api/catalogue';
 import { getCount } from '../models/api/cart';
+import * as catalogue from '../models/api/catalogue';
 import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';

@@ -26,9 +26,9 @@ import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { log } from '../log';
+import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { InternetConnection } from '../models/CheckConnection';
 import { storage, useStorage } from '../models/Storage';
-import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { navigationRef, replaceWith, type RouteName } from '../navigation';
 
 const RED = '#F44336';

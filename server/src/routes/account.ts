@@ -1,6 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
 import { z } from 'zod';
+
 import {
   bearerToken,
   dropOtherSessions,

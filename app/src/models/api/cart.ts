@@ -1,8 +1,8 @@
 // The server-side cart.
+import { log } from '../../log';
 import { apiClient } from '../CheckConnection';
 import { asObject, readInt, requireInt } from '../json';
 import { storage } from '../Storage';
-import { log } from '../../log';
 
 export interface AddMealRequest {
   userId: number;

@@ -1,15 +1,15 @@
 // Restaurants, menus, additions, favourites and the loyalty standing.
-import { apiClient, type RequestOptions } from '../CheckConnection';
+import { log } from '../../log';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
+import { apiClient, type RequestOptions } from '../CheckConnection';
 import { GoldPromo } from '../GoldPromo';
 import { listFromJson, type Kind } from '../json';
 import { LikedMeal } from '../LikedMeal';
 import { Meal } from '../Meal';
 import { Offer } from '../Offers';
 import { Restaurant } from '../Restaurant';
-import { log } from '../../log';
 
 /** A list answer: the status, and the list when it carried one (null otherwise). */
 export interface ListAnswer<T> {

@@ -10,8 +10,8 @@ import { accountAlerts } from '../../component/accountAlerts';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { colors, fonts } from '../../component/Constants';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
-import { storage } from '../../models/Storage';
 import { userConfirmation, userResendCode } from '../../models/api/account';
+import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
 export function ConfirmationScreen() {
@@ -22,7 +22,7 @@ export function ConfirmationScreen() {
   const oneAtATime = useOneAtATime();
 
   const confirmation = () =>
-    oneAtATime('confirmation', async () => {
+    void oneAtATime('confirmation', async () => {
       const { status } = await busy(userConfirmation(storage.id, code, { token }));
       if (status === 200) {
         storage.setState();
@@ -34,7 +34,7 @@ export function ConfirmationScreen() {
     });
 
   const resendCode = () =>
-    oneAtATime('resending the code', async () => {
+    void oneAtATime('resending the code', async () => {
       const { status } = await busy(userResendCode(storage.id, { token }));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();

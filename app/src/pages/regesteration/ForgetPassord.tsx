@@ -13,8 +13,6 @@ import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
 import { passwordRule } from '../../component/validation';
-import { InternetConnection } from '../../models/CheckConnection';
-import { storage } from '../../models/Storage';
 import {
   storeUser,
   userConfirmation,
@@ -22,6 +20,8 @@ import {
   userResendCode,
   userResetPassword,
 } from '../../models/api/account';
+import { InternetConnection } from '../../models/CheckConnection';
+import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
 export function ForgetPassordScreen() {
@@ -38,7 +38,7 @@ export function ForgetPassordScreen() {
   const phoneComplete = phone.length === 11;
 
   const forgetpassword = () =>
-    oneAtATime('password recovery', async () => {
+    void oneAtATime('password recovery', async () => {
       await connection.hasInternet();
       const answer = await busy(userForgetPassword(phone));
       if (answer.status === 200) {
@@ -49,7 +49,7 @@ export function ForgetPassordScreen() {
     });
 
   const confirmation = () =>
-    oneAtATime('recovery code check', async () => {
+    void oneAtATime('recovery code check', async () => {
       const { status, user } = await busy(userConfirmation(id, code, 'recovery'));
       if (status === 200 && user) {
         setStep(3);
@@ -63,7 +63,7 @@ export function ForgetPassordScreen() {
 
   // The new code goes to the account being recovered; nobody is signed in yet.
   const resendCode = () =>
-    oneAtATime('resending the recovery code', async () => {
+    void oneAtATime('resending the recovery code', async () => {
       const { status } = await busy(userResendCode(id, 'recovery'));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
