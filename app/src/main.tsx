@@ -16,8 +16,8 @@ import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
+import { prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
-import { prefetchMain } from './pages/MainScreen';
 import { platform, type PushMessage } from './platform';
 
 export const SCALE_IN_MS = 800;
@@ -37,7 +37,7 @@ export async function sendToken(copiedId: number): Promise<void> {
     const token = await platform.push.getToken();
     if (!token) throw new Error('no push token on this device');
     const answer = await registerToken(token);
-    if (answer.userId !== null) storage.setId(answer.userId);
+    if (answer.status === 200) storage.setId(answer.userId);
   } catch (error) {
     log('push token registration failed', error);
   }

@@ -12,7 +12,7 @@ import type {
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from './log';
-import type { JsonObject } from './models/json';
+import type { JsonObject, Kind } from './models/json';
 
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
@@ -166,15 +166,19 @@ export async function openMealDetails(options: {
   return added === true;
 }
 
-/** A record that travelled as JSON in a screen's parameters, read once; null (logged) when it does not map. */
+/**
+ * A record that travelled as JSON in a screen's parameters, read once; null (logged) when it
+ * does not map. `read` is the record class itself (`Order`) or a reader function; a class's
+ * `fromJson` taken off it (`Order.fromJson`) has lost its class and cannot build one.
+ */
 export function useRecordParam<T>(
   json: unknown,
-  fromJson: (json: unknown) => T,
+  read: Kind<T> | ((json: unknown) => T),
   what: string,
 ): T | null {
   const [record] = useState(() => {
     try {
-      return fromJson(json);
+      return 'fromJson' in read ? (read.fromJson(json) as T) : read(json);
     } catch (error) {
       log(`${what} opened without a valid record`, error);
       return null;

@@ -140,7 +140,7 @@ export function LoginSheet({
       );
       switch (answer.status) {
         case 200: {
-          const user = answer.user!;
+          const { user } = answer;
           storeUser(user);
           if (user.state === 0) openConfirmation(behaviour.confirmation);
           else behaviour.onConfirmedLogin();
@@ -174,7 +174,7 @@ export function LoginSheet({
       const answer = await send((credentials) => userRegestration(username, credentials), typed);
       switch (answer.status) {
         case 200:
-          storeUser(answer.user!);
+          storeUser(answer.user);
           openConfirmationAfterClose(behaviour.confirmation);
           return;
         case 201:

@@ -48,8 +48,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         await storage.logout();
         return;
       }
-      const user = answer.user;
-      if (!user) return;
+      if (answer.status !== 200) return;
+      const { user } = answer;
       storage.addInfo(
         user.id,
         user.name,
@@ -74,7 +74,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     try {
       const answer = await home.getUserNoti(copied.current.id, copied.current.token);
       if (answer.status === 202) storage.setHasNoti(false);
-      else if (answer.status === 200 && (answer.count ?? 0) > 0) storage.setHasNoti(true);
+      else if (answer.status === 200 && answer.count > 0) storage.setHasNoti(true);
       else return;
       setNoti();
     } catch (error) {
@@ -85,7 +85,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getPoints = useCallback(async () => {
     try {
       const answer = await home.getPoints(copied.current.id, copied.current.token);
-      if (answer.points !== null) storage.setPoints(answer.points);
+      if (answer.status === 200) storage.setPoints(answer.points);
     } catch (error) {
       log('points refresh failed', error);
     }
@@ -94,7 +94,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getTime = useCallback(() => {
     retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
       const answer = await home.getTimesFromUser(copied.current.id, copied.current.token);
-      if (answer.restTime && retries.active) storage.setRestTime(answer.restTime);
+      if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });
   }, [retries]);
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getCompText, prefetchMain } from './MainScreen';
+import { getCompText } from './MainScreen';
+import { prefetchMain } from '../models/prefetch';
 import { Restaurant } from '../models/Restaurant';
 import { storage } from '../models/Storage';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';

@@ -110,7 +110,7 @@ export function ProfileScreen() {
         return;
       }
       setUserSheet(false);
-      await storage.setName(answer.name!);
+      await storage.setName(answer.name);
       showBanner('done', 'تم تغيير الاسم بنجاح !');
     });
 

@@ -1,6 +1,6 @@
 // The user's loyalty standing: a ring of the collected amount (or the points),
 // the category's title and the gold offers, bought with points from a sheet.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,7 @@ import type { Categ } from '../models/Categ';
 import { InternetConnection } from '../models/CheckConnection';
 import type { GoldPromo } from '../models/GoldPromo';
 import { storage, useStorage } from '../models/Storage';
+import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
 const TEAL = '#009688';
@@ -112,48 +113,34 @@ function OfferFace({ offer, width, height }: { offer: GoldPromo; width: number; 
   );
 }
 
+/** The standing with its ring's fill, then (once it shows) the gold offers. */
+function useStanding(session: { id: number; token: string | null }) {
+  const standing = useLoad(
+    async () => {
+      const answer = await getUserCategory(session.id, session.token);
+      if (answer.status !== 200) return UNCHANGED;
+      const pers = progressOf(answer.standing);
+      return pers === null ? UNCHANGED : { categ: answer.standing, pers };
+    },
+    { what: 'loyalty standing' },
+  );
+  // The offers are asked once the lower panel shows, that is once the standing is there.
+  const offers = useLoad(
+    () =>
+      listOrEmpty('gold offers', async () =>
+        (await new InternetConnection().hasInternet()) ? getGoldOffers(session.token) : [],
+      ),
+    { what: 'gold offers', enabled: standing.data !== undefined },
+  );
+  return { standing: standing.data ?? null, offers: offers.data ?? null };
+}
+
 export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   const { points } = useStorage();
   const { height, width } = useWindowDimensions();
   const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [standing, setStanding] = useState<{ categ: Categ; pers: number } | null>(null);
-  const [offers, setOffers] = useState<GoldPromo[] | null>(null);
+  const { standing, offers } = useStanding(session);
   const [chosen, setChosen] = useState<GoldPromo | null>(null);
-
-  useEffect(() => {
-    let open = true;
-    const getCategory = async () => {
-      try {
-        const answer = await getUserCategory(session.id, session.token);
-        const pers = answer.standing && progressOf(answer.standing);
-        if (!open || !answer.standing || pers === null) return;
-        setStanding({ categ: answer.standing, pers });
-      } catch (error) {
-        log('loyalty standing failed', error);
-      }
-    };
-    void getCategory();
-    return () => {
-      open = false;
-    };
-  }, [session]);
-
-  // The offers are asked once the lower panel shows, that is once the standing is there.
-  const shown = standing !== null;
-  useEffect(() => {
-    if (!shown) return undefined;
-    let open = true;
-    const getOffers = () =>
-      listOrEmpty('gold offers', async () =>
-        (await new InternetConnection().hasInternet())
-          ? (await getGoldOffers(session.token)).list
-          : [],
-      );
-    void getOffers().then((list) => open && setOffers(list));
-    return () => {
-      open = false;
-    };
-  }, [shown, session]);
 
   const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
 

@@ -42,7 +42,7 @@ export function ForgetPassordScreen() {
       await connection.hasInternet();
       const answer = await busy(userForgetPassword(phone));
       if (answer.status === 200) {
-        setId(answer.id!);
+        setId(answer.id);
         setStep(2);
       } else if (answer.status === 201) accountAlerts.userMissing();
       else accountAlerts.registrationFailed();
@@ -50,10 +50,11 @@ export function ForgetPassordScreen() {
 
   const confirmation = () =>
     void oneAtATime('recovery code check', async () => {
-      const { status, user } = await busy(userConfirmation(id, code, 'recovery'));
-      if (status === 200 && user) {
+      const answer = await busy(userConfirmation(id, code, 'recovery'));
+      const { status } = answer;
+      if (answer.status === 200) {
         setStep(3);
-        storeUser(user);
+        storeUser(answer.user);
         storage.setState();
         countdown.cancel();
       } else if (status === 204) accountAlerts.wrongCode();
