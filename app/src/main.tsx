@@ -12,6 +12,7 @@ import { AppStack, type FirstScreen } from './AppStack';
 import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
 import { colors } from './component/Constants';
+import { ErrorBoundary } from './component/ErrorBoundary';
 import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
@@ -166,7 +167,13 @@ function Root() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
+        {ready && (fontsLoaded || fontError) ? (
+          <ErrorBoundary where="app">
+            <MyApp />
+          </ErrorBoundary>
+        ) : (
+          <View style={styles.splash} />
+        )}
         <AlertHost />
         <BannerHost />
       </SafeAreaProvider>

@@ -1,6 +1,7 @@
 // The stack's screens and their parameters, the browser address, and the helpers that
 // open screens: replacing the stack, and opening a screen to await what it answers.
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type LinkingOptions,
@@ -23,9 +24,9 @@ export type RootStackParamList = {
   OrdersScreen: undefined;
   AboutScreen: undefined;
   VeltoScreen: undefined;
-  MealsScreen: { restaurant: Record<string, unknown> };
+  MealsScreen: { restaurant: JsonObject };
   MealDetails: {
-    meal: Record<string, unknown>;
+    meal: JsonObject;
     /** First value of the count (1 from the catalogue, a cart line's count from the cart). */
     count?: number;
     /** Addition ids ticked at first, as text. */
@@ -87,7 +88,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** Replaces the whole stack by one screen (e.g. a fresh home shell after sending an order). */
 export function resetTo<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 /** Replaces the screen on top by another. */

@@ -2,7 +2,7 @@
 // shell's login page, the cart) mounts one and passes its own behaviour: the
 // status option of the login, where a signed-in user goes, how the
 // confirmation screen comes, the busy state and the wrong-password title.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -80,10 +80,11 @@ function openConfirmationAfterClose(how: 'push' | 'replace'): void {
     resetTo('ConfirmationScreen');
     return;
   }
-  navigationRef.reset({
-    index: left.length,
-    routes: [...left, { name: 'ConfirmationScreen' }] as never,
-  });
+  // The stack's screens hold no navigators of their own: name, key and parameters are all.
+  const kept = left.map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch(
+    CommonActions.reset({ index: left.length, routes: [...kept, { name: 'ConfirmationScreen' }] }),
+  );
 }
 
 async function askPushToken(): Promise<string | null> {
