@@ -191,6 +191,27 @@ describe('MealDetails adding to the cart', () => {
     expect(sent.some((r) => r.path === '/items-count/10000042')).toBe(true);
   });
 
+  it.each<[string, Reply, () => unknown, unknown]>([
+    [
+      'a 202 keeps its device id',
+      { status: 202, body: { user_id: 10000042 } },
+      () => storage.id,
+      10000042,
+    ],
+    ['a 200 keeps its points', { status: 200, body: { points: 120 } }, () => storage.points, 120],
+  ])('closed by Back while adding: %s, and nothing is shown', async (_, reply, read, value) => {
+    let answer: (reply: Reply) => void = () => {};
+    server({ 'POST /add-meal': () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    const { navigation, outcome } = await openDetails();
+    await fireEvent.press(screen.getByTestId('add-meal'));
+    await act(async () => navigation.goBack());
+    await expect(outcome).resolves.toBe(false);
+    await act(async () => answer(reply));
+    await act(flush);
+    expect(read()).toBe(value);
+    expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');
+  });
+
   it.each([
     ['500', { status: 500, body: {} } as Reply],
     ['203', { status: 203, body: {} } as Reply],

@@ -74,7 +74,14 @@ export function ProfileItem({
       testID={`menu-${title}`}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <Image source={icon} style={styles.itemIcon} contentFit="contain" />
+      <Image
+        source={icon}
+        style={styles.itemIcon}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+        testID="menu-icon"
+      />
     </Pressable>
   );
 }
@@ -396,9 +403,11 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
     flexDirection: 'row',
-    justifyContent: 'flex-start',
+    direction: 'ltr',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 10,
