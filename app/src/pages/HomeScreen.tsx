@@ -28,9 +28,13 @@ function RedDot({ testID }: { testID: string }) {
   return <View style={styles.dot} testID={testID} />;
 }
 
-export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
-  const store = useStorage();
-  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+/**
+ * The shell's refreshes of the store: the user's record, notifications, points, opening
+ * times and cart count at opening, some again at each tab change and after the messages.
+ * They fill the store, not the shell, and run again on events, so they do not go through
+ * `useLoad`.
+ */
+function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) {
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
   // The user's id, phone and token as they were when the shell opened.
@@ -119,8 +123,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     [navigation, getNoti],
   );
 
-  const changeTab = (index: number) => {
-    setPageIndex(index);
+  const refreshOnTab = () => {
     void getCount();
     if (storage._isRegistration) {
       void getNoti();
@@ -131,6 +134,19 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const openMessages = () => {
     awaitingMessages.current = true;
     navigation.navigate('MessageScreen');
+  };
+
+  return { notiDot, refreshOnTab, openMessages };
+}
+
+export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
+  const store = useStorage();
+  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+  const { notiDot, refreshOnTab, openMessages } = useShellRefreshes(navigation);
+
+  const changeTab = (index: number) => {
+    setPageIndex(index);
+    refreshOnTab();
   };
 
   // The side drawer is not part of the app yet; the menu button is where it opens.

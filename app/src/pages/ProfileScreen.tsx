@@ -96,17 +96,14 @@ function Card({ heading, children }: { heading: string; children: React.ReactNod
   );
 }
 
-export function ProfileScreen() {
-  const { name, phone, points, promo } = useStorage();
+/** The account's changes from the user sheet and the delete sheet, one at a time, with their sheets. */
+function useAccountChanges() {
   const [id] = useState(() => storage.id);
   const [token] = useState(() => storage.token ?? null);
   const [connection] = useState(() => new InternetConnection());
   const oneAtATime = useOneAtATime();
   const [userSheet, setUserSheet] = useState(false);
-  const [tab, setTab] = useState(0);
   const [deleteSheet, setDeleteSheet] = useState(false);
-  const [promoSheet, setPromoSheet] = useState(false);
-  const [supportSheet, setSupportSheet] = useState(false);
 
   const changename = (username: string) =>
     oneAtATime('changing the name', async () => {
@@ -136,19 +133,6 @@ export function ProfileScreen() {
       } else accountAlerts.operationFailed();
     });
 
-  const deleteModel = () => setDeleteSheet(true);
-
-  const _error = () =>
-    SweetAlert.ask({
-      kind: 'error',
-      title: 'تحذير هام',
-      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
-      buttons: [
-        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
-        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
-      ],
-    });
-
   // The start screen comes above the home shell; the sheets close under it.
   const deleteAccount = () =>
     oneAtATime('deleting the account', async () => {
@@ -161,6 +145,45 @@ export function ProfileScreen() {
       setDeleteSheet(false);
       setUserSheet(false);
       signOutTo(() => openOnTop('StartScreen'));
+    });
+
+  return {
+    userSheet,
+    setUserSheet,
+    deleteSheet,
+    setDeleteSheet,
+    changename,
+    changePassword,
+    deleteAccount,
+  };
+}
+
+export function ProfileScreen() {
+  const { name, phone, points, promo } = useStorage();
+  const {
+    userSheet,
+    setUserSheet,
+    deleteSheet,
+    setDeleteSheet,
+    changename,
+    changePassword,
+    deleteAccount,
+  } = useAccountChanges();
+  const [tab, setTab] = useState(0);
+  const [promoSheet, setPromoSheet] = useState(false);
+  const [supportSheet, setSupportSheet] = useState(false);
+
+  const deleteModel = () => setDeleteSheet(true);
+
+  const _error = () =>
+    SweetAlert.ask({
+      kind: 'error',
+      title: 'تحذير هام',
+      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
+      buttons: [
+        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
+        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+      ],
     });
 
   return (

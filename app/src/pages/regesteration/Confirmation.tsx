@@ -14,9 +14,9 @@ import { userConfirmation, userResendCode } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
-export function ConfirmationScreen() {
+/** The code check and a new code, sent with the new user's token, one at a time. */
+function useConfirmation(code: string) {
   const [token] = useState(() => storage.token ?? null);
-  const [code, setCode] = useState('');
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
@@ -39,6 +39,13 @@ export function ConfirmationScreen() {
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
     });
+
+  return { isBusy, countdown, confirmation, resendCode };
+}
+
+export function ConfirmationScreen() {
+  const [code, setCode] = useState('');
+  const { isBusy, countdown, confirmation, resendCode } = useConfirmation(code);
 
   return (
     <View style={styles.page} testID="ConfirmationScreen">

@@ -24,18 +24,15 @@ import { InternetConnection } from '../../models/CheckConnection';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
-export function ForgetPassordScreen() {
+/** The three steps' requests, one at a time: the phone, the code, then the new password. */
+function useRecovery({ phone, code, password }: { phone: string; code: string; password: string }) {
   const [step, setStep] = useState(1);
-  const [phone, setPhone] = useState('');
   const [id, setId] = useState(0);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
   const [connection] = useState(() => new InternetConnection());
-  const phoneComplete = phone.length === 11;
 
   const forgetpassword = () =>
     void oneAtATime('password recovery', async () => {
@@ -51,14 +48,13 @@ export function ForgetPassordScreen() {
   const confirmation = () =>
     void oneAtATime('recovery code check', async () => {
       const answer = await busy(userConfirmation(id, code, 'recovery'));
-      const { status } = answer;
       if (answer.status === 200) {
         setStep(3);
         storeUser(answer.user);
         storage.setState();
         countdown.cancel();
-      } else if (status === 204) accountAlerts.wrongCode();
-      else if (status === 205) accountAlerts.expiredCode();
+      } else if (answer.status === 204) accountAlerts.wrongCode();
+      else if (answer.status === 205) accountAlerts.expiredCode();
       else accountAlerts.registrationFailed();
     });
 
@@ -82,6 +78,34 @@ export function ForgetPassordScreen() {
       else accountAlerts.operationFailed();
     });
   };
+
+  return {
+    step,
+    passwordError,
+    isBusy,
+    countdown,
+    forgetpassword,
+    confirmation,
+    resendCode,
+    changePassword,
+  };
+}
+
+export function ForgetPassordScreen() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const phoneComplete = phone.length === 11;
+  const {
+    step,
+    passwordError,
+    isBusy,
+    countdown,
+    forgetpassword,
+    confirmation,
+    resendCode,
+    changePassword,
+  } = useRecovery({ phone, code, password });
 
   const getView = () => {
     if (step === 1) {
