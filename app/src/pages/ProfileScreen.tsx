@@ -160,20 +160,12 @@ function useAccountChanges() {
 
 export function ProfileScreen() {
   const { name, phone, points, promo } = useStorage();
-  const {
-    userSheet,
-    setUserSheet,
-    deleteSheet,
-    setDeleteSheet,
-    changename,
-    changePassword,
-    deleteAccount,
-  } = useAccountChanges();
+  const account = useAccountChanges();
   const [tab, setTab] = useState(0);
   const [promoSheet, setPromoSheet] = useState(false);
   const [supportSheet, setSupportSheet] = useState(false);
 
-  const deleteModel = () => setDeleteSheet(true);
+  const deleteModel = () => account.setDeleteSheet(true);
 
   const _error = () =>
     SweetAlert.ask({
@@ -201,7 +193,7 @@ export function ProfileScreen() {
         </Pressable>
         <Pressable
           style={styles.side}
-          onPress={() => setUserSheet(true)}
+          onPress={() => account.setUserSheet(true)}
           accessibilityRole="button"
           accessibilityLabel="تعديل الحساب"
           testID="open-user-sheet"
@@ -267,7 +259,11 @@ export function ProfileScreen() {
         />
       </View>
 
-      <Sheet visible={userSheet} onClose={() => setUserSheet(false)} testID="user-sheet">
+      <Sheet
+        visible={account.userSheet}
+        onClose={() => account.setUserSheet(false)}
+        testID="user-sheet"
+      >
         <View style={styles.userSheet}>
           <TabBar
             selected={tab}
@@ -277,18 +273,24 @@ export function ProfileScreen() {
               { name: 'تغيير كلمة المرور', testID: 'password-tab' },
             ]}
           />
-          {userSheet && (
+          {account.userSheet && (
             <UserForms
               tab={tab}
-              onName={(username) => void changename(username)}
-              onPassword={(oldpassword, password) => void changePassword(oldpassword, password)}
+              onName={(username) => void account.changename(username)}
+              onPassword={(oldpassword, password) =>
+                void account.changePassword(oldpassword, password)
+              }
               onDelete={_error}
             />
           )}
         </View>
       </Sheet>
 
-      <Sheet visible={deleteSheet} onClose={() => setDeleteSheet(false)} testID="delete-sheet">
+      <Sheet
+        visible={account.deleteSheet}
+        onClose={() => account.setDeleteSheet(false)}
+        testID="delete-sheet"
+      >
         <View style={styles.deleteSheet}>
           <Text style={styles.heading}>تحذير هام</Text>
           <Text style={styles.warning}>
@@ -300,7 +302,7 @@ export function ProfileScreen() {
             text="حذف الحساب"
             color={RED}
             textColor={colors.white}
-            onPress={() => void deleteAccount()}
+            onPress={() => void account.deleteAccount()}
             testID="delete-account"
           />
         </View>

@@ -96,19 +96,10 @@ export function ForgetPassordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const phoneComplete = phone.length === 11;
-  const {
-    step,
-    passwordError,
-    isBusy,
-    countdown,
-    forgetpassword,
-    confirmation,
-    resendCode,
-    changePassword,
-  } = useRecovery({ phone, code, password });
+  const recovery = useRecovery({ phone, code, password });
 
   const getView = () => {
-    if (step === 1) {
+    if (recovery.step === 1) {
       return (
         <View style={styles.step}>
           <Text style={styles.text}>
@@ -122,7 +113,7 @@ export function ForgetPassordScreen() {
             testID="recovery-phone"
           />
           <Pressable
-            onPress={() => phoneComplete && forgetpassword()}
+            onPress={() => phoneComplete && recovery.forgetpassword()}
             accessibilityRole="button"
             accessibilityLabel="استمرار"
             accessibilityState={{ disabled: !phoneComplete }}
@@ -137,14 +128,14 @@ export function ForgetPassordScreen() {
         </View>
       );
     }
-    if (step === 2) {
+    if (recovery.step === 2) {
       return (
         <CodeForm
           code={code}
           onChangeCode={setCode}
-          countdown={countdown}
-          onResend={resendCode}
-          onConfirm={confirmation}
+          countdown={recovery.countdown}
+          onResend={recovery.resendCode}
+          onConfirm={recovery.confirmation}
           gap={20}
         />
       );
@@ -156,10 +147,10 @@ export function ForgetPassordScreen() {
           value={password}
           onChangeText={setPassword}
           secure
-          error={passwordError}
+          error={recovery.passwordError}
           testID="recovery-password"
         />
-        <PressButton text="تغيير " onPress={changePassword} testID="recovery-change" />
+        <PressButton text="تغيير " onPress={recovery.changePassword} testID="recovery-change" />
       </View>
     );
   };
@@ -170,7 +161,7 @@ export function ForgetPassordScreen() {
         <Image source={images.bafa} style={styles.picture} contentFit="contain" />
         {getView()}
       </ScrollView>
-      <BusyOverlay visible={isBusy} />
+      <BusyOverlay visible={recovery.isBusy} />
     </View>
   );
 }
