@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-test/**', 'app/.expo/**', 'server/data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-test/**',
+      'app/.expo/**',
+      'server/data/**',
+    ],
+  },
   {
     rules: {
       // React Native keeps Animated values in refs and reads them while rendering;
