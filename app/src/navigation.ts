@@ -121,6 +121,11 @@ export function openForResult<N extends ResultScreen>(
 ): Promise<ScreenResults[N] | undefined> {
   const resultKey = nextResultKey++;
   return new Promise((resolve) => {
+    // Before the stack is up nothing opens, so nothing would ever close.
+    if (!navigationRef.isReady()) {
+      resolve(undefined);
+      return;
+    }
     waiting.set(resultKey, resolve as (value: unknown) => void);
     navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
   });

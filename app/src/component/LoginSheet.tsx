@@ -96,23 +96,21 @@ async function askPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginSheet({
-  visible,
+/**
+ * Sign-in and registration from the sheet, one at a time: the connection check, the sheet
+ * closed, the host busy while the request runs, then what the answer asks for.
+ */
+function useAccountEntry({
   onClose,
   behaviour,
   userId,
   onBusy,
 }: {
-  visible: boolean;
   onClose: () => void;
   behaviour: LoginHostBehaviour;
-  /** The host's copy of the store's id, read when the request is sent. */
   userId: number;
-  /** The host's busy state: true once the sheet has closed, false when the request has ended. */
   onBusy?: (busy: boolean) => void;
 }) {
-  // The tab outlives the sheet: it reopens on the tab last selected.
-  const [tab, setTab] = useState(0);
   const id = useRef(userId);
   useEffect(() => {
     id.current = userId;
@@ -188,6 +186,28 @@ export function LoginSheet({
           accountAlerts.registrationFailed();
       }
     });
+
+  return { login, regesteration };
+}
+
+export function LoginSheet({
+  visible,
+  onClose,
+  behaviour,
+  userId,
+  onBusy,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  behaviour: LoginHostBehaviour;
+  /** The host's copy of the store's id, read when the request is sent. */
+  userId: number;
+  /** The host's busy state: true once the sheet has closed, false when the request has ended. */
+  onBusy?: (busy: boolean) => void;
+}) {
+  // The tab outlives the sheet: it reopens on the tab last selected.
+  const [tab, setTab] = useState(0);
+  const { login, regesteration } = useAccountEntry({ onClose, behaviour, userId, onBusy });
 
   // A sheet stays above every screen, so it closes for the recovery screen to show.
   const forgotPassword = () => {

@@ -135,14 +135,9 @@ function useStanding(session: { id: number; token: string | null }) {
   return { standing: standing.data ?? null, offers: offers.data ?? null };
 }
 
-export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
-  const { points } = useStorage();
-  const { height, width } = useWindowDimensions();
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const { standing, offers } = useStanding(session);
+/** The gold offer chosen in the sheet, and buying it with points. */
+function useGoldOffer(session: { id: number; token: string | null }) {
   const [chosen, setChosen] = useState<GoldPromo | null>(null);
-
-  const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
 
   const setGold = async (offer: GoldPromo) => {
     try {
@@ -160,6 +155,17 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
       log('buying a gold offer failed', error);
     }
   };
+
+  return { chosen, setChosen, setGold };
+}
+
+export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
+  const { points } = useStorage();
+  const { height, width } = useWindowDimensions();
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const { standing, offers } = useStanding(session);
+  const { chosen, setChosen, setGold } = useGoldOffer(session);
+  const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
 
   if (!standing) {
     return (
