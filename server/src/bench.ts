@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp } from './app.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
