@@ -38,6 +38,10 @@ export interface AppOptions {
   /** Adds a restaurant with this many meals. */
   bigMenu?: number;
   limits?: Partial<Record<LimitName, LimitRule>>;
+  /** Only for a load run's own server on loopback (see config.ts). */
+  liftAddressLimits?: boolean;
+  /** Told of every route as it is added, for tests that walk them all. */
+  onRoute?: (method: string, url: string) => void;
   logger?: FastifyServerOptions['logger'];
   /** Writes text messages and pushes to the log, codes included: for development only. */
   logOutbox?: boolean;
@@ -113,18 +117,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
 
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) onRoute(method, route.url);
+    });
+  }
   installErrorHandling(app);
   allowLoopbackOrigins(app);
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);
   // Shared by every request that hands a guest a new device id.
-  const newDeviceWait = addressLimiter(app, 'device', limits.device);
+  const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async () => tidy());
       api.get('/ping', async (_req, reply) => reply.code(204).send());
-      await accountRoutes(api, ctx, limits);
+      await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);
       await catalogueRoutes(api, ctx);
       await cartRoutes(api, ctx, newDeviceWait);
       await orderRoutes(api, ctx);

@@ -24,7 +24,15 @@ export interface Settings {
   /** The admin API's own listener; without a port it is served under /admin of the public one. */
   adminHost: string;
   adminPort: number | undefined;
+  /**
+   * Lets one address sign up and sign in without the per-address limits, for the many customers
+   * of a load run that all come from loopback. Only the load run's own temporary server sets it,
+   * and it is refused on any other listening address.
+   */
+  liftAddressLimits: boolean;
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -48,9 +56,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminKey = env.ADMIN_KEY || randomBytes(24).toString('base64url');
   const sessionIdleDays = whole(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS');
   if (sessionIdleDays < 1) throw new Error('SESSION_IDLE_DAYS must be at least 1');
+  const host = env.HOST || '127.0.0.1';
+  const liftAddressLimits = env.LOAD_RUN_LIFT_ADDRESS_LIMITS === '1';
+  if (liftAddressLimits && !LOOPBACK_HOSTS.has(host))
+    throw new Error('LOAD_RUN_LIFT_ADDRESS_LIMITS is for a load run on loopback only');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
+    host,
     databasePath: resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite')),
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
@@ -64,5 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleDays,
     adminHost: env.ADMIN_HOST || '127.0.0.1',
     adminPort: env.ADMIN_PORT ? whole(env.ADMIN_PORT, 0, 'ADMIN_PORT') : undefined,
+    liftAddressLimits,
   };
 }

@@ -53,12 +53,17 @@ export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
 /** Counts a request against its address; answers how long the address must wait, 0 for none. */
 export type AddressCheck = (req: FastifyRequest) => Promise<number>;
 
-/** Make one per limit and share it: each check keeps counts of its own. */
+/**
+ * Make one per limit and share it: each check keeps counts of its own. A load run's own server
+ * lifts them (see `liftAddressLimits` in config.ts): its many customers share loopback.
+ */
 export function addressLimiter(
   app: FastifyInstance,
   name: LimitName,
   rule: LimitRule,
+  lifted = false,
 ): AddressCheck {
+  if (lifted) return async () => 0;
   const check = app.createRateLimit({
     max: rule.perAddress,
     timeWindow: rule.windowMs,
@@ -72,8 +77,8 @@ export function addressLimiter(
 }
 
 /** A pre-handler that answers 429 once the address has used up its requests. */
-export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule) {
-  const check = addressLimiter(app, name, rule);
+export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule, lifted = false) {
+  const check = addressLimiter(app, name, rule, lifted);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const wait = await check(req);
     if (wait > 0) {

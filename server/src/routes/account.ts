@@ -90,14 +90,16 @@ interface CodeRow {
 /** A fresh six-digit code for the user; any earlier code stops counting. */
 export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
-  ctx.db
-    .prepare(
-      'INSERT INTO codes (user_id, code_hash, expires_at, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
-  noteAttempt(ctx, 'code_sent', user.phone);
-  sendCodeMessage(ctx, user.id, user.phone, code);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare(
+        'INSERT INTO codes (user_id, code_hash, expires_at, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
+    noteAttempt(ctx, 'code_sent', user.phone);
+    sendCodeMessage(ctx, user.id, user.phone, code);
+  })();
 }
 
 /** The user's code that can still be tried: not used, not expired, tries left. */
@@ -123,10 +125,12 @@ function checkCode(ctx: Ctx, userId: number, code: string) {
 
 export function setPushToken(ctx: Ctx, userId: number, token: string | null | undefined): void {
   if (!token) return;
-  ctx.db
-    .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
-    .run(token, userId);
-  ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
+      .run(token, userId);
+    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  })();
 }
 
 /** A promotion code of the user's own to pass on to friends. */
@@ -141,8 +145,9 @@ export default async function accountRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   limits: Record<LimitName, LimitRule>,
+  liftAddressLimits: boolean,
 ) {
-  const limit = (name: LimitName) => limiter(app, name, limits[name]);
+  const limit = (name: LimitName) => limiter(app, name, limits[name], liftAddressLimits);
 
   app.post('/user-login', { preHandler: limit('login') }, async (req, reply) => {
     refuseLongPushToken(req.body);
@@ -153,11 +158,15 @@ export default async function accountRoutes(
     if (!user) return reply.code(204).send();
     if (!(await passwordMatches(ctx, req, user, body.password))) return reply.code(203).send({});
     if (!user.active) return reply.code(206).send({});
-    const token = issueSession(ctx, user.id);
-    setPushToken(ctx, user.id, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
-    // A phone that has had its codes for now still signs in, and uses the code it has.
-    if (user.state === 0 && codeSendWait(ctx, user.phone) === 0) issueCode(ctx, user, 'confirm');
+    // The session, the moved cart and a new code stand or fall together.
+    const token = ctx.db.transaction(() => {
+      const token = issueSession(ctx, user.id);
+      setPushToken(ctx, user.id, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
+      // A phone that has had its codes for now still signs in, and uses the code it has.
+      if (user.state === 0 && codeSendWait(ctx, user.phone) === 0) issueCode(ctx, user, 'confirm');
+      return token;
+    })();
     return userJson(getUser(ctx.db, user.id)!, token);
   });
 
@@ -173,18 +182,22 @@ export default async function accountRoutes(
     // A number deleted and registered again keeps its count of codes.
     checkCodeSend(ctx, body.phone);
     const now = nowIso(ctx);
-    const userId = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
-    );
-    const token = issueSession(ctx, userId);
-    setPushToken(ctx, userId, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
-    const user = getUser(ctx.db, userId)!;
-    issueCode(ctx, user, 'confirm');
+    // An account is never left without its session, its moved cart or its code.
+    const { user, token } = ctx.db.transaction(() => {
+      const userId = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
+      );
+      const token = issueSession(ctx, userId);
+      setPushToken(ctx, userId, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
+      const user = getUser(ctx.db, userId)!;
+      issueCode(ctx, user, 'confirm');
+      return { user, token };
+    })();
     return userJson(user, token);
   });
 
@@ -199,17 +212,19 @@ export default async function accountRoutes(
     if (!user) throw notFound('user');
     if (!sentToken && !user.active) return reply.code(206).send({});
     checkCodeTries(ctx, user.id);
-    const result = checkCode(ctx, user.id, body.code);
-    if (result.status !== 200) return reply.code(result.status).send({});
-    ctx.db
-      .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
-      .run(nowIso(ctx), user.id);
-    const recoveryUntil =
-      result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
-    return userJson(
-      getUser(ctx.db, user.id)!,
-      sentToken || issueSession(ctx, user.id, recoveryUntil),
-    );
+    // The code is spent only together with the confirmation and the session it gives.
+    const outcome = ctx.db.transaction(() => {
+      const result = checkCode(ctx, user.id, body.code);
+      if (result.status !== 200) return result.status;
+      ctx.db
+        .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
+        .run(nowIso(ctx), user.id);
+      const recoveryUntil =
+        result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
+      return sentToken || issueSession(ctx, user.id, recoveryUntil);
+    })();
+    if (typeof outcome === 'number') return reply.code(outcome).send({});
+    return userJson(getUser(ctx.db, user.id)!, outcome);
   });
 
   // Without a token only a recovery whose code can still be tried may ask again.
@@ -295,10 +310,12 @@ async function passwordMatches(ctx: Ctx, req: FastifyRequest, user: UserRow, val
 
 async function setPassword(ctx: Ctx, userId: number, value: string, keepToken: string) {
   const hash = await hashPassword(value);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-    .run(hash, nowIso(ctx), userId);
-  dropOtherSessions(ctx, userId, keepToken);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(hash, nowIso(ctx), userId);
+    dropOtherSessions(ctx, userId, keepToken);
+  })();
 }
 
 /** Removes the account with everything it owns; the phone number stays free to register again. */

@@ -141,13 +141,16 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
     const body = notificationBody.parse(req.body);
     const user = existingUser(body.user_id);
     const now = nowIso(ctx);
-    const result = db
-      .prepare(
-        'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, body.title, body.body, now, now);
-    sendPush(ctx, user.id, body.title, body.body);
-    return { id: Number(result.lastInsertRowid) };
+    const noteId = db.transaction(() => {
+      const result = db
+        .prepare(
+          'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, body.title, body.body, now, now);
+      sendPush(ctx, user.id, body.title, body.body);
+      return Number(result.lastInsertRowid);
+    })();
+    return { id: noteId };
   });
 
   app.post('/restaurants/:id/times', async (req) => {

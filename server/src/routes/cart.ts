@@ -250,10 +250,12 @@ export default async function cartRoutes(
     if (meal.point_system === 0) throw new HttpError(422, 'meal cannot be bought with points');
     const balance = pointsOf(db, body.user_id);
     if (line.points > 0) {
-      addPoints(db, body.user_id, line.points);
-      db.prepare(
-        'UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?',
-      ).run(nowIso(ctx), line.id);
+      db.transaction(() => {
+        addPoints(db, body.user_id, line.points);
+        db.prepare(
+          'UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?',
+        ).run(nowIso(ctx), line.id);
+      })();
       return { points: pointsOf(db, body.user_id) };
     }
     const cost = meal.point_system * line.count;
@@ -335,19 +337,28 @@ export default async function cartRoutes(
     return { discount: discountFor(subtotal(db, cart.id), outcome) };
   });
 
-  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user.
+  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user. A
+  // repeat of a send that went through (same time and note) answers 200 and changes nothing:
+  // the phone presses again when the first answer was lost on the way.
   app.post('/send-order', async (req, reply) => {
     const body = sendBody.parse(req.body);
-    const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
-    if ((body.note ?? '').length > NOTE_LIMIT) {
+    const note = body.note ?? '';
+    const order = ownOrder(ctx, req, body.id);
+    if (!order.is_cart) {
+      if (order.cancelled_at === null && order.order_date === body.time && order.notes === note) {
+        return orderJson(order);
+      }
+      throw new HttpError(409, 'order already sent');
+    }
+    if (note.length > NOTE_LIMIT) {
       throw new HttpError(400, `the note is longer than ${NOTE_LIMIT} characters`);
     }
-    const user = getUser(db, cart.user_id)!;
+    const user = getUser(db, order.user_id)!;
     if (!user.active) return reply.code(206).send({});
     requireConfirmed(ctx, user.id);
-    const lines = orderLines(db, cart.id);
+    const lines = orderLines(db, order.id);
     if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
-    const location = cart.address ? getLocation(db, cart.address) : undefined;
+    const location = order.address ? getLocation(db, order.address) : undefined;
     if (!location || location.removed) throw new HttpError(422, 'no delivery address');
     const wanted = new Date(body.time.replace(' ', 'T'));
     if (Number.isNaN(wanted.getTime())) throw new HttpError(422, 'bad time');
@@ -355,19 +366,20 @@ export default async function cartRoutes(
     if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
       return reply.code(201).send({});
     }
-    const total = subtotal(db, cart.id);
-    const discount = discountFor(total, orderPromo(db, cart));
     const now = nowIso(ctx);
     db.transaction(() => {
+      const cart = attachGoldOffer(ctx, order);
+      const total = subtotal(db, cart.id);
+      const discount = discountFor(total, orderPromo(db, cart));
       db.prepare(
         `UPDATE orders SET is_cart = 0, state = 0, order_date = ?, notes = ?, total_price = ?, discount = ?,
                 sent_at = ?, created_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(body.time, body.note ?? '', total, discount, now, now, now, cart.id);
+      ).run(body.time, note, total, discount, now, now, now, cart.id);
       db.prepare(
         'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
       ).run(cart.id, cart.user_id, cart.promocode_id);
     })();
-    return orderJson(getOrder(db, cart.id)!);
+    return orderJson(getOrder(db, order.id)!);
   });
 }
 

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fillCart, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  deliverGoldOrder,
+  fillCart,
+  placeOrder,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -120,15 +127,7 @@ describe('loyalty', () => {
     const buy = () => s.api('POST', '/add-gold-promo', { user_id: a.id, promo: offer.id }, a.token);
     assert.equal((await buy()).status, 202);
 
-    // A delivered order above the monthly threshold makes the user gold.
-    const meal = (await s.api('GET', '/get-meals/1')).body.find(
-      (m: { price: number }) => m.price >= 9000,
-    );
-    const { orderId } = await placeOrder(s, a, {
-      mealId: meal.id,
-      count: Math.ceil(120000 / meal.price),
-    });
-    await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+    const { meal } = await deliverGoldOrder(s, a);
     const standing = await s.api('GET', `/get-user-category/${a.id}`, undefined, a.token);
     assert.ok(standing.body.cash >= standing.body.gold.value);
     assert.equal(standing.body.user_category.id, standing.body.gold.id);

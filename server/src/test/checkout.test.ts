@@ -153,7 +153,7 @@ describe('sending', () => {
     const send = (at: number) => sendOrder(s, a, orderId, { at });
     assert.equal((await send(s.clock.now() + 2 * 60 * 60 * 1000)).status, 201);
     assert.equal((await send(s.clock.now() + DAY)).status, 200);
-    assert.equal((await send(s.clock.now() + DAY)).status, 409, 'already sent');
+    assert.equal((await send(s.clock.now() + 2 * DAY)).status, 409, 'sent for another time');
   });
 
   test('the sent order leaves the cart and shows in the current list', async () => {

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -223,6 +225,17 @@ export async function placeOrder(
   return cart;
 }
 
+/** A delivered order above the month's gold threshold, which makes the account gold. */
+export async function deliverGoldOrder(s: TestServer, a: Account) {
+  const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
+  const { orderId } = await placeOrder(s, a, {
+    mealId: meal.id,
+    count: Math.ceil(120000 / meal.price),
+  });
+  await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+  return { meal, orderId };
+}
+
 /** A guest's device id, or an account, whose requests carry its token as the app sends them. */
 export type Owner = number | Account;
 const ownerId = (owner: Owner) => (typeof owner === 'number' ? owner : owner.id);
@@ -264,3 +277,43 @@ export const sendOrder = (
   orderId: number,
   { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
 ) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
+
+/** Every row of every table, to tell whether a request changed anything. */
+export function readTables(s: TestServer): Record<string, unknown[]> {
+  const db = new Database(s.dbPath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Sends an API request and drops the connection as the answer starts to arrive, as a phone
+ * does when its network fails half-way: the server carries the request out, the caller never
+ * reads what it said.
+ */
+export function cutAnswer(s: TestServer, path: string, body: unknown, token: string) {
+  const { hostname, port } = new URL(s.url);
+  const payload = JSON.stringify(body);
+  return new Promise<void>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api${path} HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+          `authorization: Bearer ${token}\r\ncontent-length: ${Buffer.byteLength(payload)}\r\n\r\n` +
+          payload,
+      );
+    });
+    socket.once('data', () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.once('error', reject);
+  });
+}
