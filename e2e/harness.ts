@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
+import { ensureWebBuild, testWebDir } from '../scripts/web-build.mjs';
 
 const root = join(import.meta.dirname, '..');
 export const ADMIN_KEY = 'e2e-admin-key-of-the-browser-tests';
@@ -42,7 +42,7 @@ async function runServer(port: number, databasePath: string) {
       HOST: '127.0.0.1',
       DATABASE_PATH: databasePath,
       ADMIN_KEY,
-      WEB_DIR: webDir,
+      WEB_DIR: testWebDir,
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -82,7 +82,7 @@ async function runServer(port: number, databasePath: string) {
 }
 
 export async function startServer(): Promise<Served> {
-  if (!ensureWebBuild()) throw new Error('the web build failed');
+  if (!ensureWebBuild({ testHooks: true })) throw new Error('the web build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const databasePath = join(dataDir, 'e2e.db');

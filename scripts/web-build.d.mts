@@ -1,3 +1,4 @@
 export const webDir: string;
-export function webBuildIsStale(): boolean;
-export function ensureWebBuild(options?: { force?: boolean }): boolean;
+export const testWebDir: string;
+export function webBuildIsStale(options?: { testHooks?: boolean }): boolean;
+export function ensureWebBuild(options?: { force?: boolean; testHooks?: boolean }): boolean;

@@ -1,4 +1,5 @@
-// Builds the app's web export when it is missing or older than the app's sources.
+// Builds the app's web export when it is missing or older than the app's sources: the
+// served build, and the browser tests' build, which also has the test hooks.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'app', 'dist');
+export const testWebDir = join(root, 'app', 'dist-test');
 const sources = [
   'src',
   'public',
@@ -24,21 +26,25 @@ function newest(path) {
   return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), 0);
 }
 
-export function webBuildIsStale() {
-  const built = join(webDir, 'index.html');
+export function webBuildIsStale({ testHooks = false } = {}) {
+  const built = join(testHooks ? testWebDir : webDir, 'index.html');
   if (!existsSync(built)) return true;
   const sourceTime = Math.max(...sources.map((name) => newest(join(root, 'app', name))));
   return sourceTime > statSync(built).mtimeMs;
 }
 
 /** Answers true when a current web build is in place. */
-export function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return true;
-  console.log('Building the web app (expo export)…');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear'], {
+export function ensureWebBuild({ force = false, testHooks = false } = {}) {
+  if (!force && !webBuildIsStale({ testHooks })) return true;
+  console.log(`Building the web app${testHooks ? ' with the test hooks' : ''} (expo export)…`);
+  const output = testHooks ? ['--output-dir', 'dist-test'] : [];
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  if (testHooks) env.EXPO_PUBLIC_TEST_HOOKS = '1';
+  else delete env.EXPO_PUBLIC_TEST_HOOKS;
+  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear', ...output], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env,
   });
   return result.status === 0;
 }

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BuildApp, chooseFirstScreen, HAND_OVER_MS, SCALE_IN_MS, sendToken } from './main';
-import { navigationRef } from './navigation';
 import { storage } from './models/Storage';
+import { navigationRef } from './navigation';
 import { replacePlatform } from './platform';
+import type { PushMessage } from './platform';
 import { fakePlatform } from './platform/fakes';
 import { installFakePlatform, renderWithHosts, stubApi } from './testing';
-import type { PushMessage } from './platform';
 
 jest.mock('./models/api/home', () => ({ sendToken: jest.fn() }));
 const registerToken = jest.requireMock('./models/api/home').sendToken as jest.Mock;

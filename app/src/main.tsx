@@ -17,16 +17,17 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack, type FirstScreen } from './AppStack';
 import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
 import { colors, fonts } from './component/Constants';
+import { ErrorBoundary } from './component/ErrorBoundary';
 import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
-import { configureConnectivity } from './models/CheckConnection';
-import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
-import { prefetchMain } from './pages/MainScreen';
-import { AppStack, type FirstScreen } from './AppStack';
+import { configureConnectivity } from './models/CheckConnection';
+import { prefetchMain } from './models/prefetch';
+import { storage, useStorage } from './models/Storage';
 import { PickerHost, platform, type PushMessage } from './platform';
 
 export const SCALE_IN_MS = 800;
@@ -187,7 +188,13 @@ function Root() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
+        {ready && (fontsLoaded || fontError) ? (
+          <ErrorBoundary where="app">
+            <MyApp />
+          </ErrorBoundary>
+        ) : (
+          <View style={styles.splash} />
+        )}
         <PickerHost />
         <AlertHost />
         <BannerHost />

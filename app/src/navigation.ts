@@ -1,6 +1,7 @@
 // The stack's screens and their parameters, the browser address, and the helpers that
 // open screens: replacing the stack, and opening a screen to await what it answers.
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type LinkingOptions,
@@ -12,7 +13,7 @@ import type {
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from './log';
-import type { JsonObject } from './models/json';
+import type { JsonObject, Kind } from './models/json';
 import { storage } from './models/Storage';
 
 /** Every screen of the stack and what it is opened with. */
@@ -24,9 +25,9 @@ export type RootStackParamList = {
   OrdersScreen: undefined;
   AboutScreen: undefined;
   VeltoScreen: undefined;
-  MealsScreen: { restaurant: Record<string, unknown> };
+  MealsScreen: { restaurant: JsonObject };
   MealDetails: {
-    meal: Record<string, unknown>;
+    meal: JsonObject;
     /** First value of the count (1 from the catalogue, a cart line's count from the cart). */
     count?: number;
     /** Addition ids ticked at first, as text. */
@@ -93,7 +94,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** Replaces the whole stack by one screen (e.g. a fresh home shell after sending an order). */
 export function resetTo<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 /** Opens a screen on top of the current one. */
@@ -143,6 +144,11 @@ export function openForResult<N extends ResultScreen>(
 ): Promise<ScreenResults[N] | undefined> {
   const resultKey = nextResultKey++;
   return new Promise((resolve) => {
+    // Before the stack is up nothing opens, so nothing would ever close.
+    if (!navigationRef.isReady()) {
+      resolve(undefined);
+      return;
+    }
     waiting.set(resultKey, resolve as (value: unknown) => void);
     navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
@@ -189,15 +195,19 @@ export async function openMealDetails(options: {
   return added === true;
 }
 
-/** A record that travelled as JSON in a screen's parameters, read once; null (logged) when it does not map. */
+/**
+ * A record that travelled as JSON in a screen's parameters, read once; null (logged) when it
+ * does not map. `read` is the record class itself (`Order`) or a reader function; a class's
+ * `fromJson` taken off it (`Order.fromJson`) has lost its class and cannot build one.
+ */
 export function useRecordParam<T>(
   json: unknown,
-  fromJson: (json: unknown) => T,
+  read: Kind<T> | ((json: unknown) => T),
   what: string,
 ): T | null {
   const [record] = useState(() => {
     try {
-      return fromJson(json);
+      return 'fromJson' in read ? (read.fromJson(json) as T) : read(json);
     } catch (error) {
       log(`${what} opened without a valid record`, error);
       return null;

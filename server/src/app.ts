@@ -6,6 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
+
 import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp } from './app.js';
 import { formatReport } from './load/report.js';
 import { runLoad } from './load/run.js';

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+
 import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
 import { getPromo, type ItemRow, type OrderRow, type PromoRow } from './records.js';

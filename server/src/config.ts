@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

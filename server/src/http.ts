@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { z, ZodError } from 'zod';
 
 /** An answer with a status other than 200 and a JSON error text. */

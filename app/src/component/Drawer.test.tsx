@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { signedIn, signedOut } from '../testing/accountTestKit';
-import { EMPTY_HOME } from '../testing/catalogueTestKit';
-import { flush, installFakePlatform, renderScreen, stubApi } from '../testing';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
 import { invitationText } from '../settings';
+import { flush, installFakePlatform, renderScreen, stubApi } from '../testing';
+import { signedIn, signedOut } from '../testing/accountTestKit';
+import { EMPTY_HOME } from '../testing/catalogueTestKit';
 
 const SIGNED_IN = ['قائمة الطلبات', 'الاشعارات', 'ادع اصدقائك', 'عن مطبخ زورفاني', 'تسجيل خروج'];
 const GUEST = ['ادع اصدقائك', 'عن مطبخ زورفاني', 'تسجيل الدخول'];

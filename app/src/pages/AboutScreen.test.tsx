@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { signedOut } from '../testing/accountTestKit';
-import { installFakePlatform, renderScreen, stubApi } from '../testing';
 import { brandBranches, firm, socialLinks } from '../settings';
+import { installFakePlatform, renderScreen, stubApi } from '../testing';
+import { signedOut } from '../testing/accountTestKit';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 beforeEach(() => {

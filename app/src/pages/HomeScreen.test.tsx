@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 import { storage } from '../models/Storage';
 import {
   flush,
@@ -10,6 +9,7 @@ import {
   type Routes,
   type SentRequest,
 } from '../testing';
+import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 
 const SHELL = /^\/(get-user-info|get-user-noti|get-points|get-times-from-user|items-count)\//;
 const shellRequests = (sent: SentRequest[]) =>

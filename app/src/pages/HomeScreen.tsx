@@ -29,15 +29,18 @@ function RedDot({ testID }: { testID: string }) {
   return <View style={styles.dot} testID={testID} />;
 }
 
-export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
-  const store = useStorage();
-  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+/**
+ * The shell's refreshes of the store: the user's record, notifications, points, opening
+ * times and cart count at opening, some again at each tab change and after the messages.
+ * They fill the store, not the shell, and run again on events, so they do not go through
+ * `useLoad`.
+ */
+function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) {
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
   // The user's id, phone and token as they were when the shell opened.
   const copied = useRef({ id: storage.id, phone: storage.phone ?? '', token: storage.token ?? '' });
   const awaitingMessages = useRef(false);
-  const drawer = useDrawer();
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
 
@@ -60,8 +63,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         await storage.logout();
         return;
       }
-      const user = answer.user;
-      if (!user) return;
+      if (answer.status !== 200) return;
+      const { user } = answer;
       storage.addInfo(
         user.id,
         user.name,
@@ -86,7 +89,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     try {
       const answer = await home.getUserNoti(copied.current.id, copied.current.token);
       if (answer.status === 202) storage.setHasNoti(false);
-      else if (answer.status === 200 && (answer.count ?? 0) > 0) storage.setHasNoti(true);
+      else if (answer.status === 200 && answer.count > 0) storage.setHasNoti(true);
       else return;
       setNoti();
     } catch (error) {
@@ -97,7 +100,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getPoints = useCallback(async () => {
     try {
       const answer = await home.getPoints(copied.current.id, copied.current.token);
-      if (answer.points !== null) storage.setPoints(answer.points);
+      if (answer.status === 200) storage.setPoints(answer.points);
     } catch (error) {
       log('points refresh failed', error);
     }
@@ -106,7 +109,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getTime = useCallback(() => {
     retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
       const answer = await home.getTimesFromUser(copied.current.id, copied.current.token);
-      if (answer.restTime && retries.active) storage.setRestTime(answer.restTime);
+      if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });
   }, [retries]);
 
@@ -131,8 +134,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     [navigation, getNoti],
   );
 
-  const changeTab = (index: number) => {
-    setPageIndex(index);
+  const refreshOnTab = () => {
     void getCount();
     if (storage._isRegistration) {
       void getNoti();
@@ -144,6 +146,21 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     awaitingMessages.current = true;
     navigation.navigate('MessageScreen');
   };
+
+  return { notiDot, refreshOnTab, openMessages };
+}
+
+export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
+  const store = useStorage();
+  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+  const { notiDot, refreshOnTab, openMessages } = useShellRefreshes(navigation);
+
+  const changeTab = (index: number) => {
+    setPageIndex(index);
+    refreshOnTab();
+  };
+
+  const drawer = useDrawer();
 
   const items: BarItem[] = [
     { icon: <PersonIcon {...ICON} />, label: 'الحساب', testID: 'tab-account' },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 import * as navigation from '../navigation';
 import { getTitleAndSubTitle } from './LocationScreen';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 
 const address = (id: number, title: string) => ({
   id,

@@ -2,10 +2,10 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PanResponder } from 'react-native';
 
-import { asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
-import { storage } from '../models/Storage';
 import { dateOf } from './MessageScreen';
+import { storage } from '../models/Storage';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import { asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 
 const announcement = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,

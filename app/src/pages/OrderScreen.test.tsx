@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
-import { itemJson } from '../testing/orderingTestKit';
 import { calculate, getList } from './OrderScreen';
 import { OrderItems } from '../models/OrderItems';
 import { storage } from '../models/Storage';
 import { flush, renderScreen, stubApi, type Routes, type SentRequest } from '../testing';
+import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
+import { itemJson } from '../testing/orderingTestKit';
 
 // Line 1: 5000 × 2 in money, no points; line 2: 3000 paid with points (150 a unit, count 2).
 const CART = [

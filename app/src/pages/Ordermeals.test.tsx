@@ -1,6 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { canSend, getdiscount, quarterHour } from './Ordermeals';
+import * as logging from '../log';
+import { RestTime } from '../models/RestTime';
+import { storage } from '../models/Storage';
+import { platform } from '../platform';
+import type { FakePickers } from '../platform/fakes';
+import { flush, renderScreen, type Reply, type SentRequest } from '../testing';
 import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 import {
   branchJson,
@@ -9,13 +16,6 @@ import {
   promoJson,
   withAddress,
 } from '../testing/orderingTestKit';
-import { canSend, getdiscount, quarterHour } from './Ordermeals';
-import * as logging from '../log';
-import { RestTime } from '../models/RestTime';
-import { storage } from '../models/Storage';
-import { platform } from '../platform';
-import type { FakePickers } from '../platform/fakes';
-import { flush, renderScreen, type Reply, type SentRequest } from '../testing';
 
 const PARAMS = { subtotal: 20000, orderId: 70, restId: 3 };
 

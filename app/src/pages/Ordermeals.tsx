@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { accountAlerts } from '../component/accountAlerts';
 import { AppBar, BackButton } from '../component/AppBar';
-import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { colors, fonts, KFormatter } from '../component/Constants';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';

@@ -24,9 +24,9 @@ import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
 import { nameRule, passwordRule, validate } from '../component/validation';
+import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { InternetConnection } from '../models/CheckConnection';
 import { storage, useStorage } from '../models/Storage';
-import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
 const RED = '#F44336';
@@ -57,7 +57,14 @@ export function ProfileItem({
       testID={`menu-${title}`}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <Image source={icon} style={styles.itemIcon} contentFit="contain" />
+      <Image
+        source={icon}
+        style={styles.itemIcon}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+        testID="menu-icon"
+      />
     </Pressable>
   );
 }
@@ -72,17 +79,14 @@ function Card({ heading, children }: { heading: string; children: React.ReactNod
   );
 }
 
-export function ProfileScreen() {
-  const { name, phone, points, promo } = useStorage();
+/** The account's changes from the user sheet and the delete sheet, one at a time, with their sheets. */
+function useAccountChanges() {
   const [id] = useState(() => storage.id);
   const [token] = useState(() => storage.token ?? null);
   const [connection] = useState(() => new InternetConnection());
   const oneAtATime = useOneAtATime();
   const [userSheet, setUserSheet] = useState(false);
-  const [tab, setTab] = useState(0);
   const [deleteSheet, setDeleteSheet] = useState(false);
-  const [promoSheet, setPromoSheet] = useState(false);
-  const [supportSheet, setSupportSheet] = useState(false);
 
   const changename = (username: string) =>
     oneAtATime('changing the name', async () => {
@@ -93,7 +97,7 @@ export function ProfileScreen() {
         return;
       }
       setUserSheet(false);
-      await storage.setName(answer.name!);
+      await storage.setName(answer.name);
       showBanner('done', 'تم تغيير الاسم بنجاح !');
     });
 
@@ -112,19 +116,6 @@ export function ProfileScreen() {
       } else accountAlerts.operationFailed();
     });
 
-  const deleteModel = () => setDeleteSheet(true);
-
-  const _error = () =>
-    SweetAlert.ask({
-      kind: 'error',
-      title: 'تحذير هام',
-      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
-      buttons: [
-        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
-        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
-      ],
-    });
-
   // The start screen comes above the home shell; the sheets close under it.
   const deleteAccount = () =>
     oneAtATime('deleting the account', async () => {
@@ -137,6 +128,37 @@ export function ProfileScreen() {
       setDeleteSheet(false);
       setUserSheet(false);
       signOutTo(() => openOnTop('StartScreen'));
+    });
+
+  return {
+    userSheet,
+    setUserSheet,
+    deleteSheet,
+    setDeleteSheet,
+    changename,
+    changePassword,
+    deleteAccount,
+  };
+}
+
+export function ProfileScreen() {
+  const { name, phone, points, promo } = useStorage();
+  const account = useAccountChanges();
+  const [tab, setTab] = useState(0);
+  const [promoSheet, setPromoSheet] = useState(false);
+  const [supportSheet, setSupportSheet] = useState(false);
+
+  const deleteModel = () => account.setDeleteSheet(true);
+
+  const _error = () =>
+    SweetAlert.ask({
+      kind: 'error',
+      title: 'تحذير هام',
+      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
+      buttons: [
+        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
+        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+      ],
     });
 
   return (
@@ -154,7 +176,7 @@ export function ProfileScreen() {
         </Pressable>
         <Pressable
           style={styles.side}
-          onPress={() => setUserSheet(true)}
+          onPress={() => account.setUserSheet(true)}
           accessibilityRole="button"
           accessibilityLabel="تعديل الحساب"
           testID="open-user-sheet"
@@ -220,7 +242,11 @@ export function ProfileScreen() {
         />
       </View>
 
-      <Sheet visible={userSheet} onClose={() => setUserSheet(false)} testID="user-sheet">
+      <Sheet
+        visible={account.userSheet}
+        onClose={() => account.setUserSheet(false)}
+        testID="user-sheet"
+      >
         <View style={styles.userSheet}>
           <TabBar
             selected={tab}
@@ -230,18 +256,24 @@ export function ProfileScreen() {
               { name: 'تغيير كلمة المرور', testID: 'password-tab' },
             ]}
           />
-          {userSheet && (
+          {account.userSheet && (
             <UserForms
               tab={tab}
-              onName={(username) => void changename(username)}
-              onPassword={(oldpassword, password) => void changePassword(oldpassword, password)}
+              onName={(username) => void account.changename(username)}
+              onPassword={(oldpassword, password) =>
+                void account.changePassword(oldpassword, password)
+              }
               onDelete={_error}
             />
           )}
         </View>
       </Sheet>
 
-      <Sheet visible={deleteSheet} onClose={() => setDeleteSheet(false)} testID="delete-sheet">
+      <Sheet
+        visible={account.deleteSheet}
+        onClose={() => account.setDeleteSheet(false)}
+        testID="delete-sheet"
+      >
         <View style={styles.deleteSheet}>
           <Text style={styles.heading}>تحذير هام</Text>
           <Text style={styles.warning}>
@@ -253,7 +285,7 @@ export function ProfileScreen() {
             text="حذف الحساب"
             color={RED}
             textColor={colors.white}
-            onPress={() => void deleteAccount()}
+            onPress={() => void account.deleteAccount()}
             testID="delete-account"
           />
         </View>
@@ -379,9 +411,11 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
     flexDirection: 'row',
-    justifyContent: 'flex-start',
+    direction: 'ltr',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 10,

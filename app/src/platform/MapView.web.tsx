@@ -4,8 +4,8 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
 
 import { addLeafletStyle } from './leafletStyle';
 import type { Camera, MapController, MapMarker, MapViewProps, MarkerPicture } from './types';

@@ -1,5 +1,4 @@
 import * as Clipboard from 'expo-clipboard';
-
 import { Platform } from 'react-native';
 
 import { links } from './links';

@@ -1,9 +1,9 @@
 // The saved addresses and the messages screens against broken answers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '.';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
-import { renderScreen } from '.';
 import {
   BROKEN,
   present,

@@ -2,6 +2,8 @@
 // fallback its screen shows.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { Routes } from '.';
+import { renderScreen } from '.';
 import { type } from './accountTestKit';
 import {
   BROKEN,
@@ -18,8 +20,6 @@ import {
 } from './hostileAnswersKit';
 import { branchJson, itemJson, locationJson, orderJson, withAddress } from './orderingTestKit';
 import { storage } from '../models/Storage';
-import type { Routes } from '.';
-import { renderScreen } from '.';
 
 const CART = [
   itemJson(1, { count: 2 }, { price: 5000 }),

@@ -2,6 +2,7 @@
 // and of an order's details, each ending in the screen's own fallback.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type Routes } from '.';
 import {
   BROKEN,
   present,
@@ -12,7 +13,6 @@ import {
   type Target,
 } from './hostileAnswersKit';
 import { branchJson, itemJson, orderJson } from './ordersTestKit';
-import { renderScreen, type Routes } from '.';
 
 const LISTS: Routes = {
   'GET /get-all-branches': { status: 200, body: [branchJson()] },

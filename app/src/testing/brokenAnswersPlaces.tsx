@@ -1,10 +1,10 @@
 // The map screens against broken answers: the tracking poll and the address save.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '.';
 import { type } from './accountTestKit';
 import { BROKEN, present, route, shapes, user, type Target } from './hostileAnswersKit';
 import { orderJson, trackingJson } from './placesTestKit';
-import { renderScreen } from '.';
 
 const DRIVER = { latitude: 33.31, longitude: 44.37 };
 const SAVE_FAILED = ' خلل اثناء العملية ';

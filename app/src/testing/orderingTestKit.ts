@@ -1,7 +1,7 @@
 // Server JSON of the cart and the open order, and the stand-in server that the
 // cart and checkout tests share.
-import { mealJson } from './catalogueTestKit';
 import { stubApi, type Reply, type Routes } from '.';
+import { mealJson } from './catalogueTestKit';
 
 /** A cart line of open order 70; `meal` overrides the embedded meal's keys. */
 export function itemJson(

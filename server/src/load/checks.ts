@@ -1,6 +1,7 @@
 // What must hold in the database after a load run, killed or not: the file is sound, every
 // acknowledged order is there as acknowledged, and nothing exists twice.
 import Database from 'better-sqlite3';
+
 import type { Acked } from './customer.js';
 
 export interface StoreReport {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
 import { order, signUp, type Account, type Menu, type Road } from './customer.js';

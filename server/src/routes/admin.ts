@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { secretEquals } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';

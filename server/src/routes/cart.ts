@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import { checkOptionalToken, checkOwner, requireSession } from '../auth.js';
 import {
   addPoints,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { checkOptionalToken, checkOwner, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { id, idParam, notFound, serialize } from '../http.js';

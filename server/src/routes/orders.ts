@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam } from '../http.js';

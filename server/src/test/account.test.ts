@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { latestCode, newPhone, signUp, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -1,6 +1,7 @@
-import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   addMeal,
   cartOf,

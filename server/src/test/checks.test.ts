@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { fillCart, sendOrder, signUp, startServer, type TestServer } from './helpers.js';
 import { checkStore } from '../load/checks.js';
 import type { Acked } from '../load/customer.js';
-import { fillCart, sendOrder, signUp, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let acked: Acked;

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   addMeal,
   ADMIN_KEY,

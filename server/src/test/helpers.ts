@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+
 import { buildApp, type AppOptions } from '../app.js';
 
 export const ADMIN_KEY = 'test-admin-key-of-the-server';

@@ -1,8 +1,9 @@
 // Attempt counters and limits: codes, code sends, recoveries, wrong passwords and admin keys,
 // counted per account, phone or address, through a listener that believes one local proxy.
-import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { addressKey } from '../limits.js';
 import { caps } from '../security.js';
 import {

@@ -2,6 +2,7 @@
 // and the database holds exactly what was acknowledged.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { problemsOf } from '../load/report.js';
 import { runLoad, type LoadSettings } from '../load/run.js';
 

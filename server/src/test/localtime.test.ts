@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { localDate, monthStart, zonedTime } from '../clock.js';
-import { NOTE_LIMIT } from '../routes/cart.js';
 import { fillCart, findMeal, signUp, startServer, type TestServer } from './helpers.js';
+import { NOTE_LIMIT } from '../routes/cart.js';
 
 let s: TestServer;
 before(async () => {

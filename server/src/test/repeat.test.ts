@@ -2,6 +2,7 @@
 // the first one's work done, answer as a success and change nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   appTime,
   cartOf,

@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
 import { Client, NoAnswer } from '../load/client.js';
 import { ServerProcess } from '../load/server-process.js';
 

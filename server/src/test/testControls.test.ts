@@ -2,6 +2,8 @@
 // every API answer but the connectivity probe.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
+
 import { startServer } from './helpers.js';
 
 describe('answer delay', () => {

@@ -1,7 +1,7 @@
 import { addMeal, itemsCount } from './cart';
 import { getLikedMeals } from './catalogue';
-import { storage } from '../Storage';
 import { stubApi } from '../../testing';
+import { storage } from '../Storage';
 
 const request = { meal: 3, count: 1, additions: [], accept: 0 as const };
 

@@ -25,8 +25,19 @@ export function withStoreToken(options: RequestOptions = {}): RequestOptions {
   return !options.token && storage.token ? { ...options, token: storage.token } : options;
 }
 
+/**
+ * How "/add-meal" answers: 200 added (with the points, when sent), 201 the cart holds
+ * another restaurant's meals (isAccept 1: the meal may not be added now), 202 added
+ * for a guest under a new device id.
+ */
+export type AddMealAnswer =
+  | { status: 200; points: number | null }
+  | { status: 201; isAccept: number | null }
+  | { status: 202; userId: number | null }
+  | OtherStatus;
+
 /** Puts a meal into the cart (count 0 removes it). A status outside 2xx throws. */
-export async function addMeal(request: AddMealRequest) {
+export async function addMeal(request: AddMealRequest): Promise<AddMealAnswer> {
   const { status, body } = await apiClient().post(
     '/add-meal',
     {
@@ -39,28 +50,41 @@ export async function addMeal(request: AddMealRequest) {
     withStoreToken(),
   );
   const o = asObject(body ?? {});
-  return {
-    status,
-    points: status === 200 ? readInt(o, 'points') : null,
-    isAccept: status === 201 ? readInt(o, 'isAccept') : null,
-    userId: status === 202 ? readInt(o, 'user_id') : null,
-  };
+  if (status === 200) return { status, points: readInt(o, 'points') };
+  if (status === 201) return { status, isAccept: readInt(o, 'isAccept') };
+  if (status === 202) return { status, userId: readInt(o, 'user_id') };
+  return otherStatus(status);
+}
+
+/**
+ * Puts a meal into the cart and keeps what the answer gives the store (a 200's points, a
+ * 202's device id), whether or not the screen that asked is still open.
+ */
+export async function addMealToCart(request: AddMealRequest): Promise<AddMealAnswer> {
+  const answer = await addMeal(request);
+  if (answer.status === 200 && answer.points !== null) storage.setPoints(answer.points);
+  if (answer.status === 202 && answer.userId !== null) storage.setId(answer.userId);
+  return answer;
 }
 
 /** The number of items in the cart; `count` only on 200. */
-export async function itemsCount(userId: number) {
+export async function itemsCount(
+  userId: number,
+): Promise<{ status: 200; count: number } | OtherStatus> {
   const { status, body } = await apiClient().get(
     `/items-count/${userId}`,
     withStoreToken({ everyStatus: true }),
   );
-  return { status, count: status === 200 ? requireInt(asObject(body), 'count') : null };
+  return status === 200
+    ? { status, count: requireInt(asObject(body), 'count') }
+    : otherStatus(status);
 }
 
 /** Refreshes the store's cart count for the store's current user; failures are logged. */
 export async function getCount(): Promise<void> {
   try {
     const answer = await itemsCount(storage.id);
-    if (answer.count !== null) storage.setCount(answer.count);
+    if (answer.status === 200) storage.setCount(answer.count);
   } catch (error) {
     log('cart count failed', error);
   }

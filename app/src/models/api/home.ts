@@ -26,32 +26,40 @@ export async function getUserInfo(
   phone: string,
   pushToken: string | null,
   token: string | null,
-) {
+): Promise<{ status: 200; user: UserInfo } | { status: 204 } | OtherStatus> {
   const path = `/get-user-info/${userId}/${encodeURIComponent(`{${phone}}`)}`;
   const { status, body } = await apiClient().post(
     path,
     { token: pushToken },
     { token, everyStatus: true },
   );
-  if (status !== 200) return { status, user: null };
+  if (status === 204) return { status };
+  if (status !== 200) return otherStatus(status);
   // The whole user object or nothing: a partial one would blank the stored name, phone and token.
   const user: UserInfo = { ...readUser(body), active: readInt(asObject(body), 'active') };
   return { status, user };
 }
 
 /** Unread notifications: 200 with "count", 202 when there are none. */
-export async function getUserNoti(userId: number, token: string | null) {
+export async function getUserNoti(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; count: number } | { status: 202 } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-noti/${userId}`, {
     token,
     everyStatus: true,
   });
-  return { status, count: status === 200 ? requireInt(asObject(body), 'count') : null };
+  if (status === 200) return { status, count: requireInt(asObject(body), 'count') };
+  return status === 202 ? { status } : otherStatus(status);
 }
 
 /** The points balance, sent as a number or as a text of digits. A status outside 2xx throws. */
-export async function getPoints(userId: number, token: string | null) {
+export async function getPoints(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; points: number } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-points/${userId}`, { token });
-  if (status !== 200) return { status, points: null };
+  if (status !== 200) return otherStatus(status);
   const o = asObject(body);
   const raw = readFree(o, 'points');
   const points =
@@ -60,10 +68,13 @@ export async function getPoints(userId: number, token: string | null) {
 }
 
 /** The opening times for the user's cart; `restTime` only on 200. */
-export async function getTimesFromUser(userId: number, token: string | null) {
+export async function getTimesFromUser(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; restTime: RestTime } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-times-from-user/${userId}`, {
     token,
     everyStatus: true,
   });
-  return { status, restTime: status === 200 ? RestTime.fromJson(body) : null };
+  return status === 200 ? { status, restTime: RestTime.fromJson(body) } : otherStatus(status);
 }

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signedIn, type } from '../../testing/accountTestKit';
-import { later } from '../../testing/hostileAnswersKit';
 import { navigationRef, openForResult, type ScreenResults } from '../../navigation';
 import {
   installFakePlatform,
@@ -10,6 +8,8 @@ import {
   type Reply,
   type SentRequest,
 } from '../../testing';
+import { signedIn, type } from '../../testing/accountTestKit';
+import { later } from '../../testing/hostileAnswersKit';
 
 const FIX = { latitude: 33.3152, longitude: 44.3661, accuracy: 5, heading: 90 };
 const GPS_ALERT = 'لا يمكن اضافة الموقع ';

@@ -3,10 +3,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppBar, BackButton } from '../../component/AppBar';
-import { BottomPanel, FloatingButton } from '../../component/BottomPanel';
 import { accountAlerts } from '../../component/accountAlerts';
+import { AppBar, BackButton } from '../../component/AppBar';
 import { showBanner } from '../../component/Banner';
+import { BottomPanel, FloatingButton } from '../../component/BottomPanel';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { colors, fonts, kGooglePosition } from '../../component/Constants';
 import { MyLocationIcon } from '../../component/Icons';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signedIn } from '../../testing/accountTestKit';
-import { later } from '../../testing/hostileAnswersKit';
-import { DELIVERY, orderJson, trackingJson } from '../../testing/placesTestKit';
 import { navigationRef } from '../../navigation';
 import type { FakeMap } from '../../platform/fakes';
 import { installFakePlatform, renderScreen, stubApi, type Reply } from '../../testing';
+import { signedIn } from '../../testing/accountTestKit';
+import { later } from '../../testing/hostileAnswersKit';
+import { DELIVERY, orderJson, trackingJson } from '../../testing/placesTestKit';
 
 const DRIVER = { latitude: 33.31, longitude: 44.37 };
 const MOVED = { latitude: 33.305, longitude: 44.38 };

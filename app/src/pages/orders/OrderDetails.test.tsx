@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signedIn } from '../../testing/accountTestKit';
-import { EMPTY_HOME, setUpScreenTests } from '../../testing/catalogueTestKit';
-import { itemJson, orderJson } from '../../testing/ordersTestKit';
+import { navigationRef } from '../../navigation';
 import {
   flush,
   renderScreen,
@@ -12,7 +10,9 @@ import {
   type Routes,
   type SentRequest,
 } from '../../testing';
-import { navigationRef } from '../../navigation';
+import { signedIn } from '../../testing/accountTestKit';
+import { EMPTY_HOME, setUpScreenTests } from '../../testing/catalogueTestKit';
+import { itemJson, orderJson } from '../../testing/ordersTestKit';
 
 setUpScreenTests(signedIn);
 

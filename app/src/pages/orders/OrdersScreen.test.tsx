@@ -1,11 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '../../navigation';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../../testing';
 import { signedIn } from '../../testing/accountTestKit';
 import { setUpScreenTests } from '../../testing/catalogueTestKit';
 import { branchJson, orderJson } from '../../testing/ordersTestKit';
-import { flush, renderScreen, stubApi, type Reply, type Routes } from '../../testing';
-import { navigationRef } from '../../navigation';
 
 setUpScreenTests(signedIn);
 
