@@ -13,7 +13,7 @@ import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
 const root = join(import.meta.dirname, '..');
 export const ADMIN_KEY = 'e2e-admin-key';
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -89,7 +89,7 @@ function chromiumPath(): string {
     .trim();
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -100,6 +100,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -12,6 +12,7 @@ export interface Settings {
   adminKeyGenerated: boolean;
   webDir: string | undefined;
   storageDir: string | undefined;
+  mapTilesOrigin: string | undefined;
   bigMenu: number;
   tripMs: number;
   development: boolean;
@@ -34,6 +35,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
+    mapTilesOrigin: env.MAP_TILES_ORIGIN || undefined,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     development: env.NODE_ENV !== 'production',
