@@ -31,7 +31,7 @@ export interface Served {
 }
 
 export async function startServer(): Promise<Served> {
-  if (!ensureWebBuild()) throw new Error('the web build failed');
+  if (!(await ensureWebBuild())) throw new Error('the web build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {

@@ -1,3 +1,4 @@
 export const webDir: string;
 export function webBuildIsStale(): boolean;
-export function ensureWebBuild(options?: { force?: boolean }): boolean;
+export function finishWebBuild(): Promise<void>;
+export function ensureWebBuild(options?: { force?: boolean }): Promise<boolean>;

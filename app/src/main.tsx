@@ -1,8 +1,5 @@
 // Start-up: the push service, the one user store, the splash and the choice of
 // the first screen, all inside the hosts for alerts and top banners.
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
-import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
@@ -16,9 +13,25 @@ import { log } from './log';
 import { configureConnectivity } from './models/CheckConnection';
 import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
-import { prefetchMain } from './pages/MainScreen';
-import { AppStack, type FirstScreen } from './AppStack';
+import type { FirstScreen } from './AppStack';
+import { onDemand } from './onDemand';
 import { platform, type PushMessage } from './platform';
+import { useAppFonts } from './platform/fonts';
+import {
+  keepForOffline,
+  keepToColumn,
+  pageSplashProgress,
+  removePageSplash,
+} from './platform/page';
+
+// The stack with its screens loads while the splash shows (on the web, as a chunk of its own
+// after the first script), then the screens that may follow.
+const loadStack = () => import('./AppStack');
+const AppStack = onDemand('AppStack', () => loadStack().then((m) => m.AppStack), colors.splash);
+const prefetchStack = () =>
+  loadStack()
+    .then((m) => m.prefetchScreens())
+    .catch((error) => log('loading the screens failed', error));
 
 export const SCALE_IN_MS = 800;
 export const HAND_OVER_MS = 3000;
@@ -53,9 +66,14 @@ function showForegroundMessage(message: PushMessage): void {
   platform.push.showNotification(message).catch((error) => log('notification failed', error));
 }
 
-/** The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up. */
+/**
+ * The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up.
+ * A web page draws this splash itself before the script arrives: the logo goes on scaling
+ * from where the page's had got to. The code of the screens that may follow loads meanwhile.
+ */
 export function Splash({ choice }: { choice: FirstScreen }) {
-  const scale = useRef(new Animated.Value(0)).current;
+  const [startedAt] = useState(pageSplashProgress);
+  const progress = useRef(new Animated.Value(startedAt)).current;
   const rise = useRef(new Animated.Value(0)).current;
   const [first, setFirst] = useState<FirstScreen | null>(null);
   const [handedOver, setHandedOver] = useState(false);
@@ -64,17 +82,19 @@ export function Splash({ choice }: { choice: FirstScreen }) {
   latestChoice.current = choice;
 
   useEffect(() => {
+    void AppStack.prefetch().then(prefetchStack);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const animation = Animated.timing(scale, {
+    const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: SCALE_IN_MS,
-      easing: Easing.in(Easing.circle),
+      duration: SCALE_IN_MS * (1 - startedAt),
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start(() => {
       setFirst(latestChoice.current);
       timer = setTimeout(() => {
         setHandedOver(true);
+        keepForOffline();
         Animated.timing(rise, {
           toValue: 1,
           duration: 350,
@@ -87,7 +107,7 @@ export function Splash({ choice }: { choice: FirstScreen }) {
       animation.stop();
       if (timer) clearTimeout(timer);
     };
-  }, [scale, rise]);
+  }, [progress, rise, startedAt]);
 
   if (handedOver && first) {
     const height = Dimensions.get('window').height;
@@ -98,10 +118,22 @@ export function Splash({ choice }: { choice: FirstScreen }) {
       </Animated.View>
     );
   }
+  const scale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.in(Easing.circle),
+  });
   return (
     <View style={styles.splash} testID="splash">
       <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
-        <Image source={logoGif} style={styles.fill} contentFit="contain" />
+        <Image
+          source={logoGif}
+          style={styles.fill}
+          contentFit="contain"
+          accessibilityLabel="مطبخ زورفاني"
+          onLoad={removePageSplash}
+          onError={removePageSplash}
+        />
       </Animated.View>
     </View>
   );
@@ -146,13 +178,15 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
-    void prefetchMain();
+    import('./pages/MainScreen')
+      .then((screen) => screen.prefetchMain())
+      .catch((error) => log('main screen prefetch failed', error));
   }
   return <BuildApp />;
 }
 
 function Root() {
-  const [fontsLoaded, fontError] = useFonts({ NewF: Cairo_400Regular, NewF2: Tajawal_500Medium });
+  const fontsReady = useAppFonts();
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -166,7 +200,7 @@ function Root() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {ready && (fontsLoaded || fontError) ? <MyApp /> : <View style={styles.splash} />}
+        {ready && fontsReady ? <MyApp /> : <View style={styles.splash} />}
         <AlertHost />
         <BannerHost />
       </SafeAreaProvider>
@@ -179,6 +213,7 @@ export function main(): ComponentType {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', '/');
   }
+  keepToColumn();
   return Root;
 }
 

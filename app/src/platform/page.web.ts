@@ -1,0 +1,42 @@
+// The web page around the app: the splash it draws before the script arrives, the column the
+// app lives in on wide windows, and the service worker that keeps the app for offline starts.
+import { Dimensions } from 'react-native';
+
+import { log } from '../log';
+
+/** The page's column, as wide as its style sheet lets it be (index.html). */
+const COLUMN_WIDTH = 600;
+const SCALE_IN_MS = 800;
+
+export function pageSplashProgress(): number {
+  const logo = document.querySelector('#page-splash img');
+  if (!logo) return 0;
+  const time = logo.getAnimations()[0]?.currentTime;
+  return typeof time === 'number' ? Math.min(1, time / SCALE_IN_MS) : 1;
+}
+
+export function removePageSplash(): void {
+  document.getElementById('page-splash')?.remove();
+}
+
+/**
+ * Wider than a phone the app is a centred column; screens that size themselves by the window
+ * (carousels, the bottom bar) measure the column instead. The window record is clamped in
+ * place before any screen's listener reads it, at start and after each resize.
+ */
+export function keepToColumn(): void {
+  const clamp = () => {
+    const window = Dimensions.get('window');
+    if (window.width > COLUMN_WIDTH) window.width = COLUMN_WIDTH;
+  };
+  clamp();
+  Dimensions.addEventListener('change', clamp);
+}
+
+export function keepForOffline(): void {
+  // A development server has no service worker; its pages change with every edit.
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((error) => log('the service worker was not installed', error));
+}
