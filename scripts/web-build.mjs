@@ -165,9 +165,20 @@ function finishPage(fontRules) {
   const logo = join(webDir, 'splash-logo.png');
   const inline = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
   let html = readFileSync(page, 'utf8');
-  if (!html.includes('src="/splash-logo.png"')) throw new Error('index.html has no splash logo');
+  if (!html.includes('src="/splash-logo.png" alt="مطبخ زورفاني" />')) {
+    throw new Error('index.html has no splash logo');
+  }
+  // Over the inline logo, the animated one as soon as it arrives: the page's splash stays
+  // the splash of the web app until the first screen takes over.
+  const gif = filesUnder(join(webDir, 'assets')).find((file) =>
+    /\/logo\.[0-9a-f]+\.gif$/.test(file),
+  );
+  if (!gif) throw new Error('the export has no splash logo');
   html = html
-    .replace('src="/splash-logo.png"', `src="${inline}"`)
+    .replace(
+      'src="/splash-logo.png" alt="مطبخ زورفاني" />',
+      `src="${inline}" alt="" /><img src="/${relative(webDir, gif)}" alt="مطبخ زورفاني" />`,
+    )
     .replace('</head>', `${fontRules}</head>`);
   writeFileSync(page, html);
   rmSync(logo);

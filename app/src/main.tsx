@@ -1,7 +1,7 @@
 // Start-up: the push service, the one user store, the splash and the choice of
 // the first screen, all inside the hosts for alerts and top banners.
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -68,11 +68,13 @@ function showForegroundMessage(message: PushMessage): void {
 
 /**
  * The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up.
- * A web page draws this splash itself before the script arrives: the logo goes on scaling
- * from where the page's had got to. The code of the screens that may follow loads meanwhile.
+ * A web page draws this splash itself before the script arrives and keeps it up: the timing
+ * goes on from where its logo has got to. The code of the screens that may follow loads
+ * meanwhile.
  */
 export function Splash({ choice }: { choice: FirstScreen }) {
-  const [startedAt] = useState(pageSplashProgress);
+  const [pageSplash] = useState(pageSplashProgress);
+  const startedAt = pageSplash ?? 0;
   const progress = useRef(new Animated.Value(startedAt)).current;
   const rise = useRef(new Animated.Value(0)).current;
   const [first, setFirst] = useState<FirstScreen | null>(null);
@@ -93,8 +95,8 @@ export function Splash({ choice }: { choice: FirstScreen }) {
     animation.start(() => {
       setFirst(latestChoice.current);
       timer = setTimeout(() => {
-        setHandedOver(true);
-        keepForOffline();
+        // A transition: the first screen renders in short slices, not one long task.
+        startTransition(() => setHandedOver(true));
         Animated.timing(rise, {
           toValue: 1,
           duration: 350,
@@ -108,6 +110,12 @@ export function Splash({ choice }: { choice: FirstScreen }) {
       if (timer) clearTimeout(timer);
     };
   }, [progress, rise, startedAt]);
+
+  useEffect(() => {
+    if (!handedOver) return;
+    removePageSplash();
+    keepForOffline();
+  }, [handedOver]);
 
   if (handedOver && first) {
     const height = Dimensions.get('window').height;
@@ -125,16 +133,16 @@ export function Splash({ choice }: { choice: FirstScreen }) {
   });
   return (
     <View style={styles.splash} testID="splash">
-      <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
-        <Image
-          source={logoGif}
-          style={styles.fill}
-          contentFit="contain"
-          accessibilityLabel="مطبخ زورفاني"
-          onLoad={removePageSplash}
-          onError={removePageSplash}
-        />
-      </Animated.View>
+      {pageSplash === null && (
+        <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
+          <Image
+            source={logoGif}
+            style={styles.fill}
+            contentFit="contain"
+            accessibilityLabel="مطبخ زورفاني"
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -194,7 +202,7 @@ function Root() {
     platform.push
       .init()
       .catch((error) => log('push start-up failed', error))
-      .finally(() => setReady(true));
+      .finally(() => startTransition(() => setReady(true)));
   }, []);
 
   return (

@@ -2,7 +2,13 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { asGuest, asUser, EMPTY_HOME, mealJson, setUpScreenTests } from '../testing/catalogueTestKit';
+import {
+  asGuest,
+  asUser,
+  EMPTY_HOME,
+  mealJson,
+  setUpScreenTests,
+} from '../testing/catalogueTestKit';
 import { mealImages } from './MealDetails';
 import { openMealDetails } from '../navigation';
 import { Meal } from '../models/Meal';

@@ -1,9 +1,12 @@
 // The web page around the app; phones have none, and these do nothing there.
 
-/** How far the page's own splash logo has scaled in, from 0 to 1. */
-export const pageSplashProgress = (): number => 0;
+/**
+ * How far the logo of the splash that the page draws itself has scaled in, from 0 to 1;
+ * null when the page has none. While it is there, it is the splash that shows.
+ */
+export const pageSplashProgress = (): number | null => null;
 
-/** Takes the page's own splash away once the app's splash is drawn in its place. */
+/** Takes the page's own splash away when the first screen takes over. */
 export const removePageSplash = (): void => {};
 
 /** Makes the window the app measures the page's column. */

@@ -8,9 +8,9 @@ import { log } from '../log';
 const COLUMN_WIDTH = 600;
 const SCALE_IN_MS = 800;
 
-export function pageSplashProgress(): number {
-  const logo = document.querySelector('#page-splash img');
-  if (!logo) return 0;
+export function pageSplashProgress(): number | null {
+  const logo = document.querySelector('#page-splash > div');
+  if (!logo) return null;
   const time = logo.getAnimations()[0]?.currentTime;
   return typeof time === 'number' ? Math.min(1, time / SCALE_IN_MS) : 1;
 }
