@@ -174,6 +174,15 @@ function finishPage(fontRules) {
     /\/logo\.[0-9a-f]+\.gif$/.test(file),
   );
   if (!gif) throw new Error('the export has no splash logo');
+  // The code that on-demand chunks share is not needed for the splash: the app loads it
+  // with the stack, during the splash, from the address this names.
+  const common =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (common) {
+    html = html
+      .replace(common[0], '')
+      .replace('</head>', `<meta name="shared-code" content="${common[1]}" /></head>`);
+  }
   html = html
     .replace(
       'src="/splash-logo.png" alt="مطبخ زورفاني" />',

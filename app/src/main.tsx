@@ -20,13 +20,15 @@ import { useAppFonts } from './platform/fonts';
 import {
   keepForOffline,
   keepToColumn,
+  loadSharedCode,
   pageSplashProgress,
   removePageSplash,
 } from './platform/page';
 
 // The stack with its screens loads while the splash shows (on the web, as a chunk of its own
-// after the first script), then the screens that may follow.
-const loadStack = () => import('./AppStack');
+// after the first script), then the screens that may follow. Every import() of this first
+// script waits for the code that the chunks share.
+const loadStack = () => loadSharedCode().then(() => import('./AppStack'));
 const AppStack = onDemand('AppStack', () => loadStack().then((m) => m.AppStack), colors.splash);
 const prefetchStack = () =>
   loadStack()
@@ -186,7 +188,8 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
-    import('./pages/MainScreen')
+    loadSharedCode()
+      .then(() => import('./pages/MainScreen'))
       .then((screen) => screen.prefetchMain())
       .catch((error) => log('main screen prefetch failed', error));
   }

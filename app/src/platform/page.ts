@@ -9,6 +9,12 @@ export const pageSplashProgress = (): number | null => null;
 /** Takes the page's own splash away when the first screen takes over. */
 export const removePageSplash = (): void => {};
 
+/**
+ * Loads the code that the on-demand chunks share, which the web build leaves out of the
+ * page's first scripts; answers at once where there is none.
+ */
+export const loadSharedCode = async (): Promise<void> => {};
+
 /** Makes the window the app measures the page's column. */
 export const keepToColumn = (): void => {};
 

@@ -1,5 +1,6 @@
-// The web page around the app: the splash it draws before the script arrives, the column the
-// app lives in on wide windows, and the service worker that keeps the app for offline starts.
+// The web page around the app: the splash it draws before the script arrives, the code the
+// on-demand chunks share, the column the app lives in on wide windows, and the service worker
+// that keeps the app for offline starts.
 import { Dimensions } from 'react-native';
 
 import { log } from '../log';
@@ -31,6 +32,25 @@ export function keepToColumn(): void {
   };
   clamp();
   Dimensions.addEventListener('change', clamp);
+}
+
+let sharedCode: Promise<void> | undefined;
+
+export function loadSharedCode(): Promise<void> {
+  const src = document.querySelector<HTMLMetaElement>('meta[name="shared-code"]')?.content;
+  if (!src) return Promise.resolve();
+  sharedCode ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      sharedCode = undefined;
+      reject(new Error(`loading ${src} failed`));
+    };
+    document.head.appendChild(script);
+  });
+  return sharedCode;
 }
 
 export function keepForOffline(): void {
