@@ -30,7 +30,8 @@ export interface Served {
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-export async function startServer(): Promise<Served> {
+/** The reference server on a fresh database, serving the web build (or a copy of it in `web`). */
+export async function startServer({ web = webDir }: { web?: string } = {}): Promise<Served> {
   if (!(await ensureWebBuild())) throw new Error('the web build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
@@ -42,7 +43,7 @@ export async function startServer(): Promise<Served> {
       HOST: '127.0.0.1',
       DATABASE_PATH: join(dataDir, 'e2e.db'),
       ADMIN_KEY,
-      WEB_DIR: webDir,
+      WEB_DIR: web,
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
