@@ -1,12 +1,16 @@
+// Lint for the whole repository: Expo's rules, sorted import groups, and the type-aware
+// checks that catch promises nobody waits for or handles.
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = [
   ...expoConfig,
+  { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-phones/**',
+      'app/dist-test/**',
       'app/.expo/**',
       'server/data/**',
     ],
@@ -16,6 +20,36 @@ module.exports = [
       // React Native keeps Animated values in refs and reads them while rendering;
       // this rule is written for the React Compiler, which the app does not use.
       'react-hooks/refs': 'off',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suites answer promises that the runner itself waits for.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 ];

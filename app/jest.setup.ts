@@ -33,3 +33,6 @@ jest.mock('expo-crypto', () => ({
 
 // Push messages come through the platform layer, which tests replace by fakes.
 jest.mock('expo-notifications', () => ({}));
+
+// The map is drawn by native code (phones) or Leaflet (web); tests see its stand-in.
+jest.mock('./src/platform/MapView', () => require('./src/platform/fakes').fakeMapModule);

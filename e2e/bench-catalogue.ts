@@ -109,7 +109,7 @@ async function benchPage(browser: Browser, baseUrl: string) {
 
 async function main() {
   process.env.SEED_BIG_MENU = String(BIG_MENU);
-  const served = await startServer();
+  const served = await startServer({ testHooks: false });
   const browser = await launchBrowser();
   try {
     const rests = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {

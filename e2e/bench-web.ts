@@ -60,7 +60,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const short = (url: string) => new URL(url).pathname.replace(/[.-][0-9a-f]{20,}(?=\.)/, '');
 
 async function main() {
-  const served = await startServer();
+  const served = await startServer({ testHooks: false });
   const port = await freePort();
   const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
   try {

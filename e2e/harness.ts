@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { ensureWebBuild, webDir } from '../scripts/web-build.mjs';
+import { ensureWebBuild, testWebDir, webDir } from '../scripts/web-build.mjs';
 
 const root = join(import.meta.dirname, '..');
-export const ADMIN_KEY = 'e2e-admin-key';
+export const ADMIN_KEY = 'e2e-admin-key-of-the-browser-tests';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,9 +30,15 @@ export interface Served {
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-/** The reference server on a fresh database, serving the web build (or a copy of it in `web`). */
-export async function startServer({ web = webDir }: { web?: string } = {}): Promise<Served> {
-  if (!(await ensureWebBuild())) throw new Error('the web build failed');
+/**
+ * The reference server on a fresh database, serving the browser tests' build (the served
+ * build with `testHooks: false`, as the benches measure it), or the copy of one in `web`.
+ */
+export async function startServer({
+  testHooks = true,
+  web = testHooks ? testWebDir : webDir,
+}: { testHooks?: boolean; web?: string } = {}): Promise<Served> {
+  if (!(await ensureWebBuild({ testHooks }))) throw new Error('the web build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {

@@ -26,20 +26,24 @@ export interface Account {
   password: string;
 }
 
+/** A request to the server's API as the app makes it, with the token when one is given. */
+export function apiPost(served: Served, path: string, body: unknown, token?: string) {
+  return fetch(`${served.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
 /** Registers a new account and confirms it with the code the admin API reads back. */
 export async function confirmedAccount(served: Served): Promise<Account> {
   const phone = `0770${String(Date.now()).slice(-7)}`;
   const password = 'secret-pass-1';
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${served.baseUrl}/api${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        accept: 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
+  const post = (path: string, body: unknown, token?: string) => apiPost(served, path, body, token);
   const registered = await post('/user-regestration', { name: 'زبون تجريبي', phone, password });
   if (registered.status !== 200) throw new Error(`registration answered ${registered.status}`);
   const user = (await registered.json()) as { id: number; token: string };

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { webDir } from '../scripts/web-build.mjs';
 import { launchBrowser, phonePage, servedBrowser, startServer, type Served } from './harness.ts';
 import { continueAsGuest, enterAsGuest } from './visitors.ts';
+import { testWebDir } from '../scripts/web-build.mjs';
 
 const OFFLINE_TEXT = 'يرجى التحقق من اتصالك بالانترنت !';
 
@@ -109,7 +109,7 @@ describe('a new build', () => {
   const copy = mkdtempSync(join(tmpdir(), 'zorvani-web-copy-'));
 
   before(async () => {
-    cpSync(webDir, copy, { recursive: true });
+    cpSync(testWebDir, copy, { recursive: true });
     served = await startServer({ web: copy });
     browser = await launchBrowser();
   });

@@ -1,7 +1,8 @@
-// Builds the app's web export when it is missing or older than the app's sources, then makes
-// it ready to serve to phones: the splash logo inline in the page, the two font faces as
-// woff2 subsets, the web app manifest, a service worker that keeps the app for offline
-// starts, and brotli and gzip copies of every text and wasm file.
+// Builds the app's web export when it is missing or older than the app's sources (the served
+// build, and the browser tests' build, which also has the test hooks), then makes it ready to
+// serve to phones: the splash logo inline in the page, the two font faces as woff2 subsets,
+// the web app manifest, a service worker that keeps the app for offline starts, and brotli
+// and gzip copies of every text and wasm file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -21,11 +22,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 export const webDir = join(appDir, 'dist');
+export const testWebDir = join(appDir, 'dist-test');
 const sources = [
   'src',
   'public',
   'index.ts',
   'app.json',
+  'app.config.js',
   'package.json',
   'metro.config.js',
   'babel.config.js',
@@ -52,8 +55,8 @@ function filesUnder(dir) {
 
 const contentHash = (data) => createHash('sha256').update(data).digest('hex').slice(0, 32);
 
-export function webBuildIsStale() {
-  const built = join(webDir, 'index.html');
+export function webBuildIsStale({ testHooks = false } = {}) {
+  const built = join(testHooks ? testWebDir : webDir, 'index.html');
   if (!existsSync(built)) return true;
   const sourceTime = Math.max(
     ...sources.map((name) => newest(join(appDir, name))),
@@ -106,10 +109,10 @@ const rangeText = (ranges) =>
     .join('');
 
 /** Writes the woff2 subsets under assets/fonts and answers the page's rules for them. */
-async function writeFonts() {
+async function writeFonts(dir) {
   const { default: subsetFont } = await import('subset-font');
-  const dir = join(webDir, 'assets', 'fonts');
-  mkdirSync(dir, { recursive: true });
+  const fontDir = join(dir, 'assets', 'fonts');
+  mkdirSync(fontDir, { recursive: true });
   const rules = [];
   const preloads = [];
   for (const { family, file } of FACES) {
@@ -117,7 +120,7 @@ async function writeFonts() {
     for (const [subset, ranges] of Object.entries(SUBSETS)) {
       const woff2 = await subsetFont(ttf, rangeText(ranges), { targetFormat: 'woff2' });
       const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
-      writeFileSync(join(dir, name), woff2);
+      writeFileSync(join(fontDir, name), woff2);
       const url = `/assets/fonts/${name}`;
       // While a face loads, text shows at once in the browser's own face (swap).
       rules.push(
@@ -133,7 +136,7 @@ async function writeFonts() {
   return `${preloads.join('')}<style>${rules.join('')}</style>`;
 }
 
-function writeManifest() {
+function writeManifest(dir) {
   const manifest = {
     name: APP_NAME,
     short_name: SHORT_NAME,
@@ -156,13 +159,13 @@ function writeManifest() {
       },
     ],
   };
-  writeFileSync(join(webDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
 /** The page draws the splash before any script: its logo goes inline, the font rules in the head. */
-function finishPage(fontRules) {
-  const page = join(webDir, 'index.html');
-  const logo = join(webDir, 'splash-logo.png');
+function finishPage(dir, fontRules) {
+  const page = join(dir, 'index.html');
+  const logo = join(dir, 'splash-logo.png');
   const inline = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
   let html = readFileSync(page, 'utf8');
   if (!html.includes('src="/splash-logo.png" alt="مطبخ زورفاني" />')) {
@@ -170,9 +173,7 @@ function finishPage(fontRules) {
   }
   // Over the inline logo, the animated one as soon as it arrives: the page's splash stays
   // the splash of the web app until the first screen takes over.
-  const gif = filesUnder(join(webDir, 'assets')).find((file) =>
-    /\/logo\.[0-9a-f]+\.gif$/.test(file),
-  );
+  const gif = filesUnder(join(dir, 'assets')).find((file) => /\/logo\.[0-9a-f]+\.gif$/.test(file));
   if (!gif) throw new Error('the export has no splash logo');
   // The code that on-demand chunks share is not needed for the splash: the app loads it
   // with the stack, during the splash, from the address this names.
@@ -186,7 +187,7 @@ function finishPage(fontRules) {
   html = html
     .replace(
       'src="/splash-logo.png" alt="مطبخ زورفاني" />',
-      `src="${inline}" alt="" /><img src="/${relative(webDir, gif)}" alt="مطبخ زورفاني" />`,
+      `src="${inline}" alt="" /><img src="/${relative(dir, gif)}" alt="مطبخ زورفاني" />`,
     )
     .replace('</head>', `${fontRules}</head>`);
   writeFileSync(page, html);
@@ -198,13 +199,13 @@ function finishPage(fontRules) {
  * come from the network first, so a new build runs as soon as the server has it; the copy
  * kept answers only when the network fails. API answers and pictures are never kept.
  */
-async function writeServiceWorker() {
+async function writeServiceWorker(dir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
-    globDirectory: webDir,
+    globDirectory: dir,
     globPatterns: ['index.html', '_expo/static/**/*.js', 'assets/**/*', 'favicon.ico'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', '**/*.ttf'],
-    swDest: join(webDir, 'sw.js'),
+    swDest: join(dir, 'sw.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -235,8 +236,8 @@ async function writeServiceWorker() {
 const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|wasm|svg|txt|ico|map)$/;
 
 /** Brotli and gzip copies beside every text and wasm file, where they are smaller. */
-function compressAll() {
-  for (const file of filesUnder(webDir)) {
+function compressAll(dir) {
+  for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const data = readFileSync(file);
     const br = brotliCompressSync(data, {
@@ -251,32 +252,37 @@ function compressAll() {
   }
 }
 
-/** Runs every step after `expo export`. */
-export async function finishWebBuild() {
-  writeManifest();
-  finishPage(await writeFonts());
-  await writeServiceWorker();
-  compressAll();
-  console.log(`web build ready in ${relative(root, webDir)}`);
+/** Runs every step after `expo export` on the export in `dir`. */
+export async function finishWebBuild(dir = webDir) {
+  writeManifest(dir);
+  finishPage(dir, await writeFonts(dir));
+  await writeServiceWorker(dir);
+  compressAll(dir);
+  console.log(`web build ready in ${relative(root, dir)}`);
 }
 
 /** Answers true when a current web build is in place. */
-export async function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return true;
-  console.log('Building the web app (expo export)…');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear'], {
+export async function ensureWebBuild({ force = false, testHooks = false } = {}) {
+  if (!force && !webBuildIsStale({ testHooks })) return true;
+  console.log(`Building the web app${testHooks ? ' with the test hooks' : ''} (expo export)…`);
+  const dir = testHooks ? testWebDir : webDir;
+  const output = testHooks ? ['--output-dir', 'dist-test'] : [];
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  if (testHooks) env.EXPO_PUBLIC_TEST_HOOKS = '1';
+  else delete env.EXPO_PUBLIC_TEST_HOOKS;
+  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear', ...output], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env,
   });
   if (result.status !== 0) return false;
   try {
-    await finishWebBuild();
+    await finishWebBuild(dir);
     return true;
   } catch (error) {
     console.error('finishing the web build failed:', error);
     // A half-finished build must not pass for a current one.
-    rmSync(join(webDir, 'index.html'), { force: true });
+    rmSync(join(dir, 'index.html'), { force: true });
     return false;
   }
 }

@@ -2,7 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
 
-import { linking, navigationRef, type RootStackParamList, type RouteName } from './navigation';
+import { ErrorBoundary } from './component/ErrorBoundary';
+import {
+  linking,
+  navigationRef,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from './navigation';
 import { onDemand, type OnDemand } from './onDemand';
 import { LocationServices } from './pages/LocationServices';
 import { StartScreen } from './pages/StartScreen';
@@ -60,7 +67,7 @@ const LikedMealScreen = onDemand('LikedMealScreen', () =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const SCREENS: { [K in RouteName]: ComponentType<any> } = {
+const SCREENS: { [K in RouteName]: ComponentType<ScreenProps<K>> } = {
   HomeScreen,
   StartScreen,
   LocationServices,
@@ -101,6 +108,11 @@ export interface FirstScreen<T extends RouteName = RouteName> {
   params?: RootStackParamList[T];
 }
 
+function screen<K extends RouteName>(name: K, first: FirstScreen) {
+  const params = name === first.name ? (first.params as RootStackParamList[K]) : undefined;
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]} initialParams={params} />;
+}
+
 /** Every screen of the app in one stack, starting at `first`. */
 export const AppStack = memo(function AppStack({ first }: { first: FirstScreen }) {
   return (
@@ -108,15 +120,11 @@ export const AppStack = memo(function AppStack({ first }: { first: FirstScreen }
       <Stack.Navigator
         initialRouteName={first.name}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        screenLayout={({ route, children }) => (
+          <ErrorBoundary where={route.name}>{children}</ErrorBoundary>
+        )}
       >
-        {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={SCREENS[name]}
-            initialParams={name === first.name ? (first.params as object) : undefined}
-          />
-        ))}
+        {(Object.keys(SCREENS) as RouteName[]).map((name) => screen(name, first))}
       </Stack.Navigator>
     </NavigationContainer>
   );

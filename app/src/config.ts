@@ -1,12 +1,14 @@
 import { Platform } from 'react-native';
 
-// Hosts that may be reached over plain HTTP: this machine and private networks
-// (a developer's computer seen from a phone on the same Wi-Fi).
-const DEV_HOST =
-  /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|10\.0\.2\.2)$/;
+// Hosts that may be reached over plain HTTP: this machine always (the local reference
+// server), and in development builds also private networks (a developer's computer seen from
+// a phone on the same Wi-Fi, or from the Android emulator as 10.0.2.2).
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+const PRIVATE_HOST =
+  /^(10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
 
 /** Checks a server base address and returns it without a trailing slash. */
-export function checkBaseUrl(address: string): string {
+export function checkBaseUrl(address: string, development: boolean = __DEV__): string {
   let url: URL;
   try {
     url = new URL(address);
@@ -14,8 +16,9 @@ export function checkBaseUrl(address: string): string {
     throw new Error(`server address is not a URL: ${address}`);
   }
   const secure = url.protocol === 'https:';
-  const devHttp = url.protocol === 'http:' && DEV_HOST.test(url.hostname);
-  if (!secure && !devHttp) {
+  const host = url.hostname;
+  const plainAllowed = LOOPBACK_HOST.test(host) || (development && PRIVATE_HOST.test(host));
+  if (!secure && !(url.protocol === 'http:' && plainAllowed)) {
     throw new Error(`server address must use HTTPS: ${address}`);
   }
   return url.origin + url.pathname.replace(/\/+$/, '');

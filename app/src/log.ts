@@ -1,11 +1,17 @@
-// The one debug log. Secrets never reach it: bearer tokens, Authorization
-// headers, passwords and token-like keys are masked before anything is printed.
+// The one debug log. Secrets never reach it: every key whose name speaks of a password, a
+// token or a code is masked at any depth, bearer tokens and secret fields inside texts are
+// masked, and a value nested too deep to look through is dropped rather than printed.
 
-const SECRET_KEY = /^(authorization|token|password|pass|secret|code)$/i;
+const SECRET_KEY = /password|token|code|authorization|secret|^pass$/i;
+const MAX_DEPTH = 8;
+const DROPPED = '[…]';
 
 const SECRET_TEXT: [RegExp, string][] = [
   [/(bearer\s+)[^\s"',]+/gi, '$1***'],
-  [/("?(?:authorization|token|password)"?\s*[:=]\s*)(?!bearer\b)("[^"]*"|[^\s,}]+)/gi, '$1"***"'],
+  [
+    /("?[\w-]*(?:authorization|token|password|code|secret)[\w-]*"?\s*[:=]\s*)(?!bearer\b)("[^"]*"|[^\s,}&]+)/gi,
+    '$1"***"',
+  ],
 ];
 
 export function redact(value: unknown, depth = 0): unknown {
@@ -13,7 +19,8 @@ export function redact(value: unknown, depth = 0): unknown {
     return SECRET_TEXT.reduce((text, [pattern, by]) => text.replace(pattern, by), value);
   }
   if (value instanceof Error) return redact(`${value.name}: ${value.message}`);
-  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return DROPPED;
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BuildApp, chooseFirstScreen, HAND_OVER_MS, SCALE_IN_MS, sendToken } from './main';
-import { navigationRef } from './navigation';
 import { storage } from './models/Storage';
+import { navigationRef } from './navigation';
 import { replacePlatform } from './platform';
+import type { PushMessage } from './platform';
 import { fakePlatform } from './platform/fakes';
-import { installFakePlatform, stubApi } from './testing';
+import { installFakePlatform, renderWithHosts, stubApi } from './testing';
 
 jest.mock('./models/api/home', () => ({ sendToken: jest.fn() }));
 const registerToken = jest.requireMock('./models/api/home').sendToken as jest.Mock;
@@ -37,7 +38,7 @@ describe('first screen after the splash', () => {
     jest.useFakeTimers();
     stubApi({});
     fakes = installFakePlatform();
-    registerToken.mockResolvedValue({ status: 500, userId: null });
+    registerToken.mockResolvedValue({ status: 'other', code: 500 });
     resetStore(false, false);
   });
   afterEach(() => jest.useRealTimers());
@@ -112,7 +113,7 @@ describe('sendToken', () => {
   it.each([
     ['an id copied at start', 42, 'token', { status: 200, userId: 1 }],
     ['no push token', 0, null, { status: 200, userId: 1 }],
-    ['another status', 0, 'token', { status: 500, userId: null }],
+    ['another status', 0, 'token', { status: 'other', code: 500 }],
   ])('does nothing to the store with %s', async (_, copied, token, answer) => {
     const fakes = fakePlatform();
     fakes.push.token = token;
@@ -122,5 +123,63 @@ describe('sendToken', () => {
     await sendToken(copied);
     expect(setId).not.toHaveBeenCalled();
     setId.mockRestore();
+  });
+});
+
+describe('push messages', () => {
+  let fakes: ReturnType<typeof installFakePlatform>;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    stubApi({});
+    fakes = installFakePlatform();
+    registerToken.mockResolvedValue({ status: 'other', code: 500 });
+    resetStore(false, false);
+    await renderWithHosts(<BuildApp />);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const message = (overrides: Partial<PushMessage> = {}): PushMessage => ({
+    id: 'm1',
+    title: 'طلبك في الطريق',
+    body: 'السائق في الطريق اليك',
+    android: true,
+    ...overrides,
+  });
+
+  it('shows each foreground message as a notification of its own', async () => {
+    await act(async () => {
+      fakes.push.receive(message({ id: 'm1' }));
+      fakes.push.receive(message({ id: 'm2', title: 'عرض جديد' }));
+    });
+    expect(fakes.push.shown.map((m) => [m.id, m.title])).toEqual([
+      ['m1', 'طلبك في الطريق'],
+      ['m2', 'عرض جديد'],
+    ]);
+  });
+
+  it.each([
+    ['only data', message({ title: undefined, body: undefined })],
+    ['no Android details', message({ android: false })],
+  ])('shows nothing for a foreground message with %s', async (_, pushed) => {
+    await act(async () => fakes.push.receive(pushed));
+    expect(fakes.push.shown).toEqual([]);
+  });
+
+  it('shows an opened message in a dialog without buttons', async () => {
+    await act(async () => fakes.push.open(message()));
+    expect(screen.getByTestId('alert-title').props.children).toBe('طلبك في الطريق');
+    expect(screen.getByTestId('push-message-body').props.children).toBe('السائق في الطريق اليك');
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(fakes.push.shown).toEqual([]);
+  });
+
+  it.each([
+    ['no title', message({ title: undefined })],
+    ['no body', message({ body: '' })],
+    ['no Android details', message({ android: false })],
+  ])('shows nothing for an opened message with %s', async (_, opened) => {
+    await act(async () => fakes.push.open(opened));
+    expect(screen.queryByTestId('alert-title')).toBeNull();
   });
 });

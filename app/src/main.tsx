@@ -2,20 +2,31 @@
 // the first screen, all inside the hosts for alerts and top banners.
 import { Image } from 'expo-image';
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FirstScreen } from './AppStack';
 import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
-import { colors } from './component/Constants';
+import { colors, fonts } from './component/Constants';
+import { ErrorBoundary } from './component/ErrorBoundary';
 import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
-import { configureConnectivity } from './models/CheckConnection';
-import { storage, useStorage } from './models/Storage';
 import { sendToken as registerToken } from './models/api/home';
-import type { FirstScreen } from './AppStack';
+import { configureConnectivity } from './models/CheckConnection';
+import { prefetchMain } from './models/prefetch';
+import { storage, useStorage } from './models/Storage';
 import { onDemand } from './onDemand';
-import { platform, type PushMessage } from './platform';
+import { PickerHost, platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
   keepForOffline,
@@ -52,19 +63,31 @@ export async function sendToken(copiedId: number): Promise<void> {
     const token = await platform.push.getToken();
     if (!token) throw new Error('no push token on this device');
     const answer = await registerToken(token);
-    if (answer.userId !== null) storage.setId(answer.userId);
+    if (answer.status === 200) storage.setId(answer.userId);
   } catch (error) {
     log('push token registration failed', error);
   }
 }
 
-function showOpenedMessage(message: PushMessage): void {
-  if (!message.title || !message.body) return;
-  showAlert({ kind: 'plain', title: message.title, text: message.body, buttons: [] });
+// Only messages with Android details show anything from the app; elsewhere the
+// platform presents foreground messages itself.
+
+/** A tapped message that opened the app: a dialog without buttons. */
+export function showOpenedMessage(message: PushMessage): void {
+  if (!message.android || !message.title || !message.body) return;
+  const body = (
+    <ScrollView style={styles.messageBody}>
+      <Text style={styles.messageText} testID="push-message-body">
+        {message.body}
+      </Text>
+    </ScrollView>
+  );
+  showAlert({ kind: 'plain', title: message.title, buttons: [], children: body });
 }
 
-function showForegroundMessage(message: PushMessage): void {
-  if (!message.title && !message.body) return;
+/** A message that arrived in the foreground: a phone notification of its own. */
+export function showForegroundMessage(message: PushMessage): void {
+  if (!message.android || (!message.title && !message.body)) return;
   platform.push.showNotification(message).catch((error) => log('notification failed', error));
 }
 
@@ -188,10 +211,7 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
-    loadSharedCode()
-      .then(() => import('./pages/MainScreen'))
-      .then((screen) => screen.prefetchMain())
-      .catch((error) => log('main screen prefetch failed', error));
+    void prefetchMain();
   }
   return <BuildApp />;
 }
@@ -211,7 +231,14 @@ function Root() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {ready && fontsReady ? <MyApp /> : <View style={styles.splash} />}
+        {ready && fontsReady ? (
+          <ErrorBoundary where="app">
+            <MyApp />
+          </ErrorBoundary>
+        ) : (
+          <View style={styles.splash} />
+        )}
+        <PickerHost />
         <AlertHost />
         <BannerHost />
       </SafeAreaProvider>
@@ -237,4 +264,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoBox: { position: 'absolute', top: 60, bottom: 60, left: 60, right: 60 },
+  messageBody: { maxHeight: 320 },
+  messageText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
 });

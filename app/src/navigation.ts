@@ -1,6 +1,7 @@
 // The stack's screens and their parameters, the browser address, and the helpers that
 // open screens: replacing the stack, and opening a screen to await what it answers.
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type LinkingOptions,
@@ -12,7 +13,8 @@ import type {
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from './log';
-import type { JsonObject } from './models/json';
+import type { JsonObject, Kind } from './models/json';
+import { storage } from './models/Storage';
 
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
@@ -23,9 +25,9 @@ export type RootStackParamList = {
   OrdersScreen: undefined;
   AboutScreen: undefined;
   VeltoScreen: undefined;
-  MealsScreen: { restaurant: Record<string, unknown> };
+  MealsScreen: { restaurant: JsonObject };
   MealDetails: {
-    meal: Record<string, unknown>;
+    meal: JsonObject;
     /** First value of the count (1 from the catalogue, a cart line's count from the cart). */
     count?: number;
     /** Addition ids ticked at first, as text. */
@@ -35,7 +37,7 @@ export type RootStackParamList = {
   };
   OrderMealsScreen: { subtotal: number; orderId: number; restId: number };
   AddLocationScreen: { resultKey?: number } | undefined;
-  OrderDetailsScreen: { order: JsonObject };
+  OrderDetailsScreen: { orderId: number };
   OrderTrackingScreen: { order: JsonObject };
   ForgetPassordScreen: undefined;
   ConfirmationScreen: undefined;
@@ -74,7 +76,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrderMealsScreen: 'checkout',
       AddLocationScreen: 'add-address',
       OrderDetailsScreen: 'order',
-      OrderTrackingScreen: 'tracking',
+      // Tracking needs only the order's id, so its address can open it.
+      OrderTrackingScreen: {
+        path: 'tracking',
+        parse: { order: (id: string) => ({ id: Number(id) }) },
+        stringify: { order: idOf },
+      },
       ForgetPassordScreen: 'forgot-password',
       ConfirmationScreen: 'confirm',
       CategoryScreen: 'loyalty',
@@ -87,7 +94,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** Replaces the whole stack by one screen (e.g. a fresh home shell after sending an order). */
 export function resetTo<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+/** Opens a screen on top of the current one. */
+export function openOnTop<T extends RouteName>(name: T, params?: RootStackParamList[T]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/**
+ * Signs out, then opens the start screen. The start screen shows the home
+ * shell to a signed-in store, so it opens once the store has signed out.
+ */
+export function signOutTo(open: () => void): void {
+  storage
+    .logout()
+    .catch((error: unknown) => log('signing out failed', error))
+    .finally(open);
 }
 
 /** Replaces the screen on top by another. */
@@ -120,6 +144,11 @@ export function openForResult<N extends ResultScreen>(
 ): Promise<ScreenResults[N] | undefined> {
   const resultKey = nextResultKey++;
   return new Promise((resolve) => {
+    // Before the stack is up nothing opens, so nothing would ever close.
+    if (!navigationRef.isReady()) {
+      resolve(undefined);
+      return;
+    }
     waiting.set(resultKey, resolve as (value: unknown) => void);
     navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
@@ -166,19 +195,29 @@ export async function openMealDetails(options: {
   return added === true;
 }
 
-/** A record that travelled as JSON in a screen's parameters, read once; null (logged) when it does not map. */
+/**
+ * A record that travelled as JSON in a screen's parameters, read once; null (logged) when it
+ * does not map. `read` is the record class itself (`Order`) or a reader function; a class's
+ * `fromJson` taken off it (`Order.fromJson`) has lost its class and cannot build one.
+ */
 export function useRecordParam<T>(
   json: unknown,
-  fromJson: (json: unknown) => T,
+  read: Kind<T> | ((json: unknown) => T),
   what: string,
 ): T | null {
   const [record] = useState(() => {
     try {
-      return fromJson(json);
+      return 'fromJson' in read ? (read.fromJson(json) as T) : read(json);
     } catch (error) {
       log(`${what} opened without a valid record`, error);
       return null;
     }
   });
   return record;
+}
+
+/** Closes a screen; one opened alone at its web address has nothing below, so the home shell follows. */
+export function leave(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetTo('HomeScreen', { pageIndex: 1 });
 }

@@ -10,6 +10,23 @@ export const socialLinks = {
   tiktok: 'https://www.tiktok.com/@zorvani.kitchen',
 };
 
+/** The brand's three branches, as its about text names them. */
+export const brandBranches = [
+  'بغداد - المنصور، شارع الاميرات',
+  'بغداد - الكرادة، شارع 62',
+  'بغداد - زيونة، شارع الربيعي',
+];
+
+/** The firm that built the app, as its credits screen shows it. */
+export const firm = {
+  name: 'Velto Software Solutions',
+  description:
+    'فيلتو شركة برمجيات تصمم وتبني تطبيقات الهواتف والمواقع للمطاعم والمتاجر، من الفكرة حتى النشر والدعم.',
+  email: 'hello@velto.example',
+  phone: '07700000009',
+  facebook: 'https://www.facebook.com/velto.software',
+};
+
 export const storeLinks = {
   android: 'https://play.google.com/store/apps/details?id=com.zorvani.app',
   ios: 'https://apps.apple.com/app/id0000000000',

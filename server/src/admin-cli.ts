@@ -1,5 +1,6 @@
 // The administration from the command line: npm run admin -- <command> [arguments]
-// Reads ADMIN_KEY and the server address (SERVER_URL, or HOST and PORT) from the environment.
+// Reads ADMIN_KEY and the server address (SERVER_URL, or ADMIN_HOST and ADMIN_PORT when the admin
+// API listens apart, or HOST and PORT) from the environment.
 
 type Command = [method: 'GET' | 'POST', path: string, body?: unknown];
 
@@ -54,7 +55,7 @@ function usage(): never {
   console.error('Usage: npm run admin -- <command> [arguments]\n');
   for (const [name, { args }] of Object.entries(COMMANDS)) console.error(`  ${name} ${args}`);
   console.error(
-    '\nEnvironment: ADMIN_KEY, and SERVER_URL or HOST/PORT (default http://127.0.0.1:8080).',
+    '\nEnvironment: ADMIN_KEY, and SERVER_URL, ADMIN_HOST/ADMIN_PORT or HOST/PORT (default http://127.0.0.1:8080).',
   );
   process.exit(2);
 }
@@ -69,9 +70,12 @@ if (!key) {
   console.error('ADMIN_KEY is not set: use the key the server printed at start.');
   process.exit(2);
 }
+const env = process.env;
 const base =
-  process.env.SERVER_URL ??
-  `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
+  env.SERVER_URL ??
+  (env.ADMIN_PORT
+    ? `http://${env.ADMIN_HOST || '127.0.0.1'}:${env.ADMIN_PORT}`
+    : `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`);
 const [method, path, body] = command.build(args);
 const res = await fetch(`${base}/admin${path}`, {
   method,

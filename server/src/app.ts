@@ -1,11 +1,18 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
-import { systemClock, type Clock } from './clock.js';
+
+import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
+import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
-import { defaultLimits, type LimitName, type LimitRule } from './limits.js';
+import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -31,53 +38,128 @@ export interface AppOptions {
   /** Origin of the web map's tiles, the one outside origin the page may load from. */
   mapTilesOrigin?: string;
   clock?: Clock;
+  /** The brand's time zone (IANA name); Asia/Baghdad by default. */
+  timeZone?: string;
   /** Length of a simulated delivery run; ten minutes by default. */
   tripMs?: number;
   /** Adds a restaurant with this many meals. */
   bigMenu?: number;
   limits?: Partial<Record<LimitName, LimitRule>>;
+  /** Only for a load run's own server on loopback (see config.ts). */
+  liftAddressLimits?: boolean;
+  /** Told of every route as it is added, for tests that walk them all. */
+  onRoute?: (method: string, url: string) => void;
   logger?: FastifyServerOptions['logger'];
   /** Writes text messages and pushes to the log, codes included: for development only. */
   logOutbox?: boolean;
+  /** Proxies whose forwarded client address is believed: their addresses, or a count of hops. */
+  trustProxy?: string[] | number;
+  /** Days without use after which a session ends; 90 by default. */
+  sessionIdleDays?: number;
+  /** Time allowed for a whole request to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** Serves /admin from a second instance, `adminApp`, to listen on its own address. */
+  adminApart?: boolean;
+}
+
+/** The shortest admin key accepted. */
+export const ADMIN_KEY_MIN = 24;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The admin interface when it listens apart from the public one. */
+    adminApp: FastifyInstance | null;
+  }
+}
+
+/** Options of every listener: body size, time-outs and the proxies trusted. */
+function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const hops = options.trustProxy;
+  return {
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // A client that sends its request slowly, or goes quiet, gives up its connection.
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(requestTimeout / 4)),
+    },
+    trustProxy:
+      typeof hops === 'number'
+        ? hops > 0 && ((_address: string, hop: number) => hop < hops)
+        : hops && hops.length > 0
+          ? hops
+          : false,
+  };
 }
 
 /** The whole server on one database file, not yet listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  if (options.adminKey.length < ADMIN_KEY_MIN) {
+    throw new Error(`ADMIN_KEY must be at least ${ADMIN_KEY_MIN} characters long`);
+  }
   const db = openDatabase(options.databasePath);
   seedDemo(db);
   seedBigMenu(db, options.bigMenu ?? 0);
   const storageDir = options.storageDir ?? join(dirname(options.databasePath), 'storage');
   ensurePictures(db, storageDir);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify(serverOptions(options));
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
+    timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     tripMs: options.tripMs ?? 10 * 60 * 1000,
+    sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
   };
   const limits = { ...defaultLimits, ...options.limits };
-  app.addHook('onClose', async () => db.close());
+  const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
+  app.decorate('adminApp', adminApp);
+  app.addHook('onClose', async () => {
+    await adminApp?.close();
+    db.close();
+  });
 
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) onRoute(method, route.url);
+    });
+  }
   installErrorHandling(app);
   allowLoopbackOrigins(app);
   await deliveryHeaders(app, options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN);
   await app.register(rateLimit, { global: false });
 
+  const tidy = housekeeper(ctx);
+  // Shared by every request that hands a guest a new device id.
+  const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async () => tidy());
       api.get('/ping', async (_req, reply) => reply.code(204).send());
-      await accountRoutes(api, ctx, limits);
+      await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);
       await catalogueRoutes(api, ctx);
-      await cartRoutes(api, ctx);
+      await cartRoutes(api, ctx, newDeviceWait);
       await orderRoutes(api, ctx);
-      await homeRoutes(api, ctx);
+      await homeRoutes(api, ctx, newDeviceWait);
     },
     { prefix: '/api' },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx, options.adminKey), {
-    prefix: '/admin',
-  });
+  const admin = async (instance: FastifyInstance) => adminRoutes(instance, ctx, options.adminKey);
+  if (adminApp) {
+    installErrorHandling(adminApp);
+    await adminApp.register(admin, { prefix: '/admin' });
+    adminApp.setNotFoundHandler(async (_req, reply) =>
+      reply.code(404).send({ error: 'not found' }),
+    );
+  } else {
+    await app.register(admin, { prefix: '/admin' });
+  }
   await webRoutes(app, storageDir, options.webDir);
   return app;
 }

@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
 import { nowIso, type Ctx } from './context.js';
 import { unauthorized } from './http.js';
 
@@ -35,11 +36,17 @@ export function secretEquals(a: string, b: string): boolean {
 }
 
 /** A new bearer token for the user; only its hash is kept. */
-export function issueSession(ctx: Ctx, userId: number): string {
+export function issueSession(
+  ctx: Ctx,
+  userId: number,
+  recoveryUntil: number | null = null,
+): string {
   const token = randomBytes(32).toString('base64url');
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, nowIso(ctx));
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, recovery_until) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(token), userId, nowIso(ctx), ctx.clock.now(), recoveryUntil);
   return token;
 }
 
@@ -58,17 +65,58 @@ export function bearerToken(req: FastifyRequest): string {
   return match ? match[1].trim() : header;
 }
 
-function sessionUser(ctx: Ctx, token: string): number | undefined {
+interface SessionRow {
+  user_id: number;
+  last_used_at: number;
+  recovery_until: number | null;
+}
+
+/** A session is renewed by use, at most this often, so that reads stay reads. */
+const RENEW_MS = 10 * 60 * 1000;
+
+/** The live session of a token; one left unused for too long has ended and is removed. */
+function liveSession(ctx: Ctx, token: string): SessionRow | undefined {
+  const hash = sha256(token);
   const row = ctx.db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-    .get(sha256(token)) as { user_id: number } | undefined;
-  return row?.user_id;
+    .prepare('SELECT user_id, last_used_at, recovery_until FROM sessions WHERE token_hash = ?')
+    .get(hash) as SessionRow | undefined;
+  if (!row) return undefined;
+  const now = ctx.clock.now();
+  if (row.last_used_at + ctx.sessionIdleMs <= now) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - row.last_used_at >= RENEW_MS) {
+    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row;
 }
 
 /** The user the request's token belongs to; none without a valid token. */
 export function sessionOf(ctx: Ctx, req: FastifyRequest): number | undefined {
   const token = bearerToken(req);
-  return token ? sessionUser(ctx, token) : undefined;
+  return token ? liveSession(ctx, token)?.user_id : undefined;
+}
+
+/** Whether the request's session is the one a recovery code opened, and still in its window. */
+export function inRecovery(ctx: Ctx, req: FastifyRequest): boolean {
+  const token = bearerToken(req);
+  const until = token ? liveSession(ctx, token)?.recovery_until : null;
+  return typeof until === 'number' && until > ctx.clock.now();
+}
+
+/** Ends the session's recovery window, once its password is set. */
+export function endRecovery(ctx: Ctx, req: FastifyRequest): void {
+  ctx.db
+    .prepare('UPDATE sessions SET recovery_until = NULL WHERE token_hash = ?')
+    .run(sha256(bearerToken(req)));
+}
+
+/** Sessions unused for longer than the idle time. */
+export function dropIdleSessions(ctx: Ctx): void {
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE last_used_at <= ?')
+    .run(ctx.clock.now() - ctx.sessionIdleMs);
 }
 
 /** The user the request's token belongs to; 401 without a valid token. */
@@ -92,4 +140,16 @@ export function checkOptionalToken(ctx: Ctx, req: FastifyRequest, userId?: numbe
   const owner = requireSession(ctx, req);
   if (userId !== undefined && owner !== userId) throw unauthorized();
   return true;
+}
+
+const isAccount = (ctx: Ctx, id: number) =>
+  ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+
+/**
+ * Carts, counts, points and favourites named by id: an account's id needs that account's
+ * token; a guest's device id (or an id nobody has) is open to a request without a token.
+ */
+export function checkOwner(ctx: Ctx, req: FastifyRequest, ownerId: number): void {
+  if (isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
+  else checkOptionalToken(ctx, req, ownerId);
 }

@@ -1,13 +1,19 @@
-// Throughput of the catalogue on loopback: a temporary server with the long menu, autocannon
-// for a few seconds per address. Prints figures; judges nothing.
+// Throughput of the catalogue on loopback (a temporary server with the long menu, autocannon
+// for a few seconds per address), then the full load run of 200 customers at once and a soak of
+// two minutes at a steady rate. Prints figures; judges nothing.
 import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp } from './app.js';
+import { formatReport } from './load/report.js';
+import { runLoad } from './load/run.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS || 120);
 
 /** The body's bytes as the server sends them (fetch would hand them back decompressed). */
 function sentSize(url: string, headers: Record<string, string>) {
@@ -19,10 +25,11 @@ function sentSize(url: string, headers: Record<string, string>) {
     }).on('error', reject);
   });
 }
+
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
 const app = await buildApp({
   databasePath: join(dir, 'bench.sqlite'),
-  adminKey: 'bench',
+  adminKey: randomBytes(24).toString('base64url'),
   bigMenu: 2000,
 });
 try {
@@ -61,3 +68,10 @@ try {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+console.log('\nload run: 200 customers at once on the whole ordering path');
+console.log(formatReport(await runLoad({ customers: 200, thinkMs: 100 })));
+console.log(`\nsoak: 50 customers one after another for ${SOAK_SECONDS} s`);
+console.log(
+  formatReport(await runLoad({ customers: 50, thinkMs: 100, soakSeconds: SOAK_SECONDS })),
+);

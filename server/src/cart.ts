@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
 import { getPromo, type ItemRow, type OrderRow, type PromoRow } from './records.js';
@@ -28,12 +30,41 @@ export function addPoints(db: Db, userId: number, points: number): void {
     db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
 }
 
+// Guests' ids are drawn at random from a range far too large to walk, so that a device cart
+// cannot be found by counting; account ids stay below it.
+const FIRST_DEVICE_ID = 10_000_000;
+const LAST_DEVICE_ID = 2_147_483_647;
+/** A device left unused this long is removed, and its cart with it. */
+export const DEVICE_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+const TOUCH_MS = 60 * 60 * 1000;
+
 export function newDevice(ctx: Ctx, pushToken: string | null): number {
-  return Number(
+  for (;;) {
+    const id = randomInt(FIRST_DEVICE_ID, LAST_DEVICE_ID + 1);
+    if (isDevice(ctx.db, id)) continue;
     ctx.db
-      .prepare('INSERT INTO devices (push_token, created_at) VALUES (?, ?)')
-      .run(pushToken, nowIso(ctx)).lastInsertRowid,
-  );
+      .prepare('INSERT INTO devices (id, push_token, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(id, pushToken, nowIso(ctx), ctx.clock.now());
+    return id;
+  }
+}
+
+/** Marks a device as in use (nothing for an account id); at most once an hour per device. */
+export function touchDevice(ctx: Ctx, id: number): void {
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare('UPDATE devices SET last_used_at = ? WHERE id = ? AND last_used_at <= ?')
+    .run(now, id, now - TOUCH_MS);
+}
+
+/** Removes the devices nobody has used for DEVICE_IDLE_MS, with their carts. */
+export function dropIdleDevices(ctx: Ctx): void {
+  const before = ctx.clock.now() - DEVICE_IDLE_MS;
+  const idle = 'SELECT id FROM devices WHERE last_used_at <= ?';
+  ctx.db.transaction(() => {
+    ctx.db.prepare(`DELETE FROM orders WHERE is_cart = 1 AND user_id IN (${idle})`).run(before);
+    ctx.db.prepare('DELETE FROM devices WHERE last_used_at <= ?').run(before);
+  })();
 }
 
 const firstBranch = (db: Db, restId: number) =>

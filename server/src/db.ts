@@ -14,8 +14,24 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  compileOnce(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Handlers name their statements where they run them; compiling the same SQL on every request
+ * was the largest part of the server's work under load, so each text is compiled once. Every
+ * statement text is fixed in the code, so the cache stays small.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) compiled.set(sql, (statement = compile(sql)));
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

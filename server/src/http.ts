@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { z, ZodError } from 'zod';
 
 /** An answer with a status other than 200 and a JSON error text. */
@@ -7,6 +7,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -14,6 +15,11 @@ export class HttpError extends Error {
 
 export const unauthorized = () => new HttpError(401, 'unauthorized');
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+/** 429 with the whole seconds to wait before the next attempt. */
+export const tooManyRequests = (waitMs: number) =>
+  new HttpError(429, 'too many requests', {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
 
 /**
  * A coordinate that must reach the client written with a fraction part (33.0, never 33).
@@ -62,6 +68,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
+      if (error instanceof HttpError) reply.headers(error.headers);
       return reply.code(status).send({ error: error.message });
     }
     req.log.error(error);

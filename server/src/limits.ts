@@ -1,57 +1,90 @@
+// Per-address request limits: a second layer, in memory, over the per-account counters of
+// security.ts. They slow down one address that floods the server.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 
-/** At most `perSubject` requests for one phone or account and `perAddress` from one address per window. */
+/** At most `perAddress` requests from one address per window. */
 export interface LimitRule {
-  perSubject: number;
   perAddress: number;
   windowMs: number;
 }
 
-export type LimitName = 'login' | 'register' | 'code' | 'resend' | 'recovery';
+export type LimitName = 'login' | 'register' | 'code' | 'resend' | 'recovery' | 'device';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 
-/** Generous enough for a few test accounts on one machine, tight enough to stop guessing. */
+/** Generous enough for the browser tests signing up many accounts from one machine. */
 export const defaultLimits: Record<LimitName, LimitRule> = {
-  login: { perSubject: 20, perAddress: 300, windowMs: TEN_MINUTES },
-  register: { perSubject: 10, perAddress: 200, windowMs: TEN_MINUTES },
-  code: { perSubject: 30, perAddress: 300, windowMs: TEN_MINUTES },
-  resend: { perSubject: 10, perAddress: 200, windowMs: TEN_MINUTES },
-  recovery: { perSubject: 10, perAddress: 200, windowMs: TEN_MINUTES },
+  login: { perAddress: 300, windowMs: TEN_MINUTES },
+  register: { perAddress: 200, windowMs: TEN_MINUTES },
+  code: { perAddress: 300, windowMs: TEN_MINUTES },
+  resend: { perAddress: 200, windowMs: TEN_MINUTES },
+  recovery: { perAddress: 200, windowMs: TEN_MINUTES },
+  /** New device ids handed to guests. */
+  device: { perAddress: 100, windowMs: TEN_MINUTES },
 };
 
-/** The body field that names the phone or account a request is about, when it has one. */
-export function bodyField(req: FastifyRequest, key: string): string | undefined {
-  const body = req.body as Record<string, unknown> | null | undefined;
-  const value = body && typeof body === 'object' ? body[key] : undefined;
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : undefined;
+/**
+ * The key of a client address: IPv4 as it is, IPv6 by its /64 network, which one customer's
+ * connection usually owns whole.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  const bare = ip.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return ip;
+  const [head, tail] = bare.split('::');
+  const groups = (part: string | undefined) =>
+    part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [];
+  const front = groups(head);
+  const back = groups(tail);
+  const all =
+    tail === undefined
+      ? front
+      : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
 
-/** A pre-handler that counts the request against its address and its subject. */
-export function limiter(
+export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
+
+/** Counts a request against its address; answers how long the address must wait, 0 for none. */
+export type AddressCheck = (req: FastifyRequest) => Promise<number>;
+
+/**
+ * Make one per limit and share it: each check keeps counts of its own. A load run's own server
+ * lifts them (see `liftAddressLimits` in config.ts): its many customers share loopback.
+ */
+export function addressLimiter(
   app: FastifyInstance,
   name: LimitName,
   rule: LimitRule,
-  subject: (req: FastifyRequest) => string | undefined,
-) {
-  const byAddress = app.createRateLimit({
+  lifted = false,
+): AddressCheck {
+  if (lifted) return async () => 0;
+  const check = app.createRateLimit({
     max: rule.perAddress,
     timeWindow: rule.windowMs,
-    keyGenerator: (req) => `${name}:ip:${req.ip}`,
+    keyGenerator: (req) => `${name}:${clientAddress(req)}`,
   });
-  const bySubject = app.createRateLimit({
-    max: rule.perSubject,
-    timeWindow: rule.windowMs,
-    keyGenerator: (req) => `${name}:subject:${subject(req)}`,
-  });
+  return async (req: FastifyRequest) => {
+    const result = await check(req);
+    if (result.isAllowed || !result.isExceeded) return 0;
+    return result.ttlInSeconds * 1000;
+  };
+}
+
+/** A pre-handler that answers 429 once the address has used up its requests. */
+export function limiter(app: FastifyInstance, name: LimitName, rule: LimitRule, lifted = false) {
+  const check = addressLimiter(app, name, rule, lifted);
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const checks = [await byAddress(req)];
-    if (subject(req) !== undefined) checks.push(await bySubject(req));
-    const hit = checks.find((c) => !c.isAllowed && c.isExceeded);
-    if (hit && !hit.isAllowed) {
+    const wait = await check(req);
+    if (wait > 0) {
       return reply
         .code(429)
-        .header('retry-after', hit.ttlInSeconds)
+        .header('retry-after', Math.max(1, Math.ceil(wait / 1000)))
         .send({ error: 'too many requests' });
     }
   };

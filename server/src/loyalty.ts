@@ -25,7 +25,7 @@ export function monthlyCash(ctx: Ctx, userId: number): number {
       `SELECT COALESCE(SUM(total_price - discount), 0) AS cash FROM orders
         WHERE user_id = ? AND state = 5 AND cancelled_at IS NULL AND delivered_at >= ?`,
     )
-    .get(userId, monthStart(ctx.clock.now())) as { cash: number };
+    .get(userId, monthStart(ctx.clock.now(), ctx.timeZone)) as { cash: number };
   return row.cash;
 }
 

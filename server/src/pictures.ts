@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+
 import type { Db } from './db.js';
 
 // Demo pictures, drawn here from nothing but their file names.

@@ -269,7 +269,7 @@ const MESSAGES: [string, string][] = [
 ];
 
 export const GOLD_THRESHOLD = 100000;
-const STAMP = '2026-01-01T09:00:00.000Z';
+const STAMP = '2026-01-01T12:00:00.000+03:00';
 
 /** Fills an empty database with the demo catalogue; a database with restaurants is left as it is. */
 export function seedDemo(db: Db): void {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FrostedEdged } from './BlueFilter';
 import { fonts } from './Constants';
+import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
@@ -47,6 +48,12 @@ export function BannerHost({ layer = false }: { layer?: boolean }) {
     hosts.set(layer ? [...hosts.get(), id] : [id, ...hosts.get()]);
     return () => hosts.set(hosts.get().filter((host) => host !== id));
   }, [id, layer]);
+
+  // The app's own host (not a layer's) turns each lost connection into the offline banner.
+  useEffect(() => {
+    if (layer) return;
+    return onConnectionLost(() => showBanner('warning', OFFLINE_TEXT));
+  }, [layer]);
 
   useEffect(() => {
     if (!shown) return;

@@ -1,7 +1,8 @@
-// The account screens' busy view: a translucent grey layer over the whole
-// screen that takes every tap, with three dots bouncing in turn.
+// A busy layer over the whole screen that takes every tap: on the account screens
+// translucent grey with three dots bouncing in turn, on the cart faintly dark with a
+// spinner in a small accent box.
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from './Constants';
 
@@ -25,20 +26,32 @@ function Dot({ delay }: { delay: number }) {
   return <Animated.View style={[styles.dot, { transform: [{ translateY }] }]} />;
 }
 
-export function BusyOverlay({ visible }: { visible: boolean }) {
+export function BusyOverlay({
+  visible,
+  look = 'dots',
+}: {
+  visible: boolean;
+  look?: 'dots' | 'spinner';
+}) {
   if (!visible) return null;
   return (
     <View
-      style={styles.layer}
+      style={[styles.layer, look === 'spinner' && styles.dark]}
       testID="busy-overlay"
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
     >
-      <View style={styles.dots}>
-        {[0, 1, 2].map((index) => (
-          <Dot key={index} delay={(index * BOUNCE_MS) / 1.5} />
-        ))}
-      </View>
+      {look === 'spinner' ? (
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator color={colors.white} />
+        </View>
+      ) : (
+        <View style={styles.dots}>
+          {[0, 1, 2].map((index) => (
+            <Dot key={index} delay={(index * BOUNCE_MS) / 1.5} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -50,6 +63,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
+  },
+  dark: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  spinnerBox: {
+    width: 64,
+    height: 64,
+    borderRadius: 10,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   dots: { flexDirection: 'row', gap: 8 },
   dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: colors.accent },

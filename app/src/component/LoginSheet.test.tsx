@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MESSAGES } from './validation';
 import { storage } from '../models/Storage';
 import { navigationRef, type RootStackParamList } from '../navigation';
-import { loginWith, signedOut, type, userJson } from '../testing/accountTestKit';
 import { flush, installFakePlatform, renderScreen, stubApi, type Reply } from '../testing';
+import { loginWith, signedOut, type, userJson } from '../testing/accountTestKit';
 
 jest.mock('../pages/HomeScreen', () => ({
   HomeScreen: jest.requireActual('../testing/accountTestKit').FakeHomeScreen,

@@ -2,7 +2,7 @@
 // shell's login page, the cart) mounts one and passes its own behaviour: the
 // status option of the login, where a signed-in user goes, how the
 // confirmation screen comes, the busy state and the wrong-password title.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,8 +16,8 @@ import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
-import { InternetConnection } from '../models/CheckConnection';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';
+import { InternetConnection } from '../models/CheckConnection';
 import { navigationRef, replaceWith, resetTo } from '../navigation';
 import { platform } from '../platform';
 
@@ -80,10 +80,11 @@ function openConfirmationAfterClose(how: 'push' | 'replace'): void {
     resetTo('ConfirmationScreen');
     return;
   }
-  navigationRef.reset({
-    index: left.length,
-    routes: [...left, { name: 'ConfirmationScreen' }] as never,
-  });
+  // The stack's screens hold no navigators of their own: name, key and parameters are all.
+  const kept = left.map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch(
+    CommonActions.reset({ index: left.length, routes: [...kept, { name: 'ConfirmationScreen' }] }),
+  );
 }
 
 async function askPushToken(): Promise<string | null> {
@@ -95,23 +96,21 @@ async function askPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginSheet({
-  visible,
+/**
+ * Sign-in and registration from the sheet, one at a time: the connection check, the sheet
+ * closed, the host busy while the request runs, then what the answer asks for.
+ */
+function useAccountEntry({
   onClose,
   behaviour,
   userId,
   onBusy,
 }: {
-  visible: boolean;
   onClose: () => void;
   behaviour: LoginHostBehaviour;
-  /** The host's copy of the store's id, read when the request is sent. */
   userId: number;
-  /** The host's busy state: true once the sheet has closed, false when the request has ended. */
   onBusy?: (busy: boolean) => void;
 }) {
-  // The tab outlives the sheet: it reopens on the tab last selected.
-  const [tab, setTab] = useState(0);
   const id = useRef(userId);
   useEffect(() => {
     id.current = userId;
@@ -140,7 +139,7 @@ export function LoginSheet({
       );
       switch (answer.status) {
         case 200: {
-          const user = answer.user!;
+          const { user } = answer;
           storeUser(user);
           if (user.state === 0) openConfirmation(behaviour.confirmation);
           else behaviour.onConfirmedLogin();
@@ -159,10 +158,7 @@ export function LoginSheet({
           accountAlerts.userMissing();
           return;
         case 206:
-          SweetAlert.error(
-            'المستخدم محظور',
-            'تم حظر المستخدم من قبل الادارة، للمزيد من المعلومات يرجى مراسلة الدعم',
-          );
+          accountAlerts.blockedUser();
           return;
         default:
           accountAlerts.registrationFailed();
@@ -174,7 +170,7 @@ export function LoginSheet({
       const answer = await send((credentials) => userRegestration(username, credentials), typed);
       switch (answer.status) {
         case 200:
-          storeUser(answer.user!);
+          storeUser(answer.user);
           openConfirmationAfterClose(behaviour.confirmation);
           return;
         case 201:
@@ -187,6 +183,28 @@ export function LoginSheet({
           accountAlerts.registrationFailed();
       }
     });
+
+  return { login, regesteration };
+}
+
+export function LoginSheet({
+  visible,
+  onClose,
+  behaviour,
+  userId,
+  onBusy,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  behaviour: LoginHostBehaviour;
+  /** The host's copy of the store's id, read when the request is sent. */
+  userId: number;
+  /** The host's busy state: true once the sheet has closed, false when the request has ended. */
+  onBusy?: (busy: boolean) => void;
+}) {
+  // The tab outlives the sheet: it reopens on the tab last selected.
+  const [tab, setTab] = useState(0);
+  const { login, regesteration } = useAccountEntry({ onClose, behaviour, userId, onBusy });
 
   // A sheet stays above every screen, so it closes for the recovery screen to show.
   const forgotPassword = () => {

@@ -40,7 +40,7 @@ export const Picture = memo(function Picture({
   return (
     <Image
       source={{ uri }}
-      placeholder={placeholder as never}
+      placeholder={placeholder}
       placeholderContentFit="cover"
       style={style}
       contentFit={contentFit}

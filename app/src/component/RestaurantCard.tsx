@@ -32,7 +32,7 @@ export const RestaurantCard = memo(function RestaurantCard({
       <View style={styles.panel}>
         <Picture uri={storageUrl.restaurant(bg)} style={styles.background} />
         <View style={styles.veil} />
-        <View style={styles.more}>
+        <View style={styles.more} testID="restaurant-more">
           <BackArrowIcon size={18} />
           <Text style={styles.moreText}>{'عرض وجبات  '}</Text>
         </View>
@@ -40,7 +40,7 @@ export const RestaurantCard = memo(function RestaurantCard({
           {name}
         </Text>
       </View>
-      <View style={styles.logoBox}>
+      <View style={styles.logoBox} testID="restaurant-logo">
         <Picture uri={storageUrl.restaurant(logo)} style={styles.logo} contentFit="contain" />
       </View>
     </Pressable>
@@ -68,9 +68,10 @@ const styles = StyleSheet.create({
   background: { ...(StyleSheet.absoluteFill as object) },
   // The background is drawn faint: four fifths of white over it.
   veil: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  // Left to right: the arrow stands left of the text, clear of the logo over the panel's right.
   more: {
     flexDirection: 'row',
-    direction: 'rtl',
+    direction: 'ltr',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 4,

@@ -12,14 +12,15 @@ import { useStorage } from '../models/Storage';
 import { platform } from '../platform';
 import { invitationText, socialLinks, supportPhones } from '../settings';
 
-/** Opens the share sheet with the invitation; its result is not used. */
+/** Opens the share sheet with the invitation; where the text went to the clipboard, says so. */
 export function shareInvitation(): void {
   platform.links
     .share(invitationText)
+    .then((how) => how === 'copied' && showBanner('copied', 'تم نسخ نص الدعوة'))
     .catch((error) => log('sharing the invitation failed', error));
 }
 
-function open(url: string): void {
+export function openLink(url: string): void {
   platform.links.open(url).catch((error) => log('opening a link failed', error));
 }
 
@@ -71,6 +72,31 @@ function _launchInWebViewWithoutJavaScript(): void {
   platform.links.open(link).catch(() => log(`Could not launch ${link}`));
 }
 
+/** The brand's three social pages, each a picture that opens its page. */
+export function SocialLinks() {
+  return (
+    <View style={styles.social}>
+      {(
+        [
+          ['facebook', 'فيسبوك', images.facebook2],
+          ['instagram', 'انستغرام', images.instagram],
+          ['tiktok', 'تيك توك', images.tiktok],
+        ] as const
+      ).map(([network, label, picture]) => (
+        <Pressable
+          key={network}
+          onPress={() => openLink(socialLinks[network])}
+          accessibilityRole="link"
+          accessibilityLabel={label}
+          testID={`social-${network}`}
+        >
+          <Image source={picture} style={styles.socialIcon} contentFit="contain" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
     <Sheet visible={visible} onClose={onClose} testID="support-sheet">
@@ -82,7 +108,9 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
             <View key={number} style={styles.contact}>
               <Text style={styles.number}>{groupedNumber(number)}</Text>
               <Pressable
-                onPress={whatsapp ? _launchInWebViewWithoutJavaScript : () => open(`tel:${number}`)}
+                onPress={
+                  whatsapp ? _launchInWebViewWithoutJavaScript : () => openLink(`tel:${number}`)
+                }
                 accessibilityRole="button"
                 accessibilityLabel={whatsapp ? 'واتساب' : `اتصال ${number}`}
                 testID={`support-${index}`}
@@ -96,25 +124,7 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
             </View>
           );
         })}
-        <View style={styles.social}>
-          {(
-            [
-              ['facebook', 'فيسبوك', images.facebook2],
-              ['instagram', 'انستغرام', images.instagram],
-              ['tiktok', 'تيك توك', images.tiktok],
-            ] as const
-          ).map(([network, label, picture]) => (
-            <Pressable
-              key={network}
-              onPress={() => open(socialLinks[network])}
-              accessibilityRole="link"
-              accessibilityLabel={label}
-              testID={`social-${network}`}
-            >
-              <Image source={picture} style={styles.socialIcon} contentFit="contain" />
-            </Pressable>
-          ))}
-        </View>
+        <SocialLinks />
       </ScrollView>
     </Sheet>
   );

@@ -20,5 +20,11 @@ export const accountAlerts = {
       ' رمز التأكيد غير صحيح ',
       'رمز التأكيد غير صحيح يرجى التأكد من الرمز واعادة المحاولة',
     ),
+  /** A user the brand's staff have blocked (login and sending an order). */
+  blockedUser: () =>
+    SweetAlert.error(
+      'المستخدم محظور',
+      'تم حظر المستخدم من قبل الادارة، للمزيد من المعلومات يرجى مراسلة الدعم',
+    ),
   expiredCode: () => SweetAlert.error(' رمز التأكيد منتهي الصلاحية ', ''),
 };

@@ -1,8 +1,8 @@
-// How every request reaches the server, and the connectivity check that shows
-// the offline banner. A new client is made for each request and keeps nothing.
+// How every request reaches the server, and the connectivity check that announces a
+// lost connection (the app's banner host shows it). A new client is made for each
+// request and keeps nothing.
 import NetInfo from '@react-native-community/netinfo';
 
-import { showBanner } from '../component/Banner';
 import { baseUrl } from '../config';
 import { log } from '../log';
 
@@ -127,7 +127,15 @@ export function configureConnectivity(): void {
   });
 }
 
-/** Each screen owns one: `hasInternet` answers and shows the offline banner when unreachable. */
+const lostListeners = new Set<() => void>();
+
+/** Called at every check that finds the server unreachable; answers the unsubscribe. */
+export function onConnectionLost(listener: () => void): () => void {
+  lostListeners.add(listener);
+  return () => lostListeners.delete(listener);
+}
+
+/** Each screen owns one: `hasInternet` answers and announces when the server is unreachable. */
 export class InternetConnection {
   hasInternetConection = true;
 
@@ -140,7 +148,7 @@ export class InternetConnection {
       log('connectivity check failed', error);
     }
     this.hasInternetConection = reachable;
-    if (!reachable) showBanner('warning', OFFLINE_TEXT);
+    if (!reachable) lostListeners.forEach((listener) => listener());
     return reachable;
   }
 }

@@ -3,10 +3,10 @@
 // follow it (`useStorage`), rebuilding whenever an operation notifies.
 import { useSyncExternalStore } from 'react';
 
+import { DBHelper, type UserRow } from './DBHerlper';
 import type { Offer } from './Offers';
 import type { Restaurant } from './Restaurant';
 import type { RestTime } from './RestTime';
-import { DBHelper, type UserRow } from './DBHerlper';
 import { log } from '../log';
 
 /** Ids handed out to devices without an account start here; they never count as confirmed. */

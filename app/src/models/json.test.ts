@@ -1,4 +1,3 @@
-import { Meal } from './Meal';
 import {
   asObject,
   JsonObject,
@@ -13,6 +12,7 @@ import {
   requireRecord,
   ShapeError,
 } from './json';
+import { Meal } from './Meal';
 
 const meal = (extra: JsonObject = {}) => ({ id: 1, offer: 0, new_price: 0, category: 2, ...extra });
 

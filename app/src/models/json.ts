@@ -89,6 +89,8 @@ function need<T>(key: string, value: T | null): T {
 }
 
 export const requireInt = (o: JsonObject, key: string) => need(key, readInt(o, key));
+export const requireDecimal = (o: JsonObject, key: string) => need(key, readDecimal(o, key));
+export const requireText = (o: JsonObject, key: string) => need(key, readText(o, key));
 export const requireRecord = <T>(o: JsonObject, key: string, kind: Kind<T>) =>
   need(key, readRecord(o, key, kind));
 

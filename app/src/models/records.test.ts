@@ -14,8 +14,8 @@ import { Order } from './Order';
 import { OrderDetails } from './OrderDetails';
 import { OrderItems } from './OrderItems';
 import { Promocode } from './Promo';
-import { RestTime } from './RestTime';
 import { Restaurant } from './Restaurant';
+import { RestTime } from './RestTime';
 import { Driver, Tracking } from './Tracking';
 
 type Written = { toJson(): JsonObject };

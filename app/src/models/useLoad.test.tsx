@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './CheckConnection';
-import { useLoad } from './useLoad';
+import { UNCHANGED, useLoad } from './useLoad';
 
 const lost = () => new ApiError('offline', 'socket');
 
@@ -58,6 +58,42 @@ describe('useLoad', () => {
     answer(7);
     await jest.advanceTimersByTimeAsync(0);
     expect(result.current).toBe(before);
+  });
+
+  it('hands over only the answers it takes: none after a newer attempt or after close', async () => {
+    const answers: ((value: number) => void)[] = [];
+    const onData = jest.fn();
+    const request = () => new Promise<number>((resolve) => answers.push(resolve));
+    const { result, unmount } = await renderHook(() =>
+      useLoad(request, { what: 'numbers', onData }),
+    );
+    let second: Promise<void> = Promise.resolve();
+    await act(async () => {
+      second = result.current.reload();
+    });
+    answers[0](1);
+    answers[1](2);
+    await act(() => second);
+    expect(result.current.data).toBe(2);
+    expect(onData.mock.calls).toEqual([[2]]);
+    const third = result.current.reload();
+    await unmount();
+    answers[2](3);
+    await third;
+    expect(onData).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what it shows on an answer that changes nothing, and asks nothing once closed', async () => {
+    const answers: (number | typeof UNCHANGED)[] = [1, UNCHANGED];
+    const request = jest.fn(async () => answers.shift() ?? 9);
+    const { result, unmount } = await renderHook(() => useLoad(request, { what: 'numbers' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 1, loading: false, failed: false });
+    const reload = result.current.reload;
+    await unmount();
+    await reload();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing while disabled and starts once enabled', async () => {

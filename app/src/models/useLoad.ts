@@ -7,6 +7,9 @@ import { useCallback, useEffect, useRef, useState, type DependencyList } from 'r
 import { log } from '../log';
 import { isLostConnection, useRetries, type RetryWhen } from './retry';
 
+/** A request's answer that changes nothing on screen (a status that carries no list, say). */
+export const UNCHANGED: unique symbol = Symbol('unchanged');
+
 export interface LoadOptions<T> {
   /** Named in the debug log when an attempt fails. */
   what: string;
@@ -20,6 +23,8 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** What the screen shows before the first answer (a prefetched list, say). */
   initial?: T;
+  /** Called with each answer the screen takes (to keep it in the store, say); never after close. */
+  onData?: (data: T) => void;
 }
 
 export interface Loaded<T> {
@@ -35,10 +40,11 @@ export interface Loaded<T> {
 
 /**
  * Loads with `request` when the screen opens, again when `deps` change and on `reload`.
- * The request gets a signal that aborts when the screen closes or a newer attempt starts.
+ * The request gets a signal that aborts when the screen closes or a newer attempt starts;
+ * it answers UNCHANGED to keep what the screen shows. A reload after close asks nothing.
  */
 export function useLoad<T>(
-  request: (signal: AbortSignal) => Promise<T>,
+  request: (signal: AbortSignal) => Promise<T | typeof UNCHANGED>,
   options: LoadOptions<T>,
 ): Loaded<T> {
   const { what, retryMs, retryWhen = 'lostConnection', deps = [], enabled = true } = options;
@@ -49,12 +55,14 @@ export function useLoad<T>(
     failed: false,
   }));
   // The newest closure, so that a retry asks with what the screen holds now.
-  const latest = useRef(request);
-  latest.current = request;
+  const latest = useRef({ request, onData: options.onData });
+  latest.current = { request, onData: options.onData };
   const generation = useRef(0);
   const controller = useRef<AbortController | null>(null);
+  const closed = useRef(false);
 
   const reload = useCallback((): Promise<void> => {
+    if (closed.current) return Promise.resolve();
     retries.cancel();
     retries.reopen();
     controller.current?.abort();
@@ -67,8 +75,14 @@ export function useLoad<T>(
         controller.current = abort;
         setState((s) => (s.loading ? s : { ...s, loading: true }));
         try {
-          const data = await latest.current(abort.signal);
-          if (current()) setState({ data, loading: false, failed: false });
+          const data = await latest.current.request(abort.signal);
+          if (!current()) return;
+          if (data === UNCHANGED) {
+            setState((s) => ({ ...s, loading: false, failed: false }));
+          } else {
+            setState({ data, loading: false, failed: false });
+            latest.current.onData?.(data);
+          }
         } catch (error) {
           const again =
             retryMs !== undefined && (retryWhen === 'anyFailure' || isLostConnection(error));
@@ -89,14 +103,20 @@ export function useLoad<T>(
     });
   }, [retries, retryMs, retryWhen, what]);
 
+  // Closing abandons the attempt under way; `useRetries` drops its retries.
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      controller.current?.abort();
+    };
+  }, []);
+
   useEffect(() => {
     if (enabled) void reload();
     // `deps` are the caller's: the request runs again when they change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);
-
-  // Closing abandons the attempt under way; `useRetries` drops its retries.
-  useEffect(() => () => controller.current?.abort(), []);
 
   return { ...state, reload };
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 import { storage } from '../models/Storage';
 import {
   flush,
@@ -10,6 +9,7 @@ import {
   type Routes,
   type SentRequest,
 } from '../testing';
+import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 
 const SHELL = /^\/(get-user-info|get-user-noti|get-points|get-times-from-user|items-count)\//;
 const shellRequests = (sent: SentRequest[]) =>
@@ -69,7 +69,9 @@ describe('HomeScreen refreshes', () => {
     const info = sent.find((r) => r.path.startsWith('/get-user-info/'))!;
     expect(info.body).toEqual({ token: 'device-push-token' });
     expect(info.headers.Authorization).toBe('Bearer tok-5');
-    expect(sent.find((r) => r.path === '/items-count/5')?.headers.Authorization).toBeUndefined();
+    expect(sent.find((r) => r.path === '/items-count/5')?.headers.Authorization).toBe(
+      'Bearer tok-5',
+    );
     expect(storage.getRestTime()?.fromTime).toBe('10:00');
     expect(storage.name).toBe('سارة');
   });

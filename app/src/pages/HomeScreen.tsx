@@ -11,7 +11,8 @@ import { ProfileScreen } from './ProfileScreen';
 import { AppBar } from '../component/AppBar';
 import { colors } from '../component/Constants';
 import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
-import { BellIcon, CartIcon, HomeIcon, MenuIcon, PersonIcon } from '../component/Icons';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
+import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
@@ -28,9 +29,13 @@ function RedDot({ testID }: { testID: string }) {
   return <View style={styles.dot} testID={testID} />;
 }
 
-export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
-  const store = useStorage();
-  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+/**
+ * The shell's refreshes of the store: the user's record, notifications, points, opening
+ * times and cart count at opening, some again at each tab change and after the messages.
+ * They fill the store, not the shell, and run again on events, so they do not go through
+ * `useLoad`.
+ */
+function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) {
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
   // The user's id, phone and token as they were when the shell opened.
@@ -38,6 +43,16 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const awaitingMessages = useRef(false);
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
+
+  // Reading the messages clears the store's flag after the shell's own refresh has
+  // answered; the dot must not go on saying there is something unread.
+  useEffect(
+    () =>
+      storage.subscribe(() => {
+        if (!storage.hasNoti) setNotiDot(false);
+      }),
+    [],
+  );
 
   const getUserInfo = useCallback(async () => {
     const { id, phone, token } = copied.current;
@@ -48,8 +63,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         await storage.logout();
         return;
       }
-      const user = answer.user;
-      if (!user) return;
+      if (answer.status !== 200) return;
+      const { user } = answer;
       storage.addInfo(
         user.id,
         user.name,
@@ -74,7 +89,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     try {
       const answer = await home.getUserNoti(copied.current.id, copied.current.token);
       if (answer.status === 202) storage.setHasNoti(false);
-      else if (answer.status === 200 && (answer.count ?? 0) > 0) storage.setHasNoti(true);
+      else if (answer.status === 200 && answer.count > 0) storage.setHasNoti(true);
       else return;
       setNoti();
     } catch (error) {
@@ -85,7 +100,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getPoints = useCallback(async () => {
     try {
       const answer = await home.getPoints(copied.current.id, copied.current.token);
-      if (answer.points !== null) storage.setPoints(answer.points);
+      if (answer.status === 200) storage.setPoints(answer.points);
     } catch (error) {
       log('points refresh failed', error);
     }
@@ -94,7 +109,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
   const getTime = useCallback(() => {
     retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
       const answer = await home.getTimesFromUser(copied.current.id, copied.current.token);
-      if (answer.restTime && retries.active) storage.setRestTime(answer.restTime);
+      if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });
   }, [retries]);
 
@@ -119,8 +134,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     [navigation, getNoti],
   );
 
-  const changeTab = (index: number) => {
-    setPageIndex(index);
+  const refreshOnTab = () => {
     void getCount();
     if (storage._isRegistration) {
       void getNoti();
@@ -133,8 +147,20 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
     navigation.navigate('MessageScreen');
   };
 
-  // The side drawer is not part of the app yet; the menu button is where it opens.
-  const openDrawer = () => log('menu: no drawer yet');
+  return { notiDot, refreshOnTab, openMessages };
+}
+
+export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
+  const store = useStorage();
+  const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
+  const { notiDot, refreshOnTab, openMessages } = useShellRefreshes(navigation);
+
+  const changeTab = (index: number) => {
+    setPageIndex(index);
+    refreshOnTab();
+  };
+
+  const drawer = useDrawer();
 
   const items: BarItem[] = [
     { icon: <PersonIcon {...ICON} />, label: 'الحساب', testID: 'tab-account' },
@@ -156,17 +182,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
       <AppBar
         title={HOME_TITLE}
         titleTestID="home-title"
-        start={
-          <Pressable
-            style={styles.menu}
-            onPress={openDrawer}
-            testID="menu-button"
-            accessibilityRole="button"
-            accessibilityLabel="القائمة"
-          >
-            <MenuIcon size={28} />
-          </Pressable>
-        }
+        start={<MenuButton drawer={drawer} />}
         end={
           store._isRegistration && (
             <Pressable
@@ -187,13 +203,13 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         {pageIndex === 2 && <OrderScreen />}
       </View>
       <CurvedBottomBar items={items} index={pageIndex} onTap={changeTab} />
+      <AppDrawer drawer={drawer} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   dot: {
     position: 'absolute',

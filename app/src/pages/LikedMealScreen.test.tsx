@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, likedJson, setUpScreenTests } from '../testing/catalogueTestKit';
 import { getCompText } from './LikedMealScreen';
 import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
+import { asUser, likedJson, setUpScreenTests } from '../testing/catalogueTestKit';
 
 function server(routes: Routes = {}) {
   return stubApi({

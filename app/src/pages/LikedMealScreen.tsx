@@ -1,7 +1,7 @@
 // The signed-in user's favourite meals; a heart or a double tap removes one.
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
@@ -10,9 +10,9 @@ import { MealCard } from '../component/MealCard';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
-import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
+import { useLoad } from '../models/useLoad';
 import { openMealDetails, type ScreenProps } from '../navigation';
 
 /** Shortens a description: "..." and the first 28 characters, from 28 on. */
@@ -22,25 +22,17 @@ export function getCompText(text: string): string {
 
 const openMeal = (meal: Meal) => void openMealDetails({ meal });
 
-export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) {
+/** The favourites, fetched on opening and again after every removal; a failure shows none. */
+function useFavourites() {
   const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [favourites, setFavourites] = useState<LikedMeal[] | null>(null);
-  const [version, setVersion] = useState(0);
-
-  // Fetched on opening and again after every removal.
-  useEffect(() => {
-    let open = true;
-    const getlikedMeals = () =>
+  const { data, reload } = useLoad(
+    () =>
       listOrEmpty('favourites', async () => {
         await new InternetConnection().hasInternet();
-        const answer = await getLikedMeals(session.id, { token: session.token, everyStatus: true });
-        return answer.list;
-      });
-    void getlikedMeals().then((list) => open && setFavourites(list));
-    return () => {
-      open = false;
-    };
-  }, [session, version]);
+        return getLikedMeals(session.id, { token: session.token, everyStatus: true });
+      }),
+    { what: 'favourites' },
+  );
 
   const mealLiked = useCallback(
     (meal: Meal) => {
@@ -48,14 +40,19 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
         try {
           await new InternetConnection().hasInternet();
           const status = await likeMeal(session.id, meal.id ?? 0, session.token);
-          if (status === 200) setVersion((v) => v + 1);
+          if (status === 200) void reload();
         } catch (error) {
           log('removing a favourite failed', error);
         }
       })();
     },
-    [session],
+    [session, reload],
   );
+  return { favourites: data ?? null, mealLiked };
+}
+
+export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) {
+  const { favourites, mealLiked } = useFavourites();
 
   return (
     <View style={styles.page} testID="LikedMealScreen">

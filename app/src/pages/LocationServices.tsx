@@ -11,7 +11,9 @@ import { platform } from '../platform';
 export async function askLocationThenStart(): Promise<void> {
   try {
     await platform.location.isServiceEnabled();
-    if ((await platform.location.getPermission()) === 'denied') {
+    // A permission never asked for reads 'undetermined' on some platforms and 'denied' on others.
+    const permission = await platform.location.getPermission();
+    if (permission === 'denied' || permission === 'undetermined') {
       const answer = await platform.location.requestPermission();
       if (answer !== 'granted') log('Location permission denied');
     }
@@ -51,7 +53,7 @@ export function LocationServicesContent({ onContinue }: { onContinue: () => void
 }
 
 export function LocationServices() {
-  return <LocationServicesContent onContinue={askLocationThenStart} />;
+  return <LocationServicesContent onContinue={() => void askLocationThenStart()} />;
 }
 
 const styles = StyleSheet.create({

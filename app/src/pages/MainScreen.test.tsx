@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { getCompText } from './MainScreen';
+import { prefetchMain } from '../models/prefetch';
+import { Restaurant } from '../models/Restaurant';
+import { storage } from '../models/Storage';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 import {
   asGuest,
   asUser,
@@ -9,10 +14,6 @@ import {
   restaurantJson,
   setUpScreenTests,
 } from '../testing/catalogueTestKit';
-import { getCompText, prefetchMain } from './MainScreen';
-import { Restaurant } from '../models/Restaurant';
-import { storage } from '../models/Storage';
-import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 
 function server(routes: Routes = {}) {
   return stubApi({

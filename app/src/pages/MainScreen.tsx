@@ -22,51 +22,13 @@ import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { storageUrl } from '../config';
-import { log } from '../log';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
-import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
-import type { Offer } from '../models/Offers';
-import type { Restaurant } from '../models/Restaurant';
-import { useRetries } from '../models/retry';
+import { prefetched } from '../models/prefetch';
 import { storage, useStorage } from '../models/Storage';
+import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
-
-// The three lists fetched while the splash shows, so that the first frame has them. They
-// are kept here rather than in the store: a store notification during the splash would
-// rebuild the root and change its first-screen choice. Each is dropped once the screen's
-// own request has answered, so that a later visit never shows a list the server replaced.
-const prefetched: { rests: Restaurant[]; images: Offer[]; topMeals: Meal[] | null } = {
-  rests: [],
-  images: [],
-  topMeals: null,
-};
-
-/**
- * Fetches the main screen's three lists once, so that the screen is complete when it
- * opens. Failures are only logged: the screen makes its own requests anyway.
- */
-export async function prefetchMain(): Promise<void> {
-  await Promise.all([
-    catalogue
-      .getRestaurants()
-      .then((answer) => {
-        if (answer.list) prefetched.rests = answer.list;
-      })
-      .catch((error) => log('restaurants prefetch failed', error)),
-    catalogue
-      .getOffers()
-      .then((list) => (prefetched.images = list))
-      .catch((error) => log('offers prefetch failed', error)),
-    catalogue
-      .getTopMeals()
-      .then((answer) => {
-        if (answer.list) prefetched.topMeals = answer.list;
-      })
-      .catch((error) => log('top meals prefetch failed', error)),
-  ]);
-}
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {
@@ -94,73 +56,79 @@ function PlaceholderRow({ testID }: { testID: string }) {
   );
 }
 
-export function MainScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { images: storedImages } = useStorage();
-  const images = storedImages.length > 0 ? storedImages : prefetched.images;
-  const retries = useRetries();
-  const [rests, setRests] = useState<Restaurant[]>(() =>
-    storage.rests.length > 0 ? storage.rests : prefetched.rests,
-  );
-  const [topMeals, setTopMeals] = useState<Meal[]>(() => prefetched.topMeals ?? []);
-  const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
-  const [restsLoading, setRestsLoading] = useState(() => rests.length === 0);
-  const [topLoading, setTopLoading] = useState(() => prefetched.topMeals === null);
-  // The user id and token as they were when the screen opened; a guest has no favourites row.
-  const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
-  const [likedLoading, setLikedLoading] = useState(session.token !== '');
-  const [blockHeight, setBlockHeight] = useState(session.token !== '' ? FULL_BLOCK : SHORT_BLOCK);
-  const [page, setPage] = useState(0);
+interface Session {
+  userId: number;
+  token: string;
+}
 
-  // The screen's four requests, made once when it opens.
+/** The screen's four lists: the prefetched or stored ones first, then its own answers. */
+function useMainLists(session: Session) {
   useEffect(() => {
     if (storage.rests.length === 0 && prefetched.rests.length > 0)
       storage.setRests(prefetched.rests);
     if (storage.images.length === 0 && prefetched.images.length > 0) {
       storage.setImages(prefetched.images);
     }
-    const gerRestaurent = () =>
-      retries.run('restaurants', 10_000, 'lostConnection', async () => {
-        await new InternetConnection().hasInternet();
-        const answer = await catalogue.getRestaurants();
-        if (!answer.list || !retries.active) return;
+  }, []);
+  const [firstRests] = useState(() =>
+    storage.rests.length > 0 ? storage.rests : prefetched.rests,
+  );
+  const rests = useLoad(
+    async () => {
+      await new InternetConnection().hasInternet();
+      return catalogue.listOrUnchanged(await catalogue.getRestaurants());
+    },
+    {
+      what: 'restaurants',
+      retryMs: 10_000,
+      initial: firstRests.length > 0 ? firstRests : undefined,
+      onData: (list) => {
         prefetched.rests = [];
-        setRests(answer.list);
-        setRestsLoading(false);
-        storage.setRests(answer.list);
-      });
-    const getTopMeals = () =>
-      retries.run('top meals', 5_000, 'lostConnection', async () => {
-        const answer = await catalogue.getTopMeals();
-        if (!answer.list || !retries.active) return;
-        prefetched.topMeals = null;
-        setTopMeals(answer.list);
-        setTopLoading(false);
-      });
-    const getOffers = () =>
-      retries.run('offers', 5_000, 'lostConnection', async () => {
-        const list = await catalogue.getOffers();
-        if (!retries.active) return;
-        prefetched.images = [];
-        storage.setImages(list);
-      });
-    const getlikedMeals = () =>
-      retries.run('favourites', 5_000, 'lostConnection', async () => {
-        const answer = await catalogue.getLikedMeals(session.userId, {
-          token: session.token,
-          everyStatus: true,
-        });
-        if (!answer.list || !retries.active) return;
-        setLikedMeals(answer.list);
-        if (answer.list.length === 0) setBlockHeight(SHORT_BLOCK);
-        setLikedLoading(false);
-      });
+        storage.setRests(list);
+      },
+    },
+  );
+  const topMeals = useLoad(async () => catalogue.listOrUnchanged(await catalogue.getTopMeals()), {
+    what: 'top meals',
+    retryMs: 5_000,
+    initial: prefetched.topMeals ?? undefined,
+    onData: () => (prefetched.topMeals = null),
+  });
+  useLoad(() => catalogue.getOffers(), {
+    what: 'offers',
+    retryMs: 5_000,
+    onData: (list) => {
+      prefetched.images = [];
+      storage.setImages(list);
+    },
+  });
+  const likedMeals = useLoad(
+    async () =>
+      catalogue.listOrUnchanged(
+        await catalogue.getLikedMeals(session.userId, { token: session.token, everyStatus: true }),
+      ),
+    { what: 'favourites', retryMs: 5_000, enabled: session.token !== '' },
+  );
+  return { rests, topMeals, likedMeals };
+}
 
-    gerRestaurent();
-    getTopMeals();
-    getOffers();
-    if (session.token !== '') getlikedMeals();
-  }, [retries, session]);
+export function MainScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { images: storedImages } = useStorage();
+  const images = storedImages.length > 0 ? storedImages : prefetched.images;
+  // The user id and token as they were when the screen opened; a guest has no favourites row.
+  const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
+  const lists = useMainLists(session);
+  const rests = lists.rests.data ?? [];
+  const restsLoading = lists.rests.data === undefined;
+  const topMeals = lists.topMeals.data ?? [];
+  const topLoading = lists.topMeals.data === undefined;
+  const likedMeals = lists.likedMeals.data ?? [];
+  const likedLoading = session.token !== '' && lists.likedMeals.data === undefined;
+  // A user's block is tall until the favourites answer none.
+  const blockHeight =
+    session.token !== '' && lists.likedMeals.data?.length !== 0 ? FULL_BLOCK : SHORT_BLOCK;
+  const [page, setPage] = useState(0);
 
   const openMeal = useCallback((meal: Meal) => void openMealDetails({ meal }), []);
   const pages = Math.max(images.length, 1);

@@ -2,6 +2,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { mealImages } from './MealDetails';
+import { Meal } from '../models/Meal';
+import { storage } from '../models/Storage';
+import { openMealDetails } from '../navigation';
+import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 import {
   asGuest,
   asUser,
@@ -9,11 +14,6 @@ import {
   mealJson,
   setUpScreenTests,
 } from '../testing/catalogueTestKit';
-import { mealImages } from './MealDetails';
-import { openMealDetails } from '../navigation';
-import { Meal } from '../models/Meal';
-import { storage } from '../models/Storage';
-import { flush, renderScreen, stubApi, type Reply, type Routes } from '../testing';
 
 const ADDITIONS = [
   { meal_id: 1, addition_id: 4, item_name: 'جبن', item_price: 500 },
@@ -189,6 +189,27 @@ describe('MealDetails adding to the cart', () => {
     await act(flush);
     // The count on closing asks for the cart of the new id.
     expect(sent.some((r) => r.path === '/items-count/10000042')).toBe(true);
+  });
+
+  it.each<[string, Reply, () => unknown, unknown]>([
+    [
+      'a 202 keeps its device id',
+      { status: 202, body: { user_id: 10000042 } },
+      () => storage.id,
+      10000042,
+    ],
+    ['a 200 keeps its points', { status: 200, body: { points: 120 } }, () => storage.points, 120],
+  ])('closed by Back while adding: %s, and nothing is shown', async (_, reply, read, value) => {
+    let answer: (reply: Reply) => void = () => {};
+    server({ 'POST /add-meal': () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    const { navigation, outcome } = await openDetails();
+    await fireEvent.press(screen.getByTestId('add-meal'));
+    await act(async () => navigation.goBack());
+    await expect(outcome).resolves.toBe(false);
+    await act(async () => answer(reply));
+    await act(flush);
+    expect(read()).toBe(value);
+    expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');
   });
 
   it.each([

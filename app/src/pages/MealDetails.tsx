@@ -21,13 +21,13 @@ import { PressButton } from '../component/PressButton';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
 import { log } from '../log';
-import type { Addition } from '../models/Addition';
+import { addMealToCart, getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
-import { addMeal, getCount } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
-import { useScreenResult, type ScreenProps } from '../navigation';
+import { useLoad } from '../models/useLoad';
+import { useRecordParam, useScreenResult, type ScreenProps } from '../navigation';
 
 /** The picture names of the pager: one, two or three. */
 export function mealImages(meal: Meal): string[] {
@@ -40,29 +40,32 @@ export const ADDITION_HEIGHT = 62;
 const ERROR_TITLE = ' خلل اثناء العملية ';
 const ERROR_TEXT = 'حدث خلل اثناء العملية يرجى اعادة المحاولة من جديد';
 
-function readMeal(json: unknown): Meal | null {
-  try {
-    return Meal.fromJson(json);
-  } catch (error) {
-    log('meal details opened without a meal', error);
-    return null;
-  }
+/** The meal's additions, with the ticks filled once from the first list. */
+function useAdditions(meal: Meal | null, selected: string[]) {
+  const [ticks, setTicks] = useState<boolean[]>([]);
+  const { data } = useLoad(
+    () =>
+      catalogue.listOrEmpty('additions', async () =>
+        (await new InternetConnection().hasInternet()) ? catalogue.getAdditions(meal?.id ?? 0) : [],
+      ),
+    {
+      what: 'additions',
+      enabled: meal !== null,
+      onData: (list) => setTicks(list.map((a) => selected.includes(String(a.additionId)))),
+    },
+  );
+  const toggle = (i: number) => setTicks((t) => t.map((v, j) => (j === i ? !v : v)));
+  return { additions: data ?? null, ticks, toggle };
 }
 
-export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
-  const params = route.params;
-  const [meal] = useState(() => readMeal(params.meal));
-  const window = useWindowDimensions();
-  const screenSizeHeaight = window.height;
+/**
+ * Sending the meal to the cart. The store takes the answer in any case; the screen answers
+ * its opener and closes only while it is still open.
+ */
+function useAddMeal(meal: Meal | null, onAdded: () => void) {
   const [id] = useState(() => storage.id);
-  const [imageNames] = useState(() => (meal ? mealImages(meal) : []));
-  const [current, setCurrent] = useState(0);
-  const [additions, setAdditions] = useState<Addition[] | null>(null);
-  const [ticks, setTicks] = useState<boolean[]>([]);
-  const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
   const [sending, setSending] = useState(false);
   const open = useRef(true);
-
   useEffect(() => {
     open.current = true;
     return () => {
@@ -70,64 +73,28 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
     };
   }, []);
 
-  const answerOpener = useScreenResult(navigation, params.resultKey);
-  // Every close: the cart count follows the server.
-  useEffect(() => navigation.addListener('beforeRemove', () => void getCount()), [navigation]);
-
-  useEffect(() => {
-    if (!meal) return;
-    // The ticks are filled once, from the first list of additions.
-    const isChecked = (list: Addition[]) => {
-      const selected = params.selected ?? [];
-      return list.map((a) => selected.includes(String(a.additionId)));
-    };
-    const getAdditions = () =>
-      catalogue.listOrEmpty('additions', async () =>
-        (await new InternetConnection().hasInternet())
-          ? (await catalogue.getAdditions(meal.id ?? 0)).list
-          : [],
-      );
-    void getAdditions().then((list) => {
-      if (!open.current) return;
-      setAdditions(list);
-      setTicks(isChecked(list));
-    });
-  }, [meal, params.selected]);
-
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-
-  const changeMealCount = (direction: number) =>
-    setCount((n) => (direction === 1 ? n + 1 : n === 1 ? 1 : n - 1));
-
-  const add_meal = async (accept: 0 | 1) => {
+  const add_meal = async (accept: 0 | 1, count: number, additions: number[]) => {
     if (!meal) return;
     void new InternetConnection().hasInternet();
     setSending(true);
-    const ticked = (additions ?? []).filter((_, i) => ticks[i]).map((a) => a.additionId ?? 0);
     try {
-      const answer = await addMeal({
+      const answer = await addMealToCart({
         userId: id,
         meal: meal.id ?? 0,
         count,
-        additions: ticked,
+        additions,
         accept,
       });
       if (!open.current) return;
       if (answer.status === 200) {
-        if (answer.points !== null) storage.setPoints(answer.points);
         setSending(false);
-        answerOpener(true);
-        close();
+        onAdded();
       } else if (answer.status === 201) {
-        if (answer.isAccept === 1) info();
+        if (answer.isAccept === 1) info(count, additions);
         else setSending(false);
       } else if (answer.status === 202 && answer.userId !== null) {
         setSending(false);
-        storage.setId(answer.userId);
-        answerOpener(true);
-        close();
+        onAdded();
       } else {
         setSending(false);
         SweetAlert.error(ERROR_TITLE, ERROR_TEXT);
@@ -140,19 +107,53 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
     }
   };
 
-  const info = () => {
+  const info = (count: number, additions: number[]) => {
     const cancel = () => setSending(false);
     SweetAlert.ask({
       kind: 'info',
       title: 'هل ترغب بحذف السلة الحالية',
       text: 'لديك سلة تحتوي على منتج من مطعم اخر هل تريد عمل سلة جديدة ؟!',
       buttons: [
-        { text: 'حسنا', onPress: () => void add_meal(1), testID: 'new-cart-ok' },
+        { text: 'حسنا', onPress: () => void add_meal(1, count, additions), testID: 'new-cart-ok' },
         { text: 'الغاء', onPress: cancel, color: '#F44336', testID: 'new-cart-cancel' },
       ],
       onDismiss: cancel,
     });
   };
+
+  return { sending, add: (count: number, additions: number[]) => add_meal(0, count, additions) };
+}
+
+export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
+  const params = route.params;
+  const meal = useRecordParam(params.meal, Meal, 'meal details');
+  const window = useWindowDimensions();
+  const screenSizeHeaight = window.height;
+  const [imageNames] = useState(() => (meal ? mealImages(meal) : []));
+  const [current, setCurrent] = useState(0);
+  const [selected] = useState(() => params.selected ?? []);
+  const { additions, ticks, toggle } = useAdditions(meal, selected);
+  const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
+
+  const answerOpener = useScreenResult(navigation, params.resultKey);
+  // Every close: the cart count follows the server.
+  useEffect(() => navigation.addListener('beforeRemove', () => void getCount()), [navigation]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const { sending, add } = useAddMeal(meal, () => {
+    answerOpener(true);
+    close();
+  });
+  const addTicked = () =>
+    void add(
+      count,
+      (additions ?? []).filter((_, i) => ticks[i]).map((a) => a.additionId ?? 0),
+    );
+
+  const changeMealCount = (direction: number) =>
+    setCount((n) => (direction === 1 ? n + 1 : n === 1 ? 1 : n - 1));
 
   if (!meal) {
     return (
@@ -210,7 +211,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
                 <Pressable
                   key={`${addition.additionId}-${i}`}
                   style={[styles.addition, i > 0 && styles.additionLine]}
-                  onPress={() => setTicks((t) => t.map((v, j) => (j === i ? !v : v)))}
+                  onPress={() => toggle(i)}
                   accessibilityRole="checkbox"
                   accessibilityLabel={addition.itemName ?? 'اضافة'}
                   aria-checked={ticks[i] === true}
@@ -239,7 +240,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
         {sending ? (
           <ActivityIndicator color={colors.accent} testID="add-sending" />
         ) : (
-          <PressButton text="اضافة" onPress={() => void add_meal(0)} testID="add-meal" />
+          <PressButton text="اضافة" onPress={addTicked} testID="add-meal" />
         )}
       </View>
     </View>

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { getCompText, getItemsCount, menuRows } from './MealsScreen';
+import { DOUBLE_TAP_MS } from '../component/MealCard';
+import { Meal } from '../models/Meal';
+import { storage } from '../models/Storage';
+import { flush, renderScreen, stubApi, type Routes } from '../testing';
 import {
   asGuest,
   asUser,
@@ -9,11 +14,6 @@ import {
   restaurantJson,
   setUpScreenTests,
 } from '../testing/catalogueTestKit';
-import { getCompText, getItemsCount, menuRows } from './MealsScreen';
-import { DOUBLE_TAP_MS } from '../component/MealCard';
-import { Meal } from '../models/Meal';
-import { storage } from '../models/Storage';
-import { flush, renderScreen, stubApi, type Routes } from '../testing';
 
 const CATEGORIES = [
   { id: 1, category_name: 'مشويات' },

@@ -1,5 +1,6 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
 import {
   Animated,
@@ -11,7 +12,10 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { images } from '../assets';
@@ -21,18 +25,17 @@ import { CartIcon } from '../component/Icons';
 import { MEAL_ROW_HEIGHT, MealCard } from '../component/MealCard';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { Image } from 'expo-image';
 import { log } from '../log';
-import * as catalogue from '../models/api/catalogue';
 import { getCount } from '../models/api/cart';
+import * as catalogue from '../models/api/catalogue';
 import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
 import { Restaurant } from '../models/Restaurant';
-import { useRetries } from '../models/retry';
 import { storage, useStorage } from '../models/Storage';
-import { openMealDetails, replaceWith, type ScreenProps } from '../navigation';
+import { useLoad } from '../models/useLoad';
+import { openMealDetails, replaceWith, useRecordParam, type ScreenProps } from '../navigation';
 
 /** Shortens a meal description: 56 characters and "..." from 56 on. */
 export function getCompText(text: string): string {
@@ -82,14 +85,7 @@ export function menuRows(meals: Meal[]): MenuRow[] {
 const getCategoryName = (categories: Category[], id: number) =>
   categories.find((c) => c.id === id)?.categoryName ?? '';
 
-function readRestaurant(json: unknown): Restaurant {
-  try {
-    return Restaurant.fromJson(json);
-  } catch (error) {
-    log('meals screen opened without a restaurant', error);
-    return new Restaurant({ id: null, name: null, logo: null, bg: null });
-  }
-}
+const NO_RESTAURANT = new Restaurant({ id: null, name: null, logo: null, bg: null });
 
 const Heading = memo(function Heading({
   name,
@@ -119,98 +115,65 @@ function Badge({ count }: { count: number }) {
   );
 }
 
-export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
-  const store = useStorage();
-  const isLogin = store._isRegistration;
-  const [restaurant] = useState(() => readRestaurant(route.params?.restaurant));
-  const restId = restaurant.id ?? 0;
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [meals, setMeals] = useState<Meal[] | null>(null);
-  const [categories, setCategories] = useState<Category[] | null>(null);
-  const [likedMeals, setLikedMeals] = useState<LikedMeal[]>([]);
-  const [tabIndex, setTabIndex] = useState(-1);
-  const retries = useRetries();
-  const window = useWindowDimensions();
-  const list = useRef<FlatList<MenuRow>>(null);
-  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
-  const scrolling = useRef<Animated.CompositeAnimation | null>(null);
-  const loaded = meals !== null && categories !== null;
-
-  const getLikedMeals = useCallback(() => {
-    retries.run('favourites', 5_000, 'anyFailure', async () => {
+/** The menu's lists: categories and meals, and the favourites fetched again after each meal list. */
+function useMenu(restId: number, session: { id: number; token: string | null }) {
+  const categories = useLoad(
+    async () => {
       await new InternetConnection().hasInternet();
-      const answer = await catalogue.getLikedMeals(session.id, {});
-      if (answer.list && retries.active) setLikedMeals(answer.list);
-    });
-  }, [retries, session.id]);
+      return catalogue.listOrUnchanged(await catalogue.getCategories(restId));
+    },
+    { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
+  );
 
-  const getmeals = useCallback(() => {
-    retries.run('meals', 5_000, 'anyFailure', async () => {
-      const list = await catalogue.getMeals(restId);
-      if (!retries.active) return;
-      setMeals(list);
-      getLikedMeals();
-    });
-  }, [retries, restId, getLikedMeals]);
-
-  const getCategories = useCallback(() => {
-    retries.run('categories', 5_000, 'anyFailure', async () => {
+  const meals = useLoad(() => catalogue.getMeals(restId), {
+    what: 'meals',
+    retryMs: 5_000,
+    retryWhen: 'anyFailure',
+    onData: () => void likedMeals.reload(),
+  });
+  const likedMeals = useLoad(
+    async () => {
       await new InternetConnection().hasInternet();
-      const answer = await catalogue.getCategories(restId);
-      if (answer.list && retries.active) setCategories(answer.list);
-    });
-  }, [retries, restId]);
-
-  useEffect(() => {
-    getCategories();
-    getmeals();
-    getLikedMeals();
-  }, [getCategories, getmeals, getLikedMeals]);
-
-  useEffect(() => () => scrolling.current?.stop(), []);
-
-  const likedIds = useMemo(() => new Set(likedMeals.map((l) => l.mealId)), [likedMeals]);
-  const rows = useMemo(() => (meals ? menuRows(meals) : []), [meals]);
-  const layout = useMemo(() => {
-    const offsets: number[] = [];
-    let at = 0;
-    for (const row of rows) {
-      offsets.push(at);
-      at += row.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT;
-    }
-    return offsets;
-  }, [rows]);
-
+      return catalogue.listOrUnchanged(await catalogue.getLikedMeals(session.id, {}));
+    },
+    { what: 'favourites', retryMs: 5_000, retryWhen: 'anyFailure' },
+  );
+  const reloadLiked = likedMeals.reload;
+  const reloadMeals = meals.reload;
+  // A heart toggles the favourite; a 200 fetches both lists again, which redraws the hearts.
   const mealLiked = useCallback(
     async (meal: Meal) => {
       try {
         const status = await catalogue.likeMeal(session.id, meal.id ?? 0, session.token);
-        if (status !== 200 || !retries.active) return;
-        getLikedMeals();
-        getmeals();
+        if (status !== 200) return;
+        void reloadLiked();
+        void reloadMeals();
       } catch (error) {
         log('like failed', error);
       }
     },
-    [retries, session, getLikedMeals, getmeals],
+    [session, reloadLiked, reloadMeals],
   );
 
-  const onHeart = useCallback(
-    (meal: Meal) => {
-      if (isLogin) void mealLiked(meal);
-      else SweetAlert.info('يجب تسجيل الدخول', 'يجب تسجيل الدخول لأضافة وجبات مفضلة ');
-    },
-    [isLogin, mealLiked],
-  );
+  return {
+    meals: meals.data ?? null,
+    categories: categories.data ?? null,
+    likedMeals: likedMeals.data ?? NO_MEALS,
+    mealLiked,
+  };
+}
 
-  const onOpen = useCallback((meal: Meal) => {
-    void openMealDetails({ meal }).then((added) => {
-      if (added) void getCount();
-    });
-  }, []);
+const NO_MEALS: LikedMeal[] = [];
+
+/** A tab tap's scroll: an eased 300 ms glide of the list to the tapped category's meals. */
+function useMenuScroll(meals: Meal[] | null) {
+  const list = useRef<FlatList<MenuRow>>(null);
+  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  const scrolling = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => () => scrolling.current?.stop(), []);
 
   const scrollToItem = (categoryId: number) => {
-    setTabIndex(categoryId);
     if (!meals) return;
     const { offset, content, viewport } = scroll.current;
     let target = getItemsCount(meals, categoryId) * MEAL_ROW_HEIGHT;
@@ -228,6 +191,69 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
       useNativeDriver: false,
     });
     scrolling.current.start(() => value.removeAllListeners());
+  };
+
+  const listProps = {
+    ref: list,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scroll.current.offset = e.nativeEvent.contentOffset.y;
+    },
+    scrollEventThrottle: 16,
+    onContentSizeChange: (_: number, h: number) => {
+      scroll.current.content = h;
+    },
+    onLayout: (e: LayoutChangeEvent) => {
+      scroll.current.viewport = e.nativeEvent.layout.height;
+    },
+  };
+  return { scrollToItem, listProps };
+}
+
+export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
+  const store = useStorage();
+  const isLogin = store._isRegistration;
+  const restaurant =
+    useRecordParam(route.params?.restaurant, Restaurant, 'meals screen') ?? NO_RESTAURANT;
+  const restId = restaurant.id ?? 0;
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const { meals, categories, likedMeals, mealLiked } = useMenu(restId, session);
+  // The category whose tab was tapped last (its heading is highlighted), and that tab's place.
+  const [tabIndex, setTabIndex] = useState(-1);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const { scrollToItem, listProps } = useMenuScroll(meals);
+  const window = useWindowDimensions();
+  const loaded = meals !== null && categories !== null;
+
+  const likedIds = useMemo(() => new Set(likedMeals.map((l) => l.mealId)), [likedMeals]);
+  const rows = useMemo(() => (meals ? menuRows(meals) : []), [meals]);
+  const layout = useMemo(() => {
+    const offsets: number[] = [];
+    let at = 0;
+    for (const row of rows) {
+      offsets.push(at);
+      at += row.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT;
+    }
+    return offsets;
+  }, [rows]);
+
+  const onHeart = useCallback(
+    (meal: Meal) => {
+      if (isLogin) void mealLiked(meal);
+      else SweetAlert.info('يجب تسجيل الدخول', 'يجب تسجيل الدخول لأضافة وجبات مفضلة ');
+    },
+    [isLogin, mealLiked],
+  );
+
+  const onOpen = useCallback((meal: Meal) => {
+    void openMealDetails({ meal }).then((added) => {
+      if (added) void getCount();
+    });
+  }, []);
+
+  const onTab = (index: number, categoryId: number) => {
+    setSelectedTab(index);
+    setTabIndex(categoryId);
+    scrollToItem(categoryId);
   };
 
   const renderItem: ListRenderItem<MenuRow> = useCallback(
@@ -305,12 +331,12 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.tabs}
           >
-            {categories.map((category) => {
-              const selected = category.id === tabIndex;
+            {categories.map((category, index) => {
+              const selected = index === selectedTab;
               return (
                 <Pressable
                   key={category.id}
-                  onPress={() => scrollToItem(Number(category.id))}
+                  onPress={() => onTab(index, Number(category.id))}
                   style={[styles.tab, selected && styles.tabSelected]}
                   testID={`tab-${category.id}`}
                   accessibilityRole="tab"
@@ -328,7 +354,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
       )}
       {categories.length > 0 ? (
         <FlatList
-          ref={list}
+          {...listProps}
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
@@ -341,16 +367,6 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          onScroll={(e) => {
-            scroll.current.offset = e.nativeEvent.contentOffset.y;
-          }}
-          scrollEventThrottle={16}
-          onContentSizeChange={(_, h) => {
-            scroll.current.content = h;
-          }}
-          onLayout={(e) => {
-            scroll.current.viewport = e.nativeEvent.layout.height;
-          }}
           testID="menu"
         />
       ) : (

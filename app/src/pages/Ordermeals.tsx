@@ -1,5 +1,630 @@
-import { Placeholder } from './Placeholder';
+// Checkout: the open order as the server holds it, the choice of address, branch
+// and time, the promotion code, the amounts, and sending the order with a note.
+import { format } from 'date-fns';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function OrderMealsScreen() {
-  return <Placeholder name="OrderMealsScreen" />;
+import { accountAlerts } from '../component/accountAlerts';
+import { AppBar, BackButton } from '../component/AppBar';
+import { colors, fonts, KFormatter } from '../component/Constants';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
+import { useOneAtATime } from '../component/oneAtATime';
+import { PressButton } from '../component/PressButton';
+import { Sheet } from '../component/Sheet';
+import { Bone, Shimmer } from '../component/Shimmer';
+import { showAlert, SweetAlert } from '../component/SweetAlert';
+import { TextField } from '../component/TextField';
+import { log } from '../log';
+import { getUserLocations } from '../models/api/addresses';
+import * as cart from '../models/api/cart';
+import { InternetConnection } from '../models/CheckConnection';
+import type { Location } from '../models/Location';
+import type { OrderDetails } from '../models/OrderDetails';
+import { storage } from '../models/Storage';
+import { useLoad } from '../models/useLoad';
+import { openForResult, replaceWith, type ScreenProps } from '../navigation';
+import { platform, type TimeOfDay } from '../platform';
+
+export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
+const RETRY_MS = 5_000;
+const LAST_DAY = new Date(2100, 0, 1);
+const FAILED_TITLE = ' خطأ اثناء العملية';
+const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة المحاولة';
+const PALE = '#FAF8D2';
+
+/** The discount: the code's percentage of the subtotal, capped at its "max_value"; not rounded. */
+export function getdiscount(subtotal: number, promoValue: number, maxValue: number): number {
+  const amount = promoValue === 0 ? 0 : (subtotal * promoValue) / 100;
+  return amount < maxValue ? amount : maxValue;
 }
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/**
+ * 1 the order may be confirmed, 2 it has no delivery address, 3 the restaurants are closed
+ * and no later time on another day is chosen.
+ */
+export function canSend(
+  address: string | null,
+  isOpen: boolean,
+  dateTime: Date | null,
+  now: Date = new Date(),
+): 1 | 2 | 3 {
+  const addressId = Number.parseInt(address ?? '0', 10);
+  if (!Number.isInteger(addressId) || addressId === 0) return 2;
+  if (isOpen) return 1;
+  if (dateTime === null) return 3;
+  return sameDay(dateTime, now) ? 3 : 1;
+}
+
+/** Only quarter hours can be chosen; another minute is refused. */
+export function quarterHour(time: TimeOfDay): boolean {
+  if (time.minute % 15 === 0) return true;
+  log('Unavailable selection');
+  return false;
+}
+
+export const timeText = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
+
+/** The open order, the branches and the saved addresses, with the requests that change them. */
+function useCheckout(orderId: number, restId: number) {
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? '' }));
+  const lastOrder = useRef<OrderDetails | undefined>(undefined);
+
+  const order = useLoad(
+    async (signal) => {
+      const answer = await cart.getUserOrder(orderId, session.token, signal);
+      if (answer.status === 200) lastOrder.current = answer.order;
+      return lastOrder.current;
+    },
+    { what: 'open order', retryMs: RETRY_MS },
+  );
+  const branches = useLoad((signal) => cart.getBranches(restId, session.token, signal), {
+    what: 'branches',
+    retryMs: RETRY_MS,
+  });
+
+  const getlocations = useCallback(
+    async (signal?: AbortSignal): Promise<Location[] | null> => {
+      const answer = await getUserLocations(session.id, session.token, signal);
+      return answer.status === 200 ? answer.locations : null;
+    },
+    [session],
+  );
+  // At the opening the addresses come first, then the order once more.
+  const reloadOrder = order.reload;
+  useLoad(
+    async (signal) => {
+      const list = await getlocations(signal);
+      if (list !== null) void reloadOrder();
+      return list;
+    },
+    { what: 'saved addresses', retryMs: RETRY_MS },
+  );
+
+  const changed = async (what: string, change: () => Promise<number>, then: () => unknown) => {
+    try {
+      if ((await change()) === 200) await then();
+      else SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
+    } catch (error) {
+      log(`${what} failed`, error);
+    }
+  };
+  const changeBranch = (branch: number) =>
+    changed('branch change', () => cart.changeBranch(orderId, branch, session.token), reloadOrder);
+  const changeLocation = (location: number) =>
+    changed(
+      'address change',
+      () => cart.changeLocation(orderId, location, session.token),
+      async () => {
+        await getlocations().catch((error: unknown) => log('saved addresses failed', error));
+        await reloadOrder();
+      },
+    );
+
+  return { session, order, branches, getlocations, changeBranch, changeLocation };
+}
+
+/** The code field and its request: one at a time, never with an empty field. */
+function usePromocode(orderId: number, restId: number, token: string, reloadOrder: () => unknown) {
+  const [promocode, setPromocode] = useState('');
+  const [promoLoading, setPromoLoading] = useState(false);
+  const oneAtATime = useOneAtATime();
+  const apply = () => {
+    if (promocode === '') return;
+    void oneAtATime('promotion code', async () => {
+      void new InternetConnection().hasInternet();
+      setPromoLoading(true);
+      try {
+        const answer = await cart.setPromocode(orderId, restId, promocode, token);
+        switch (answer.status) {
+          case 200:
+            SweetAlert.success('تمت الاضافة بنجاح', 'تمت اضافة كود الخصم بنجاح');
+            setPromocode('');
+            void reloadOrder();
+            return;
+          case 203:
+            SweetAlert.info('كود الخصم موجود مسبقاً', 'تمت اضافة كود الخصم مسبقاً');
+            return;
+          case 201:
+            SweetAlert.error('هذا كود غير متوفر', 'كود الخصم غير متوفر');
+            return;
+          case 205:
+            SweetAlert.error(
+              'يمكنك استخدام الرمز الترويجي الواحد لمرة واحدة',
+              'لا يمكنك استخدام هذا الرمز',
+            );
+            return;
+        }
+      } finally {
+        setPromoLoading(false);
+      }
+    });
+  };
+  return { promocode, setPromocode, promoLoading, apply };
+}
+
+/** The note dialog and the send: one send at a time, the note kept between openings. */
+function useSend(orderId: number, token: string, dateTime: Date | null) {
+  const note = useRef('');
+  const oneAtATime = useOneAtATime();
+
+  const sendOrder = (dialog: { close: () => void }) =>
+    oneAtATime('sending the order', async () => {
+      if (!(await new InternetConnection().hasInternet())) return;
+      const time = timeText(dateTime ?? new Date());
+      const answer = await cart.sendOrder(orderId, time, note.current, token);
+      switch (answer.status) {
+        case 200:
+          void cart.getCount();
+          dialog.close();
+          // The checkout closes and a new shell opens on top of the screens beneath it.
+          replaceWith('HomeScreen', { pageIndex: 1 });
+          return;
+        case 201:
+          SweetAlert.info(
+            'لا يمكم اتمام الطلب',
+            'يحتوي طلبك على وجبات الحجز المسبق يرجى تغيير الوقت او حذف الوجبة لاتمام الطلب !',
+          );
+          return;
+        case 206:
+          accountAlerts.blockedUser();
+          return;
+        default:
+          SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
+      }
+    });
+
+  const setNote = () => {
+    const dialog = showAlert({
+      kind: 'plain',
+      title: 'الملاحظات',
+      children: (
+        <NoteField
+          initial={note.current}
+          onChange={(typed) => {
+            note.current = typed;
+          }}
+        />
+      ),
+      buttons: [
+        { text: 'الغاء', color: '#F44336', testID: 'note-cancel' },
+        {
+          text: 'اتمام الطلب',
+          keepOpen: true,
+          onPress: () => void sendOrder(dialog),
+          testID: 'send-order',
+        },
+      ],
+    });
+  };
+  return { setNote };
+}
+
+function NoteField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <TextField
+      label="الملاحظات "
+      value={text}
+      onChangeText={(typed) => {
+        onChange(typed);
+        setText(typed);
+      }}
+      testID="note-field"
+    />
+  );
+}
+
+type SheetName = 'locations' | 'branches' | 'time' | null;
+
+export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsScreen'>) {
+  const subtotal = Number(route.params?.subtotal) || 0;
+  const orderId = Number(route.params?.orderId) || 0;
+  const restId = Number(route.params?.restId) || 0;
+  const checkout = useCheckout(orderId, restId);
+  const drawer = useDrawer();
+  const { session, order, branches } = checkout;
+  // The opening hours as the screen found them; not looked at again while it stays open.
+  const [restTime] = useState(() => storage.restTime);
+  const [isOpen] = useState(() => restTime?.isOpen() ?? true);
+  const [dateTime, setDateTime] = useState<Date | null>(null);
+  const [sheet, setSheet] = useState<SheetName>(null);
+  const promo = usePromocode(orderId, restId, session.token, order.reload);
+  const { setNote } = useSend(orderId, session.token, dateTime);
+
+  const details = order.data;
+  const code = details?.promocode;
+  const discount = getdiscount(subtotal, code?.promoValue ?? 0, code?.maxValue ?? 0);
+  const total = subtotal - discount;
+
+  const confirm = () => {
+    switch (canSend(details?.address ?? null, isOpen, dateTime)) {
+      case 2:
+        SweetAlert.info('يرجى تحديد العنوان', 'لا يمكن ارسال الطلب بدون تحديد موقع التوصيل');
+        return;
+      case 3:
+        SweetAlert.info(
+          'لا يمكن اتمام الطلب ',
+          'المطعم مفتوح للحجز المسبق فقط يرجى تحديد وقت لاحق',
+        );
+        return;
+      default:
+        setNote();
+    }
+  };
+
+  const pickDateTime = async () => {
+    const now = new Date();
+    const date = await platform.pickers.pickDate({
+      initial: dateTime ?? now,
+      first: now,
+      last: LAST_DAY,
+    });
+    if (!date) return;
+    const time = await platform.pickers.pickTime({
+      initial: dateTime
+        ? { hour: dateTime.getHours(), minute: dateTime.getMinutes() }
+        : { hour: 9, minute: 0 },
+      accept: quarterHour,
+    });
+    if (!time) return;
+    setSheet(null);
+    setDateTime(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0),
+    );
+  };
+
+  const addNewLocation = async () => {
+    setSheet(null);
+    const result = await openForResult('AddLocationScreen', {});
+    const id = Number(result?.[1]);
+    if (result?.[0] === true && Number.isInteger(id) && id > 0) {
+      await checkout.changeLocation(id);
+    }
+  };
+
+  const branchDetails = details?.branchDetails;
+  return (
+    <View style={styles.page} testID="OrderMealsScreen">
+      <AppBar
+        title={CHECKOUT_TITLE}
+        start={<BackButton onPress={() => navigation.goBack()} />}
+        end={<MenuButton drawer={drawer} />}
+      />
+      {details === undefined ? (
+        <Placeholder />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="checkout">
+          {!isOpen && (
+            <View style={styles.closedBox} testID="closed-box">
+              <Text style={styles.whiteText}>
+                {` يتوفر الطلب من الساعة ${(restTime?.fromTime ?? '').slice(0, 5)} حتى الساعة ${(restTime?.toTime ?? '').slice(0, 5)} `}
+              </Text>
+            </View>
+          )}
+          <Text style={styles.restaurant} testID="checkout-restaurant">
+            {`${branchDetails?.restaurent?.restName ?? ''} - ${branchDetails?.branchName ?? ''}`}
+          </Text>
+          <View style={styles.card}>
+            <Choice
+              heading="عنوان طلبك"
+              value={details.location?.getTitle() ?? ''}
+              onChange={() => setSheet('locations')}
+              testID="choice-address"
+            />
+            <Choice
+              heading="فرع زورفاني"
+              value={branchDetails?.branchName ?? ''}
+              onChange={() => setSheet('branches')}
+              testID="choice-branch"
+            />
+            <Choice
+              heading="وقت الطلب"
+              value={dateTime ? timeText(dateTime).slice(0, 16) : 'الوقت الحالي'}
+              onChange={() => setSheet('time')}
+              testID="choice-time"
+            />
+          </View>
+          {code?.type === 1 && (
+            <View style={styles.goldBox} testID="gold-box">
+              <Text style={styles.whiteText}>
+                {` تمت تطبيق العرض الذهبي الخاص بك - ${code.promoTitle ?? ''} `}
+              </Text>
+            </View>
+          )}
+          <View style={styles.codeRow}>
+            <View style={styles.codeField}>
+              <TextField
+                label="كود الخصم "
+                value={promo.promocode}
+                onChangeText={promo.setPromocode}
+                testID="promo-field"
+              />
+            </View>
+            <Pressable
+              style={[
+                styles.apply,
+                { backgroundColor: promo.promocode === '' ? '#E0E0E0' : colors.accent },
+              ]}
+              onPress={promo.apply}
+              accessibilityRole="button"
+              accessibilityLabel="تطبيق"
+              testID="promo-apply"
+            >
+              {promo.promoLoading ? (
+                <ActivityIndicator color={colors.white} size="small" testID="promo-loading" />
+              ) : (
+                <Text style={styles.applyText}>تطبيق</Text>
+              )}
+            </Pressable>
+          </View>
+          <PriceDetails label="المجموع " amount={subtotal} testID="price-subtotal" />
+          <PriceDetails label="الخصم " amount={discount} testID="price-discount" />
+          <PriceDetails label="السعر الكلي " amount={total} testID="price-total" />
+          <PressButton text="تأكيد الطلب" onPress={confirm} testID="confirm-order" />
+        </ScrollView>
+      )}
+
+      <Sheet visible={sheet === 'locations'} onClose={() => setSheet(null)} style={styles.sheet}>
+        {sheet === 'locations' && (
+          <LocationsSheet
+            getlocations={checkout.getlocations}
+            onPick={(id) => {
+              setSheet(null);
+              void checkout.changeLocation(id);
+            }}
+            onNew={() => void addNewLocation()}
+          />
+        )}
+      </Sheet>
+      <Sheet visible={sheet === 'branches'} onClose={() => setSheet(null)} style={styles.sheet}>
+        <Text style={styles.sheetHeading}>اختر الفرع</Text>
+        <ScrollView>
+          {(branches.data ?? []).map((branch, index) => (
+            <Pressable
+              key={`${branch.id}-${index}`}
+              style={styles.sheetRow}
+              onPress={() => {
+                setSheet(null);
+                void checkout.changeBranch(branch.id ?? 0);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`${branch.branch ?? ''} ${branch.restaurent?.restName ?? ''}`}
+              testID={`branch-${branch.id}`}
+            >
+              <Text style={styles.rowText}>{branch.branch}</Text>
+              <Text style={styles.rowSide}>{branch.restaurent?.restName}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </Sheet>
+      <Sheet visible={sheet === 'time'} onClose={() => setSheet(null)} style={styles.sheet}>
+        <Text style={styles.sheetHeading}>اختر الوقت</Text>
+        <TimeButton
+          text="الوقت الحالي "
+          inForce={dateTime === null}
+          onPress={() => {
+            setDateTime(null);
+            setSheet(null);
+          }}
+          testID="time-now"
+        />
+        <TimeButton
+          text="تحديد وقت لاحق "
+          inForce={dateTime !== null}
+          onPress={() => void pickDateTime()}
+          testID="time-later"
+        />
+      </Sheet>
+      <AppDrawer drawer={drawer} />
+    </View>
+  );
+}
+
+/** The address sheet's list: a fresh request each time the sheet opens. */
+function LocationsSheet({
+  getlocations,
+  onPick,
+  onNew,
+}: {
+  getlocations: (signal?: AbortSignal) => Promise<Location[] | null>;
+  onPick: (id: number) => void;
+  onNew: () => void;
+}) {
+  const list = useLoad(async (signal) => (await getlocations(signal)) ?? [], {
+    what: 'saved addresses',
+    retryMs: RETRY_MS,
+  });
+  const locations = list.data;
+  return (
+    <View>
+      <Text style={styles.sheetHeading}>العناوين</Text>
+      <View style={styles.sheetArea}>
+        {locations === undefined && !list.failed ? (
+          <ActivityIndicator color={colors.accent} testID="locations-loading" />
+        ) : (locations ?? []).length === 0 ? (
+          <Text style={styles.rowText}>لا يوجد عناوين :(</Text>
+        ) : (
+          <ScrollView>
+            {(locations ?? []).map((location, index) => (
+              <Pressable
+                key={`${location.id}-${index}`}
+                style={styles.sheetRow}
+                onPress={() => onPick(location.id ?? 0)}
+                accessibilityRole="button"
+                accessibilityLabel={location.title ?? 'عنوان'}
+                testID={`location-${location.id}`}
+              >
+                <Text style={styles.rowText}>{`⌖ ${location.title ?? ''}`}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <PressButton text="عنوان جديد" onPress={onNew} testID="new-location" />
+    </View>
+  );
+}
+
+function Choice({
+  heading,
+  value,
+  onChange,
+  testID,
+}: {
+  heading: string;
+  value: string;
+  onChange: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.choice}>
+      <View style={styles.choiceHead}>
+        <Text style={styles.choiceHeading}>{heading}</Text>
+        <Pressable
+          onPress={onChange}
+          accessibilityRole="link"
+          accessibilityLabel={`تغيير ${heading}`}
+          testID={`${testID}-change`}
+        >
+          <Text style={styles.link}>تغيير </Text>
+        </Pressable>
+      </View>
+      <Text style={styles.choiceValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function TimeButton({
+  text,
+  inForce,
+  onPress,
+  testID,
+}: {
+  text: string;
+  inForce: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <PressButton
+      text={text}
+      color={inForce ? PALE : colors.accent}
+      textColor={inForce ? colors.accent : colors.white}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
+/** One row of the price block. */
+function PriceDetails({
+  label,
+  amount,
+  testID,
+}: {
+  label: string;
+  amount: number;
+  testID: string;
+}) {
+  return (
+    <View style={styles.priceRow}>
+      <Text style={styles.priceLabel}>{label}</Text>
+      <Text style={styles.priceAmount} testID={testID}>
+        {KFormatter.format(amount)}
+      </Text>
+    </View>
+  );
+}
+
+function Placeholder() {
+  return (
+    <Shimmer style={styles.placeholder} testID="checkout-loading">
+      <Bone width="100%" height={24} />
+      <Bone width="100%" height={180} />
+      <View style={styles.halves}>
+        <Bone width="48%" height={60} />
+        <Bone width="48%" height={60} />
+      </View>
+      <Bone width="80%" height={12} />
+      <Bone width="70%" height={12} />
+      <Bone width="60%" height={12} />
+      <Bone width="100%" height={48} />
+    </Shimmer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  content: { padding: 12, gap: 10, direction: 'rtl' },
+  placeholder: { padding: 12, gap: 12 },
+  halves: { flexDirection: 'row', justifyContent: 'space-between' },
+  closedBox: { backgroundColor: '#E53935', borderRadius: 10, padding: 10 },
+  goldBox: { backgroundColor: '#FFB300', borderRadius: 10, padding: 10 },
+  whiteText: { fontFamily: fonts.main, fontSize: 14, color: colors.white, textAlign: 'right' },
+  restaurant: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, gap: 12 },
+  choice: { gap: 4 },
+  choiceHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  choiceHeading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: '#616161', textAlign: 'right' },
+  link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  codeField: { flex: 1 },
+  apply: {
+    width: 80,
+    height: 46,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  applyText: { fontFamily: fonts.main, fontSize: 15, color: colors.white },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
+  priceLabel: { fontFamily: fonts.main, fontSize: 15 },
+  priceAmount: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  sheet: { height: 280 },
+  sheetHeading: {
+    fontFamily: fonts.main,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  sheetArea: { height: 180, justifyContent: 'center' },
+  sheetRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  rowText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
+  rowSide: { fontFamily: fonts.main, fontSize: 13, color: '#757575' },
+});

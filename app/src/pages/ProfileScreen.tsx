@@ -1,7 +1,6 @@
 // The home shell's first tab for a signed-in user: who is signed in, the
 // promotion code and points, the menu, and the sheets that change the name or
 // the password or delete the account.
-import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -25,28 +24,12 @@ import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
 import { nameRule, passwordRule, validate } from '../component/validation';
-import { log } from '../log';
+import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { InternetConnection } from '../models/CheckConnection';
 import { storage, useStorage } from '../models/Storage';
-import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
-import { navigationRef, replaceWith, type RouteName } from '../navigation';
+import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
 const RED = '#F44336';
-
-function openOnTop(name: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
-}
-
-/**
- * Signs out, then opens the start screen. The start screen shows the home
- * shell to a signed-in store, so it opens once the store has signed out.
- */
-function signOutTo(open: () => void): void {
-  storage
-    .logout()
-    .catch((error) => log('signing out failed', error))
-    .finally(open);
-}
 
 /** The account card's rows: title, icon and the screen each opens. */
 const ACCOUNT_LINKS = [
@@ -74,7 +57,14 @@ export function ProfileItem({
       testID={`menu-${title}`}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <Image source={icon} style={styles.itemIcon} contentFit="contain" />
+      <Image
+        source={icon}
+        style={styles.itemIcon}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+        testID="menu-icon"
+      />
     </Pressable>
   );
 }
@@ -89,17 +79,14 @@ function Card({ heading, children }: { heading: string; children: React.ReactNod
   );
 }
 
-export function ProfileScreen() {
-  const { name, phone, points, promo } = useStorage();
+/** The account's changes from the user sheet and the delete sheet, one at a time, with their sheets. */
+function useAccountChanges() {
   const [id] = useState(() => storage.id);
   const [token] = useState(() => storage.token ?? null);
   const [connection] = useState(() => new InternetConnection());
   const oneAtATime = useOneAtATime();
   const [userSheet, setUserSheet] = useState(false);
-  const [tab, setTab] = useState(0);
   const [deleteSheet, setDeleteSheet] = useState(false);
-  const [promoSheet, setPromoSheet] = useState(false);
-  const [supportSheet, setSupportSheet] = useState(false);
 
   const changename = (username: string) =>
     oneAtATime('changing the name', async () => {
@@ -110,7 +97,7 @@ export function ProfileScreen() {
         return;
       }
       setUserSheet(false);
-      await storage.setName(answer.name!);
+      await storage.setName(answer.name);
       showBanner('done', 'تم تغيير الاسم بنجاح !');
     });
 
@@ -129,19 +116,6 @@ export function ProfileScreen() {
       } else accountAlerts.operationFailed();
     });
 
-  const deleteModel = () => setDeleteSheet(true);
-
-  const _error = () =>
-    SweetAlert.ask({
-      kind: 'error',
-      title: 'تحذير هام',
-      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
-      buttons: [
-        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
-        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
-      ],
-    });
-
   // The start screen comes above the home shell; the sheets close under it.
   const deleteAccount = () =>
     oneAtATime('deleting the account', async () => {
@@ -154,6 +128,37 @@ export function ProfileScreen() {
       setDeleteSheet(false);
       setUserSheet(false);
       signOutTo(() => openOnTop('StartScreen'));
+    });
+
+  return {
+    userSheet,
+    setUserSheet,
+    deleteSheet,
+    setDeleteSheet,
+    changename,
+    changePassword,
+    deleteAccount,
+  };
+}
+
+export function ProfileScreen() {
+  const { name, phone, points, promo } = useStorage();
+  const account = useAccountChanges();
+  const [tab, setTab] = useState(0);
+  const [promoSheet, setPromoSheet] = useState(false);
+  const [supportSheet, setSupportSheet] = useState(false);
+
+  const deleteModel = () => account.setDeleteSheet(true);
+
+  const _error = () =>
+    SweetAlert.ask({
+      kind: 'error',
+      title: 'تحذير هام',
+      text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
+      buttons: [
+        { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
+        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+      ],
     });
 
   return (
@@ -171,7 +176,7 @@ export function ProfileScreen() {
         </Pressable>
         <Pressable
           style={styles.side}
-          onPress={() => setUserSheet(true)}
+          onPress={() => account.setUserSheet(true)}
           accessibilityRole="button"
           accessibilityLabel="تعديل الحساب"
           testID="open-user-sheet"
@@ -237,7 +242,11 @@ export function ProfileScreen() {
         />
       </View>
 
-      <Sheet visible={userSheet} onClose={() => setUserSheet(false)} testID="user-sheet">
+      <Sheet
+        visible={account.userSheet}
+        onClose={() => account.setUserSheet(false)}
+        testID="user-sheet"
+      >
         <View style={styles.userSheet}>
           <TabBar
             selected={tab}
@@ -247,18 +256,24 @@ export function ProfileScreen() {
               { name: 'تغيير كلمة المرور', testID: 'password-tab' },
             ]}
           />
-          {userSheet && (
+          {account.userSheet && (
             <UserForms
               tab={tab}
-              onName={(username) => void changename(username)}
-              onPassword={(oldpassword, password) => void changePassword(oldpassword, password)}
+              onName={(username) => void account.changename(username)}
+              onPassword={(oldpassword, password) =>
+                void account.changePassword(oldpassword, password)
+              }
               onDelete={_error}
             />
           )}
         </View>
       </Sheet>
 
-      <Sheet visible={deleteSheet} onClose={() => setDeleteSheet(false)} testID="delete-sheet">
+      <Sheet
+        visible={account.deleteSheet}
+        onClose={() => account.setDeleteSheet(false)}
+        testID="delete-sheet"
+      >
         <View style={styles.deleteSheet}>
           <Text style={styles.heading}>تحذير هام</Text>
           <Text style={styles.warning}>
@@ -270,7 +285,7 @@ export function ProfileScreen() {
             text="حذف الحساب"
             color={RED}
             textColor={colors.white}
-            onPress={() => void deleteAccount()}
+            onPress={() => void account.deleteAccount()}
             testID="delete-account"
           />
         </View>
@@ -396,9 +411,11 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
     flexDirection: 'row',
-    justifyContent: 'flex-start',
+    direction: 'ltr',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 10,

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 import { progressOf } from './UserCategory';
 import { Categ } from '../models/Categ';
 import { storage } from '../models/Storage';
 import { renderScreen, stubApi, type Reply } from '../testing';
+import { asUser, setUpScreenTests } from '../testing/catalogueTestKit';
 
 const category = (id: number, title: string, value = 0) => ({
   id,

@@ -1,6 +1,6 @@
 // The user's loyalty standing: a ring of the collected amount (or the points),
 // the category's title and the gold offers, bought with points from a sheet.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
+import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
@@ -26,6 +27,7 @@ import type { Categ } from '../models/Categ';
 import { InternetConnection } from '../models/CheckConnection';
 import type { GoldPromo } from '../models/GoldPromo';
 import { storage, useStorage } from '../models/Storage';
+import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
 const TEAL = '#009688';
@@ -112,50 +114,31 @@ function OfferFace({ offer, width, height }: { offer: GoldPromo; width: number; 
   );
 }
 
-export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
-  const { points } = useStorage();
-  const { height, width } = useWindowDimensions();
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [standing, setStanding] = useState<{ categ: Categ; pers: number } | null>(null);
-  const [offers, setOffers] = useState<GoldPromo[] | null>(null);
-  const [chosen, setChosen] = useState<GoldPromo | null>(null);
-
-  useEffect(() => {
-    let open = true;
-    const getCategory = async () => {
-      try {
-        const answer = await getUserCategory(session.id, session.token);
-        const pers = answer.standing && progressOf(answer.standing);
-        if (!open || !answer.standing || pers === null) return;
-        setStanding({ categ: answer.standing, pers });
-      } catch (error) {
-        log('loyalty standing failed', error);
-      }
-    };
-    void getCategory();
-    return () => {
-      open = false;
-    };
-  }, [session]);
-
+/** The standing with its ring's fill, then (once it shows) the gold offers. */
+function useStanding(session: { id: number; token: string | null }) {
+  const standing = useLoad(
+    async () => {
+      const answer = await getUserCategory(session.id, session.token);
+      if (answer.status !== 200) return UNCHANGED;
+      const pers = progressOf(answer.standing);
+      return pers === null ? UNCHANGED : { categ: answer.standing, pers };
+    },
+    { what: 'loyalty standing' },
+  );
   // The offers are asked once the lower panel shows, that is once the standing is there.
-  const shown = standing !== null;
-  useEffect(() => {
-    if (!shown) return undefined;
-    let open = true;
-    const getOffers = () =>
+  const offers = useLoad(
+    () =>
       listOrEmpty('gold offers', async () =>
-        (await new InternetConnection().hasInternet())
-          ? (await getGoldOffers(session.token)).list
-          : [],
-      );
-    void getOffers().then((list) => open && setOffers(list));
-    return () => {
-      open = false;
-    };
-  }, [shown, session]);
+        (await new InternetConnection().hasInternet()) ? getGoldOffers(session.token) : [],
+      ),
+    { what: 'gold offers', enabled: standing.data !== undefined },
+  );
+  return { standing: standing.data ?? null, offers: offers.data ?? null };
+}
 
-  const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
+/** The gold offer chosen in the sheet, and buying it with points. */
+function useGoldOffer(session: { id: number; token: string | null }) {
+  const [chosen, setChosen] = useState<GoldPromo | null>(null);
 
   const setGold = async (offer: GoldPromo) => {
     try {
@@ -174,11 +157,30 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
     }
   };
 
+  return { chosen, setChosen, setGold };
+}
+
+export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
+  const { points } = useStorage();
+  const { height, width } = useWindowDimensions();
+  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const { standing, offers } = useStanding(session);
+  const { chosen, setChosen, setGold } = useGoldOffer(session);
+  const goldOfferModal = (offer: GoldPromo) => setChosen(offer);
+  const drawer = useDrawer();
+  const menu = (
+    <>
+      <MenuButton drawer={drawer} style={styles.menu} color={colors.white} />
+      <AppDrawer drawer={drawer} />
+    </>
+  );
+
   if (!standing) {
     return (
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
         <ActivityIndicator color={colors.accent} testID="standing-loading" />
         <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
+        {menu}
       </View>
     );
   }
@@ -272,6 +274,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
           </ScrollView>
         )}
       </Sheet>
+      {menu}
     </View>
   );
 }
@@ -288,6 +291,13 @@ const FLOATING: Floating = {
 };
 
 const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    right: 20,
+    top: FLOATING.top,
+    borderRadius: 22,
+    backgroundColor: FLOATING.background,
+  },
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   upper: { width: '100%', alignItems: 'center' },

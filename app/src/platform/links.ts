@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import type { Links } from './types';
 
@@ -8,7 +8,13 @@ export const links: Links = {
     await Linking.openURL(url);
   },
   share: async (text) => {
+    // A browser without the Web Share API gets the text on its clipboard instead.
+    if (Platform.OS === 'web' && typeof globalThis.navigator?.share !== 'function') {
+      await links.copy(text);
+      return 'copied';
+    }
     await Share.share({ message: text });
+    return 'shared';
   },
   copy: async (text) => {
     // The web's fallback copy reports a refusal by answering false.

@@ -1,10 +1,27 @@
+// Push messages on phones through expo-notifications: the Android channel, the
+// foreground presentation, the device's push token, the listeners and the
+// notification the app shows itself for a message that arrives in the foreground.
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { Platform as RN } from 'react-native';
 
+import { log } from '../log';
 import type { Push, PushMessage } from './types';
 
 export const CHANNEL_ID = 'high_importance_channel';
 const CHANNEL_NAME = 'High Importance Notifications';
+/** The primary blue of the app theme. */
+const ACCENT_BLUE = '#2196F3';
+export const BACKGROUND_TASK = 'background-push-message';
+
+/** What runs for a message that arrives while the app is in the background: one log line. */
+export function onBackgroundMessage(): Promise<void> {
+  log('background push message received');
+  return Promise.resolve();
+}
+
+// Tasks must be defined when the bundle loads, before the platform can start one.
+TaskManager.defineTask(BACKGROUND_TASK, onBackgroundMessage);
 
 function toMessage(notification: Notifications.Notification): PushMessage {
   const { title, body } = notification.request.content;
@@ -12,11 +29,32 @@ function toMessage(notification: Notifications.Notification): PushMessage {
     id: notification.request.identifier,
     title: title ?? undefined,
     body: body ?? undefined,
+    android: RN.OS === 'android',
+  };
+}
+
+/**
+ * On Android the app shows a foreground push message as its own notification, so the
+ * platform must not present the pushed one as well; everything else is presented
+ * with alert, badge and sound.
+ */
+export function presentation(notification: Notifications.Notification) {
+  const { trigger } = notification.request;
+  const pushed = trigger !== null && 'type' in trigger && trigger.type === 'push';
+  const show = !(RN.OS === 'android' && pushed);
+  return {
+    shouldShowBanner: show,
+    shouldShowList: show,
+    shouldPlaySound: show,
+    shouldSetBadge: show,
   };
 }
 
 export const push: Push = {
   async init() {
+    await Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) =>
+      log('background push handler not registered', error),
+    );
     if (RN.OS === 'android') {
       await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
         name: CHANNEL_NAME,
@@ -27,12 +65,7 @@ export const push: Push = {
       });
     }
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => presentation(notification),
     });
   },
   async getToken() {
@@ -54,8 +87,16 @@ export const push: Push = {
     return () => sub.remove();
   },
   async showNotification(message) {
+    // The received message's own identity, so that each message is a notification of its own.
     await Notifications.scheduleNotificationAsync({
-      content: { title: message.title, body: message.body, color: '#2196F3' },
+      identifier: `shown-${message.id}`,
+      content: {
+        title: message.title ?? null,
+        body: message.body ?? null,
+        color: ACCENT_BLUE,
+        sound: true,
+        autoDismiss: true,
+      },
       trigger: RN.OS === 'android' ? { channelId: CHANNEL_ID } : null,
     });
   },

@@ -6,6 +6,8 @@ export interface PushMessage {
   body?: string;
   /** The platform's own identity for the message, distinct per message. */
   id: string;
+  /** The message carries Android notification details (it arrived on an Android phone). */
+  android: boolean;
 }
 
 export interface Push {
@@ -35,15 +37,83 @@ export interface Location {
   getCurrentPosition(): Promise<Position>;
 }
 
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the map looks from: zoom as map tiles count it, bearing and tilt in degrees. */
+export interface Camera extends LatLng {
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** A packaged picture ready to stand for a marker, drawn at the given size. */
+export interface MarkerPicture {
+  source: number;
+  width: number;
+  height: number;
+  /** Where the web finds it. */
+  uri: string;
+}
+
+/** A marker of the map: the default pin, or a picture once one has loaded. */
+export interface MapMarker extends LatLng {
+  id: string;
+  picture?: MarkerPicture | null;
+}
+
+/** What a screen can ask of a map once it has been created. */
+export interface MapController {
+  animateCamera(camera: Camera): void;
+}
+
+export interface MapViewProps {
+  /** Read once, when the map is created. */
+  initialCamera: Camera;
+  markers: readonly MapMarker[];
+  onCreated: (controller: MapController) => void;
+  /** The map's accessible name. */
+  label: string;
+  testID?: string;
+}
+
 export interface Links {
   open(url: string): Promise<void>;
-  share(text: string): Promise<void>;
+  /** Hands the text to the share sheet, or where there is none, to the clipboard. */
+  share(text: string): Promise<'shared' | 'copied'>;
   copy(text: string): Promise<void>;
   copiedText(): Promise<string>;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface DateRequest {
+  initial: Date;
+  /** The first and the last day that can be chosen. */
+  first: Date;
+  last: Date;
+}
+
+export interface TimeRequest {
+  initial: TimeOfDay;
+  /** Whether a time may be confirmed; a refused one leaves the picker open (or opens it again). */
+  accept: (time: TimeOfDay) => boolean;
+}
+
+/** The system's date and time pickers; null when the user cancels. */
+export interface Pickers {
+  pickDate(request: DateRequest): Promise<Date | null>;
+  pickTime(request: TimeRequest): Promise<TimeOfDay | null>;
 }
 
 export interface Platform {
   push: Push;
   location: Location;
   links: Links;
+  pickers: Pickers;
 }

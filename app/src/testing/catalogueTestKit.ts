@@ -1,6 +1,6 @@
 // Server JSON, stand-in users and the common set-up of the screens' tests.
-import { storage } from '../models/Storage';
 import { installFakePlatform, type Reply } from '.';
+import { storage } from '../models/Storage';
 
 export function mealJson(overrides: Record<string, unknown> = {}) {
   const id = (overrides.id as number | undefined) ?? 1;

@@ -5,6 +5,7 @@
 // exactly as they were. An uncaught error fails the case by itself.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '.';
 import { signedIn, signedOut, type, userJson } from './accountTestKit';
 import { likedJson, mealJson, restaurantJson } from './catalogueTestKit';
 import { Offer } from '../models/Offers';
@@ -12,7 +13,6 @@ import { Restaurant } from '../models/Restaurant';
 import { RestTime } from '../models/RestTime';
 import { storage } from '../models/Storage';
 import { navigationRef } from '../navigation';
-import { installFakePlatform, renderScreen, stubApi, type Reply, type Routes } from '.';
 
 const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body></body></html>';
 

@@ -9,7 +9,7 @@ import { BannerHost } from '../component/Banner';
 import { AlertHost, closeAllAlerts } from '../component/SweetAlert';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
 import { replacePlatform } from '../platform';
-import { fakePlatform } from '../platform/fakes';
+import { fakePlatform, installFakeMap } from '../platform/fakes';
 
 export interface SentRequest {
   method: string;
@@ -69,11 +69,11 @@ export function stubApi(routes: Routes): SentRequest[] {
 /** Lets pending promises and state updates settle. */
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Installs fresh fakes of the outside facilities and answers them. */
+/** Installs fresh fakes of the outside facilities (the map's too) and answers them. */
 export function installFakePlatform() {
   const fakes = fakePlatform();
   replacePlatform(fakes);
-  return fakes;
+  return { ...fakes, map: installFakeMap() };
 }
 
 /** Renders the whole app stack opened at one screen, with the alert and banner hosts. */

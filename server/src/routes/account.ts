@@ -1,10 +1,13 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import {
   bearerToken,
   dropOtherSessions,
+  endRecovery,
   hashPassword,
+  inRecovery,
   issueSession,
   requireUser,
   sha256,
@@ -13,20 +16,40 @@ import {
 import { moveDeviceCart } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, notFound, text, unauthorized } from '../http.js';
-import { bodyField, limiter, type LimitName, type LimitRule } from '../limits.js';
+import { clientAddress, limiter, type LimitName, type LimitRule } from '../limits.js';
 import { sendCodeMessage } from '../outbox.js';
 import { getUser, userJson, type UserRow } from '../records.js';
+import {
+  checkCodeSend,
+  checkCodeTries,
+  checkLoginWait,
+  checkRecovery,
+  codeSendWait,
+  forgetLoginFailures,
+  noteAttempt,
+  noteLoginFailure,
+} from '../security.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
-/** How long after a confirmed code a password may be reset without the old one. */
+/** How long after a confirmed recovery code its session may set a password without the old one. */
 const RECOVERY_WINDOW_MS = 15 * 60 * 1000;
+/** The longest push token kept; real ones are far shorter. */
+export const PUSH_TOKEN_MAX = 200;
 
 const PHONE = /^(07)?[0-9]{11}$/;
 const phone = z.string().trim().regex(PHONE);
 const password = z.string().min(8).max(200);
 const name = z.string().trim().min(1).max(50);
-const pushToken = z.string().max(4096).nullable().optional();
+export const pushToken = z.string().max(PUSH_TOKEN_MAX).nullable().optional();
+
+/** 400 for a push token longer than any real one, before the body is read further. */
+export function refuseLongPushToken(body: unknown): void {
+  const token = body && typeof body === 'object' ? (body as { token?: unknown }).token : undefined;
+  if (typeof token === 'string' && token.length > PUSH_TOKEN_MAX) {
+    throw new HttpError(400, 'push token too long');
+  }
+}
 
 const loginBody = z.object({
   phone: z.string().max(20),
@@ -54,40 +77,60 @@ const userByPhone = (ctx: Ctx, value: string) =>
 const isBarred = (ctx: Ctx, value: string) =>
   ctx.db.prepare('SELECT 1 FROM barred_phones WHERE phone = ?').get(value) !== undefined;
 
+type CodePurpose = 'confirm' | 'recovery';
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+  purpose: CodePurpose;
+}
+
 /** A fresh six-digit code for the user; any earlier code stops counting. */
-export function issueCode(ctx: Ctx, user: UserRow): void {
+export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
-  ctx.db
-    .prepare('INSERT INTO codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, nowIso(ctx));
-  sendCodeMessage(ctx, user.id, user.phone, code);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare(
+        'INSERT INTO codes (user_id, code_hash, expires_at, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
+    noteAttempt(ctx, 'code_sent', user.phone);
+    sendCodeMessage(ctx, user.id, user.phone, code);
+  })();
+}
+
+/** The user's code that can still be tried: not used, not expired, tries left. */
+function liveCode(ctx: Ctx, userId: number): CodeRow | undefined {
+  const row = ctx.db
+    .prepare('SELECT * FROM codes WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(userId) as CodeRow | undefined;
+  return row && row.expires_at > ctx.clock.now() && row.tries < CODE_TRIES ? row : undefined;
 }
 
 /** 200 when the code matches, 204 when it does not, 205 once it has expired or been tried 5 times. */
-function checkCode(ctx: Ctx, userId: number, code: string): 200 | 204 | 205 {
-  const row = ctx.db
-    .prepare('SELECT * FROM codes WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(userId) as
-    { id: number; code_hash: string; expires_at: number; tries: number } | undefined;
-  if (!row || row.expires_at <= ctx.clock.now() || row.tries >= CODE_TRIES) return 205;
+function checkCode(ctx: Ctx, userId: number, code: string) {
+  const row = liveCode(ctx, userId);
+  if (!row) return { status: 205 } as const;
   if (row.code_hash !== sha256(code)) {
     ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    return 204;
+    noteAttempt(ctx, 'wrong_code', String(userId));
+    return { status: 204 } as const;
   }
   ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
-  return 200;
+  return { status: 200, purpose: row.purpose } as const;
 }
-
-const hasPendingCode = (ctx: Ctx, userId: number) =>
-  ctx.db.prepare('SELECT 1 FROM codes WHERE user_id = ? AND used = 0').get(userId) !== undefined;
 
 export function setPushToken(ctx: Ctx, userId: number, token: string | null | undefined): void {
   if (!token) return;
-  ctx.db
-    .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
-    .run(token, userId);
-  ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
+      .run(token, userId);
+    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+  })();
 }
 
 /** A promotion code of the user's own to pass on to friends. */
@@ -102,27 +145,33 @@ export default async function accountRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   limits: Record<LimitName, LimitRule>,
+  liftAddressLimits: boolean,
 ) {
-  const byPhone = (name: LimitName) =>
-    limiter(app, name, limits[name], (req) => bodyField(req, 'phone'));
-  const byId = (name: LimitName) => limiter(app, name, limits[name], (req) => bodyField(req, 'id'));
+  const limit = (name: LimitName) => limiter(app, name, limits[name], liftAddressLimits);
 
-  app.post('/user-login', { preHandler: byPhone('login') }, async (req, reply) => {
+  app.post('/user-login', { preHandler: limit('login') }, async (req, reply) => {
+    refuseLongPushToken(req.body);
     const body = loginBody.parse(req.body);
     const number = body.phone.trim();
     if (isBarred(ctx, number)) return reply.code(202).send({});
     const user = userByPhone(ctx, number);
     if (!user) return reply.code(204).send();
-    if (!(await verifyPassword(body.password, user.password_hash))) return reply.code(203).send({});
+    if (!(await passwordMatches(ctx, req, user, body.password))) return reply.code(203).send({});
     if (!user.active) return reply.code(206).send({});
-    const token = issueSession(ctx, user.id);
-    setPushToken(ctx, user.id, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
-    if (user.state === 0) issueCode(ctx, user);
+    // The session, the moved cart and a new code stand or fall together.
+    const token = ctx.db.transaction(() => {
+      const token = issueSession(ctx, user.id);
+      setPushToken(ctx, user.id, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
+      // A phone that has had its codes for now still signs in, and uses the code it has.
+      if (user.state === 0 && codeSendWait(ctx, user.phone) === 0) issueCode(ctx, user, 'confirm');
+      return token;
+    })();
     return userJson(getUser(ctx.db, user.id)!, token);
   });
 
-  app.post('/user-regestration', { preHandler: byPhone('register') }, async (req, reply) => {
+  app.post('/user-regestration', { preHandler: limit('register') }, async (req, reply) => {
+    refuseLongPushToken(req.body);
     const body = registerBody.parse(req.body);
     // Hashed before the checks, so that no other registration of the number slips in between.
     const hash = await hashPassword(body.password);
@@ -130,77 +179,96 @@ export default async function accountRoutes(
     if (userByPhone(ctx, body.phone)) {
       return reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' });
     }
+    // A number deleted and registered again keeps its count of codes.
+    checkCodeSend(ctx, body.phone);
     const now = nowIso(ctx);
-    const userId = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
-    );
-    const token = issueSession(ctx, userId);
-    setPushToken(ctx, userId, body.token);
-    if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
-    const user = getUser(ctx.db, userId)!;
-    issueCode(ctx, user);
+    // An account is never left without its session, its moved cart or its code.
+    const { user, token } = ctx.db.transaction(() => {
+      const userId = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
+      );
+      const token = issueSession(ctx, userId);
+      setPushToken(ctx, userId, body.token);
+      if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
+      const user = getUser(ctx.db, userId)!;
+      issueCode(ctx, user, 'confirm');
+      return { user, token };
+    })();
     return userJson(user, token);
   });
 
   // With a token (after registration) the code confirms that account; without one (password
-  // recovery) the code itself signs the user in.
-  app.post('/user-confirmation', { preHandler: byId('code') }, async (req, reply) => {
+  // recovery) the code itself signs the user in, and a recovery code's session alone may then
+  // set a new password without the old one.
+  app.post('/user-confirmation', { preHandler: limit('code') }, async (req, reply) => {
     const body = confirmBody.parse(req.body);
     const sentToken = bearerToken(req);
     if (sentToken) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
     if (!user) throw notFound('user');
     if (!sentToken && !user.active) return reply.code(206).send({});
-    const result = checkCode(ctx, user.id, body.code);
-    if (result !== 200) return reply.code(result).send({});
-    ctx.db
-      .prepare('UPDATE users SET state = 1, recovery_until = ?, updated_at = ? WHERE id = ?')
-      .run(ctx.clock.now() + RECOVERY_WINDOW_MS, nowIso(ctx), user.id);
-    return userJson(getUser(ctx.db, user.id)!, sentToken || issueSession(ctx, user.id));
+    checkCodeTries(ctx, user.id);
+    // The code is spent only together with the confirmation and the session it gives.
+    const outcome = ctx.db.transaction(() => {
+      const result = checkCode(ctx, user.id, body.code);
+      if (result.status !== 200) return result.status;
+      ctx.db
+        .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
+        .run(nowIso(ctx), user.id);
+      const recoveryUntil =
+        result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
+      return sentToken || issueSession(ctx, user.id, recoveryUntil);
+    })();
+    if (typeof outcome === 'number') return reply.code(outcome).send({});
+    return userJson(getUser(ctx.db, user.id)!, outcome);
   });
 
-  // Without a token only an account with a code under way (a recovery) may ask again.
-  app.post('/user-resend-code', { preHandler: byId('resend') }, async (req) => {
+  // Without a token only a recovery whose code can still be tried may ask again.
+  app.post('/user-resend-code', { preHandler: limit('resend') }, async (req) => {
     const body = idBody.parse(req.body);
-    if (bearerToken(req)) requireUser(ctx, req, body.id);
+    const signedIn = bearerToken(req) !== '';
+    if (signedIn) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
     if (!user) throw notFound('user');
-    if (!bearerToken(req) && !hasPendingCode(ctx, user.id)) throw unauthorized();
-    issueCode(ctx, user);
+    if (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery') throw unauthorized();
+    checkCodeSend(ctx, user.phone);
+    issueCode(ctx, user, signedIn ? 'confirm' : 'recovery');
     return {};
   });
 
-  app.post('/user-forget-password', { preHandler: byPhone('recovery') }, async (req, reply) => {
+  app.post('/user-forget-password', { preHandler: limit('recovery') }, async (req, reply) => {
     const body = forgetBody.parse(req.body);
     if (isBarred(ctx, body.phone)) return reply.code(202).send({});
     const user = userByPhone(ctx, body.phone);
     if (!user) return reply.code(201).send({});
     if (!user.active) return reply.code(206).send({});
-    issueCode(ctx, user);
+    checkRecovery(ctx, user.id);
+    checkCodeSend(ctx, user.phone);
+    noteAttempt(ctx, 'recovery', String(user.id));
+    issueCode(ctx, user, 'recovery');
     return { id: user.id };
   });
 
-  app.post('/user-change-password/:mode', { preHandler: byId('login') }, async (req, reply) => {
+  app.post('/user-change-password/:mode', { preHandler: limit('login') }, async (req, reply) => {
     const { mode } = req.params as { mode: string };
     if (mode === '0') {
       const body = resetBody.parse(req.body);
       requireUser(ctx, req, body.id);
-      const user = getUser(ctx.db, body.id)!;
-      if (!user.recovery_until || user.recovery_until <= ctx.clock.now()) {
-        throw new HttpError(403, 'no confirmed recovery');
-      }
-      await setPassword(ctx, user.id, body.password, bearerToken(req));
+      if (!inRecovery(ctx, req)) throw new HttpError(403, 'no confirmed recovery');
+      // Closed before the slow hashing, so that the window serves exactly one reset.
+      endRecovery(ctx, req);
+      await setPassword(ctx, body.id, body.password, bearerToken(req));
       return {};
     }
     if (mode === '1') {
       const body = changeBody.parse(req.body);
       requireUser(ctx, req, body.id);
       const user = getUser(ctx.db, body.id)!;
-      if (!(await verifyPassword(body.old_password, user.password_hash))) {
+      if (!(await passwordMatches(ctx, req, user, body.old_password))) {
         return reply.code(201).send({});
       }
       await setPassword(ctx, user.id, body.password, bearerToken(req));
@@ -226,14 +294,28 @@ export default async function accountRoutes(
   });
 }
 
+/**
+ * Checks a password of the account, under the wait that wrong ones from this address have
+ * earned; a right one clears them. Each try counts as wrong until it is found right, so that
+ * guesses sent side by side wait like guesses sent one after another.
+ */
+async function passwordMatches(ctx: Ctx, req: FastifyRequest, user: UserRow, value: string) {
+  const address = clientAddress(req);
+  checkLoginWait(ctx, user.id, address);
+  noteLoginFailure(ctx, user.id, address);
+  const matches = await verifyPassword(value, user.password_hash);
+  if (matches) forgetLoginFailures(ctx, user.id, address);
+  return matches;
+}
+
 async function setPassword(ctx: Ctx, userId: number, value: string, keepToken: string) {
   const hash = await hashPassword(value);
-  ctx.db
-    .prepare(
-      'UPDATE users SET password_hash = ?, recovery_until = NULL, updated_at = ? WHERE id = ?',
-    )
-    .run(hash, nowIso(ctx), userId);
-  dropOtherSessions(ctx, userId, keepToken);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(hash, nowIso(ctx), userId);
+    dropOtherSessions(ctx, userId, keepToken);
+  })();
 }
 
 /** Removes the account with everything it owns; the phone number stays free to register again. */

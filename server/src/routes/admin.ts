@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { secretEquals } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
+import { clientAddress } from '../limits.js';
 import { setOrderState } from '../orders.js';
 import { sendPush } from '../outbox.js';
 import {
@@ -13,6 +15,7 @@ import {
   restTimeJson,
   type OrderRow,
 } from '../records.js';
+import { checkAdminTries, noteAttempt } from '../security.js';
 
 const stateBody = z.object({ state: z.number().int().min(0).max(5) });
 const messageBody = z.object({
@@ -31,14 +34,21 @@ const timesBody = z.object({ from_time: timeOfDay, to_time: timeOfDay });
 
 const phoneParam = (req: { params: unknown }) => (req.params as { phone: string }).phone;
 
-/** The administration's interface; every request needs the header x-admin-key. */
+/**
+ * The administration's interface; every request needs the header x-admin-key. An address that
+ * has sent too many wrong keys is refused for a while, right key or not, so guessing stays slow.
+ */
 export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminKey: string) {
   const { db } = ctx;
 
   app.addHook('onRequest', async (req) => {
+    const address = clientAddress(req);
+    checkAdminTries(ctx, address);
     const key = req.headers['x-admin-key'];
-    if (typeof key !== 'string' || !secretEquals(key, adminKey))
+    if (typeof key !== 'string' || !secretEquals(key, adminKey)) {
+      noteAttempt(ctx, 'admin_failed', address);
       throw new HttpError(401, 'unauthorized');
+    }
   });
 
   const existingUser = (userId: number) => {
@@ -131,13 +141,16 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
     const body = notificationBody.parse(req.body);
     const user = existingUser(body.user_id);
     const now = nowIso(ctx);
-    const result = db
-      .prepare(
-        'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, body.title, body.body, now, now);
-    sendPush(ctx, user.id, body.title, body.body);
-    return { id: Number(result.lastInsertRowid) };
+    const noteId = db.transaction(() => {
+      const result = db
+        .prepare(
+          'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, body.title, body.body, now, now);
+      sendPush(ctx, user.id, body.title, body.body);
+      return Number(result.lastInsertRowid);
+    })();
+    return { id: noteId };
   });
 
   app.post('/restaurants/:id/times', async (req) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireSession } from '../auth.js';
+
+import { checkOptionalToken, checkOwner, requireSession } from '../auth.js';
 import {
   addPoints,
   attachGoldOffer,
@@ -15,10 +16,12 @@ import {
   pointsOf,
   resetCart,
   subtotal,
+  touchDevice,
 } from '../cart.js';
 import { localDate } from '../clock.js';
 import { nowIso, type Ctx } from '../context.js';
-import { HttpError, id, idParam, notFound, unauthorized } from '../http.js';
+import { HttpError, id, idParam, notFound, tooManyRequests, unauthorized } from '../http.js';
+import type { AddressCheck } from '../limits.js';
 import {
   branchJson,
   branchWithRestaurant,
@@ -57,8 +60,10 @@ const promoBody = z.object({ id, rest_id: id.optional(), code: z.string().max(64
 const sendBody = z.object({
   id,
   time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-  note: z.string().max(1000).optional(),
+  note: z.string().optional(),
 });
+/** The longest note an order keeps; a longer one is refused with 400. */
+export const NOTE_LIMIT = 1000;
 
 /** The order of the request's user; 404 when it does not exist, 401 when it is someone else's. */
 export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
@@ -73,6 +78,11 @@ function ownCart(ctx: Ctx, req: FastifyRequest, orderId: number) {
   const order = ownOrder(ctx, req, orderId);
   if (!order.is_cart) throw new HttpError(409, 'order already sent');
   return order;
+}
+
+/** Codes, gold offers and orders wait until the account has entered its confirmation code. */
+export function requireConfirmed(ctx: Ctx, userId: number): void {
+  if (getUser(ctx.db, userId)?.state !== 1) throw new HttpError(403, 'account not confirmed');
 }
 
 export function linesJson(ctx: Ctx, orderId: number) {
@@ -102,7 +112,7 @@ function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 
   const promo = ctx.db
     .prepare('SELECT * FROM promocodes WHERE promocode = ? AND type = 0')
     .get(code.trim()) as PromoRow | undefined;
-  const today = localDate(ctx.clock.now());
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
   if (
     !promo ||
     promo.promo_state !== 1 ||
@@ -120,8 +130,17 @@ function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 
   return used ? PROMO_USED : promo;
 }
 
-export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
+export default async function cartRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  newDeviceWait: AddressCheck,
+) {
   const { db } = ctx;
+  /** The cart's owner may be named by this request; a device's use is noted. */
+  const owner = (req: FastifyRequest, ownerId: number) => {
+    checkOwner(ctx, req, ownerId);
+    touchDevice(ctx, ownerId);
+  };
 
   // 202 hands a new device id to a caller without one; 201 asks before dropping a cart of
   // another restaurant. A count replaces the line's count; 0 removes the line.
@@ -141,7 +160,12 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const names = new Map(chosen.map((a) => [a.id, a.item_name]));
 
     let ownerId = body.user_id;
+    owner(req, ownerId);
     const assigned = ownerId === 0 || !ownerExists(db, ownerId);
+    if (assigned) {
+      const wait = await newDeviceWait(req);
+      if (wait > 0) throw tooManyRequests(wait);
+    }
     let cart = assigned ? undefined : openCart(db, ownerId);
     if (cart && cart.rest_id !== meal.rest_id && body.count > 0) {
       if (orderLines(db, cart.id).length > 0 && body.accept !== 1) {
@@ -191,7 +215,9 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/items-count/:id', async (req) => {
-    const cart = openCart(db, idParam(req));
+    const ownerId = idParam(req);
+    owner(req, ownerId);
+    const cart = openCart(db, ownerId);
     const row = cart
       ? (db
           .prepare('SELECT COALESCE(SUM(count), 0) AS count FROM order_items WHERE order_id = ?')
@@ -200,11 +226,11 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return { count: row.count };
   });
 
-  // The cart by user id (sent without a token), or the lines of one order (with a token).
+  // The cart by user id, or the lines of one order.
   app.post('/get-user-meals', async (req) => {
     const body = cartBody.parse(req.body);
     if ('order_id' in body) return linesJson(ctx, ownOrder(ctx, req, body.order_id).id);
-    checkOptionalToken(ctx, req, body.user_id);
+    owner(req, body.user_id);
     const cart = openCart(db, body.user_id);
     return cart ? linesJson(ctx, cart.id) : [];
   });
@@ -212,7 +238,7 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
   // Switches a cart line between money and points; 206 when the points do not suffice.
   app.post('/get-meal-by-points', async (req, reply) => {
     const body = pointsBody.parse(req.body);
-    checkOptionalToken(ctx, req, body.user_id);
+    owner(req, body.user_id);
     const line = db
       .prepare(
         `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -224,10 +250,12 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     if (meal.point_system === 0) throw new HttpError(422, 'meal cannot be bought with points');
     const balance = pointsOf(db, body.user_id);
     if (line.points > 0) {
-      addPoints(db, body.user_id, line.points);
-      db.prepare(
-        'UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?',
-      ).run(nowIso(ctx), line.id);
+      db.transaction(() => {
+        addPoints(db, body.user_id, line.points);
+        db.prepare(
+          'UPDATE order_items SET points = 0, point_count = 0, updated_at = ? WHERE id = ?',
+        ).run(nowIso(ctx), line.id);
+      })();
       return { points: pointsOf(db, body.user_id) };
     }
     const cost = meal.point_system * line.count;
@@ -298,6 +326,7 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/set-promocode', async (req, reply) => {
     const body = promoBody.parse(req.body);
     const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
+    requireConfirmed(ctx, cart.user_id);
     const outcome = promoOutcome(ctx, cart, body.code);
     if (typeof outcome === 'number') return reply.code(outcome).send({});
     db.prepare('UPDATE orders SET promocode_id = ?, updated_at = ? WHERE id = ?').run(
@@ -308,35 +337,49 @@ export default async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return { discount: discountFor(subtotal(db, cart.id), outcome) };
   });
 
-  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user.
+  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user. A
+  // repeat of a send that went through (same time and note) answers 200 and changes nothing:
+  // the phone presses again when the first answer was lost on the way.
   app.post('/send-order', async (req, reply) => {
     const body = sendBody.parse(req.body);
-    const cart = attachGoldOffer(ctx, ownCart(ctx, req, body.id));
-    const user = getUser(db, cart.user_id)!;
+    const note = body.note ?? '';
+    const order = ownOrder(ctx, req, body.id);
+    if (!order.is_cart) {
+      if (order.cancelled_at === null && order.order_date === body.time && order.notes === note) {
+        return orderJson(order);
+      }
+      throw new HttpError(409, 'order already sent');
+    }
+    if (note.length > NOTE_LIMIT) {
+      throw new HttpError(400, `the note is longer than ${NOTE_LIMIT} characters`);
+    }
+    const user = getUser(db, order.user_id)!;
     if (!user.active) return reply.code(206).send({});
-    const lines = orderLines(db, cart.id);
+    requireConfirmed(ctx, user.id);
+    const lines = orderLines(db, order.id);
     if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
-    const location = cart.address ? getLocation(db, cart.address) : undefined;
+    const location = order.address ? getLocation(db, order.address) : undefined;
     if (!location || location.removed) throw new HttpError(422, 'no delivery address');
     const wanted = new Date(body.time.replace(' ', 'T'));
     if (Number.isNaN(wanted.getTime())) throw new HttpError(422, 'bad time');
     const preBooking = lines.some((line) => getMeal(db, line.meal_id)!.pre_booking === 1);
-    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now())) {
+    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
       return reply.code(201).send({});
     }
-    const total = subtotal(db, cart.id);
-    const discount = discountFor(total, orderPromo(db, cart));
     const now = nowIso(ctx);
     db.transaction(() => {
+      const cart = attachGoldOffer(ctx, order);
+      const total = subtotal(db, cart.id);
+      const discount = discountFor(total, orderPromo(db, cart));
       db.prepare(
         `UPDATE orders SET is_cart = 0, state = 0, order_date = ?, notes = ?, total_price = ?, discount = ?,
                 sent_at = ?, created_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(body.time, body.note ?? '', total, discount, now, now, now, cart.id);
+      ).run(body.time, note, total, discount, now, now, now, cart.id);
       db.prepare(
         'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
       ).run(cart.id, cart.user_id, cart.promocode_id);
     })();
-    return orderJson(getOrder(db, cart.id)!);
+    return orderJson(getOrder(db, order.id)!);
   });
 }
 

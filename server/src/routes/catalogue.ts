@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireUser } from '../auth.js';
+
+import { checkOptionalToken, checkOwner, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { encodeOnce, sendEncoded, type Encoded } from '../encoded.js';
 import { id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
+import { requireConfirmed } from './cart.js';
 import {
   getMeal,
   getPromo,
@@ -76,10 +78,9 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/get-addition/:id', async (req) => additions.all(idParam(req)));
 
-  // The meals screen asks without a token; the main and favourites screens send one.
   app.get('/get-liked-meals/:id', async (req) => {
     const userId = idParam(req);
-    checkOptionalToken(ctx, req, userId);
+    checkOwner(ctx, req, userId);
     const rows = likedMeals.all(userId) as {
       id: number;
       user_id: number;
@@ -124,6 +125,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/add-gold-promo', async (req, reply) => {
     const body = goldBody.parse(req.body);
     requireUser(ctx, req, body.user_id);
+    requireConfirmed(ctx, body.user_id);
     const promo = getPromo(db, body.promo);
     if (!promo || promo.type !== 1 || promo.promo_state !== 1) throw notFound('gold offer');
     if (!standing(ctx, body.user_id).isGold) return reply.code(202).send({});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import {
   bearerToken,
   checkOptionalToken,
@@ -7,9 +8,18 @@ import {
   requireUser,
   sessionOf,
 } from '../auth.js';
-import { newDevice, openCart } from '../cart.js';
+import { newDevice, openCart, touchDevice } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
-import { decimal, id, idParam, intParam, notFound, unauthorized } from '../http.js';
+import {
+  decimal,
+  id,
+  idParam,
+  intParam,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../http.js';
+import type { AddressCheck } from '../limits.js';
 import {
   driverJson,
   getDriver,
@@ -24,11 +34,11 @@ import {
   type RestaurantRow,
 } from '../records.js';
 import { advanceRun } from '../tracking.js';
-import { setPushToken } from './account.js';
+import { PUSH_TOKEN_MAX, pushToken, refuseLongPushToken, setPushToken } from './account.js';
 import { ownOrder } from './cart.js';
 
-const pushTokenBody = z.object({ token: z.string().max(4096).nullable().optional() });
-const sendTokenBody = z.object({ token: z.string().min(1).max(4096) });
+const pushTokenBody = z.object({ token: pushToken });
+const sendTokenBody = z.object({ token: z.string().min(1).max(PUSH_TOKEN_MAX) });
 const userIdBody = z.object({ user_id: id });
 const coordinate = (limit: number) => z.number().min(-limit).max(limit);
 const addLocationBody = z.object({
@@ -42,13 +52,18 @@ const addLocationBody = z.object({
 const idBody = z.object({ id });
 const orderIdBody = z.object({ order_id: id });
 
-export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
+export default async function homeRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  newDeviceWait: AddressCheck,
+) {
   const { db } = ctx;
 
   // Path: /get-user-info/<id>/{<phone>}. 204, which signs the app out, when the account no
   // longer exists or the token's session has ended (a password change on another device).
   app.post('/get-user-info/:id/:phone', async (req, reply) => {
     const { id: rawId } = req.params as { id: string };
+    refuseLongPushToken(req.body);
     const body = pushTokenBody.parse(req.body);
     const user = getUser(db, intParam(rawId));
     const owner = sessionOf(ctx, req);
@@ -85,15 +100,29 @@ export default async function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     return restTimeJson(rest);
   });
 
-  // The id the server keeps for this push token: the signed-in account's, or the device's.
-  app.post('/send-token', async (req) => {
+  // The id the server keeps for this push token. With a token of a session the push token goes
+  // to that account; without one the answer is a device id, never an account's: a push token
+  // that an account holds answers 204 without an id, and the device keeps the id it has.
+  app.post('/send-token', async (req, reply) => {
+    refuseLongPushToken(req.body);
     const { token } = sendTokenBody.parse(req.body);
-    const user = db.prepare('SELECT id FROM users WHERE push_token = ?').get(token) as
-      { id: number } | undefined;
-    if (user) return { user_id: user.id };
+    if (bearerToken(req)) {
+      const userId = requireSession(ctx, req);
+      setPushToken(ctx, userId, token);
+      return { user_id: userId };
+    }
+    if (db.prepare('SELECT 1 FROM users WHERE push_token = ?').get(token)) {
+      return reply.code(204).send();
+    }
     const device = db.prepare('SELECT id FROM devices WHERE push_token = ?').get(token) as
       { id: number } | undefined;
-    return { user_id: device?.id ?? newDevice(ctx, token) };
+    if (device) {
+      touchDevice(ctx, device.id);
+      return { user_id: device.id };
+    }
+    const wait = await newDeviceWait(req);
+    if (wait > 0) throw tooManyRequests(wait);
+    return { user_id: newDevice(ctx, token) };
   });
 
   app.post('/user-get-locations', async (req) => {

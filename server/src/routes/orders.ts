@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { checkOptionalToken, requireUser } from '../auth.js';
+
+import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam } from '../http.js';
 import { releaseOrder } from '../orders.js';
@@ -65,7 +66,8 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return { rest: getRestaurant(db, order.rest_id)!.name, branch: branch.branch_name };
   });
 
-  // Once, for a delivered order, from 1 to 5 in steps of one half.
+  // Once, for a delivered order, from 1 to 5 in steps of one half; the same rating again is a
+  // repeat whose first answer was lost, and answers the order as it stands.
   app.post('/rate-order', async (req) => {
     const body = rateBody.parse(req.body);
     if (body.rate < 1 || body.rate > 5 || !Number.isInteger(body.rate * 2)) {
@@ -74,6 +76,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const order = ownOrder(ctx, req, body.id);
     if (order.is_cart || order.state !== 5)
       throw new HttpError(409, 'only a delivered order is rated');
+    if (order.rating === body.rate) return orderJson(order);
     if (order.rating !== 0) throw new HttpError(409, 'the order is rated already');
     db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
       body.rate,
@@ -83,9 +86,14 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return orderJson(getOrder(db, order.id)!);
   });
 
-  // Only while the order waits for approval; the row is kept, out of every list.
+  // Only while the order waits for approval; the row is kept, out of every list. Cancelling an
+  // order the owner has cancelled already answers 200 again and changes nothing.
   app.post('/order-cancel', async (req) => {
     const body = orderIdBody.parse(req.body);
+    const cancelled = db
+      .prepare('SELECT user_id FROM orders WHERE id = ? AND cancelled_at IS NOT NULL')
+      .get(body.id) as { user_id: number } | undefined;
+    if (cancelled && cancelled.user_id === requireSession(ctx, req)) return {};
     const order = ownOrder(ctx, req, body.id);
     if (order.is_cart || order.state !== 0)
       throw new HttpError(409, 'only a pending order is cancelled');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+
 import {
   fillCart,
   placeOrder,
@@ -25,7 +26,7 @@ before(async () => {
   b = await signUp(s);
   ({ orderId } = await placeOrder(s, a));
   ({ orderId: cartId, location: locationId } = await fillCart(s, a));
-  lineId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].id;
+  lineId = (await s.api('POST', '/get-user-meals', { user_id: a.id }, a.token)).body[0].id;
 });
 after(() => s.close());
 
@@ -62,7 +63,20 @@ const requestsOnA = (): [string, 'GET' | 'POST', string, unknown?][] => [
   ['rate', 'POST', '/rate-order', { id: orderId, rate: 4.0 }],
   ['cancel', 'POST', '/order-cancel', { id: orderId }],
   ['order lines', 'POST', '/get-user-meals', { order_id: orderId }],
-  ['cart with a token', 'POST', '/get-user-meals', { user_id: a.id }],
+  ['cart', 'POST', '/get-user-meals', { user_id: a.id }],
+  ['cart count', 'GET', `/items-count/${a.id}`],
+  [
+    'add to cart',
+    'POST',
+    '/add-meal',
+    { user_id: a.id, meal: 1, count: 999, additions: [], accept: 1 },
+  ],
+  [
+    'points balance',
+    'POST',
+    '/add-meal',
+    { user_id: a.id, meal: 1, count: 0, additions: [], accept: 0 },
+  ],
   ['points line', 'POST', '/get-meal-by-points', { item_id: lineId, user_id: a.id }],
   ['name', 'POST', '/user-change-name', { id: a.id, name: 'x' }],
   [
@@ -91,10 +105,8 @@ describe('access', () => {
         );
       }
     }
-    const needsToken = requestsOnA().filter(
-      ([name]) =>
-        !['liked meals', 'cart with a token', 'points line', 'confirm', 'resend'].includes(name),
-    );
+    // The code check and resend of a recovery go without a token.
+    const needsToken = requestsOnA().filter(([name]) => !['confirm', 'resend'].includes(name));
     for (const [name, method, path, body] of needsToken) {
       const expected = noSession(name);
       assert.equal((await s.api(method, path, body)).status, expected, `${name} without a token`);
@@ -108,6 +120,11 @@ describe('access', () => {
 
   test("a's data is unchanged after all of that", async () => {
     assert.equal((await s.api('POST', '/get-order-by-id', { id: orderId }, a.token)).body.state, 0);
+    const lines = (await s.api('POST', '/get-user-meals', { user_id: a.id }, a.token)).body;
+    assert.deepEqual(
+      lines.map((l: { id: number; count: number; points: number }) => [l.id, l.count, l.points]),
+      [[lineId, 2, 0]],
+    );
     assert.equal(
       (await s.api('POST', '/user-get-locations', { user_id: a.id }, a.token)).body.length,
       2,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { latestCode, newPhone, signUp, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -294,33 +295,24 @@ describe('profile', () => {
   });
 });
 
-test('login and registration are rate limited per phone', async () => {
+test('one address is limited per window, another is not held back', async () => {
   const limited = await startServer({
-    limits: { login: { perSubject: 3, perAddress: 100, windowMs: 60_000 } },
+    trustProxy: ['127.0.0.1'],
+    limits: { login: { perAddress: 3, windowMs: 60_000 } },
   });
   try {
-    const phone = newPhone();
-    const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      statuses.push(
-        (
-          await limited.api('POST', '/user-login', {
-            phone,
-            password: 'x',
-            user_id: 0,
-            token: null,
-          })
-        ).status,
+    const login = (address: string) =>
+      limited.api(
+        'POST',
+        '/user-login',
+        { phone: newPhone(), password: 'x', user_id: 0, token: null },
+        undefined,
+        { 'x-forwarded-for': address },
       );
-    }
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login('10.1.1.1')).status);
     assert.deepEqual(statuses, [204, 204, 204, 429]);
-    const other = await limited.api('POST', '/user-login', {
-      phone: newPhone(),
-      password: 'x',
-      user_id: 0,
-      token: null,
-    });
-    assert.equal(other.status, 204, 'another phone is not held back');
+    assert.equal((await login('10.1.1.2')).status, 204);
   } finally {
     await limited.close();
   }

@@ -1,6 +1,20 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addMeal, findMeal, newPhone, signUp, startServer, type TestServer } from './helpers.js';
+
+import {
+  addMeal,
+  cartOf,
+  findMeal,
+  itemsCount,
+  newPhone,
+  signUp,
+  startServer,
+  togglePoints,
+  userInfo,
+  type Owner,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -8,34 +22,59 @@ before(async () => {
 });
 after(() => s.close());
 
-const add = (userId: number, meal: number, count: number, additions: number[] = [], accept = 0) =>
-  addMeal(s, userId, meal, count, additions, accept);
-const cart = async (userId: number) =>
-  (await s.api('POST', '/get-user-meals', { user_id: userId })).body;
-const count = async (userId: number) => (await s.api('GET', `/items-count/${userId}`)).body.count;
+const add = (owner: Owner, meal: number, count: number, additions: number[] = [], accept = 0) =>
+  addMeal(s, owner, meal, count, additions, accept);
+const cart = async (owner: Owner) => (await cartOf(s, owner)).body;
+const count = (owner: Owner) => itemsCount(s, owner);
 
 describe('device ids', () => {
-  test('send-token hands out ids from 10000000 and keeps one per push token', async () => {
+  test('send-token hands out random ids from 10000000 up and keeps one per push token', async () => {
     const first = await s.api('POST', '/send-token', { token: 'push-a' });
     const again = await s.api('POST', '/send-token', { token: 'push-a' });
-    const other = await s.api('POST', '/send-token', { token: 'push-b' });
-    assert.ok(first.body.user_id >= 10000000);
     assert.equal(again.body.user_id, first.body.user_id);
-    assert.notEqual(other.body.user_id, first.body.user_id);
     assert.equal((await s.api('POST', '/send-token', { token: '' })).status, 422);
+    const ids: number[] = [first.body.user_id];
+    for (let i = 0; i < 20; i++) {
+      ids.push((await s.api('POST', '/send-token', { token: `push-${i}` })).body.user_id);
+    }
+    for (const id of ids) assert.ok(id >= 10_000_000 && id <= 2_147_483_647, String(id));
+    assert.equal(new Set(ids).size, ids.length);
+    const sorted = [...ids].sort((x, y) => x - y);
+    assert.ok(
+      sorted.every((id, i) => i === 0 || id - sorted[i - 1] > 1),
+      `ids do not count up: ${sorted.join(', ')}`,
+    );
   });
 
-  test("a push token of a signed-in account answers the account's id", async () => {
-    const a = await signUp(s);
-    await s.api(
-      'POST',
-      `/get-user-info/${a.id}/{${a.phone}}`,
-      { token: 'push-of-account' },
-      a.token,
+  test('an id handed out by counting before stays valid', async () => {
+    const db = new Database(s.dbPath);
+    db.prepare('INSERT INTO devices (id, created_at, last_used_at) VALUES (?, ?, ?)').run(
+      10_000_003,
+      new Date(s.clock.now()).toISOString(),
+      s.clock.now(),
     );
+    db.close();
+    const meal = await findMeal(s, 1);
+    assert.equal((await add(10_000_003, meal.id, 2)).status, 200);
+    assert.equal(await count(10_000_003), 2);
+  });
+
+  test("without a session send-token never answers an account's id", async () => {
+    const a = await signUp(s);
+    await userInfo(s, a, { pushToken: 'push-of-a' });
+    const anonymous = await s.api('POST', '/send-token', { token: 'push-of-a' });
+    assert.equal(anonymous.status, 204, 'the device keeps the id it has');
+    assert.equal(anonymous.text, '');
+    const signedIn = await s.api('POST', '/send-token', { token: 'push-of-a' }, a.token);
+    assert.deepEqual(signedIn.body, { user_id: a.id });
+
+    // The push token moves to another account only through that account's own request.
+    const b = await signUp(s);
+    assert.equal((await s.api('POST', '/send-token', { token: 'push-of-b' }, b.token)).status, 200);
+    assert.equal((await s.api('POST', '/send-token', { token: 'push-of-b' })).status, 204);
     assert.equal(
-      (await s.api('POST', '/send-token', { token: 'push-of-account' })).body.user_id,
-      a.id,
+      (await s.api('POST', '/send-token', { token: 'push-of-b' }, 'made-up')).status,
+      401,
     );
   });
 
@@ -105,7 +144,7 @@ describe('a guest cart at sign-in', () => {
     const meal = await findMeal(s, 2);
     const guest = (await add(0, meal.id, 4)).body.user_id;
     const a = await signUp(s, { userId: guest });
-    assert.equal(await count(a.id), 4);
+    assert.equal(await count(a), 4);
     assert.equal(await count(guest), 0);
   });
 
@@ -113,7 +152,7 @@ describe('a guest cart at sign-in', () => {
     const a = await signUp(s);
     const own = await findMeal(s, 1);
     const guestMeal = await findMeal(s, 3);
-    await add(a.id, own.id, 1);
+    await add(a, own.id, 1);
     const guest = (await add(0, guestMeal.id, 2)).body.user_id;
     const login = await s.api('POST', '/user-login', {
       phone: a.phone,
@@ -122,7 +161,7 @@ describe('a guest cart at sign-in', () => {
       token: null,
     });
     assert.equal(login.status, 200);
-    const lines = await cart(a.id);
+    const lines = await cart(a);
     assert.deepEqual(
       lines.map((l: { meal_id: number; count: number }) => [l.meal_id, l.count]),
       [[guestMeal.id, 2]],
@@ -132,7 +171,7 @@ describe('a guest cart at sign-in', () => {
   test('an empty device cart leaves the account cart alone', async () => {
     const a = await signUp(s);
     const own = await findMeal(s, 1);
-    await add(a.id, own.id, 3);
+    await add(a, own.id, 3);
     const device = (await s.api('POST', '/send-token', { token: `push-${newPhone()}` })).body
       .user_id;
     await s.api('POST', '/user-login', {
@@ -141,7 +180,7 @@ describe('a guest cart at sign-in', () => {
       user_id: device,
       token: null,
     });
-    assert.equal(await count(a.id), 3);
+    assert.equal(await count(a), 3);
   });
 });
 
@@ -149,9 +188,9 @@ describe('lines paid with points', () => {
   test('206 when the points are short, 200 switches on and off and moves the balance', async () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
-    await add(a.id, meal.id, 2);
-    const [line] = await cart(a.id);
-    const toggle = () => s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id });
+    await add(a, meal.id, 2);
+    const [line] = await cart(a);
+    const toggle = () => togglePoints(s, a, line.id);
     const cost = meal.point_system * 2;
     await s.admin('POST', `/users/${a.id}/points`, { points: cost - 1 });
     assert.equal((await toggle()).status, 206);
@@ -159,13 +198,13 @@ describe('lines paid with points', () => {
     const on = await toggle();
     assert.equal(on.status, 200);
     assert.equal(on.body.points, 10);
-    assert.equal((await cart(a.id))[0].points, cost);
+    assert.equal((await cart(a))[0].points, cost);
     const off = await toggle();
     assert.equal(off.body.points, cost + 10);
-    assert.equal((await cart(a.id))[0].points, 0);
+    assert.equal((await cart(a))[0].points, 0);
 
     await toggle();
-    const removed = await add(a.id, meal.id, 0);
+    const removed = await add(a, meal.id, 0);
     assert.equal(removed.body.points, cost + 10, 'removing a points line gives the points back');
   });
 
@@ -173,23 +212,13 @@ describe('lines paid with points', () => {
     const a = await signUp(s);
     const b = await signUp(s);
     const plain = await findMeal(s, 1, (m) => m.point_system === 0);
-    await add(a.id, plain.id, 1);
-    const [line] = await cart(a.id);
-    assert.equal(
-      (await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id })).status,
-      422,
-    );
-    assert.equal(
-      (await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: b.id })).status,
-      404,
-    );
+    await add(a, plain.id, 1);
+    const [line] = await cart(a);
+    assert.equal((await togglePoints(s, a, line.id)).status, 422);
+    assert.equal((await togglePoints(s, b, line.id)).status, 404);
     const pointsMeal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
     const guest = (await add(0, pointsMeal.id, 1)).body.user_id;
     const [guestLine] = await cart(guest);
-    assert.equal(
-      (await s.api('POST', '/get-meal-by-points', { item_id: guestLine.id, user_id: guest }))
-        .status,
-      206,
-    );
+    assert.equal((await togglePoints(s, guest, guestLine.id)).status, 206);
   });
 });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fillCart, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
+
+import {
+  deliverGoldOrder,
+  fillCart,
+  placeOrder,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -75,7 +83,7 @@ describe('catalogue', () => {
 });
 
 describe('favourites', () => {
-  test('like-meal toggles; the list is read with or without a token', async () => {
+  test("like-meal toggles; the list needs the account's token", async () => {
     const a = await signUp(s);
     const meal = (await s.api('GET', '/get-meals/2')).body[0];
     assert.equal(
@@ -86,11 +94,7 @@ describe('favourites', () => {
     assert.equal(liked.body.length, 1);
     assert.equal(liked.body[0].meal_id, meal.id);
     assert.equal(liked.body[0].meal.id, meal.id);
-    assert.equal(
-      (await s.api('GET', `/get-liked-meals/${a.id}`)).body.length,
-      1,
-      'meals screen asks without token',
-    );
+    assert.equal((await s.api('GET', `/get-liked-meals/${a.id}`)).status, 401);
     await s.api('POST', '/like-meal', { user_id: a.id, meal_id: meal.id }, a.token);
     assert.deepEqual((await s.api('GET', `/get-liked-meals/${a.id}`, undefined, a.token)).body, []);
     assert.equal(
@@ -123,15 +127,7 @@ describe('loyalty', () => {
     const buy = () => s.api('POST', '/add-gold-promo', { user_id: a.id, promo: offer.id }, a.token);
     assert.equal((await buy()).status, 202);
 
-    // A delivered order above the monthly threshold makes the user gold.
-    const meal = (await s.api('GET', '/get-meals/1')).body.find(
-      (m: { price: number }) => m.price >= 9000,
-    );
-    const { orderId } = await placeOrder(s, a, {
-      mealId: meal.id,
-      count: Math.ceil(120000 / meal.price),
-    });
-    await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+    const { meal } = await deliverGoldOrder(s, a);
     const standing = await s.api('GET', `/get-user-category/${a.id}`, undefined, a.token);
     assert.ok(standing.body.cash >= standing.body.gold.value);
     assert.equal(standing.body.user_category.id, standing.body.gold.id);

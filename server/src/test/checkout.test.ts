@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   addMeal,
+  cartOf,
   fillCart,
   findMeal,
+  itemsCount,
   placeOrder,
   sendOrder,
   signUp,
   startServer,
+  togglePoints,
   type TestServer,
 } from './helpers.js';
 
@@ -23,8 +27,8 @@ describe('the open order', () => {
   test('always carries a code, its branch with the restaurant, and its address', async () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 2, (m) => m.offer === 0);
-    await addMeal(s, a.id, meal.id, 2);
-    const orderId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].order_id;
+    await addMeal(s, a, meal.id, 2);
+    const orderId = (await cartOf(s, a)).body[0].order_id;
     const order = await s.api('POST', '/get-user-order', { id: orderId }, a.token);
     assert.equal(order.status, 200);
     assert.equal(order.body.promocode.promo_value, 0);
@@ -125,8 +129,8 @@ describe('sending', () => {
   test('needs lines and an address; 206 for a blocked user', async () => {
     const a = await signUp(s);
     const meal = await findMeal(s, 1);
-    await addMeal(s, a.id, meal.id, 1);
-    const orderId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].order_id;
+    await addMeal(s, a, meal.id, 1);
+    const orderId = (await cartOf(s, a)).body[0].order_id;
     assert.equal((await sendOrder(s, a, orderId)).status, 422, 'no address');
     const b = await signUp(s);
     const { orderId: blockedOrder } = await fillCart(s, b);
@@ -149,14 +153,14 @@ describe('sending', () => {
     const send = (at: number) => sendOrder(s, a, orderId, { at });
     assert.equal((await send(s.clock.now() + 2 * 60 * 60 * 1000)).status, 201);
     assert.equal((await send(s.clock.now() + DAY)).status, 200);
-    assert.equal((await send(s.clock.now() + DAY)).status, 409, 'already sent');
+    assert.equal((await send(s.clock.now() + 2 * DAY)).status, 409, 'sent for another time');
   });
 
   test('the sent order leaves the cart and shows in the current list', async () => {
     const a = await signUp(s);
     const { orderId } = await placeOrder(s, a);
-    assert.equal((await s.api('GET', `/items-count/${a.id}`)).body.count, 0);
-    assert.deepEqual((await s.api('POST', '/get-user-meals', { user_id: a.id })).body, []);
+    assert.equal(await itemsCount(s, a), 0);
+    assert.deepEqual((await cartOf(s, a)).body, []);
     const current = await s.api('GET', `/get-orders/${a.id}`, undefined, a.token);
     assert.deepEqual(
       current.body.map((o: { id: number }) => o.id),
@@ -197,8 +201,8 @@ describe('order states, cancel and rating', () => {
     const meal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
     const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
     await s.admin('POST', `/users/${a.id}/points`, { points: 1000 });
-    const [line] = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body;
-    await s.api('POST', '/get-meal-by-points', { item_id: line.id, user_id: a.id });
+    const [line] = (await cartOf(s, a)).body;
+    await togglePoints(s, a, line.id);
     await sendOrder(s, a, orderId);
     assert.equal(
       (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body.points,

@@ -1,10 +1,14 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp, type AppOptions } from '../app.js';
 
-export const ADMIN_KEY = 'test-admin-key';
+export const ADMIN_KEY = 'test-admin-key-of-the-server';
 /** Pictures are drawn once and shared by every test server. */
 const PICTURES = join(tmpdir(), 'zorvani-test-pictures');
 
@@ -26,10 +30,19 @@ export interface Answer {
 
 export interface TestServer {
   url: string;
+  app: FastifyInstance;
+  /** The database file, for checks of what the server keeps. */
+  dbPath: string;
   clock: FakeClock;
   /** Every answer body this server gave, for checks across a whole test. */
   answers: string[];
-  api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
+  api(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -38,8 +51,9 @@ export interface TestServer {
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
   const clock = new FakeClock();
+  const dbPath = join(dir, 'test.sqlite');
   const app = await buildApp({
-    databasePath: join(dir, 'test.sqlite'),
+    databasePath: dbPath,
     storageDir: PICTURES,
     adminKey: ADMIN_KEY,
     clock,
@@ -66,14 +80,17 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   });
   return {
     url,
+    app,
+    dbPath,
     clock,
     answers,
-    api: (method, path, body, token) =>
+    api: (method, path, body, token, headers = {}) =>
       request(
         '/api' + path,
         jsonInit(method, body, {
           accept: 'application/json',
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
         }),
       ),
     admin: (method, path, body) =>
@@ -118,6 +135,23 @@ export async function signUp(
   }
   return account;
 }
+
+/** A login as the app sends it, from the forwarded address when one is named. */
+export const logIn = (s: TestServer, a: Account, password = a.password, address?: string) =>
+  s.api(
+    'POST',
+    '/user-login',
+    { phone: a.phone, password, user_id: 0, token: null },
+    undefined,
+    address === undefined ? {} : { 'x-forwarded-for': address },
+  );
+
+/** The home shell's user refresh, with the push token it carries. */
+export const userInfo = (
+  s: TestServer,
+  a: Account,
+  { token = a.token, pushToken = null }: { token?: string; pushToken?: string | null } = {},
+) => s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: pushToken }, token);
 
 export async function latestCode(s: TestServer, phone: string): Promise<string> {
   const res = await s.admin('GET', `/codes/${phone}`);
@@ -169,9 +203,9 @@ export async function fillCart(
   { restId = 1, count = 2, mealId }: { restId?: number; count?: number; mealId?: number } = {},
 ) {
   const meal = mealId ?? (await findMeal(s, restId, (m) => m.offer === 0)).id;
-  const add = await addMeal(s, a.id, meal, count, [], 1);
+  const add = await addMeal(s, a, meal, count, [], 1);
   assert.equal(add.status, 200, add.text);
-  const lines = await s.api('POST', '/get-user-meals', { user_id: a.id });
+  const lines = await cartOf(s, a);
   const orderId: number = lines.body[0].order_id;
   const location = await addLocation(s, a);
   const set = await s.api('POST', '/change-location', { id: orderId, location }, a.token);
@@ -191,14 +225,50 @@ export async function placeOrder(
   return cart;
 }
 
+/** A delivered order above the month's gold threshold, which makes the account gold. */
+export async function deliverGoldOrder(s: TestServer, a: Account) {
+  const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
+  const { orderId } = await placeOrder(s, a, {
+    mealId: meal.id,
+    count: Math.ceil(120000 / meal.price),
+  });
+  await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+  return { meal, orderId };
+}
+
+/** A guest's device id, or an account, whose requests carry its token as the app sends them. */
+export type Owner = number | Account;
+const ownerId = (owner: Owner) => (typeof owner === 'number' ? owner : owner.id);
+const ownerToken = (owner: Owner) => (typeof owner === 'number' ? undefined : owner.token);
+
 export const addMeal = (
   s: TestServer,
-  userId: number,
+  owner: Owner,
   meal: number,
   count: number,
   additions: number[] = [],
   accept = 0,
-) => s.api('POST', '/add-meal', { user_id: userId, meal, count, additions, accept });
+) =>
+  s.api(
+    'POST',
+    '/add-meal',
+    { user_id: ownerId(owner), meal, count, additions, accept },
+    ownerToken(owner),
+  );
+
+export const cartOf = (s: TestServer, owner: Owner) =>
+  s.api('POST', '/get-user-meals', { user_id: ownerId(owner) }, ownerToken(owner));
+
+export const itemsCount = async (s: TestServer, owner: Owner): Promise<number> =>
+  (await s.api('GET', `/items-count/${ownerId(owner)}`, undefined, ownerToken(owner))).body.count;
+
+export const togglePoints = (s: TestServer, owner: Owner, itemId: number) =>
+  s.api(
+    'POST',
+    '/get-meal-by-points',
+    { item_id: itemId, user_id: ownerId(owner) },
+    ownerToken(owner),
+  );
 
 /** Sends the open order for a moment (now by default) as the checkout does. */
 export const sendOrder = (
@@ -207,3 +277,43 @@ export const sendOrder = (
   orderId: number,
   { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
 ) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
+
+/** Every row of every table, to tell whether a request changed anything. */
+export function readTables(s: TestServer): Record<string, unknown[]> {
+  const db = new Database(s.dbPath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Sends an API request and drops the connection as the answer starts to arrive, as a phone
+ * does when its network fails half-way: the server carries the request out, the caller never
+ * reads what it said.
+ */
+export function cutAnswer(s: TestServer, path: string, body: unknown, token: string) {
+  const { hostname, port } = new URL(s.url);
+  const payload = JSON.stringify(body);
+  return new Promise<void>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api${path} HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+          `authorization: Bearer ${token}\r\ncontent-length: ${Buffer.byteLength(payload)}\r\n\r\n` +
+          payload,
+      );
+    });
+    socket.once('data', () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.once('error', reject);
+  });
+}

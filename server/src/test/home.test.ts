@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addMeal, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
+
+import { addMeal, cartOf, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -93,7 +94,7 @@ describe('user refreshes', () => {
     const times = await s.api('GET', `/get-times-from-user/${a.id}`, undefined, a.token);
     assert.match(times.body.from_time, /^\d\d:\d\d:\d\d$/);
     await s.admin('POST', '/restaurants/3/times', { from_time: '08:00:00', to_time: '20:00:00' });
-    await addMeal(s, a.id, (await s.api('GET', '/get-meals/3')).body[0].id, 1);
+    await addMeal(s, a, (await s.api('GET', '/get-meals/3')).body[0].id, 1);
     assert.deepEqual(
       [
         (await s.api('GET', `/get-times-from-user/${a.id}`, undefined, a.token)).body.to_time,
@@ -157,8 +158,8 @@ describe('saved addresses', () => {
       );
       assert.equal(res.status, 422, JSON.stringify(bad));
     }
-    await addMeal(s, a.id, (await s.api('GET', '/get-meals/1')).body[0].id, 1);
-    const orderId = (await s.api('POST', '/get-user-meals', { user_id: a.id })).body[0].order_id;
+    await addMeal(s, a, (await s.api('GET', '/get-meals/1')).body[0].id, 1);
+    const orderId = (await cartOf(s, a)).body[0].order_id;
     await s.api('POST', '/change-location', { id: orderId, location: id }, a.token);
     assert.equal((await s.api('POST', '/user-remove-location', { id }, a.token)).status, 200);
     assert.deepEqual(

@@ -2,8 +2,9 @@
 // recovery and change, name change and deletion. Each answers its status and,
 // for the statuses that carry one, what the caller reads from the body.
 import { apiClient } from '../CheckConnection';
-import { asObject, readText, requireInt, ShapeError, type JsonObject } from '../json';
+import { asObject, readText, requireInt, requireText, ShapeError } from '../json';
 import { storage } from '../Storage';
+import { otherStatus, type OtherStatus } from './answer';
 
 /** The user as login, registration and the recovery's code check answer it. */
 export interface UserObject {
@@ -14,12 +15,6 @@ export interface UserObject {
   state: number;
   token: string | null;
   promo: string;
-}
-
-function requireText(o: JsonObject, key: string): string {
-  const value = readText(o, key);
-  if (value === null) throw new ShapeError(key, 'missing');
-  return value;
 }
 
 /** Every key must be there with its type; only "token" may be null. */
@@ -52,17 +47,32 @@ export interface Credentials {
 }
 
 /** "/user-login"; the start screen takes every status as an answer, the other hosts only 2xx. */
-export async function userLogin(credentials: Credentials, options: { everyStatus: boolean }) {
+export async function userLogin(
+  credentials: Credentials,
+  options: { everyStatus: boolean },
+): Promise<{ status: 200; user: UserObject } | { status: 202 | 203 | 204 | 206 } | OtherStatus> {
   const { phone, password, userId, pushToken } = credentials;
-  const answer = await apiClient().post(
+  const { status, body } = await apiClient().post(
     '/user-login',
     { phone, password, user_id: userId, token: pushToken },
     { everyStatus: options.everyStatus },
   );
-  return { status: answer.status, user: answer.status === 200 ? readUser(answer.body) : null };
+  if (status === 200) return { status, user: readUser(body) };
+  if (status === 202 || status === 203 || status === 204 || status === 206) return { status };
+  return otherStatus(status);
 }
 
-export async function userRegestration(name: string, credentials: Credentials) {
+/** "/user-regestration"; 201: the number has an account already, 202: it is barred. */
+export async function userRegestration(
+  name: string,
+  credentials: Credentials,
+): Promise<
+  | { status: 200; user: UserObject }
+  /** The server's own text for an existing account; null when it sent none. */
+  | { status: 201; message: string | null }
+  | { status: 202 }
+  | OtherStatus
+> {
   const { phone, password, userId, pushToken } = credentials;
   const answer = await apiClient().post('/user-regestration', {
     name,
@@ -72,12 +82,12 @@ export async function userRegestration(name: string, credentials: Credentials) {
     token: pushToken,
   });
   const { status, body } = answer;
-  return {
-    status,
-    user: status === 200 ? readUser(body) : null,
-    /** The server's own text for an existing account (201); null when it sent none. */
-    message: status === 201 && body !== null ? readText(asObject(body), 'message') : null,
-  };
+  if (status === 200) return { status, user: readUser(body) };
+  if (status === 201) {
+    return { status, message: body !== null ? readText(asObject(body), 'message') : null };
+  }
+  if (status === 202) return { status };
+  return otherStatus(status);
 }
 
 /**
@@ -88,33 +98,62 @@ export type CodeAuth = { token: string | null } | 'recovery';
 
 const codeOptions = (auth: CodeAuth) => (auth === 'recovery' ? {} : { token: auth.token });
 
+/** A wrong code (204) or one that has expired (205). */
+type CodeRefused = { status: 204 | 205 };
+
 /** "/user-confirmation"; in the recovery a 200 carries the user object. */
-export async function userConfirmation(id: number, code: string, auth: CodeAuth) {
-  const answer = await apiClient().post('/user-confirmation', { id, code }, codeOptions(auth));
-  return {
-    status: answer.status,
-    user: auth === 'recovery' && answer.status === 200 ? readUser(answer.body) : null,
-  };
+export async function userConfirmation(
+  id: number,
+  code: string,
+  auth: 'recovery',
+): Promise<{ status: 200; user: UserObject } | CodeRefused | OtherStatus>;
+export async function userConfirmation(
+  id: number,
+  code: string,
+  auth: { token: string | null },
+): Promise<{ status: 200 } | CodeRefused | OtherStatus>;
+export async function userConfirmation(
+  id: number,
+  code: string,
+  auth: CodeAuth,
+): Promise<{ status: 200; user?: UserObject } | CodeRefused | OtherStatus> {
+  const { status, body } = await apiClient().post(
+    '/user-confirmation',
+    { id, code },
+    codeOptions(auth),
+  );
+  if (status === 200) return auth === 'recovery' ? { status, user: readUser(body) } : { status };
+  if (status === 204 || status === 205) return { status };
+  return otherStatus(status);
 }
 
-export async function userResendCode(id: number, auth: CodeAuth) {
+/** 200 alone, or another status. */
+type DoneOrOther = { status: 200 } | OtherStatus;
+
+const doneOr = (status: number): DoneOrOther => (status === 200 ? { status } : otherStatus(status));
+
+export async function userResendCode(id: number, auth: CodeAuth): Promise<DoneOrOther> {
   const answer = await apiClient().post('/user-resend-code', { id }, codeOptions(auth));
-  return { status: answer.status };
+  return doneOr(answer.status);
 }
 
-/** "/user-forget-password"; a 200 answers the id of the account being recovered. */
-export async function userForgetPassword(phone: string) {
-  const answer = await apiClient().post('/user-forget-password', { phone });
-  return {
-    status: answer.status,
-    id: answer.status === 200 ? requireInt(asObject(answer.body), 'id') : null,
-  };
+/** "/user-forget-password"; a 200 answers the id of the account being recovered, 201: no account. */
+export async function userForgetPassword(
+  phone: string,
+): Promise<{ status: 200; id: number } | { status: 201 } | OtherStatus> {
+  const { status, body } = await apiClient().post('/user-forget-password', { phone });
+  if (status === 200) return { status, id: requireInt(asObject(body), 'id') };
+  return status === 201 ? { status } : otherStatus(status);
 }
 
 /** The new password at the end of a recovery ("/user-change-password/0"). */
-export async function userResetPassword(id: number, password: string, token: string | null) {
+export async function userResetPassword(
+  id: number,
+  password: string,
+  token: string | null,
+): Promise<DoneOrOther> {
   const answer = await apiClient().post('/user-change-password/0', { id, password }, { token });
-  return { status: answer.status };
+  return doneOr(answer.status);
 }
 
 /** The profile's password change ("/user-change-password/1"); 201: the old password is wrong. */
@@ -123,25 +162,28 @@ export async function userChangePassword(
   oldPassword: string,
   password: string,
   token: string | null,
-) {
-  const answer = await apiClient().post(
+): Promise<DoneOrOther | { status: 201 }> {
+  const { status } = await apiClient().post(
     '/user-change-password/1',
     { id, old_password: oldPassword, password },
     { token },
   );
-  return { status: answer.status };
+  return status === 201 ? { status } : doneOr(status);
 }
 
 /** "/user-change-name"; a 200 answers the name as the server now holds it. */
-export async function userChangeName(id: number, name: string, token: string | null) {
-  const answer = await apiClient().post('/user-change-name', { id, name }, { token });
-  return {
-    status: answer.status,
-    name: answer.status === 200 ? requireText(asObject(answer.body), 'name') : null,
-  };
+export async function userChangeName(
+  id: number,
+  name: string,
+  token: string | null,
+): Promise<{ status: 200; name: string } | OtherStatus> {
+  const { status, body } = await apiClient().post('/user-change-name', { id, name }, { token });
+  return status === 200
+    ? { status, name: requireText(asObject(body), 'name') }
+    : otherStatus(status);
 }
 
-export async function userDeleteAccount(id: number, token: string | null) {
+export async function userDeleteAccount(id: number, token: string | null): Promise<DoneOrOther> {
   const answer = await apiClient().post('/user-delete-account', { id }, { token });
-  return { status: answer.status };
+  return doneOr(answer.status);
 }

@@ -1,28 +1,36 @@
 // Restaurants, menus, additions, favourites and the loyalty standing.
-import { apiClient, type RequestOptions } from '../CheckConnection';
+import { log } from '../../log';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
+import { apiClient, type RequestOptions } from '../CheckConnection';
 import { GoldPromo } from '../GoldPromo';
 import { listFromJson, type Kind } from '../json';
 import { LikedMeal } from '../LikedMeal';
 import { Meal } from '../Meal';
 import { Offer } from '../Offers';
 import { Restaurant } from '../Restaurant';
-import { log } from '../../log';
+import { UNCHANGED } from '../useLoad';
+import { otherStatus, type OtherStatus } from './answer';
+import { withStoreToken } from './cart';
 
-/** A list answer: the status, and the list when it carried one (null otherwise). */
-export interface ListAnswer<T> {
-  status: number;
-  list: T[] | null;
-}
+/** A list answer: 200 carries the list, every other status nothing. */
+export type ListAnswer<T> = { status: 200; list: T[] } | OtherStatus;
+
+/** For a screen's loading hook: the list of a 200; any other status changes nothing. */
+export const listOrUnchanged = <T>(answer: ListAnswer<T>) =>
+  answer.status === 200 ? answer.list : UNCHANGED;
 
 const every = { everyStatus: true } as const;
 
 /** GET whose 200 body is a list of `kind`; other statuses carry no list. */
-async function listOn200<T>(path: string, kind: Kind<T>, options: RequestOptions = every) {
+async function listOn200<T>(
+  path: string,
+  kind: Kind<T>,
+  options: RequestOptions = every,
+): Promise<ListAnswer<T>> {
   const { status, body } = await apiClient().get(path, options);
-  return { status, list: status === 200 ? listFromJson(body, kind) : null } as ListAnswer<T>;
+  return status === 200 ? { status, list: listFromJson(body, kind) } : otherStatus(status);
 }
 
 /** GET whose body is read as a list of `kind` whatever the status. */
@@ -38,9 +46,9 @@ export const getCategories = (restId: number) => listOn200(`/get-categories/${re
 export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal);
 export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
 
-/** The favourites; each caller passes its own options (token, every status or 2xx). */
+/** The favourites; each caller passes its own options (every status or 2xx), the token added. */
 export const getLikedMeals = (userId: number, options: RequestOptions) =>
-  listOn200(`/get-liked-meals/${userId}`, LikedMeal, options);
+  listOn200(`/get-liked-meals/${userId}`, LikedMeal, withStoreToken(options));
 
 /** Toggles a favourite; answers the status only (a status outside 2xx throws). */
 export async function likeMeal(userId: number, mealId: number, token: string | null) {
@@ -53,12 +61,15 @@ export async function likeMeal(userId: number, mealId: number, token: string | n
 }
 
 /** The loyalty standing; `standing` only on 200. */
-export async function getUserCategory(userId: number, token: string | null) {
+export async function getUserCategory(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; standing: Categ } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-category/${userId}`, {
     token,
     everyStatus: true,
   });
-  return { status, standing: status === 200 ? Categ.fromJson(body) : null };
+  return status === 200 ? { status, standing: Categ.fromJson(body) } : otherStatus(status);
 }
 
 export const getGoldOffers = (token: string | null) =>
@@ -74,10 +85,15 @@ export async function addGoldPromo(userId: number, promo: number, token: string 
   return answer.status;
 }
 
-/** A list that shows as empty when its request fails; the failure is logged. */
-export async function listOrEmpty<T>(what: string, load: () => Promise<T[] | null>): Promise<T[]> {
+/** A list that shows as empty when its request fails or carries none; the failure is logged. */
+export async function listOrEmpty<T>(
+  what: string,
+  load: () => Promise<ListAnswer<T> | T[]>,
+): Promise<T[]> {
   try {
-    return (await load()) ?? [];
+    const answer = await load();
+    if (Array.isArray(answer)) return answer;
+    return answer.status === 200 ? answer.list : [];
   } catch (error) {
     log(`${what} failed`, error);
     return [];

@@ -8,7 +8,7 @@ describe('home refresh answers', () => {
     [{ points: ' 120 ' }, 120],
   ])('reads points %j as %i', async (body, points) => {
     stubApi({ 'GET /get-points/': { status: 200, body } });
-    expect((await getPoints(3, 't')).points).toBe(points);
+    expect(await getPoints(3, 't')).toEqual({ status: 200, points });
   });
 
   it.each([[{ points: 'many' }], [{ points: 7.5 }], [{}]])(
@@ -25,6 +25,6 @@ describe('home refresh answers', () => {
       'GET /get-user-noti/': { status: 202, body: {} },
     });
     await expect(getPoints(3, 't')).rejects.toThrow();
-    expect(await getUserNoti(3, 't')).toEqual({ status: 202, count: null });
+    expect(await getUserNoti(3, 't')).toEqual({ status: 202 });
   });
 });

@@ -3,14 +3,16 @@ import { apiClient } from '../CheckConnection';
 import { asObject, readFree, readInt, requireInt } from '../json';
 import { RestTime } from '../RestTime';
 import { readUser, type UserObject } from './account';
+import { otherStatus, type OtherStatus } from './answer';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
-export async function sendToken(token: string) {
-  const answer = await apiClient().post('/send-token', { token }, { everyStatus: true });
-  return {
-    status: answer.status,
-    userId: answer.status === 200 ? requireInt(asObject(answer.body), 'user_id') : null,
-  };
+export async function sendToken(
+  token: string,
+): Promise<{ status: 200; userId: number } | OtherStatus> {
+  const { status, body } = await apiClient().post('/send-token', { token }, { everyStatus: true });
+  return status === 200
+    ? { status, userId: requireInt(asObject(body), 'user_id') }
+    : otherStatus(status);
 }
 
 /** The user as login answers it, with the account's active flag. */
@@ -24,32 +26,40 @@ export async function getUserInfo(
   phone: string,
   pushToken: string | null,
   token: string | null,
-) {
+): Promise<{ status: 200; user: UserInfo } | { status: 204 } | OtherStatus> {
   const path = `/get-user-info/${userId}/${encodeURIComponent(`{${phone}}`)}`;
   const { status, body } = await apiClient().post(
     path,
     { token: pushToken },
     { token, everyStatus: true },
   );
-  if (status !== 200) return { status, user: null };
+  if (status === 204) return { status };
+  if (status !== 200) return otherStatus(status);
   // The whole user object or nothing: a partial one would blank the stored name, phone and token.
   const user: UserInfo = { ...readUser(body), active: readInt(asObject(body), 'active') };
   return { status, user };
 }
 
 /** Unread notifications: 200 with "count", 202 when there are none. */
-export async function getUserNoti(userId: number, token: string | null) {
+export async function getUserNoti(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; count: number } | { status: 202 } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-noti/${userId}`, {
     token,
     everyStatus: true,
   });
-  return { status, count: status === 200 ? requireInt(asObject(body), 'count') : null };
+  if (status === 200) return { status, count: requireInt(asObject(body), 'count') };
+  return status === 202 ? { status } : otherStatus(status);
 }
 
 /** The points balance, sent as a number or as a text of digits. A status outside 2xx throws. */
-export async function getPoints(userId: number, token: string | null) {
+export async function getPoints(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; points: number } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-points/${userId}`, { token });
-  if (status !== 200) return { status, points: null };
+  if (status !== 200) return otherStatus(status);
   const o = asObject(body);
   const raw = readFree(o, 'points');
   const points =
@@ -58,10 +68,13 @@ export async function getPoints(userId: number, token: string | null) {
 }
 
 /** The opening times for the user's cart; `restTime` only on 200. */
-export async function getTimesFromUser(userId: number, token: string | null) {
+export async function getTimesFromUser(
+  userId: number,
+  token: string | null,
+): Promise<{ status: 200; restTime: RestTime } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-times-from-user/${userId}`, {
     token,
     everyStatus: true,
   });
-  return { status, restTime: status === 200 ? RestTime.fromJson(body) : null };
+  return status === 200 ? { status, restTime: RestTime.fromJson(body) } : otherStatus(status);
 }

@@ -10,19 +10,19 @@ import { accountAlerts } from '../../component/accountAlerts';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { colors, fonts } from '../../component/Constants';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
-import { storage } from '../../models/Storage';
 import { userConfirmation, userResendCode } from '../../models/api/account';
+import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
-export function ConfirmationScreen() {
+/** The code check and a new code, sent with the new user's token, one at a time. */
+function useConfirmation(code: string) {
   const [token] = useState(() => storage.token ?? null);
-  const [code, setCode] = useState('');
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
 
   const confirmation = () =>
-    oneAtATime('confirmation', async () => {
+    void oneAtATime('confirmation', async () => {
       const { status } = await busy(userConfirmation(storage.id, code, { token }));
       if (status === 200) {
         storage.setState();
@@ -34,11 +34,18 @@ export function ConfirmationScreen() {
     });
 
   const resendCode = () =>
-    oneAtATime('resending the code', async () => {
+    void oneAtATime('resending the code', async () => {
       const { status } = await busy(userResendCode(storage.id, { token }));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
     });
+
+  return { isBusy, countdown, confirmation, resendCode };
+}
+
+export function ConfirmationScreen() {
+  const [code, setCode] = useState('');
+  const { isBusy, countdown, confirmation, resendCode } = useConfirmation(code);
 
   return (
     <View style={styles.page} testID="ConfirmationScreen">

@@ -13,8 +13,6 @@ import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
 import { passwordRule } from '../../component/validation';
-import { InternetConnection } from '../../models/CheckConnection';
-import { storage } from '../../models/Storage';
 import {
   storeUser,
   userConfirmation,
@@ -22,48 +20,47 @@ import {
   userResendCode,
   userResetPassword,
 } from '../../models/api/account';
+import { InternetConnection } from '../../models/CheckConnection';
+import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
-export function ForgetPassordScreen() {
+/** The three steps' requests, one at a time: the phone, the code, then the new password. */
+function useRecovery({ phone, code, password }: { phone: string; code: string; password: string }) {
   const [step, setStep] = useState(1);
-  const [phone, setPhone] = useState('');
   const [id, setId] = useState(0);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
   const [connection] = useState(() => new InternetConnection());
-  const phoneComplete = phone.length === 11;
 
   const forgetpassword = () =>
-    oneAtATime('password recovery', async () => {
+    void oneAtATime('password recovery', async () => {
       await connection.hasInternet();
       const answer = await busy(userForgetPassword(phone));
       if (answer.status === 200) {
-        setId(answer.id!);
+        setId(answer.id);
         setStep(2);
       } else if (answer.status === 201) accountAlerts.userMissing();
       else accountAlerts.registrationFailed();
     });
 
   const confirmation = () =>
-    oneAtATime('recovery code check', async () => {
-      const { status, user } = await busy(userConfirmation(id, code, 'recovery'));
-      if (status === 200 && user) {
+    void oneAtATime('recovery code check', async () => {
+      const answer = await busy(userConfirmation(id, code, 'recovery'));
+      if (answer.status === 200) {
         setStep(3);
-        storeUser(user);
+        storeUser(answer.user);
         storage.setState();
         countdown.cancel();
-      } else if (status === 204) accountAlerts.wrongCode();
-      else if (status === 205) accountAlerts.expiredCode();
+      } else if (answer.status === 204) accountAlerts.wrongCode();
+      else if (answer.status === 205) accountAlerts.expiredCode();
       else accountAlerts.registrationFailed();
     });
 
   // The new code goes to the account being recovered; nobody is signed in yet.
   const resendCode = () =>
-    oneAtATime('resending the recovery code', async () => {
+    void oneAtATime('resending the recovery code', async () => {
       const { status } = await busy(userResendCode(id, 'recovery'));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
@@ -82,8 +79,27 @@ export function ForgetPassordScreen() {
     });
   };
 
+  return {
+    step,
+    passwordError,
+    isBusy,
+    countdown,
+    forgetpassword,
+    confirmation,
+    resendCode,
+    changePassword,
+  };
+}
+
+export function ForgetPassordScreen() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const phoneComplete = phone.length === 11;
+  const recovery = useRecovery({ phone, code, password });
+
   const getView = () => {
-    if (step === 1) {
+    if (recovery.step === 1) {
       return (
         <View style={styles.step}>
           <Text style={styles.text}>
@@ -97,7 +113,7 @@ export function ForgetPassordScreen() {
             testID="recovery-phone"
           />
           <Pressable
-            onPress={() => phoneComplete && forgetpassword()}
+            onPress={() => phoneComplete && recovery.forgetpassword()}
             accessibilityRole="button"
             accessibilityLabel="استمرار"
             accessibilityState={{ disabled: !phoneComplete }}
@@ -112,14 +128,14 @@ export function ForgetPassordScreen() {
         </View>
       );
     }
-    if (step === 2) {
+    if (recovery.step === 2) {
       return (
         <CodeForm
           code={code}
           onChangeCode={setCode}
-          countdown={countdown}
-          onResend={resendCode}
-          onConfirm={confirmation}
+          countdown={recovery.countdown}
+          onResend={recovery.resendCode}
+          onConfirm={recovery.confirmation}
           gap={20}
         />
       );
@@ -131,10 +147,10 @@ export function ForgetPassordScreen() {
           value={password}
           onChangeText={setPassword}
           secure
-          error={passwordError}
+          error={recovery.passwordError}
           testID="recovery-password"
         />
-        <PressButton text="تغيير " onPress={changePassword} testID="recovery-change" />
+        <PressButton text="تغيير " onPress={recovery.changePassword} testID="recovery-change" />
       </View>
     );
   };
@@ -145,7 +161,7 @@ export function ForgetPassordScreen() {
         <Image source={images.bafa} style={styles.picture} contentFit="contain" />
         {getView()}
       </ScrollView>
-      <BusyOverlay visible={isBusy} />
+      <BusyOverlay visible={recovery.isBusy} />
     </View>
   );
 }

@@ -1,0 +1,35 @@
+// What an empty list shows: a picture with rounded corners and a short text under it.
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
+
+import { fonts } from './Constants';
+
+export function EmptyView({
+  picture,
+  text,
+  testID,
+}: {
+  picture: ImageRequireSource;
+  text: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.box} testID={testID}>
+      {/* The text says what the picture shows. */}
+      <Image
+        source={picture}
+        style={styles.picture}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+      />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 50 },
+  picture: { width: '100%', aspectRatio: 1, borderRadius: 20 },
+  text: { fontFamily: fonts.main, fontSize: 16, marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+// The tracking screen's bottom panel: the driver's photo and who is on the way.
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BottomPanel } from './BottomPanel';
+import { fonts } from './Constants';
+import { Picture } from './Picture';
+import { images } from '../assets';
+import { storageUrl } from '../config';
+import type { Driver } from '../models/Tracking';
+
+export const PANEL_HEIGHT = 150;
+
+export function PanelWidget({ driver }: { driver: Driver | null }) {
+  const photo = driver?.driverPhoto;
+  return (
+    <BottomPanel height={PANEL_HEIGHT} testID="tracking-panel">
+      <View style={styles.row}>
+        {photo ? (
+          <Picture
+            uri={storageUrl.driver(photo)}
+            placeholder={images.driver}
+            style={styles.photo}
+            testID="driver-photo"
+          />
+        ) : (
+          <Image source={images.driver} style={styles.photo} accessible={false} />
+        )}
+        <View style={styles.lines}>
+          <Text style={styles.title}>😉 طلبك في طريقه اليك </Text>
+          <Text style={styles.text} testID="driver-line">
+            {`السائق ${driver?.driverName ?? ''} في الطريق اليك `}
+          </Text>
+        </View>
+      </View>
+    </BottomPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 20 },
+  photo: { width: 64, height: 64, borderRadius: 32 },
+  lines: { flex: 1, gap: 6 },
+  title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
+  text: {
+    fontFamily: fonts.main,
+    fontSize: 14,
+    color: '#616161',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,4 @@
+import { PLACES_TARGETS } from '../testing/brokenAnswersPlaces';
+import { testBrokenAnswers } from '../testing/hostileAnswersKit';
+
+testBrokenAnswers(PLACES_TARGETS);

@@ -1,0 +1,153 @@
+// A signed-in customer's orders in the browser build against the reference
+// server: orders placed through the API are found in the lists, one is
+// cancelled, a delivered one is rated; the side drawer leads to the orders,
+// About and the credits.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { phonePage, servedBrowser, type Served } from './harness.ts';
+import { confirmedAccount, logIn, type Account } from './visitors.ts';
+
+/** The API as the app speaks it, for one signed-in account. */
+async function apiSession(served: Served, account: Account) {
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => {
+    const response = await fetch(`${served.baseUrl}/api${path}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json().catch(() => null)) as any };
+  };
+  const login = await call('POST', '/user-login', {
+    phone: account.phone,
+    password: account.password,
+  });
+  assert.equal(login.status, 200);
+  const token = login.body.token as string;
+  const as = (method: 'GET' | 'POST', path: string, body?: unknown) =>
+    call(method, path, body, token);
+
+  const meals = await as('GET', '/get-meals/2');
+  const mealId = meals.body[0].id as number;
+  const saved = await as('POST', '/user-add-location', {
+    user_id: account.id,
+    title: 'البيت---قرب الجامع',
+    latitude: 33.3152,
+    longitude: 44.3661,
+  });
+  assert.equal(saved.status, 200);
+
+  return {
+    as,
+    /** Fills a cart with one meal, sends it to the saved address, and answers the order's id. */
+    async sendOrder(): Promise<number> {
+      const added = await as('POST', '/add-meal', {
+        user_id: account.id,
+        meal: mealId,
+        count: 1,
+        additions: [],
+        accept: 1,
+      });
+      assert.equal(added.status, 200);
+      const lines = await as('POST', '/get-user-meals', { user_id: account.id });
+      const orderId = lines.body[0].order_id as number;
+      const located = await as('POST', '/change-location', {
+        id: orderId,
+        location: saved.body.location_id,
+      });
+      assert.equal(located.status, 200);
+      const time = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      const sent = await as('POST', '/send-order', { id: orderId, time, note: '' });
+      assert.equal(sent.status, 200);
+      return orderId;
+    },
+  };
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Where an element rests once its dialog has finished rising. */
+async function settledBox(page: Page, testId: string) {
+  let last = await page.getByTestId(testId).boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await page.getByTestId(testId).boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+}
+
+async function openDrawer(page: Page) {
+  await visible(page, 'menu-button').click();
+  await visible(page, 'drawer').waitFor();
+}
+
+describe('orders', () => {
+  const env = servedBrowser();
+
+  it('finds, cancels and rates orders, and reaches the orders, About and credits from the drawer', async () => {
+    const account = await confirmedAccount(env.served);
+    const api = await apiSession(env.served, account);
+    const pending = await api.sendOrder();
+    const delivered = await api.sendOrder();
+    await env.served.admin('POST', `/orders/${delivered}/state`, { state: 5 });
+
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    await logIn(page, account);
+
+    // The pending order under current orders, opened and cancelled.
+    await openDrawer(page);
+    await button(page, 'قائمة الطلبات').click();
+    await visible(page, `order-card-${pending}`).waitFor();
+    assert.equal(await visible(page, `order-card-${delivered}`).count(), 0);
+    await button(page, `عرض الطلب ${pending}`).click();
+    await visible(page, 'order-state').getByText('حالة الطلب : قيد الموافقة').waitFor();
+    await button(page, 'الغاء الطلب').click();
+    await page.getByText('هل انت متأكد من انك تريد حذف الطلب').waitFor();
+    await button(page, 'حذف').click();
+    await visible(page, 'home-tab-1').waitFor();
+    const current = await api.as('GET', `/get-orders/${account.id}`);
+    assert.deepEqual(current.body, []);
+
+    // The delivered order under past orders, rated 4.5 by the left half of the fifth star.
+    await openDrawer(page);
+    await button(page, 'قائمة الطلبات').click();
+    await page.getByRole('tab', { name: 'الطلبات السابقة' }).filter({ visible: true }).click();
+    await button(page, `عرض الطلب ${delivered}`).click();
+    await button(page, 'تقييم الطلب').click();
+    await page.getByText('كيف كان طلبك ؟').waitFor();
+    const bar = await settledBox(page, 'rating-bar');
+    await page.mouse.click(bar.x + 4 * 48 + 4 + 10, bar.y + bar.height / 2);
+    await button(page, 'تقييم').click();
+    await visible(page, 'stars').waitFor();
+    assert.equal(await visible(page, 'star').count(), 4);
+    assert.equal(await button(page, 'تقييم الطلب').count(), 0);
+    const rated = await api.as('POST', '/get-order-by-id', { id: delivered });
+    assert.equal(rated.body.rating, 4.5);
+
+    // Back to the shell on top of everything, whose drawer leads to About and the credits.
+    await page.goBack();
+    await page.goBack();
+    await visible(page, 'home-tab-1').waitFor();
+    await openDrawer(page);
+    await button(page, 'عن مطبخ زورفاني').click();
+    await visible(page, 'AboutScreen').waitFor();
+    await visible(page, 'AboutScreen-text').waitFor();
+    // About hosts the drawer too: Escape closes it, and its footer opens the credits.
+    await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await visible(page, 'drawer').waitFor({ state: 'detached' });
+    await openDrawer(page);
+    await page.getByRole('link', { name: 'Designed by Velto' }).filter({ visible: true }).click();
+    await visible(page, 'VeltoScreen').waitFor();
+    await visible(page, 'VeltoScreen-text').waitFor();
+    await context.close();
+  });
+});

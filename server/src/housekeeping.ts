@@ -1,0 +1,21 @@
+// Clears away what has outlived its use: ended sessions, attempt counters past every window,
+// and guest devices nobody uses any more. Runs at most once an hour, on a request, so that it
+// follows the server's clock (a fake one in tests) and needs no timer.
+import { dropIdleSessions } from './auth.js';
+import { dropIdleDevices } from './cart.js';
+import type { Ctx } from './context.js';
+import { dropOldAttempts } from './security.js';
+
+const EVERY_MS = 60 * 60 * 1000;
+
+export function housekeeper(ctx: Ctx): () => void {
+  let last = -Infinity;
+  return () => {
+    const now = ctx.clock.now();
+    if (now - last < EVERY_MS) return;
+    last = now;
+    dropIdleSessions(ctx);
+    dropOldAttempts(ctx);
+    dropIdleDevices(ctx);
+  };
+}

@@ -1,0 +1,43 @@
+// The load run's figures in words, with the goals they are measured against.
+import type { LoadReport } from './run.js';
+import { formatFigures } from './stats.js';
+
+const ORDERING_P99_MS = 100;
+const ORDERING_RPS = 1000;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export function formatReport(r: LoadReport): string {
+  const worst = r.ordering.figures.reduce((a, b) => (b.p99 > a.p99 ? b : a), r.ordering.figures[0]);
+  const lines = [
+    `customers: ${r.customers}, completed the whole path: ${r.completed}`,
+    '',
+    `app start (opens the phone's connections), sign-up and sign-in (scrypt on purpose), ${r.signUp.seconds.toFixed(1)} s:`,
+    formatFigures(r.signUp.figures),
+    '',
+    `ordering, ${r.ordering.seconds.toFixed(1)} s, ${r.ordering.rps.toFixed(0)} requests per second in total:`,
+    formatFigures(r.ordering.figures),
+    '',
+    `goal p99 < ${ORDERING_P99_MS} ms on every ordering step: ${worst && worst.p99 < ORDERING_P99_MS ? 'met' : 'missed'} (slowest ${worst?.step} ${worst?.p99.toFixed(1)} ms)`,
+    `goal >= ${ORDERING_RPS} ordering requests per second: ${r.ordering.rps >= ORDERING_RPS ? 'met' : 'missed'}`,
+    `answers with an unexpected status: ${r.unexpected}`,
+    `orders acknowledged with 200: ${r.acked}; sent orders in the database: ${r.store.sentOrders}`,
+    `kills survived: ${r.kills}; integrity check: ${r.store.integrity}`,
+    `stop on SIGTERM: exit ${r.stop.code ?? r.stop.signal} after ${r.stop.ms.toFixed(0)} ms`,
+  ];
+  if (r.soak) {
+    const growth = (r.soak.rssAtEnd / r.soak.rssAt20s - 1) * 100;
+    lines.push(
+      `memory: ${mb(r.soak.rssAt20s)} after 20 s, ${mb(r.soak.rssAtEnd)} at the end (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
+      `open files and sockets: ${r.soak.fdsBefore} before the load, ${r.soak.fdsAfter} after it`,
+    );
+  }
+  const problems = [...r.failures, ...r.mismatches, ...r.store.problems];
+  lines.push(problems.length ? `problems (${problems.length}):` : 'problems: none');
+  lines.push(...problems.slice(0, 20).map((p) => `  ${p}`));
+  return lines.join('\n');
+}
+
+/** Everything that says the run lost, doubled or mangled something. */
+export function problemsOf(r: LoadReport): string[] {
+  return [...r.failures, ...r.mismatches, ...r.store.problems];
+}

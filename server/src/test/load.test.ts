@@ -1,0 +1,27 @@
+// A short load run and a run with the server killed under it: every customer gets through,
+// and the database holds exactly what was acknowledged.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { problemsOf } from '../load/report.js';
+import { runLoad, type LoadSettings } from '../load/run.js';
+
+describe('under load', () => {
+  const cases: [string, LoadSettings, number][] = [
+    ['many customers at once', { customers: 25, thinkMs: 20 }, 0],
+    ['killed with SIGKILL five times', { customers: 30, thinkMs: 20, kills: 5 }, 5],
+  ];
+  for (const [label, settings, kills] of cases) {
+    test(`${label}: nothing acknowledged is lost, doubled or changed`, async () => {
+      const r = await runLoad(settings);
+      assert.deepEqual(problemsOf(r), []);
+      assert.equal(r.completed, settings.customers);
+      assert.equal(r.unexpected, 0);
+      assert.equal(r.kills, kills);
+      assert.equal(r.acked, settings.customers);
+      assert.equal(r.store.sentOrders, settings.customers);
+      assert.equal(r.store.integrity, 'ok');
+      assert.deepEqual([r.stop.code, r.stop.signal], [0, null]);
+    });
+  }
+});
