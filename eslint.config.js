@@ -9,6 +9,7 @@ module.exports = [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-phones/**',
       'app/dist-test/**',
       'app/.expo/**',
       'server/data/**',

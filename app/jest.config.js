@@ -7,5 +7,5 @@ module.exports = {
   moduleNameMapper: { '\\.JPG$': '<rootDir>/__mocks__/picture.js' },
   // The first test of each file also pays for loading the screen trees, seconds on a busy machine.
   testTimeout: 60000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-phones/'],
 };

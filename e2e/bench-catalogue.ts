@@ -1,6 +1,6 @@
 // Prints how fast the catalogue is in Chromium against the reference server:
-// opening and scrolling a 2,000-meal menu, and how soon after the splash the
-// main screen shows its restaurants, offers and most ordered meals.
+// opening and scrolling a 2,000-meal menu (also with the CPU slowed 4×), and how soon
+// after the splash the main screen shows its restaurants, offers and most ordered meals.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage, startServer } from './harness.ts';
@@ -109,7 +109,7 @@ async function benchPage(browser: Browser, baseUrl: string) {
 
 async function main() {
   process.env.SEED_BIG_MENU = String(BIG_MENU);
-  const served = await startServer();
+  const served = await startServer({ testHooks: false });
   const browser = await launchBrowser();
   try {
     const rests = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {
@@ -128,18 +128,24 @@ async function main() {
     }
 
     console.log(`catalogue (Chromium, restaurant ${big.id} with ${big.meals} meals, ${RUNS} runs)`);
-    for (let run = 1; run <= RUNS; run++) {
-      const { context, page } = await benchPage(browser, served.baseUrl);
-      await page.addInitScript(WATCH_LONG_TASKS);
-      await enterAsGuest(page);
-      const open = await openBigMenu(page, big.id);
-      const scroll = await scrollMenu(page);
-      console.log(
-        `  run ${run}: menu open ${fmt(open)} (goal 300 ms); scroll ${scroll.frames} frames over ` +
-          `${scroll.height} px in ${fmt(scroll.ms)}, longest task ${fmt(scroll.longest)} ` +
-          `(${scroll.count} over 50 ms; goal none), slowest frame ${fmt(scroll.worstFrame)}`,
-      );
-      await context.close();
+    // As this machine runs it, then as a mid-range phone would (Lighthouse's 4× slower CPU).
+    for (const slowdown of [1, 4]) {
+      console.log(slowdown === 1 ? '  CPU as it is' : `  CPU slowed ${slowdown}×`);
+      for (let run = 1; run <= RUNS; run++) {
+        const { context, page } = await benchPage(browser, served.baseUrl);
+        await page.addInitScript(WATCH_LONG_TASKS);
+        await enterAsGuest(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const open = await openBigMenu(page, big.id);
+        const scroll = await scrollMenu(page);
+        console.log(
+          `    run ${run}: menu open ${fmt(open)} (goal 300 ms); scroll ${scroll.frames} frames over ` +
+            `${scroll.height} px in ${fmt(scroll.ms)}, longest task ${fmt(scroll.longest)} ` +
+            `(${scroll.count} over 50 ms; goal none), slowest frame ${fmt(scroll.worstFrame)}`,
+        );
+        await context.close();
+      }
     }
 
     const account = await confirmedAccount(served);

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { ensureWebBuild, testWebDir } from '../scripts/web-build.mjs';
+import { ensureWebBuild, testWebDir, webDir } from '../scripts/web-build.mjs';
 
 const root = join(import.meta.dirname, '..');
 export const ADMIN_KEY = 'e2e-admin-key-of-the-browser-tests';
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -33,7 +33,7 @@ export interface Served {
 }
 
 /** Runs the server until it answers its probe; the process group ends with `end`. */
-async function runServer(port: number, databasePath: string) {
+async function runServer(port: number, databasePath: string, web: string) {
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -42,7 +42,7 @@ async function runServer(port: number, databasePath: string) {
       HOST: '127.0.0.1',
       DATABASE_PATH: databasePath,
       ADMIN_KEY,
-      WEB_DIR: testWebDir,
+      WEB_DIR: web,
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,12 +81,19 @@ async function runServer(port: number, databasePath: string) {
   };
 }
 
-export async function startServer(): Promise<Served> {
-  if (!ensureWebBuild({ testHooks: true })) throw new Error('the web build failed');
+/**
+ * The reference server on a fresh database, serving the browser tests' build (the served
+ * build with `testHooks: false`, as the benches measure it), or the copy of one in `web`.
+ */
+export async function startServer({
+  testHooks = true,
+  web = testHooks ? testWebDir : webDir,
+}: { testHooks?: boolean; web?: string } = {}): Promise<Served> {
+  if (!(await ensureWebBuild({ testHooks }))) throw new Error('the web build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const databasePath = join(dataDir, 'e2e.db');
-  let running = await runServer(port, databasePath);
+  let running = await runServer(port, databasePath, web);
   const baseUrl = `http://127.0.0.1:${port}`;
   return {
     baseUrl,
@@ -96,7 +103,7 @@ export async function startServer(): Promise<Served> {
     },
     async restart() {
       await running.end();
-      running = await runServer(port, databasePath);
+      running = await runServer(port, databasePath, web);
     },
     async admin(method, path, body) {
       const response = await fetch(`${baseUrl}/admin${path}`, {
@@ -117,7 +124,7 @@ function chromiumPath(): string {
     .trim();
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -128,6 +135,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

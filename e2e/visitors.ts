@@ -7,6 +7,11 @@ import type { Served } from './harness.ts';
 /** From the first start to the home shell's main tab, as a guest. */
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.goto('/');
+  await continueAsGuest(page);
+}
+
+/** From the splash of a start to the home shell's main tab, as a guest. */
+export async function continueAsGuest(page: Page): Promise<void> {
   await page.getByTestId('LocationServices').or(page.getByTestId('StartScreen')).waitFor();
   if (await page.getByTestId('LocationServices').isVisible()) {
     await page.getByRole('button', { name: 'استمر' }).click();

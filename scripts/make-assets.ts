@@ -9,6 +9,8 @@ import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 const OUT = join(__dirname, '..', 'app', 'src', 'assets');
+/** Files the web page names itself (its splash, the install icons), copied as they are. */
+const PUBLIC = join(__dirname, '..', 'app', 'public');
 
 // ---------------------------------------------------------------------------------------------
 // Shapes: a bounding box and an inside test, both in drawing units. Point lists are flat
@@ -853,8 +855,8 @@ const images: Record<string, ReturnType<typeof pic>> = {
 
 // ---------------------------------------------------------------------------------------------
 
-const save = (rel: string, data: Buffer) => {
-  const file = join(OUT, rel);
+const save = (rel: string, data: Buffer, root = OUT) => {
+  const file = join(root, rel);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   console.log(`${rel} (${data.length} bytes)`);
@@ -873,3 +875,23 @@ const frames = Array.from({ length: 8 }, (_, i) =>
   new Canvas(480, 480, 2.4).draw(moved(logo(i / 8), 100, 100, 0.96)).bytes(SPLASH),
 );
 save('logo.gif', gif(frames, 480, 480, 10));
+
+// The web page's own splash logo (drawn before the script arrives, as the GIF's first frame),
+// and the install icons: the disc alone, and on the splash colour for masks and Apple's icon.
+save(
+  'splash-logo.png',
+  png(new Canvas(288, 288, 1.44).draw(moved(logo(0), 100, 100, 0.96))),
+  PUBLIC,
+);
+for (const size of [192, 512]) {
+  const disc = new Canvas(size, size, size / 200).draw(moved(logo(0), 100, 100, 0.98));
+  save(`icons/icon-${size}.png`, png(disc), PUBLIC);
+}
+const onSplash = (size: number, k: number) =>
+  new Canvas(size, size, size / 200).draw([
+    [rect(0, 0, 200, 200), SPLASH],
+    ...moved(logo(0), 100, 100, k),
+  ]);
+// A mask may cut everything outside the middle 80 %: the disc stays within it.
+save('icons/icon-maskable-512.png', png(onSplash(512, 0.78)), PUBLIC);
+save('icons/apple-touch-icon.png', png(onSplash(180, 0.86)), PUBLIC);

@@ -9,7 +9,7 @@ import { ensureWebBuild, webDir } from './web-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!ensureWebBuild()) console.log('The web build failed; starting the server anyway.');
+if (!(await ensureWebBuild())) console.log('The web build failed; starting the server anyway.');
 const hasWeb = existsSync(join(webDir, 'index.html'));
 if (!hasWeb) console.log('The web build is missing: only the API and pictures are served.');
 

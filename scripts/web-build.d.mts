@@ -1,4 +1,8 @@
 export const webDir: string;
 export const testWebDir: string;
 export function webBuildIsStale(options?: { testHooks?: boolean }): boolean;
-export function ensureWebBuild(options?: { force?: boolean; testHooks?: boolean }): boolean;
+export function finishWebBuild(dir?: string): Promise<void>;
+export function ensureWebBuild(options?: {
+  force?: boolean;
+  testHooks?: boolean;
+}): Promise<boolean>;

@@ -10,24 +10,60 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigation';
-import { AboutScreen } from './pages/AboutScreen';
-import { HomeScreen } from './pages/HomeScreen';
-import { LikedMealScreen } from './pages/LikedMealScreen';
-import { LocationScreen } from './pages/LocationScreen';
+import { onDemand, type OnDemand } from './onDemand';
 import { LocationServices } from './pages/LocationServices';
-import { AddLocationScreen } from './pages/Maps/AddLocation';
-import { OrderTrackingScreen } from './pages/Maps/OrderTracking';
-import { MealDetails } from './pages/MealDetails';
-import { MealsScreen } from './pages/MealsScreen';
-import { MessageScreen } from './pages/MessageScreen';
-import { OrderMealsScreen } from './pages/Ordermeals';
-import { OrderDetailsScreen } from './pages/orders/OrderDetails';
-import { OrdersScreen } from './pages/orders/OrdersScreen';
-import { ConfirmationScreen } from './pages/regesteration/Confirmation';
-import { ForgetPassordScreen } from './pages/regesteration/ForgetPassord';
 import { StartScreen } from './pages/StartScreen';
-import { CategoryScreen } from './pages/UserCategory';
-import { VeltoScreen } from './pages/Velto';
+
+// The splash, the location screen and the start screen come with the app's first script;
+// every other screen loads on demand (a chunk of its own on the web).
+const HomeScreen = onDemand('HomeScreen', () =>
+  import('./pages/HomeScreen').then((m) => m.HomeScreen),
+);
+const MessageScreen = onDemand('MessageScreen', () =>
+  import('./pages/MessageScreen').then((m) => m.MessageScreen),
+);
+const OrdersScreen = onDemand('OrdersScreen', () =>
+  import('./pages/orders/OrdersScreen').then((m) => m.OrdersScreen),
+);
+const AboutScreen = onDemand('AboutScreen', () =>
+  import('./pages/AboutScreen').then((m) => m.AboutScreen),
+);
+const VeltoScreen = onDemand('VeltoScreen', () =>
+  import('./pages/Velto').then((m) => m.VeltoScreen),
+);
+const MealsScreen = onDemand('MealsScreen', () =>
+  import('./pages/MealsScreen').then((m) => m.MealsScreen),
+);
+const MealDetails = onDemand('MealDetails', () =>
+  import('./pages/MealDetails').then((m) => m.MealDetails),
+);
+const OrderMealsScreen = onDemand('OrderMealsScreen', () =>
+  import('./pages/Ordermeals').then((m) => m.OrderMealsScreen),
+);
+const AddLocationScreen = onDemand('AddLocationScreen', () =>
+  import('./pages/Maps/AddLocation').then((m) => m.AddLocationScreen),
+);
+const OrderDetailsScreen = onDemand('OrderDetailsScreen', () =>
+  import('./pages/orders/OrderDetails').then((m) => m.OrderDetailsScreen),
+);
+const OrderTrackingScreen = onDemand('OrderTrackingScreen', () =>
+  import('./pages/Maps/OrderTracking').then((m) => m.OrderTrackingScreen),
+);
+const ForgetPassordScreen = onDemand('ForgetPassordScreen', () =>
+  import('./pages/regesteration/ForgetPassord').then((m) => m.ForgetPassordScreen),
+);
+const ConfirmationScreen = onDemand('ConfirmationScreen', () =>
+  import('./pages/regesteration/Confirmation').then((m) => m.ConfirmationScreen),
+);
+const CategoryScreen = onDemand('CategoryScreen', () =>
+  import('./pages/UserCategory').then((m) => m.CategoryScreen),
+);
+const LocationScreen = onDemand('LocationScreen', () =>
+  import('./pages/LocationScreen').then((m) => m.LocationScreen),
+);
+const LikedMealScreen = onDemand('LikedMealScreen', () =>
+  import('./pages/LikedMealScreen').then((m) => m.LikedMealScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +87,21 @@ const SCREENS: { [K in RouteName]: ComponentType<ScreenProps<K>> } = {
   LocationScreen,
   LikedMealScreen,
 };
+
+// These bring the map with them: their code loads only when one opens.
+const WITH_MAP: ReadonlySet<RouteName> = new Set(['AddLocationScreen', 'OrderTrackingScreen']);
+
+/** Fetches the code of every screen that may follow the splash; answers when all are there. */
+export async function prefetchScreens(): Promise<void> {
+  await Promise.all(
+    (Object.keys(SCREENS) as RouteName[])
+      .filter((name) => !WITH_MAP.has(name))
+      .map((name) => {
+        const screen = SCREENS[name];
+        return 'prefetch' in screen ? (screen as OnDemand<object>).prefetch() : undefined;
+      }),
+  );
+}
 
 export interface FirstScreen<T extends RouteName = RouteName> {
   name: T;

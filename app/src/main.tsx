@@ -1,10 +1,7 @@
 // Start-up: the push service, the one user store, the splash and the choice of
 // the first screen, all inside the hosts for alerts and top banners.
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
-import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Animated,
   Dimensions,
@@ -17,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack, type FirstScreen } from './AppStack';
+import type { FirstScreen } from './AppStack';
 import { logoGif } from './assets';
 import { BannerHost } from './component/Banner';
 import { colors, fonts } from './component/Constants';
@@ -28,7 +25,26 @@ import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
 import { prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
+import { onDemand } from './onDemand';
 import { PickerHost, platform, type PushMessage } from './platform';
+import { useAppFonts } from './platform/fonts';
+import {
+  keepForOffline,
+  keepToColumn,
+  loadSharedCode,
+  pageSplashProgress,
+  removePageSplash,
+} from './platform/page';
+
+// The stack with its screens loads while the splash shows (on the web, as a chunk of its own
+// after the first script), then the screens that may follow. Every import() of this first
+// script waits for the code that the chunks share.
+const loadStack = () => loadSharedCode().then(() => import('./AppStack'));
+const AppStack = onDemand('AppStack', () => loadStack().then((m) => m.AppStack), colors.splash);
+const prefetchStack = () =>
+  loadStack()
+    .then((m) => m.prefetchScreens())
+    .catch((error) => log('loading the screens failed', error));
 
 export const SCALE_IN_MS = 800;
 export const HAND_OVER_MS = 3000;
@@ -75,9 +91,16 @@ export function showForegroundMessage(message: PushMessage): void {
   platform.push.showNotification(message).catch((error) => log('notification failed', error));
 }
 
-/** The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up. */
+/**
+ * The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up.
+ * A web page draws this splash itself before the script arrives and keeps it up: the timing
+ * goes on from where its logo has got to. The code of the screens that may follow loads
+ * meanwhile.
+ */
 export function Splash({ choice }: { choice: FirstScreen }) {
-  const scale = useRef(new Animated.Value(0)).current;
+  const [pageSplash] = useState(pageSplashProgress);
+  const startedAt = pageSplash ?? 0;
+  const progress = useRef(new Animated.Value(startedAt)).current;
   const rise = useRef(new Animated.Value(0)).current;
   const [first, setFirst] = useState<FirstScreen | null>(null);
   const [handedOver, setHandedOver] = useState(false);
@@ -86,17 +109,19 @@ export function Splash({ choice }: { choice: FirstScreen }) {
   latestChoice.current = choice;
 
   useEffect(() => {
+    void AppStack.prefetch().then(prefetchStack);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const animation = Animated.timing(scale, {
+    const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: SCALE_IN_MS,
-      easing: Easing.in(Easing.circle),
+      duration: SCALE_IN_MS * (1 - startedAt),
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start(() => {
       setFirst(latestChoice.current);
       timer = setTimeout(() => {
-        setHandedOver(true);
+        // A transition: the first screen renders in short slices, not one long task.
+        startTransition(() => setHandedOver(true));
         Animated.timing(rise, {
           toValue: 1,
           duration: 350,
@@ -109,7 +134,13 @@ export function Splash({ choice }: { choice: FirstScreen }) {
       animation.stop();
       if (timer) clearTimeout(timer);
     };
-  }, [scale, rise]);
+  }, [progress, rise, startedAt]);
+
+  useEffect(() => {
+    if (!handedOver) return;
+    removePageSplash();
+    keepForOffline();
+  }, [handedOver]);
 
   if (handedOver && first) {
     const height = Dimensions.get('window').height;
@@ -120,11 +151,23 @@ export function Splash({ choice }: { choice: FirstScreen }) {
       </Animated.View>
     );
   }
+  const scale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.in(Easing.circle),
+  });
   return (
     <View style={styles.splash} testID="splash">
-      <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
-        <Image source={logoGif} style={styles.fill} contentFit="contain" />
-      </Animated.View>
+      {pageSplash === null && (
+        <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
+          <Image
+            source={logoGif}
+            style={styles.fill}
+            contentFit="contain"
+            accessibilityLabel="مطبخ زورفاني"
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -174,7 +217,7 @@ export function MyApp() {
 }
 
 function Root() {
-  const [fontsLoaded, fontError] = useFonts({ NewF: Cairo_400Regular, NewF2: Tajawal_500Medium });
+  const fontsReady = useAppFonts();
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -182,13 +225,13 @@ function Root() {
     platform.push
       .init()
       .catch((error) => log('push start-up failed', error))
-      .finally(() => setReady(true));
+      .finally(() => startTransition(() => setReady(true)));
   }, []);
 
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {ready && (fontsLoaded || fontError) ? (
+        {ready && fontsReady ? (
           <ErrorBoundary where="app">
             <MyApp />
           </ErrorBoundary>
@@ -208,6 +251,7 @@ export function main(): ComponentType {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', '/');
   }
+  keepToColumn();
   return Root;
 }
 

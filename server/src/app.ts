@@ -20,7 +20,12 @@ import cartRoutes from './routes/cart.js';
 import catalogueRoutes from './routes/catalogue.js';
 import homeRoutes from './routes/home.js';
 import orderRoutes from './routes/orders.js';
-import { allowLoopbackOrigins, webRoutes } from './routes/web.js';
+import {
+  allowLoopbackOrigins,
+  DEFAULT_MAP_TILES_ORIGIN,
+  deliveryHeaders,
+  webRoutes,
+} from './routes/web.js';
 import { seedBigMenu, seedDemo } from './seed.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
@@ -31,6 +36,8 @@ export interface AppOptions {
   storageDir?: string;
   /** The exported web app; without it only the API and pictures are served. */
   webDir?: string;
+  /** Origin of the web map's tiles, the one outside origin the page may load from. */
+  mapTilesOrigin?: string;
   clock?: Clock;
   /** The brand's time zone (IANA name); Asia/Baghdad by default. */
   timeZone?: string;
@@ -128,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   installErrorHandling(app);
   allowLoopbackOrigins(app);
+  await deliveryHeaders(app, options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN);
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);

@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +14,18 @@ import { runLoad } from './load/run.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS || 120);
+
+/** The body's bytes as the server sends them (fetch would hand them back decompressed). */
+function sentSize(url: string, headers: Record<string, string>) {
+  return new Promise<{ wire: number; encoding: string }>((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      let wire = 0;
+      res.on('data', (chunk: Buffer) => (wire += chunk.length));
+      res.on('end', () => resolve({ wire, encoding: res.headers['content-encoding'] ?? 'plain' }));
+    }).on('error', reject);
+  });
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
 const app = await buildApp({
   databasePath: join(dir, 'bench.sqlite'),
@@ -31,11 +44,22 @@ try {
     [`/api/get-meals/${big.id} (2,000 meals)`, `/api/get-meals/${big.id}`],
     ['/api/get-meals/1 (16 meals)', '/api/get-meals/1'],
   ];
-  console.log(`server bench: ${SECONDS} s per address, 10 connections`);
+  // As a browser asks: the answers go out compressed where they are over 1 KB.
+  const headers = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+  console.log(
+    `server bench: ${SECONDS} s per address, 10 connections, ${headers['accept-encoding']}`,
+  );
   for (const [label, path] of targets) {
-    const result = await autocannon({ url: url + path, connections: 10, duration: SECONDS });
+    const { wire, encoding } = await sentSize(url + path, headers);
+    const result = await autocannon({
+      url: url + path,
+      connections: 10,
+      duration: SECONDS,
+      headers,
+    });
     console.log(
-      `${label}: ${Math.round(result.requests.average)} req/s, latency avg ${result.latency.average} ms, ` +
+      `${label}: ${(wire / 1024).toFixed(1)} KiB on the wire (${encoding}), ` +
+        `${Math.round(result.requests.average)} req/s, latency avg ${result.latency.average} ms, ` +
         `p99 ${result.latency.p99} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, ` +
         `${result.non2xx + result.errors} failed`,
     );

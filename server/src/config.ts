@@ -14,6 +14,7 @@ export interface Settings {
   adminKeyGenerated: boolean;
   webDir: string | undefined;
   storageDir: string | undefined;
+  mapTilesOrigin: string | undefined;
   bigMenu: number;
   tripMs: number;
   timeZone: string;
@@ -70,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
+    mapTilesOrigin: env.MAP_TILES_ORIGIN || undefined,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),

@@ -8,6 +8,7 @@ const app = await buildApp({
   adminKey: settings.adminKey,
   webDir: settings.webDir,
   storageDir: settings.storageDir,
+  mapTilesOrigin: settings.mapTilesOrigin,
   bigMenu: settings.bigMenu,
   tripMs: settings.tripMs,
   timeZone: settings.timeZone,

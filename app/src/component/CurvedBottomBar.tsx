@@ -50,6 +50,7 @@ export function CurvedBottomBar({
       style={styles.bar}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       testID="bottom-bar"
+      accessibilityRole="tablist"
     >
       {width > 0 && (
         <Svg width={width} height={BAR_HEIGHT} style={StyleSheet.absoluteFill}>

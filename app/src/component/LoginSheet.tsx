@@ -213,7 +213,7 @@ export function LoginSheet({
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} testID="login-sheet">
+    <Sheet visible={visible} onClose={onClose} label="تسجيل الدخول" testID="login-sheet">
       <View style={styles.content}>
         <TabBar
           selected={tab}

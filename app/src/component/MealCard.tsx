@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from './Constants';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
-import { PriceLine } from './PriceLine';
+import { PriceLine, priceText } from './PriceLine';
 import { images } from '../assets';
 import { storageUrl } from '../config';
 import type { Meal } from '../models/Meal';
@@ -59,6 +59,8 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
   const press = useTaps(() => onOpen(meal), heart);
   const photo = storageUrl.meal(meal.photo1 ?? '');
   const testID = `meal-${meal.id}`;
+  // A control's name holds all the text it shows.
+  const label = [title, description, priceText(meal)].filter(Boolean).join(' ');
 
   if (layout === 'tile') {
     return (
@@ -67,7 +69,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
         onPress={press}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={meal.mealName ?? 'وجبة'}
+        accessibilityLabel={label}
       >
         <Picture uri={photo} placeholder={images.bafa} style={styles.tilePhoto} />
         <Text style={styles.tileName} numberOfLines={2}>
@@ -78,47 +80,50 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
     );
   }
 
+  // The heart lies over the card, beside it rather than inside it: no button in a button.
   return (
-    <Pressable
-      style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}
-      onPress={press}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={meal.mealName ?? 'وجبة'}
-    >
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.description} numberOfLines={2}>
-          {description}
-        </Text>
-        <PriceLine meal={meal} />
-      </View>
-      <View style={styles.photoBox}>
-        <Picture uri={photo} placeholder={images.bafa} style={styles.rowPhoto} />
-        <LinearGradient
-          colors={['#E1C300C7', '#E1C30000']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        {heart && (
-          <Pressable
-            style={styles.heart}
-            onPress={heart}
-            hitSlop={8}
-            testID={`heart-${meal.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
-            aria-checked={liked}
-          >
-            <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
-          </Pressable>
-        )}
-      </View>
-    </Pressable>
+    <View style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}>
+      <Pressable
+        style={styles.rowPress}
+        onPress={press}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+          <PriceLine meal={meal} />
+        </View>
+        <View style={styles.photoBox}>
+          <Picture uri={photo} placeholder={images.bafa} style={styles.rowPhoto} />
+          <LinearGradient
+            colors={['#E1C300C7', '#E1C30000']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        </View>
+      </Pressable>
+      {heart && (
+        <Pressable
+          style={styles.heart}
+          onPress={heart}
+          hitSlop={8}
+          testID={`heart-${meal.id}`}
+          accessibilityRole="checkbox"
+          accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
+          aria-checked={liked}
+        >
+          <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
+        </Pressable>
+      )}
+    </View>
   );
 });
 
@@ -150,6 +155,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
   },
+  rowPress: { flex: 1, flexDirection: 'row' },
   texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'flex-start', gap: 2 },
   name: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   description: {

@@ -24,7 +24,7 @@ export function PanelWidget({ driver }: { driver: Driver | null }) {
             testID="driver-photo"
           />
         ) : (
-          <Image source={images.driver} style={styles.photo} accessible={false} />
+          <Image source={images.driver} style={styles.photo} accessible={false} aria-hidden />
         )}
         <View style={styles.lines}>
           <Text style={styles.title}>😉 طلبك في طريقه اليك </Text>

@@ -18,9 +18,12 @@ export const Picture = memo(function Picture({
   placeholder,
   style,
   contentFit = 'cover',
+  label,
   testID,
 }: {
   uri: string;
+  /** The picture's name for assistive technology; without one it is decorative and hidden. */
+  label?: string;
   placeholder?: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
@@ -47,6 +50,9 @@ export const Picture = memo(function Picture({
       recyclingKey={uri}
       onError={() => setFailedUri(uri)}
       testID={testID}
+      accessibilityLabel={label}
+      accessible={label ? undefined : false}
+      aria-hidden={label ? undefined : true}
     />
   );
 });

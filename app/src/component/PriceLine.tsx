@@ -7,6 +7,10 @@ import type { Meal } from '../models/Meal';
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
 export const amount = (value: number | null) => `${KFormatter.format(value ?? 0)} د.ع `;
 
+/** The line's text as read out: the price, then the struck-through one while on offer. */
+export const priceText = (meal: Meal) =>
+  meal.offer !== 0 ? `${amount(meal.price)} ${amount(meal.newPrice)}` : amount(meal.price);
+
 /** "price", and "new_price" struck through after it while the meal is on offer. */
 export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
   return (

@@ -27,7 +27,7 @@ export const RestaurantCard = memo(function RestaurantCard({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={`عرض وجبات ${name}`}
     >
       <View style={styles.panel}>
         <Picture uri={storageUrl.restaurant(bg)} style={styles.background} />

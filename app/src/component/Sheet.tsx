@@ -20,9 +20,12 @@ export function Sheet({
   children,
   dismissable = true,
   style,
+  label,
   testID,
 }: {
   visible: boolean;
+  /** The sheet's name for assistive technology. */
+  label: string;
   onClose: () => void;
   children: ReactNode;
   /** False while the sheet must stay up (e.g. a request is running). */
@@ -42,7 +45,13 @@ export function Sheet({
   };
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={close}
+      aria-label={label}
+    >
       {/* The sheet rises with the on-screen keyboard, so its fields stay visible. */}
       <KeyboardAvoidingView
         style={styles.fill}

@@ -34,7 +34,13 @@ export function PromoSheet({ visible, onClose }: { visible: boolean; onClose: ()
     onClose();
   };
   return (
-    <Sheet visible={visible} onClose={onClose} style={styles.bare} testID="promo-sheet">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      style={styles.bare}
+      label="رمز الخصم"
+      testID="promo-sheet"
+    >
       <ImageBackground
         source={images.bg}
         resizeMode="cover"
@@ -90,7 +96,13 @@ export function SocialLinks() {
           accessibilityLabel={label}
           testID={`social-${network}`}
         >
-          <Image source={picture} style={styles.socialIcon} contentFit="contain" />
+          <Image
+            source={picture}
+            style={styles.socialIcon}
+            contentFit="contain"
+            accessible={false}
+            aria-hidden
+          />
         </Pressable>
       ))}
     </View>
@@ -99,7 +111,7 @@ export function SocialLinks() {
 
 export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Sheet visible={visible} onClose={onClose} testID="support-sheet">
+    <Sheet visible={visible} onClose={onClose} label="الدعم" testID="support-sheet">
       <ScrollView style={styles.support}>
         <Text style={styles.title}>الدعم</Text>
         {supportPhones.map((number, index) => {
@@ -119,6 +131,8 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
                   source={whatsapp ? icons.whatsapp : icons.phone}
                   style={styles.contactIcon}
                   contentFit="contain"
+                  accessible={false}
+                  aria-hidden
                 />
               </Pressable>
             </View>

@@ -82,7 +82,7 @@ describe('top banner over sheets and alerts', () => {
   function OpenSheet() {
     const [open, setOpen] = useState(true);
     return (
-      <Sheet visible={open} onClose={() => setOpen(false)} testID="sheet">
+      <Sheet visible={open} onClose={() => setOpen(false)} label="ورقة" testID="sheet">
         <Text>sheet</Text>
       </Sheet>
     );

@@ -80,7 +80,13 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={alert.title}
+    >
       <Pressable style={styles.overlay} onPress={dismiss} testID="alert-overlay">
         <Animated.View style={[styles.card, { transform: [{ translateY }] }]}>
           <Pressable testID={`alert-${alert.kind}`} accessibilityRole="alert">
@@ -93,7 +99,13 @@ function AlertView({ alert }: { alert: OpenAlert }) {
               <Text style={styles.closeText}>×</Text>
             </Pressable>
             {alert.kind !== 'plain' && (
-              <Image source={PICTURES[alert.kind]} style={styles.picture} contentFit="contain" />
+              <Image
+                source={PICTURES[alert.kind]}
+                style={styles.picture}
+                contentFit="contain"
+                accessible={false}
+                aria-hidden
+              />
             )}
             <Text style={styles.title} testID="alert-title">
               {alert.title}

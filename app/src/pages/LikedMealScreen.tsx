@@ -63,7 +63,13 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
         </View>
       ) : favourites.length === 0 ? (
         <View style={styles.centre} testID="no-favourites">
-          <Image source={images.noLmeals} style={styles.emptyPicture} contentFit="cover" />
+          <Image
+            source={images.noLmeals}
+            style={styles.emptyPicture}
+            contentFit="cover"
+            accessible={false}
+            aria-hidden
+          />
           <Text style={styles.emptyText}>لا يوجد وجبات :(</Text>
           <View style={{ height: 80 }} />
         </View>

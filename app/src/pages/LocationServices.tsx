@@ -26,7 +26,13 @@ export async function askLocationThenStart(): Promise<void> {
 function Reason({ picture, text }: { picture: number; text: string }) {
   return (
     <View style={styles.card}>
-      <Image source={picture} style={styles.picture} contentFit="contain" />
+      <Image
+        source={picture}
+        style={styles.picture}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+      />
       <Text style={styles.cardText}>{text}</Text>
     </View>
   );

@@ -16,7 +16,13 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page} testID="LoginScreen">
-      <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+      <Image
+        source={images.bafa}
+        style={styles.picture}
+        contentFit="contain"
+        accessible={false}
+        aria-hidden
+      />
       <View>
         <Text style={styles.title}>يرجى تسجيل الدخول</Text>
         <Text style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </Text>

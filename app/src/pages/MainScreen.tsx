@@ -150,6 +150,7 @@ export function MainScreen() {
             uri={storageUrl.offer(images[index]?.image ?? '')}
             placeholder={pictures.mainImage}
             style={styles.offer}
+            label={`عرض ${index + 1}`}
             testID={`offer-${index}`}
           />
         )}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { getCompText, getItemsCount, menuRows } from './MealsScreen';
 import { DOUBLE_TAP_MS } from '../component/MealCard';
@@ -38,6 +38,9 @@ function menu(overrides: Routes = {}) {
 }
 
 const open = () => renderScreen('MealsScreen', { restaurant: restaurantJson });
+/** Whether a category heading shows the highlight of the category in view. */
+const highlight = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}-box`).props.style).backgroundColor === '#FAF8D2';
 const rowsOnScreen = () =>
   screen.getAllByTestId(/^(heading|meal)-\d+$/).map((node) => node.props.testID as string);
 const paths = (sent: { method: string; path: string }[]) =>
@@ -192,10 +195,10 @@ describe('MealsScreen scrolling to a category', () => {
     await waitFor(() => expect(scrollTo.mock.lastCall?.[0].offset).toBe(offset));
     if (first < 10) {
       expect(screen.getByTestId('tab-3').props.accessibilityState.selected).toBe(true);
-      expect(screen.getByTestId('heading-1').props['aria-selected']).toBe(false);
+      expect(highlight('heading-1')).toBe(false);
     }
     if (first === 5) {
-      expect(screen.getByTestId('heading-3').props['aria-selected']).toBe(true);
+      expect(highlight('heading-3')).toBe(true);
     }
     scrollTo.mockRestore();
   });

@@ -97,8 +97,11 @@ const Heading = memo(function Heading({
   testID: string;
 }) {
   return (
-    <View style={styles.headingRow} testID={testID} aria-selected={highlighted}>
-      <View style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}>
+    <View style={styles.headingRow} testID={testID} accessibilityRole="header">
+      <View
+        style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}
+        testID={`${testID}-box`}
+      >
         <Text style={styles.headingText} numberOfLines={1}>
           {name}
         </Text>
@@ -330,6 +333,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.tabs}
+            accessibilityRole="tablist"
           >
             {categories.map((category, index) => {
               const selected = index === selectedTab;
@@ -375,6 +379,8 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             source={images.noOrder}
             style={{ height: window.height * 0.3, width: '100%' }}
             contentFit="contain"
+            accessible={false}
+            aria-hidden
           />
           <Text style={styles.emptyText}>لا يوجد وجبات متاحة حالياً</Text>
         </View>

@@ -229,6 +229,7 @@ export function OrderScreen() {
               style={styles.emptyPicture}
               contentFit="contain"
               accessible={false}
+              aria-hidden
             />
             <Text style={styles.emptyText}>لا يوجد طلب حاليا :(</Text>
           </View>

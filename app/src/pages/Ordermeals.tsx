@@ -399,7 +399,12 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
         </ScrollView>
       )}
 
-      <Sheet visible={sheet === 'locations'} onClose={() => setSheet(null)} style={styles.sheet}>
+      <Sheet
+        visible={sheet === 'locations'}
+        onClose={() => setSheet(null)}
+        style={styles.sheet}
+        label="عنوان التوصيل"
+      >
         {sheet === 'locations' && (
           <LocationsSheet
             getlocations={checkout.getlocations}
@@ -411,7 +416,12 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
           />
         )}
       </Sheet>
-      <Sheet visible={sheet === 'branches'} onClose={() => setSheet(null)} style={styles.sheet}>
+      <Sheet
+        visible={sheet === 'branches'}
+        onClose={() => setSheet(null)}
+        style={styles.sheet}
+        label="الفرع"
+      >
         <Text style={styles.sheetHeading}>اختر الفرع</Text>
         <ScrollView>
           {(branches.data ?? []).map((branch, index) => (
@@ -432,7 +442,12 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
           ))}
         </ScrollView>
       </Sheet>
-      <Sheet visible={sheet === 'time'} onClose={() => setSheet(null)} style={styles.sheet}>
+      <Sheet
+        visible={sheet === 'time'}
+        onClose={() => setSheet(null)}
+        style={styles.sheet}
+        label="وقت التوصيل"
+      >
         <Text style={styles.sheetHeading}>اختر الوقت</Text>
         <TimeButton
           text="الوقت الحالي "

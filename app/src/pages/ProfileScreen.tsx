@@ -171,7 +171,13 @@ export function ProfileScreen() {
           accessibilityLabel="الرمز الترويجي"
           testID="open-promo"
         >
-          <Image source={images.discount} style={styles.discount} contentFit="contain" />
+          <Image
+            source={images.discount}
+            style={styles.discount}
+            contentFit="contain"
+            accessible={false}
+            aria-hidden
+          />
           <Text style={styles.promo}>{promo}</Text>
         </Pressable>
         <Pressable
@@ -245,6 +251,7 @@ export function ProfileScreen() {
       <Sheet
         visible={account.userSheet}
         onClose={() => account.setUserSheet(false)}
+        label="تعديل الحساب"
         testID="user-sheet"
       >
         <View style={styles.userSheet}>
@@ -272,6 +279,7 @@ export function ProfileScreen() {
       <Sheet
         visible={account.deleteSheet}
         onClose={() => account.setDeleteSheet(false)}
+        label="حذف الحساب"
         testID="delete-sheet"
       >
         <View style={styles.deleteSheet}>

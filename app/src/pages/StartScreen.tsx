@@ -49,7 +49,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
   return (
     <View style={styles.page} testID="StartScreen">
       <ScrollView contentContainerStyle={styles.column}>
-        <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+        <Image
+          source={images.bafa}
+          style={styles.picture}
+          contentFit="contain"
+          accessible={false}
+          aria-hidden
+        />
         <Text style={styles.greeting}>يا مرحبا</Text>
         <View style={styles.buttons}>
           {isIdle ? (

@@ -255,6 +255,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         visible={chosen !== null}
         onClose={() => setChosen(null)}
         style={styles.sheet}
+        label="العرض الذهبي"
         testID="gold-sheet"
       >
         {chosen && (

@@ -68,6 +68,8 @@ export function VeltoScreen({ navigation }: ScreenProps<'VeltoScreen'>) {
               source={images['icons8-instagram-120']}
               style={styles.instagram}
               contentFit="contain"
+              accessible={false}
+              aria-hidden
             />
           </Contact>
         </View>

@@ -55,7 +55,7 @@ export function PickerDialog({
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.overlay}>
         <View style={styles.box} testID="picker-dialog" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from '../AppStack';
+import { AppStack, prefetchScreens } from '../AppStack';
 import { BannerHost } from '../component/Banner';
 import { AlertHost, closeAllAlerts } from '../component/SweetAlert';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
@@ -78,6 +78,8 @@ export function installFakePlatform() {
 
 /** Renders the whole app stack opened at one screen, with the alert and banner hosts. */
 export async function renderScreen<T extends RouteName>(name: T, params?: RootStackParamList[T]) {
+  // Screens load on demand; here they are all loaded first, as the splash does in the app.
+  await prefetchScreens();
   closeAllAlerts();
   const result = await render(
     <SafeAreaProvider>

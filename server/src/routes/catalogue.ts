@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { checkOptionalToken, checkOwner, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
+import { encodeOnce, sendEncoded, type Encoded } from '../encoded.js';
 import { id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
 import { requireConfirmed } from './cart.js';
@@ -62,17 +63,17 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/get-categories/:id', async (req) => categories.all(idParam(req)));
 
-  // Menus do not change while the server runs: each is read and written out once.
-  const menus = new Map<number, Buffer>();
+  // Menus do not change while the server runs: each is read, written out and compressed once.
+  const menus = new Map<number, Encoded>();
   app.get('/get-meals/:id', async (req, reply) => {
     const restId = idParam(req);
     let body = menus.get(restId);
     if (body === undefined) {
       const rows = meals.all(restId) as MealRow[];
-      body = Buffer.from(serialize(rows.map(mealJson)));
+      body = encodeOnce(Buffer.from(serialize(rows.map(mealJson))));
       if (rows.length > 0) menus.set(restId, body);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendEncoded(req, reply, body, 'application/json; charset=utf-8');
   });
 
   app.get('/get-addition/:id', async (req) => additions.all(idParam(req)));

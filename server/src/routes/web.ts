@@ -1,9 +1,18 @@
+// How the browser receives the app: the web build with its pre-compressed copies and cache
+// rules, pictures under /storage/, the security headers of every answer, compressed API
+// answers, and the loopback origins that may call the API during development.
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants } from 'node:zlib';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Where the web app's map tiles come from unless a setting names another origin. */
+export const DEFAULT_MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 /** Browsers may call the API from the development servers on this machine, and only from there. */
 export function allowLoopbackOrigins(app: FastifyInstance): void {
@@ -22,7 +31,54 @@ export function allowLoopbackOrigins(app: FastifyInstance): void {
   });
 }
 
-const isServerPath = (url: string) => /^\/(api|storage|admin)(\/|$|\?)/.test(url);
+/**
+ * Security headers on every answer, and API answers over 1 KB compressed. The page may
+ * load from its own origin and the map tiles' only; nothing may frame it.
+ */
+export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: string) {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The local database engine is WebAssembly; no script is ever evaluated from text.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // The view library writes its styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', mapTilesOrigin],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures are shown by development servers on other local origins too.
+    crossOriginResourcePolicy: false,
+    // Loopback and private development hosts speak plain HTTP.
+    strictTransportSecurity: false,
+  });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+// Export names carry a content hash (index-1a9f….js, logo.4f4d….gif, fonts, icons): a name
+// never changes content, so browsers may keep it for good.
+const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+const COMPRESSED = /\.(br|gz)$/;
+const YEAR = 'public, max-age=31536000, immutable';
+
+/** Missing files under these answer 404, never the app's page. */
+const isServerPath = (url: string) => /^\/(api|storage|admin|_expo|assets)(\/|$|\?)/.test(url);
 
 /** Pictures under /storage/, and the web build at / with its own addresses falling back to index.html. */
 export async function webRoutes(
@@ -44,9 +100,14 @@ export async function webRoutes(
       root: webDir,
       prefix: '/',
       index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('.wasm')) res.header('content-type', 'application/wasm');
-        if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+        const served = path.replace(COMPRESSED, '');
+        if (served.endsWith('.wasm')) res.header('content-type', 'application/wasm');
+        if (served.endsWith('.webmanifest'))
+          res.header('content-type', 'application/manifest+json');
+        res.header('cache-control', HASHED.test(served) ? YEAR : 'no-cache');
       },
     });
   }
@@ -63,6 +124,6 @@ export async function webRoutes(
           '<!doctype html><p>The web build is missing: run <code>npm run export:web -w app</code>.</p>',
         );
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }

@@ -1,19 +1,33 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { serialize, Decimal } from '../http.js';
 import { startServer, type TestServer } from './helpers.js';
 
-const webDir = mkdtempSync(join(tmpdir(), 'zorvani-web-'));
-mkdirSync(join(webDir, '_expo'));
+// A small export: the page, a hashed script with its compressed copies, the wasm engine, the
+// manifest and the service worker; a secret file beside the folder must never be reachable.
+const outside = mkdtempSync(join(tmpdir(), 'zorvani-web-'));
+const webDir = join(outside, 'dist');
+const SCRIPT = '/_expo/static/js/web/index-1a9fe9ad064e7b1d01b5ee9db8913f3d.js';
+const script = Buffer.from('console.log("app");'.repeat(200));
+mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+mkdirSync(join(webDir, 'assets'));
+writeFileSync(join(outside, 'secret.txt'), 'SECRET');
 writeFileSync(
   join(webDir, 'index.html'),
   '<!doctype html><html lang="ar" dir="rtl"><body>app</body></html>',
 );
+writeFileSync(join(webDir, SCRIPT), script);
+writeFileSync(join(webDir, SCRIPT + '.br'), brotliCompressSync(script));
+writeFileSync(join(webDir, SCRIPT + '.gz'), gzipSync(script));
 writeFileSync(join(webDir, '_expo', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"app"}');
+writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
 let s: TestServer;
 before(async () => {
@@ -21,7 +35,7 @@ before(async () => {
 });
 after(async () => {
   await s.close();
-  rmSync(webDir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 describe('web build and storage', () => {
@@ -62,7 +76,13 @@ describe('web build and storage', () => {
     const deep = await fetch(`${s.url}/OrdersScreen/12`);
     assert.equal(deep.status, 200);
     assert.match(await deep.text(), /dir="rtl"/);
-    for (const path of ['/api/nothing-here', '/admin/nothing', '/storage/x']) {
+    for (const path of [
+      '/api/nothing-here',
+      '/admin/nothing',
+      '/storage/x',
+      '/_expo/static/js/web/gone-0123456789abcdef0123.js',
+      '/assets/src/assets/images/gone.png',
+    ]) {
       const res = await fetch(s.url + path);
       assert.equal(res.status, 404, path);
       assert.match(res.headers.get('content-type') ?? '', /json/, path);
@@ -94,8 +114,145 @@ describe('web build and storage', () => {
   });
 });
 
+describe('delivery of the web build', () => {
+  /** A GET that leaves the answer's bytes as sent (fetch would decompress them). */
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; header: (name: string) => string; body: Buffer }>(
+      (resolve, reject) => {
+        request(s.url + path, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              header: (name) => String(res.headers[name] ?? ''),
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
+  const unpack = (encoding: string, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  test('each request gets the best encoding it accepts, the plain file otherwise', async () => {
+    const cases: [string | undefined, string][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['zstd', ''],
+      ['identity', ''],
+      ['compress, x-unknown;q=0.9', ''],
+      [undefined, ''],
+    ];
+    for (const [accept, encoding] of cases) {
+      const res = await get(SCRIPT, accept === undefined ? {} : { 'accept-encoding': accept });
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.header('content-encoding'), encoding, accept);
+      assert.match(res.header('vary'), /accept-encoding/i, accept);
+      assert.deepEqual(unpack(encoding, res.body), script, accept);
+    }
+  });
+
+  test('hashed files are kept for a year; the page, manifest and service worker are checked each time', async () => {
+    const cases: [string, RegExp, RegExp][] = [
+      [SCRIPT, /^public, max-age=31536000, immutable$/, /javascript/],
+      ['/', /^no-cache$/, /text\/html/],
+      ['/index.html', /^no-cache$/, /text\/html/],
+      ['/OrdersScreen', /^no-cache$/, /text\/html/],
+      ['/manifest.webmanifest', /^no-cache$/, /application\/manifest\+json/],
+      ['/sw.js', /^no-cache$/, /javascript/],
+      ['/_expo/sqlite.wasm', /^no-cache$/, /application\/wasm/],
+    ];
+    for (const [path, cache, type] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const res = await get(path, { 'accept-encoding': accept });
+        assert.equal(res.status, 200, path);
+        assert.match(res.header('cache-control'), cache, `${path} ${accept}`);
+        assert.match(res.header('content-type'), type, path);
+      }
+    }
+  });
+
+  test('pictures carry a validator and a day of cache', async () => {
+    const rest = (await s.api('GET', '/get-restaurants')).body[0];
+    const path = `/storage/restaurant-image/${rest.logo}`;
+    const first = await get(path);
+    assert.equal(first.header('cache-control'), 'public, max-age=86400');
+    assert.ok(first.header('last-modified'));
+    const again = await get(path, { 'if-none-match': first.header('etag') });
+    assert.equal(again.status, 304);
+  });
+
+  test('no path leaves the web folder or the storage folder', async () => {
+    for (const path of [
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/_expo/..%2F..%2Fsecret.txt',
+      '/_expo/%252e%252e/%252e%252e/secret.txt',
+      '/storage/..%2f..%2fsecret.txt',
+    ]) {
+      const res = await get(path, { 'accept-encoding': 'identity' });
+      const text = res.body.toString();
+      assert.ok(!text.includes('SECRET'), path);
+      // Refused, or (where the dots lead back to the page's own addresses) the app's page.
+      const refused = res.status === 403 || res.status === 404;
+      assert.ok(refused || /dir="rtl"/.test(text), `${path} ${res.status}`);
+    }
+  });
+
+  test('every answer carries the security headers', async () => {
+    for (const path of ['/', SCRIPT, '/api/get-restaurants', '/storage/x', '/api/nothing']) {
+      const res = await get(path);
+      const csp = res.header('content-security-policy');
+      assert.match(csp, /default-src 'self'/, path);
+      assert.match(csp, /frame-ancestors 'none'/, path);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, path);
+      assert.match(csp, /img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/, path);
+      assert.doesNotMatch(csp, /'unsafe-eval'|\*/, path);
+      assert.equal(res.header('x-content-type-options'), 'nosniff', path);
+      assert.equal(res.header('referrer-policy'), 'no-referrer', path);
+      assert.equal(res.header('x-frame-options'), 'DENY', path);
+    }
+  });
+
+  test('API answers over 1 KB go out compressed, smaller ones plain', async () => {
+    for (const [path, compressed] of [
+      ['/api/get-meals/1', true],
+      ['/api/get-top-meals', true],
+      ['/api/get-offers', false],
+    ] as const) {
+      const plain = (await get(path, { 'accept-encoding': 'identity' })).body;
+      assert.equal(plain.length > 1024, compressed, path);
+      for (const encoding of ['br', 'gzip']) {
+        const res = await get(path, { 'accept-encoding': `${encoding}, identity;q=0.5` });
+        assert.equal(res.header('content-encoding'), compressed ? encoding : '', path);
+        assert.match(res.header('content-type'), /application\/json/, path);
+        assert.deepEqual(unpack(res.header('content-encoding'), res.body), plain, path);
+      }
+    }
+  });
+
+  test('a cached menu sends the same compressed bytes each time', async () => {
+    const first = await get('/api/get-meals/2', { 'accept-encoding': 'br' });
+    const second = await get('/api/get-meals/2', { 'accept-encoding': 'br' });
+    assert.equal(second.header('content-encoding'), 'br');
+    assert.match(second.header('vary'), /accept-encoding/i);
+    assert.deepEqual(second.body, first.body);
+    assert.ok(first.body.length * 4 < unpack('br', first.body).length);
+  });
+});
+
 test('without a web build the pages say so and the API still answers', async () => {
-  const bare = await startServer({ webDir: join(webDir, 'missing') });
+  const bare = await startServer({ webDir: join(outside, 'missing') });
   try {
     const page = await fetch(`${bare.url}/`);
     assert.equal(page.status, 503);

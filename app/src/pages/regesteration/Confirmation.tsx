@@ -50,7 +50,13 @@ export function ConfirmationScreen() {
   return (
     <View style={styles.page} testID="ConfirmationScreen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image source={images.logo} style={styles.logo} contentFit="contain" />
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessible={false}
+          aria-hidden
+        />
         <Text style={styles.title}>مطبخ زورفاني </Text>
         <CodeForm
           code={code}

@@ -158,7 +158,13 @@ export function ForgetPassordScreen() {
   return (
     <View style={styles.page} testID="ForgetPassordScreen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image source={images.bafa} style={styles.picture} contentFit="contain" />
+        <Image
+          source={images.bafa}
+          style={styles.picture}
+          contentFit="contain"
+          accessible={false}
+          aria-hidden
+        />
         {getView()}
       </ScrollView>
       <BusyOverlay visible={recovery.isBusy} />

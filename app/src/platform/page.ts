@@ -1,0 +1,22 @@
+// The web page around the app; phones have none, and these do nothing there.
+
+/**
+ * How far the logo of the splash that the page draws itself has scaled in, from 0 to 1;
+ * null when the page has none. While it is there, it is the splash that shows.
+ */
+export const pageSplashProgress = (): number | null => null;
+
+/** Takes the page's own splash away when the first screen takes over. */
+export const removePageSplash = (): void => {};
+
+/**
+ * Loads the code that the on-demand chunks share, which the web build leaves out of the
+ * page's first scripts; answers at once where there is none.
+ */
+export const loadSharedCode = async (): Promise<void> => {};
+
+/** Makes the window the app measures the page's column. */
+export const keepToColumn = (): void => {};
+
+/** Keeps this build for starts without the network. */
+export const keepForOffline = (): void => {};

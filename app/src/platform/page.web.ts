@@ -1,0 +1,62 @@
+// The web page around the app: the splash it draws before the script arrives, the code the
+// on-demand chunks share, the column the app lives in on wide windows, and the service worker
+// that keeps the app for offline starts.
+import { Dimensions } from 'react-native';
+
+import { log } from '../log';
+
+/** The page's column, as wide as its style sheet lets it be (index.html). */
+const COLUMN_WIDTH = 600;
+const SCALE_IN_MS = 800;
+
+export function pageSplashProgress(): number | null {
+  const logo = document.querySelector('#page-splash > div');
+  if (!logo) return null;
+  const time = logo.getAnimations()[0]?.currentTime;
+  return typeof time === 'number' ? Math.min(1, time / SCALE_IN_MS) : 1;
+}
+
+export function removePageSplash(): void {
+  document.getElementById('page-splash')?.remove();
+}
+
+/**
+ * Wider than a phone the app is a centred column; screens that size themselves by the window
+ * (carousels, the bottom bar) measure the column instead. The window record is clamped in
+ * place before any screen's listener reads it, at start and after each resize.
+ */
+export function keepToColumn(): void {
+  const clamp = () => {
+    const window = Dimensions.get('window');
+    if (window.width > COLUMN_WIDTH) window.width = COLUMN_WIDTH;
+  };
+  clamp();
+  Dimensions.addEventListener('change', clamp);
+}
+
+let sharedCode: Promise<void> | undefined;
+
+export function loadSharedCode(): Promise<void> {
+  const src = document.querySelector<HTMLMetaElement>('meta[name="shared-code"]')?.content;
+  if (!src) return Promise.resolve();
+  sharedCode ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      sharedCode = undefined;
+      reject(new Error(`loading ${src} failed`));
+    };
+    document.head.appendChild(script);
+  });
+  return sharedCode;
+}
+
+export function keepForOffline(): void {
+  // A development server has no service worker; its pages change with every edit.
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((error) => log('the service worker was not installed', error));
+}

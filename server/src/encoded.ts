@@ -1,0 +1,42 @@
+// Answers kept in the encodings browsers ask for, so that a body cached by a route is
+// compressed once when it is made, not again for every request.
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export interface Encoded {
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** Compresses a body once, at the highest levels: it is sent many times. */
+export function encodeOnce(body: Buffer): Encoded {
+  return {
+    identity: body,
+    br: brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip: gzipSync(body, { level: 9 }),
+  };
+}
+
+/** Sends the best encoding that the request accepts; an unknown or absent one gets the plain body. */
+export function sendEncoded(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Encoded,
+  type: string,
+): FastifyReply {
+  const accepted = req.headers['accept-encoding'];
+  const encoding =
+    typeof accepted === 'string' ? negotiate(accepted.toLowerCase(), ['br', 'gzip']) : null;
+  const vary = reply.getHeader('vary');
+  reply.type(type).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  if (encoding !== 'br' && encoding !== 'gzip') return reply.send(body.identity);
+  return reply.header('content-encoding', encoding).send(body[encoding]);
+}
