@@ -1,9 +1,8 @@
 // The accessibility check of every screen a browser test reaches: axe-core's rules, failing
 // on any violation of serious or critical impact. Colour contrast is left out: the brand's
 // colours are fixed.
-import assert from 'node:assert/strict';
-
 import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 export async function assertAccessible(page: Page, where: string): Promise<void> {
