@@ -166,12 +166,12 @@ describe('faults', () => {
 
     // Sending offline stops at the banner with the note dialog open; pressed again, it goes.
     await checkout.getByTestId('confirm-order').click();
-    await page.getByLabel('الملاحظات', { exact: true }).fill('بدون بصل');
+    await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).fill('بدون بصل');
     await cut(context, page);
     await button(page, 'اتمام الطلب').click();
     await banner(page).waitFor();
     await nothingStuck(page);
-    assert.ok(await page.getByLabel('الملاحظات', { exact: true }).isVisible());
+    assert.ok(await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).isVisible());
     assert.deepEqual(await ordersOf(env.served, account), []);
     await context.setOffline(false);
     await button(page, 'اتمام الطلب').click();
@@ -206,7 +206,7 @@ describe('faults', () => {
     await reachedServer;
     assert.equal((await ordersOf(env.served, account)).length, 1);
     // Nothing changed on the page: the note dialog waits for another press.
-    await page.getByLabel('الملاحظات', { exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).waitFor();
 
     // Pressed again a moment later, when "now" is a later second than the first send's.
     await page.waitForTimeout(1100);

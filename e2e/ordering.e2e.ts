@@ -135,7 +135,7 @@ describe('ordering', () => {
 
     // Confirm, a note, and send.
     await checkout.getByTestId('confirm-order').click();
-    await page.getByLabel('الملاحظات', { exact: true }).fill('بدون بصل');
+    await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).fill('بدون بصل');
     await page.getByRole('button', { name: 'اتمام الطلب', exact: true }).click();
     await visible(page, 'home-tab-1').waitFor();
     assert.equal(await page.getByTestId('OrderMealsScreen').count(), 0);
