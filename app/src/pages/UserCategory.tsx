@@ -240,7 +240,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
                   onPress={() => goldOfferModal(item)}
                   testID={`gold-offer-${item.id}`}
                   accessibilityRole="button"
-                  accessibilityLabel={item.promoTitle ?? 'عرض'}
+                  accessibilityLabel={`${item.promoTitle ?? 'عرض'} ${item.points ?? 0}`}
                   style={styles.offerCard}
                 >
                   <OfferFace offer={item} width={300} height={height * 0.2} />
