@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
 
 const PHONE = '07712345678';
@@ -51,12 +52,14 @@ describe('account', () => {
     // Registration, then the code sent by text message.
     await start.getByTestId('open-login').click();
     await page.getByTestId('register-tab').click();
+    await assertAccessible(page, 'registration sheet');
     await page.getByLabel('اسم المستخدم', { exact: true }).fill(NAME);
     await page.getByLabel('رقم الهاتف', { exact: true }).fill(PHONE);
     await page.getByLabel('كلمة المرور', { exact: true }).fill('first-password');
     await page.getByTestId('register-submit').click();
     await page.getByTestId('ConfirmationScreen').waitFor();
     assert.equal(await page.getByTestId('countdown').textContent(), '03:00');
+    await assertAccessible(page, 'confirmation code screen');
     await page.getByLabel('رمز التأكيد', { exact: true }).fill(await latestCode());
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await mainTab(page);
@@ -74,6 +77,7 @@ describe('account', () => {
     await page.getByTestId('login-tab').click();
     await page.getByTestId('forgot-password').click();
     await page.getByTestId('ForgetPassordScreen').waitFor();
+    await assertAccessible(page, 'forgotten password screen');
     await page.getByLabel('رقم الهاتف', { exact: true }).fill(PHONE);
     await page.getByRole('button', { name: 'استمرار' }).click();
     await page.getByLabel('رمز التأكيد', { exact: true }).waitFor();
@@ -85,7 +89,9 @@ describe('account', () => {
 
     // Name and password from the profile.
     await page.getByTestId('tab-account').filter({ visible: true }).click();
+    await assertAccessible(page, 'profile screen');
     await page.getByTestId('open-user-sheet').click();
+    await assertAccessible(page, 'account sheet');
     await page.getByLabel('اسم الحساب', { exact: true }).fill('سارة علي');
     await page.getByTestId('change-name').click();
     await page.getByText('تم تغيير الاسم بنجاح !').waitFor();

@@ -39,8 +39,8 @@ async function bytesUntilLocationScreen(browser: Browser, baseUrl: string) {
   const rows = await Promise.all(fetched);
   await context.close();
   const html = await (await fetch(baseUrl + '/')).text();
-  const firstScript = /<script[^>]+src="([^"]+)"/.exec(html)?.[1] ?? '';
-  return { fetched: rows, firstScript };
+  const firstScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return { fetched: rows, firstScripts };
 }
 
 interface Scores {
@@ -64,7 +64,7 @@ async function main() {
   const port = await freePort();
   const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
   try {
-    const { fetched, firstScript } = await bytesUntilLocationScreen(browser, served.baseUrl);
+    const { fetched, firstScripts } = await bytesUntilLocationScreen(browser, served.baseUrl);
     console.log('web build on the wire until the location screen shows (fresh visit)');
     for (const row of [...fetched].sort((a, b) => b.bytes - a.bytes)) {
       console.log(
@@ -72,8 +72,11 @@ async function main() {
       );
     }
     const total = fetched.reduce((sum, row) => sum + row.bytes, 0);
-    const first = fetched.find((row) => new URL(row.url).pathname === firstScript);
-    console.log(`  first script: ${kib(first?.bytes ?? 0)} (goal: at most 160 KiB)`);
+    // The scripts the page names itself: the module runtime and the app's first script.
+    const first = fetched
+      .filter((row) => firstScripts.includes(new URL(row.url).pathname))
+      .reduce((sum, row) => sum + row.bytes, 0);
+    console.log(`  first script: ${kib(first)} (goal: at most 160 KiB)`);
     console.log(
       `  everything:   ${kib(total)} in ${fetched.length} responses (goal: at most 800 KiB)`,
     );

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
 import { confirmedAccount, enterAsGuest, logIn } from './visitors.ts';
 
@@ -29,6 +30,7 @@ describe('catalogue', () => {
     assert.equal(await page.getByTestId('bell').count(), 0);
     await page.getByTestId('offer-dots').waitFor();
     await page.getByTestId('top-meals').waitFor();
+    await assertAccessible(page, 'main screen');
 
     const restaurants = (await (
       await fetch(`${env.served.baseUrl}/api/get-restaurants`)
@@ -49,6 +51,7 @@ describe('catalogue', () => {
       }
     }
 
+    await assertAccessible(page, 'menu');
     // The last menu is open: a guest's heart asks to sign in.
     const firstHeart = page.getByTestId('menu').locator('[data-testid^="heart-"]').first();
     const mealId = (await firstHeart.getAttribute('data-testid'))!.replace('heart', 'meal');
@@ -58,6 +61,7 @@ describe('catalogue', () => {
 
     await openMeal(page, mealId);
     await page.getByTestId('additions').or(page.getByText('لا يوجد اضافات')).waitFor();
+    await assertAccessible(page, 'meal details');
     await page.getByTestId('count-plus').click();
     assert.equal(await page.getByTestId('meal-count').textContent(), '2');
     await page.getByTestId('add-meal').click();
@@ -96,6 +100,7 @@ describe('catalogue', () => {
     await page.getByTestId('tab-account').click();
     await page.getByTestId('menu-مفضلاتي').click();
     await page.getByTestId('LikedMealScreen').getByTestId(`meal-${mealId}`).waitFor();
+    await assertAccessible(page, 'favourites');
     await page.getByTestId('LikedMealScreen').getByTestId(heartId).click();
     await page.getByText('لا يوجد وجبات :(').waitFor();
     await page.getByTestId('LikedMealScreen').getByTestId('back').click();
@@ -103,6 +108,7 @@ describe('catalogue', () => {
     await page.getByTestId('points-card').click();
     await page.getByTestId('upper-teal').or(page.getByTestId('upper-amber')).waitFor();
     await page.getByTestId('ring').waitFor();
+    await assertAccessible(page, 'loyalty');
     await page.locator('[data-testid^="gold-offer-"]').first().click();
     await page.getByTestId('buy-gold').click();
     // A new account is not gold: the server says so and the sheet stays.

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { launchBrowser, phonePage, servedBrowser, startServer, type Served } from './harness.ts';
 import { continueAsGuest, enterAsGuest } from './visitors.ts';
 import { testWebDir } from '../scripts/web-build.mjs';
@@ -77,6 +78,7 @@ describe('web delivery', () => {
     await page.reload();
     await continueAsGuest(page);
     await page.getByText(OFFLINE_TEXT).waitFor();
+    await assertAccessible(page, 'main screen without the network');
     await context.close();
   });
 

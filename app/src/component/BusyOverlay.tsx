@@ -43,7 +43,7 @@ export function BusyOverlay({
     >
       {look === 'spinner' ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator accessibilityLabel="جار التحميل" color={colors.white} />
         </View>
       ) : (
         <View style={styles.dots}>

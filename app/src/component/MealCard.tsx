@@ -60,7 +60,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
   const photo = storageUrl.meal(meal.photo1 ?? '');
   const testID = `meal-${meal.id}`;
   // A control's name holds all the text it shows.
-  const label = [title, description, priceText(meal)].filter(Boolean).join(' ');
+  const label = `${title} ${priceText(meal)}`;
 
   if (layout === 'tile') {
     return (
@@ -83,13 +83,8 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
   // The heart lies over the card, beside it rather than inside it: no button in a button.
   return (
     <View style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}>
-      <Pressable
-        style={styles.rowPress}
-        onPress={press}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
+      <Pressable style={styles.rowPress} onPress={press} testID={testID} accessibilityRole="button">
+        {/* Named by its texts, which are all it shows. */}
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {title}

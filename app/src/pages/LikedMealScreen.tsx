@@ -59,7 +59,11 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
       <AppBar title="الوجبات المفضلة" start={<BackButton onPress={() => navigation.goBack()} />} />
       {favourites === null ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} testID="favourites-loading" />
+          <ActivityIndicator
+            accessibilityLabel="جار التحميل"
+            color={colors.accent}
+            testID="favourites-loading"
+          />
         </View>
       ) : favourites.length === 0 ? (
         <View style={styles.centre} testID="no-favourites">

@@ -113,7 +113,11 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
       <AppBar title="العناوين" start={<BackButton onPress={() => navigation.goBack()} />} />
       {addresses === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} testID="addresses-loading" />
+          <ActivityIndicator
+            accessibilityLabel="جار التحميل"
+            color={colors.accent}
+            testID="addresses-loading"
+          />
         </View>
       ) : addresses.length === 0 ? (
         <EmptyView picture={images.noLocation} text=" لا يوجد عناوين :(" testID="no-addresses" />

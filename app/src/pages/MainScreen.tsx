@@ -166,7 +166,11 @@ export function MainScreen() {
 
       <Text style={styles.heading}>مطابخنا</Text>
       {restsLoading ? (
-        <ActivityIndicator color={colors.accent} testID="restaurants-loading" />
+        <ActivityIndicator
+          accessibilityLabel="جار التحميل"
+          color={colors.accent}
+          testID="restaurants-loading"
+        />
       ) : rests.length > 0 ? (
         <FlatList
           horizontal

@@ -195,7 +195,11 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
         <Text style={styles.component}>{meal.component ?? ''}</Text>
         <View style={styles.divider} />
         {additions === null ? (
-          <ActivityIndicator color={colors.accent} testID="additions-loading" />
+          <ActivityIndicator
+            accessibilityLabel="جار التحميل"
+            color={colors.accent}
+            testID="additions-loading"
+          />
         ) : additions.length === 0 ? (
           <View style={styles.noAdditions}>
             <Text style={styles.text}>لا يوجد اضافات</Text>
@@ -238,7 +242,11 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
           <CountButton plus={false} onPress={() => changeMealCount(0)} />
         </View>
         {sending ? (
-          <ActivityIndicator color={colors.accent} testID="add-sending" />
+          <ActivityIndicator
+            accessibilityLabel="جار التحميل"
+            color={colors.accent}
+            testID="add-sending"
+          />
         ) : (
           <PressButton text="اضافة" onPress={addTicked} testID="add-meal" />
         )}

@@ -186,7 +186,11 @@ function TabPage<T extends { id: number | null }>({
   if (items === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} testID={`${testID}-loading`} />
+        <ActivityIndicator
+          accessibilityLabel="جار التحميل"
+          color={colors.accent}
+          testID={`${testID}-loading`}
+        />
       </View>
     );
   }

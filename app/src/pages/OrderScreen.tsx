@@ -204,7 +204,11 @@ export function OrderScreen() {
       >
         {isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={colors.accent} testID="cart-loading" />
+            <ActivityIndicator
+              accessibilityLabel="جار التحميل"
+              color={colors.accent}
+              testID="cart-loading"
+            />
           </View>
         ) : items.length > 0 ? (
           <View testID="cart-lines">

@@ -386,7 +386,12 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               testID="promo-apply"
             >
               {promo.promoLoading ? (
-                <ActivityIndicator color={colors.white} size="small" testID="promo-loading" />
+                <ActivityIndicator
+                  accessibilityLabel="جار التحميل"
+                  color={colors.white}
+                  size="small"
+                  testID="promo-loading"
+                />
               ) : (
                 <Text style={styles.applyText}>تطبيق</Text>
               )}
@@ -490,7 +495,11 @@ function LocationsSheet({
       <Text style={styles.sheetHeading}>العناوين</Text>
       <View style={styles.sheetArea}>
         {locations === undefined && !list.failed ? (
-          <ActivityIndicator color={colors.accent} testID="locations-loading" />
+          <ActivityIndicator
+            accessibilityLabel="جار التحميل"
+            color={colors.accent}
+            testID="locations-loading"
+          />
         ) : (locations ?? []).length === 0 ? (
           <Text style={styles.rowText}>لا يوجد عناوين :(</Text>
         ) : (

@@ -168,7 +168,7 @@ export function ProfileScreen() {
           style={styles.side}
           onPress={() => setPromoSheet(true)}
           accessibilityRole="button"
-          accessibilityLabel="الرمز الترويجي"
+          accessibilityLabel={`الرمز الترويجي ${promo}`}
           testID="open-promo"
         >
           <Image
@@ -184,7 +184,7 @@ export function ProfileScreen() {
           style={styles.side}
           onPress={() => account.setUserSheet(true)}
           accessibilityRole="button"
-          accessibilityLabel="تعديل الحساب"
+          accessibilityLabel={`تعديل الحساب ${name} ${phone}`}
           testID="open-user-sheet"
         >
           <View>
@@ -193,7 +193,9 @@ export function ProfileScreen() {
             </Text>
             <Text style={styles.phone}>{phone}</Text>
           </View>
-          <Text style={styles.edit}>✎</Text>
+          <Text style={styles.edit} aria-hidden>
+            ✎
+          </Text>
         </Pressable>
       </View>
 
@@ -201,7 +203,7 @@ export function ProfileScreen() {
         style={[styles.card, styles.row]}
         onPress={() => openOnTop('CategoryScreen')}
         accessibilityRole="button"
-        accessibilityLabel="تحدي زورفاني"
+        accessibilityLabel={`${points ?? 0} نقاطك تحدي زورفاني`}
         testID="points-card"
       >
         <View style={styles.side}>

@@ -62,6 +62,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
             <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
           ) : (
             <ActivityIndicator
+              accessibilityLabel="جار التحميل"
               color={colors.accent}
               style={styles.spinner}
               testID="start-spinner"

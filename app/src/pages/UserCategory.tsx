@@ -178,7 +178,11 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   if (!standing) {
     return (
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
-        <ActivityIndicator color={colors.accent} testID="standing-loading" />
+        <ActivityIndicator
+          accessibilityLabel="جار التحميل"
+          color={colors.accent}
+          testID="standing-loading"
+        />
         <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
         {menu}
       </View>
@@ -225,7 +229,11 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         <View style={{ height: 10 }} />
         <View style={[styles.offersBox, { height: height * 0.23 }]}>
           {offers === null ? (
-            <ActivityIndicator color={colors.accent} testID="offers-loading" />
+            <ActivityIndicator
+              accessibilityLabel="جار التحميل"
+              color={colors.accent}
+              testID="offers-loading"
+            />
           ) : offers.length === 0 ? (
             <Text style={styles.hint}>لا يوجد عروض</Text>
           ) : (
@@ -240,7 +248,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
                   onPress={() => goldOfferModal(item)}
                   testID={`gold-offer-${item.id}`}
                   accessibilityRole="button"
-                  accessibilityLabel={item.promoTitle ?? 'عرض'}
+                  accessibilityLabel={`${item.promoTitle ?? 'عرض'} ${item.points ?? 0}`}
                   style={styles.offerCard}
                 >
                   <OfferFace offer={item} width={300} height={height * 0.2} />

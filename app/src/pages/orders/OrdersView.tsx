@@ -60,7 +60,12 @@ export function OrdersView({ type, branches }: { type: OrdersType; branches: Bra
   if (orders === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} size="large" testID="orders-loading" />
+        <ActivityIndicator
+          accessibilityLabel="جار التحميل"
+          color={colors.accent}
+          size="large"
+          testID="orders-loading"
+        />
       </View>
     );
   }
