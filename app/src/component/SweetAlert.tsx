@@ -85,7 +85,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       visible
       animationType="none"
       onRequestClose={dismiss}
-      aria-label={alert.title}
+      aria-label={`تنبيه ${alert.title}`}
     >
       <Pressable style={styles.overlay} onPress={dismiss} testID="alert-overlay">
         <Animated.View style={[styles.card, { transform: [{ translateY }] }]}>
