@@ -134,8 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   installErrorHandling(app);
-  allowLoopbackOrigins(app);
+  // First, so that every answer has the security headers, one a later hook sends included.
   await deliveryHeaders(app, options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN);
+  allowLoopbackOrigins(app);
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);
@@ -144,7 +145,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async () => tidy());
+      api.addHook('onRequest', (_req, _reply, done) => {
+        tidy();
+        done();
+      });
       if (options.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
       api.get('/ping', async (_req, reply) => reply.code(204).send());
       await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);

@@ -25,6 +25,9 @@ export function encodeOnce(body: Buffer): Encoded {
   };
 }
 
+/** Options of a route that answers with sendEncoded: the compression plugin has nothing to do there. */
+export const precompressed = { compress: false, decompress: false } as const;
+
 /** Sends the best encoding that the request accepts; an unknown or absent one gets the plain body. */
 export function sendEncoded(
   req: FastifyRequest,

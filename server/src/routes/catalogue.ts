@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { checkOptionalToken, checkOwner, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
-import { encodeOnce, sendEncoded, type Encoded } from '../encoded.js';
+import { encodeOnce, precompressed, sendEncoded, type Encoded } from '../encoded.js';
 import { id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
 import { requireConfirmed } from './cart.js';
@@ -65,7 +65,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Menus do not change while the server runs: each is read, written out and compressed once.
   const menus = new Map<number, Encoded>();
-  app.get('/get-meals/:id', async (req, reply) => {
+  app.get('/get-meals/:id', precompressed, async (req, reply) => {
     const restId = idParam(req);
     let body = menus.get(restId);
     if (body === undefined) {

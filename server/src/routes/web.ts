@@ -2,10 +2,11 @@
 // rules, pictures under /storage/, the security headers of every answer, compressed API
 // answers, and the loopback origins that may call the API during development.
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { constants } from 'node:zlib';
 
@@ -16,19 +17,37 @@ export const DEFAULT_MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 /** Browsers may call the API from the development servers on this machine, and only from there. */
 export function allowLoopbackOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (!req.url.startsWith('/api/') || !origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!origin || !req.url.startsWith('/api/') || !LOOPBACK_ORIGIN.test(origin)) return done();
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type, accept')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'authorization, content-type, accept')
+      .header('access-control-max-age', '600')
+      .send();
   });
+}
+
+/**
+ * The headers helmet sets for these options. None of them depends on the request, so they are
+ * worked out once rather than by running helmet's middleware on every answer.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let finished = false;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('helmet did not set its headers at once');
+  return headers;
 }
 
 /**
@@ -36,7 +55,7 @@ export function allowLoopbackOrigins(app: FastifyInstance): void {
  * load from its own origin and the map tiles' only; nothing may frame it.
  */
 export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: string) {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,6 +81,10 @@ export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: stri
     crossOriginResourcePolicy: false,
     // Loopback and private development hosts speak plain HTTP.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(compress, {
     global: true,

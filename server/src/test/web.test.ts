@@ -103,6 +103,13 @@ describe('web build and storage', () => {
       assert.equal(pre.headers.get('access-control-allow-origin'), origin);
       assert.match(pre.headers.get('access-control-allow-headers') ?? '', /authorization/);
     }
+    // A menu goes out in its stored encodings; caches must still tell the origins apart.
+    const menu = await fetch(`${s.url}/api/get-meals/1`, {
+      headers: { origin: 'http://localhost:8081', 'accept-encoding': 'br' },
+    });
+    assert.equal(menu.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(menu.headers.get('content-encoding'), 'br');
+    assert.match(menu.headers.get('vary') ?? '', /origin.*accept-encoding/i);
     const foreign = await fetch(`${s.url}/api/get-restaurants`, {
       headers: { origin: 'https://evil.example' },
     });
@@ -210,17 +217,31 @@ describe('delivery of the web build', () => {
   });
 
   test('every answer carries the security headers', async () => {
-    for (const path of ['/', SCRIPT, '/api/get-restaurants', '/storage/x', '/api/nothing']) {
-      const res = await get(path);
-      const csp = res.header('content-security-policy');
+    const preflight = {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    };
+    for (const [path, init] of [
+      ['/', {}],
+      [SCRIPT, {}],
+      ['/api/get-restaurants', {}],
+      ['/api/get-meals/1', { headers: { 'accept-encoding': 'br' } }],
+      ['/api/get-meals/abc', {}],
+      ['/storage/x', {}],
+      ['/api/nothing', {}],
+      ['/api/user-login', preflight],
+    ] as const) {
+      const res = await fetch(s.url + path, init);
+      const header = (name: string) => res.headers.get(name) ?? '';
+      const csp = header('content-security-policy');
       assert.match(csp, /default-src 'self'/, path);
       assert.match(csp, /frame-ancestors 'none'/, path);
       assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, path);
       assert.match(csp, /img-src 'self' data: blob: https:\/\/tile\.openstreetmap\.org(;|$)/, path);
       assert.doesNotMatch(csp, /'unsafe-eval'|\*/, path);
-      assert.equal(res.header('x-content-type-options'), 'nosniff', path);
-      assert.equal(res.header('referrer-policy'), 'no-referrer', path);
-      assert.equal(res.header('x-frame-options'), 'DENY', path);
+      assert.equal(header('x-content-type-options'), 'nosniff', path);
+      assert.equal(header('referrer-policy'), 'no-referrer', path);
+      assert.equal(header('x-frame-options'), 'DENY', path);
     }
   });
 
