@@ -302,7 +302,7 @@ function CartLine({
           accessibilityLabel={`${line.count ?? ''} ${name} ${money(line.meal.price ?? 0)}`}
           testID={`open-line-${id}`}
         >
-          {/* The trailing blanks keep the words apart in the button's text, as in its name. */}
+          {/* Trailing blanks keep the words of the button's texts apart, as in its name. */}
           <Text style={styles.count} testID={`line-count-${id}`}>{`${line.count ?? ''} `}</Text>
           <Text style={styles.name} numberOfLines={2}>{`${name} `}</Text>
           <Text
