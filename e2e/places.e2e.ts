@@ -71,6 +71,9 @@ describe('places', () => {
     const marker = screen.getByTestId('marker-currentLocation');
     await marker.waitFor();
     await assertAccessible(page, 'add address with its map');
+    // The map's own zoom buttons speak the app's language.
+    for (const name of ['تكبير', 'تصغير'])
+      await screen.getByRole('button', { name, exact: true }).waitFor();
     assert.equal(await marker.getAttribute('data-latitude'), String(HERE.latitude));
 
     await screen.getByLabel('عنوان الموقع', { exact: true }).fill('البيت');
