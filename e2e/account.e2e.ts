@@ -95,7 +95,7 @@ describe('account', () => {
     await page.getByLabel('اسم الحساب', { exact: true }).fill('سارة علي');
     await page.getByTestId('change-name').click();
     await page.getByText('تم تغيير الاسم بنجاح !').waitFor();
-    assert.equal(await page.getByTestId('profile-name').textContent(), 'سارة علي');
+    assert.equal(await page.getByTestId('profile-name').textContent(), 'سارة علي ');
 
     await page.getByTestId('open-user-sheet').click();
     await page.getByTestId('password-tab').click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
 
 describe('a screen that fails to draw', () => {
@@ -14,6 +15,7 @@ describe('a screen that fails to draw', () => {
     await page.goto('/');
     await page.getByText('حدث خطأ غير متوقع').filter({ visible: true }).waitFor();
     assert.equal(await page.getByTestId('LocationServices').count(), 0);
+    await assertAccessible(page, 'fallback of a screen that failed to draw');
 
     await page.evaluate(() => {
       delete (globalThis as { __throwWhileDrawing?: string }).__throwWhileDrawing;

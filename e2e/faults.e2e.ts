@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
 import { apiPost, confirmedAccount, logIn, type Account } from './visitors.ts';
 
@@ -113,6 +114,7 @@ describe('faults', () => {
     await visible(page, 'proceed').click();
     const checkout = page.getByTestId('OrderMealsScreen');
     await checkout.getByTestId('checkout-loading').waitFor();
+    await assertAccessible(page, 'checkout waiting for the network');
     await nothingStuck(page);
     await context.setOffline(false);
     await checkout.getByTestId('checkout').waitFor();
@@ -123,6 +125,7 @@ describe('faults', () => {
     await cut(context, page);
     await page.getByTestId(`location-${locationId}`).click();
     await banner(page).waitFor();
+    await assertAccessible(page, 'checkout with the offline banner');
     await nothingStuck(page);
     await context.setOffline(false);
     await chooseAddress(page, checkout, locationId);
@@ -271,6 +274,7 @@ describe('faults', () => {
       await checkout.getByLabel('كود الخصم', { exact: true }).fill('ZOR10');
       await checkout.getByTestId('promo-apply').click();
       await checkout.getByTestId('promo-loading').waitFor();
+      await assertAccessible(page, 'checkout applying a code');
       await checkout.getByTestId('promo-apply').click();
       await checkout.getByTestId('promo-apply').click();
       await page.getByText('تمت اضافة كود الخصم بنجاح', { exact: true }).waitFor();

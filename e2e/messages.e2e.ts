@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser, type Served } from './harness.ts';
 import { confirmedAccount, logIn, type Account } from './visitors.ts';
 
@@ -49,17 +50,20 @@ describe('messages and saved addresses', () => {
     await logIn(page, account);
     const bellDot = page.getByTestId('bell-dot').filter({ visible: true });
     await bellDot.waitFor();
+    await assertAccessible(page, 'main screen of a signed-in customer with unread messages');
 
     await page.getByTestId('bell').filter({ visible: true }).click();
     const messages = page.getByTestId('MessageScreen');
     await messages.getByText('خصم الجمعة', { exact: true }).waitFor();
     await messages.getByText('خصم على كل الوجبات', { exact: true }).waitFor();
     await messages.getByTestId('notifications-dot').waitFor();
+    await assertAccessible(page, 'announcements tab');
 
     await page.getByRole('tab', { name: 'الاشعارات' }).click();
     await messages.getByText('طلبك جاهز', { exact: true }).waitFor();
     await messages.getByText('طلبك في الطريق اليك', { exact: true }).waitFor();
     await messages.getByLabel('غير مقروء').waitFor();
+    await assertAccessible(page, 'notifications tab');
     assert.equal((await api('GET', `/get-user-noti/${account.id}`)).status, 200);
 
     await page.getByTestId('back').filter({ visible: true }).click();
@@ -91,9 +95,11 @@ describe('messages and saved addresses', () => {
     await addresses.getByText('البيت', { exact: true }).waitFor();
     await addresses.getByText('قرب الجامع', { exact: true }).waitFor();
     await addresses.getByRole('button', { name: 'اضافة موقع جديد', exact: true }).waitFor();
+    await assertAccessible(page, 'saved addresses');
 
     await addresses.getByRole('button', { name: 'حذف البيت', exact: true }).click();
     await addresses.getByText('لا يوجد عناوين :(').waitFor();
+    await assertAccessible(page, 'no saved addresses');
     const left = await api('POST', '/user-get-locations', { user_id: account.id });
     assert.deepEqual(left.body, []);
     await context.close();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
 import { apiPost, enterAsGuest } from './visitors.ts';
 
@@ -43,9 +44,13 @@ describe('ordering', () => {
 
     // The cart asks a guest to sign in before checkout.
     await visible(page, 'cart-lines').waitFor();
+    await assertAccessible(page, 'cart');
     await visible(page, 'proceed').click();
     await page.getByText('يجب تسجيل الدخول لاتمام الطلب', { exact: true }).waitFor();
+    await assertAccessible(page, 'alert asking to sign in');
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.getByTestId('login-submit').filter({ visible: true }).waitFor();
+    await assertAccessible(page, 'login sheet');
     await page.getByTestId('register-tab').click();
     await page.getByLabel('اسم المستخدم', { exact: true }).fill('زبون جديد');
     await page.getByLabel('رقم الهاتف', { exact: true }).fill(PHONE);
@@ -84,9 +89,12 @@ describe('ordering', () => {
     const checkout = page.getByTestId('OrderMealsScreen');
     await checkout.getByTestId('checkout').waitFor();
     assert.equal(await checkout.getByTestId('choice-time').textContent(), 'الوقت الحالي');
+    await assertAccessible(page, 'checkout');
 
     // The saved address, the second branch and 12:15 tomorrow (12:10 is refused).
     await checkout.getByTestId('choice-address-change').click();
+    await page.getByTestId(`location-${locationId}`).waitFor();
+    await assertAccessible(page, 'address chooser');
     await page.getByTestId(`location-${locationId}`).click();
     await checkout
       .getByTestId('choice-address')
@@ -98,6 +106,8 @@ describe('ordering', () => {
       branch_name: string;
     }[];
     await checkout.getByTestId('choice-branch-change').click();
+    await page.getByTestId(`branch-${branches[1].id}`).waitFor();
+    await assertAccessible(page, 'branch chooser');
     await page.getByTestId(`branch-${branches[1].id}`).click();
     await checkout
       .getByTestId('choice-branch')
@@ -106,9 +116,15 @@ describe('ordering', () => {
 
     const tomorrow = day(new Date(Date.now() + 24 * 60 * 60 * 1000));
     await checkout.getByTestId('choice-time-change').click();
+    await page.getByTestId('time-later').waitFor();
+    await assertAccessible(page, 'time chooser');
     await page.getByTestId('time-later').click();
+    await page.getByTestId('picker-date').waitFor();
+    await assertAccessible(page, 'date picker');
     await page.getByTestId('picker-date').fill(tomorrow);
     await page.getByTestId('picker-confirm').click();
+    await page.getByTestId('picker-time').waitFor();
+    await assertAccessible(page, 'time picker');
     await page.getByTestId('picker-time').fill('12:10');
     await page.getByTestId('picker-confirm').click();
     assert.ok(await page.getByTestId('picker-time').isVisible(), '12:10 is refused');
@@ -126,6 +142,7 @@ describe('ordering', () => {
     await checkout.getByLabel('كود الخصم', { exact: true }).fill('ZOR10');
     await checkout.getByTestId('promo-apply').click();
     await page.getByText('تمت اضافة كود الخصم بنجاح', { exact: true }).waitFor();
+    await assertAccessible(page, 'alert of an applied code');
     await page.getByRole('button', { name: 'حسنا', exact: true }).click();
     const discount = Math.min(subtotal * 0.1, 5000);
     await checkout
@@ -135,6 +152,8 @@ describe('ordering', () => {
 
     // Confirm, a note, and send.
     await checkout.getByTestId('confirm-order').click();
+    await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).waitFor();
+    await assertAccessible(page, 'note dialog');
     await page.getByRole('textbox', { name: 'الملاحظات', exact: true }).fill('بدون بصل');
     await page.getByRole('button', { name: 'اتمام الطلب', exact: true }).click();
     await visible(page, 'home-tab-1').waitFor();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser, type Served } from './harness.ts';
 import { confirmedAccount, logIn, type Account } from './visitors.ts';
 
@@ -104,13 +105,17 @@ describe('orders', () => {
 
     // The pending order under current orders, opened and cancelled.
     await openDrawer(page);
+    await assertAccessible(page, 'drawer');
     await button(page, 'قائمة الطلبات').click();
     await visible(page, `order-card-${pending}`).waitFor();
+    await assertAccessible(page, 'current orders');
     assert.equal(await visible(page, `order-card-${delivered}`).count(), 0);
     await button(page, `عرض الطلب ${pending}`).click();
     await visible(page, 'order-state').getByText('حالة الطلب : قيد الموافقة').waitFor();
+    await assertAccessible(page, 'details of a pending order');
     await button(page, 'الغاء الطلب').click();
     await page.getByText('هل انت متأكد من انك تريد حذف الطلب').waitFor();
+    await assertAccessible(page, 'alert asking to cancel the order');
     await button(page, 'حذف').click();
     await visible(page, 'home-tab-1').waitFor();
     const current = await api.as('GET', `/get-orders/${account.id}`);
@@ -120,14 +125,20 @@ describe('orders', () => {
     await openDrawer(page);
     await button(page, 'قائمة الطلبات').click();
     await page.getByRole('tab', { name: 'الطلبات السابقة' }).filter({ visible: true }).click();
+    await button(page, `عرض الطلب ${delivered}`).waitFor();
+    await assertAccessible(page, 'past orders');
     await button(page, `عرض الطلب ${delivered}`).click();
+    await button(page, 'تقييم الطلب').waitFor();
+    await assertAccessible(page, 'details of a delivered order');
     await button(page, 'تقييم الطلب').click();
     await page.getByText('كيف كان طلبك ؟').waitFor();
     const bar = await settledBox(page, 'rating-bar');
+    await assertAccessible(page, 'rating dialog');
     await page.mouse.click(bar.x + 4 * 48 + 4 + 10, bar.y + bar.height / 2);
     await button(page, 'تقييم').click();
     await visible(page, 'stars').waitFor();
     assert.equal(await visible(page, 'star').count(), 4);
+    await assertAccessible(page, 'details of a rated order');
     assert.equal(await button(page, 'تقييم الطلب').count(), 0);
     const rated = await api.as('POST', '/get-order-by-id', { id: delivered });
     assert.equal(rated.body.rating, 4.5);
@@ -140,6 +151,7 @@ describe('orders', () => {
     await button(page, 'عن مطبخ زورفاني').click();
     await visible(page, 'AboutScreen').waitFor();
     await visible(page, 'AboutScreen-text').waitFor();
+    await assertAccessible(page, 'About');
     // About hosts the drawer too: Escape closes it, and its footer opens the credits.
     await openDrawer(page);
     await page.keyboard.press('Escape');
@@ -148,6 +160,7 @@ describe('orders', () => {
     await page.getByRole('link', { name: 'Designed by Velto' }).filter({ visible: true }).click();
     await visible(page, 'VeltoScreen').waitFor();
     await visible(page, 'VeltoScreen-text').waitFor();
+    await assertAccessible(page, 'credits');
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './a11y.ts';
 import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
 import { confirmedAccount, logIn, type Account } from './visitors.ts';
 
@@ -64,10 +65,15 @@ describe('places', () => {
 
     await openAt(page, '/add-address');
     const screen = page.getByTestId('AddLocationScreen');
-    await screen.waitFor();
+    await screen.getByRole('button', { name: 'استمر', exact: true }).waitFor();
+    await assertAccessible(page, 'add address, before the position is asked');
     await screen.getByRole('button', { name: 'استمر', exact: true }).click();
     const marker = screen.getByTestId('marker-currentLocation');
     await marker.waitFor();
+    await assertAccessible(page, 'add address with its map');
+    // The map's own zoom buttons speak the app's language.
+    for (const name of ['تكبير', 'تصغير'])
+      await screen.getByRole('button', { name, exact: true }).waitFor();
     assert.equal(await marker.getAttribute('data-latitude'), String(HERE.latitude));
 
     await screen.getByLabel('عنوان الموقع', { exact: true }).fill('البيت');
@@ -108,6 +114,7 @@ describe('places', () => {
     const driver = screen.getByTestId('marker-DriverLocation');
     await driver.waitFor();
     await screen.getByTestId('marker-UserLocation').waitFor();
+    await assertAccessible(page, 'tracking map');
     assert.deepEqual(await position(page, 'marker-UserLocation'), [
       String(HERE.latitude),
       String(HERE.longitude),

@@ -101,6 +101,7 @@ describe('web delivery', () => {
     assert.deepEqual(bar && { x: bar.x, width: bar.width }, { x: 340, width: 600 });
     const dot = await page.getByTestId('dot-active').boundingBox();
     assert.ok(dot && dot.x > 340 && dot.x + dot.width < 940, JSON.stringify(dot));
+    await assertAccessible(page, 'main screen in a wide window');
     await context.close();
   });
 });

@@ -72,9 +72,8 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
         accessibilityLabel={label}
       >
         <Picture uri={photo} placeholder={images.bafa} style={styles.tilePhoto} />
-        <Text style={styles.tileName} numberOfLines={2}>
-          {title}
-        </Text>
+        {/* The trailing blank keeps the name apart from the price in the card's text. */}
+        <Text style={styles.tileName} numberOfLines={2}>{`${title} `}</Text>
         <PriceLine meal={meal} />
       </Pressable>
     );

@@ -24,6 +24,7 @@ export function Stars({ rating, size = 28 }: { rating: number; size?: number }) 
     <View
       style={styles.row}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`التقييم ${rating} من 5`}
       testID="stars"
     >
@@ -84,7 +85,9 @@ export function RatingBar({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="التقييم"
-      accessibilityValue={{ min: 0, max: 5, now: rating }}
+      aria-valuemin={0}
+      aria-valuemax={5}
+      aria-valuenow={rating}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? 0.5 : -0.5)

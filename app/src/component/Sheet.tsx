@@ -13,6 +13,7 @@ import {
 
 import { BannerHost } from './Banner';
 import { colors } from './Constants';
+import { useModalLayer } from './modalLayer';
 
 export function Sheet({
   visible,
@@ -33,6 +34,7 @@ export function Sheet({
   style?: ViewStyle;
   testID?: string;
 }) {
+  const layer = useModalLayer<Modal>(visible);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!visible) return;
@@ -46,6 +48,7 @@ export function Sheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
     <Modal
+      ref={layer}
       transparent
       visible={visible}
       animationType="none"

@@ -7,6 +7,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { BannerHost } from './Banner';
 import { colors, fonts } from './Constants';
+import { useModalLayer } from './modalLayer';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
 
@@ -67,6 +68,7 @@ export const SweetAlert = {
 const PICTURES = { error: images.error, info: images.info, success: images.success } as const;
 
 function AlertView({ alert }: { alert: OpenAlert }) {
+  const layer = useModalLayer<Modal>(true);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
@@ -81,6 +83,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
 
   return (
     <Modal
+      ref={layer}
       transparent
       visible
       animationType="none"

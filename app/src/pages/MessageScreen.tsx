@@ -158,6 +158,7 @@ export function NotificationCard({ notification }: { notification: NotificationM
         <View
           style={[styles.dot, styles.cardDot]}
           accessible
+          accessibilityRole="image"
           accessibilityLabel="غير مقروء"
           testID={`unread-${notification.id}`}
         />

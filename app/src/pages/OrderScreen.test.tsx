@@ -54,7 +54,7 @@ describe('OrderScreen', () => {
     await openCart();
     expect(text('cart-subtotal')).toBe('د.ع 10,000');
     expect(text('line-price-1')).toBe('د.ع 5,000 ');
-    expect(text('line-count-1')).toBe(2);
+    expect(text('line-count-1')).toBe('2 ');
     const struck = (id: number) =>
       StyleSheet.flatten(screen.getByTestId(`line-price-${id}`).props.style).textDecorationLine;
     expect([struck(1), struck(2)]).toEqual([undefined, 'line-through']);

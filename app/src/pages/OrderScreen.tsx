@@ -302,12 +302,9 @@ function CartLine({
           accessibilityLabel={`${line.count ?? ''} ${name} ${money(line.meal.price ?? 0)}`}
           testID={`open-line-${id}`}
         >
-          <Text style={styles.count} testID={`line-count-${id}`}>
-            {line.count}
-          </Text>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
+          {/* Trailing blanks keep the words of the button's texts apart, as in its name. */}
+          <Text style={styles.count} testID={`line-count-${id}`}>{`${line.count ?? ''} `}</Text>
+          <Text style={styles.name} numberOfLines={2}>{`${name} `}</Text>
           <Text
             style={[styles.price, selected && styles.struck]}
             testID={`line-price-${id}`}

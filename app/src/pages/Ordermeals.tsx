@@ -441,7 +441,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               accessibilityLabel={`${branch.branch ?? ''} ${branch.restaurent?.restName ?? ''}`}
               testID={`branch-${branch.id}`}
             >
-              <Text style={styles.rowText}>{branch.branch}</Text>
+              <Text style={styles.rowText}>{`${branch.branch ?? ''} `}</Text>
               <Text style={styles.rowSide}>{branch.restaurent?.restName}</Text>
             </Pressable>
           ))}

@@ -71,7 +71,9 @@ describe('name and password change', () => {
 
     await type('new-name', 'سارة  ');
     await fireEvent.press(screen.getByTestId('change-name'));
-    await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('سارة علي'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-name').props.children).toBe('سارة علي '),
+    );
     expect(sent[0].body).toEqual({ id: 42, name: 'سارة  ' });
     expect(sent[0].headers.Authorization).toBe('Bearer secret-token');
     expect(storage.name).toBe('سارة علي');

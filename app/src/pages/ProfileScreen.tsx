@@ -187,10 +187,9 @@ export function ProfileScreen() {
           accessibilityLabel={`تعديل الحساب ${name} ${phone}`}
           testID="open-user-sheet"
         >
+          {/* Trailing blanks keep the words of a control's texts apart, as in its name. */}
           <View>
-            <Text style={styles.name} testID="profile-name">
-              {name}
-            </Text>
+            <Text style={styles.name} testID="profile-name">{`${name} `}</Text>
             <Text style={styles.phone}>{phone}</Text>
           </View>
           <Text style={styles.edit} aria-hidden>
@@ -208,9 +207,9 @@ export function ProfileScreen() {
       >
         <View style={styles.side}>
           <View style={styles.pointsBox}>
-            <Text style={styles.points}>{points ?? 0}</Text>
+            <Text style={styles.points}>{`${points ?? 0} `}</Text>
           </View>
-          <Text style={styles.itemText}>نقاطك</Text>
+          <Text style={styles.itemText}>نقاطك </Text>
         </View>
         <Text style={styles.heading}>تحدي زورفاني</Text>
       </Pressable>

@@ -4,7 +4,14 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
-import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  TileLayer,
+  useMap,
+  ZoomControl,
+} from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { addLeafletStyle } from './leafletStyle';
@@ -76,10 +83,13 @@ export function MapView({ initialCamera, markers, onCreated, label, testID }: Ma
         zoom={first.zoom}
         zoomSnap={0}
         attributionControl={false}
+        zoomControl={false}
         style={{ width: '100%', height: '100%', backgroundColor: '#E8E6E1' }}
       >
         {/* At the top: the map screens cover the map's foot with their panels. */}
         <AttributionControl position="topright" />
+        {/* Leaflet's own buttons, named in the app's language. */}
+        <ZoomControl position="topleft" zoomInTitle="تكبير" zoomOutTitle="تصغير" />
         <TileLayer url={TILES} attribution={ATTRIBUTION} />
         {markers.map((marker) => (
           <MarkerOf key={marker.id} marker={marker} />

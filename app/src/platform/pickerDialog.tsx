@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
 import { colors, fonts } from '../component/Constants';
+import { useModalLayer } from '../component/modalLayer';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (
@@ -54,8 +55,16 @@ export function PickerDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
+  const layer = useModalLayer<Modal>(true);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel} aria-label={title}>
+    <Modal
+      ref={layer}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.overlay}>
         <View style={styles.box} testID="picker-dialog" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>

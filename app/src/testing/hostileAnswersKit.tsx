@@ -494,7 +494,7 @@ const TARGETS: Target[] = [
     },
     shows: () => {
       presentHidden('new-name');
-      expect(screen.getByTestId('profile-name').props.children).toBe('سارة');
+      expect(screen.getByTestId('profile-name').props.children).toBe('سارة ');
     },
   },
   {
