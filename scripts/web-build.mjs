@@ -268,6 +268,9 @@ export async function ensureWebBuild({ force = false, testHooks = false } = {}) 
   const dir = testHooks ? testWebDir : webDir;
   const output = testHooks ? ['--output-dir', 'dist-test'] : [];
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // Imports as plain bindings: Metro can then defer every imported module, default imports
+  // included, to its first use, so the first script runs only what the splash needs.
+  env.EXPO_UNSTABLE_LIVE_BINDINGS = '0';
   if (testHooks) env.EXPO_PUBLIC_TEST_HOOKS = '1';
   else delete env.EXPO_PUBLIC_TEST_HOOKS;
   const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear', ...output], {

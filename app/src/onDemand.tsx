@@ -10,6 +10,9 @@ const RETRY_MS = 5000;
 // Loading a chunk outlives every screen: its retries are the app's own.
 const retries = new Retries();
 
+/** Resolves in a later task, letting the browser paint and handle input in between. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface OnDemand<P extends object> {
   (props: P): React.JSX.Element;
   /** Starts loading the code, once; answers when it is there. */
