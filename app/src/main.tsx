@@ -214,7 +214,8 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
-    void prefetchMain();
+    // In a task of its own: this render is one slice of the start-up already.
+    void nextTask().then(prefetchMain);
   }
   return <BuildApp />;
 }
