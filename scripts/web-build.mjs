@@ -1,8 +1,8 @@
 // Builds the app's web export when it is missing or older than the app's sources (the served
 // build, and the browser tests' build, which also has the test hooks), then makes it ready to
-// serve to phones: the splash logo inline in the page, the two font faces as woff2 subsets,
-// the web app manifest, a service worker that keeps the app for offline starts, and brotli
-// and gzip copies of every text and wasm file.
+// serve to phones: the splash logo inline in the page, the first script compiled at once, the
+// two font faces as woff2 subsets, the web app manifest, a service worker that keeps the app
+// for offline starts, and brotli and gzip copies of every text and wasm file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -162,12 +162,26 @@ function writeManifest(dir) {
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
+// Nearly every function of the first script runs during the start: with this comment at its
+// top, V8 compiles them all with the script instead of each one as it is first called, which
+// shortens the start's longest tasks.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+function compileFirstScriptAtOnce(dir, html) {
+  const first = /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer>/.exec(html);
+  if (!first) throw new Error('index.html names no app script');
+  const file = join(dir, first[1]);
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(COMPILE_ALL)) writeFileSync(file, COMPILE_ALL + code);
+}
+
 /** The page draws the splash before any script: its logo goes inline, the font rules in the head. */
 function finishPage(dir, fontRules) {
   const page = join(dir, 'index.html');
   const logo = join(dir, 'splash-logo.png');
   const inline = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
   let html = readFileSync(page, 'utf8');
+  compileFirstScriptAtOnce(dir, html);
   if (!html.includes('src="/splash-logo.png" alt="مطبخ زورفاني" />')) {
     throw new Error('index.html has no splash logo');
   }
