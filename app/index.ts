@@ -1,5 +1,18 @@
 import { registerRootComponent } from 'expo';
+import { Platform, StyleSheet } from 'react-native';
 
 import { main } from './src/main';
 
-registerRootComponent(main());
+const start = () => registerRootComponent(main());
+
+/** Runs each step in a task of its own, in order. */
+async function inTurn(steps: (() => unknown)[]) {
+  for (const step of steps) await new Promise((resolve) => setTimeout(() => resolve(step()), 0));
+}
+
+// A phone starts the app as soon as the bundle has run. A browser shows the page's own splash
+// meanwhile, so the start is spread over short tasks: each step readies one large library
+// (modules run at their first use), and none keeps the page busy long.
+if (Platform.OS === 'web')
+  void inTurn([() => StyleSheet.hairlineWidth, () => registerRootComponent, start]);
+else start();

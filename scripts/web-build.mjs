@@ -1,8 +1,8 @@
 // Builds the app's web export when it is missing or older than the app's sources (the served
 // build, and the browser tests' build, which also has the test hooks), then makes it ready to
-// serve to phones: the splash logo inline in the page, the two font faces as woff2 subsets,
-// the web app manifest, a service worker that keeps the app for offline starts, and brotli
-// and gzip copies of every text and wasm file.
+// serve to phones: the splash logo inline in the page, the first script in two parts compiled
+// at once, the two font faces as woff2 subsets, the web app manifest, a service worker that
+// keeps the app for offline starts, and brotli and gzip copies of every text and wasm file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -17,6 +17,7 @@ import {
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,12 +163,50 @@ function writeManifest(dir) {
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
+// Nearly every function of the first script runs during the start: with this comment at its
+// top, V8 compiles them all with the script instead of each one as it is first called. The
+// script goes out in parts, each compiled and run in a task of its own, so that the page never
+// waits long on one.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+const FIRST_SCRIPT_PARTS = 2;
+
+/** Writes the page's first script as parts; answers the page naming them in its place. */
+function splitFirstScript(dir, html) {
+  const tag = /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
+    html,
+  );
+  if (!tag) throw new Error('index.html names no app script');
+  const file = join(dir, tag[1]);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const total = lines.reduce((sum, line) => sum + line.length + 1, 0);
+  // Metro starts each module's definition on a line of its own: a part ends only before one.
+  const cuts = [];
+  let size = 0;
+  lines.forEach((line, index) => {
+    const share = (total * (cuts.length + 1)) / FIRST_SCRIPT_PARTS;
+    if (size >= share && line.startsWith('__d(') && lines[index - 1].endsWith(');')) {
+      cuts.push(index);
+    }
+    size += line.length + 1;
+  });
+  const names = [...cuts.slice(0, FIRST_SCRIPT_PARTS - 1), lines.length].map((end, part, ends) => {
+    const code = COMPILE_ALL + lines.slice(part ? ends[part - 1] : 0, end).join('\n') + '\n';
+    new Script(code, { filename: `${tag[1]}, part ${part + 1}` });
+    const name = `index-${contentHash(code)}.js`;
+    writeFileSync(join(dirname(file), name), code);
+    return name;
+  });
+  rmSync(file);
+  const scripts = names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`);
+  return html.replace(tag[0], scripts.join(''));
+}
+
 /** The page draws the splash before any script: its logo goes inline, the font rules in the head. */
 function finishPage(dir, fontRules) {
   const page = join(dir, 'index.html');
   const logo = join(dir, 'splash-logo.png');
   const inline = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
-  let html = readFileSync(page, 'utf8');
+  let html = splitFirstScript(dir, readFileSync(page, 'utf8'));
   if (!html.includes('src="/splash-logo.png" alt="مطبخ زورفاني" />')) {
     throw new Error('index.html has no splash logo');
   }
@@ -268,6 +307,9 @@ export async function ensureWebBuild({ force = false, testHooks = false } = {}) 
   const dir = testHooks ? testWebDir : webDir;
   const output = testHooks ? ['--output-dir', 'dist-test'] : [];
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // Imports as plain bindings: Metro can then defer every imported module, default imports
+  // included, to its first use, so the first script runs only what the splash needs.
+  env.EXPO_UNSTABLE_LIVE_BINDINGS = '0';
   if (testHooks) env.EXPO_PUBLIC_TEST_HOOKS = '1';
   else delete env.EXPO_PUBLIC_TEST_HOOKS;
   const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', '--clear', ...output], {

@@ -10,7 +10,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigation';
-import { onDemand, type OnDemand } from './onDemand';
+import { nextTask, onDemand, type OnDemand } from './onDemand';
 import { LocationServices } from './pages/LocationServices';
 import { StartScreen } from './pages/StartScreen';
 
@@ -91,16 +91,19 @@ const SCREENS: { [K in RouteName]: ComponentType<ScreenProps<K>> } = {
 // These bring the map with them: their code loads only when one opens.
 const WITH_MAP: ReadonlySet<RouteName> = new Set(['AddLocationScreen', 'OrderTrackingScreen']);
 
-/** Fetches the code of every screen that may follow the splash; answers when all are there. */
+/**
+ * Fetches the code of every screen that may follow the splash, one screen asked for per task
+ * so that none of them runs long; answers when all are there.
+ */
 export async function prefetchScreens(): Promise<void> {
-  await Promise.all(
-    (Object.keys(SCREENS) as RouteName[])
-      .filter((name) => !WITH_MAP.has(name))
-      .map((name) => {
-        const screen = SCREENS[name];
-        return 'prefetch' in screen ? (screen as OnDemand<object>).prefetch() : undefined;
-      }),
-  );
+  const loads: Promise<void>[] = [];
+  for (const name of Object.keys(SCREENS) as RouteName[]) {
+    const screen = SCREENS[name];
+    if (WITH_MAP.has(name) || !('prefetch' in screen)) continue;
+    await nextTask();
+    loads.push((screen as OnDemand<object>).prefetch());
+  }
+  await Promise.all(loads);
 }
 
 export interface FirstScreen<T extends RouteName = RouteName> {

@@ -25,7 +25,7 @@ import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
 import { prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
-import { onDemand } from './onDemand';
+import { nextTask, onDemand } from './onDemand';
 import { PickerHost, platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
@@ -43,7 +43,10 @@ const loadStack = () => loadSharedCode().then(() => import('./AppStack'));
 const AppStack = onDemand('AppStack', () => loadStack().then((m) => m.AppStack), colors.splash);
 const prefetchStack = () =>
   loadStack()
-    .then((m) => m.prefetchScreens())
+    .then(async (m) => {
+      await nextTask();
+      await m.prefetchScreens();
+    })
     .catch((error) => log('loading the screens failed', error));
 
 export const SCALE_IN_MS = 800;
@@ -211,7 +214,8 @@ export function MyApp() {
   if (!started.current) {
     started.current = true;
     storage.checkLogin().catch((error) => log('reading the user record failed', error));
-    void prefetchMain();
+    // In a task of its own: this render is one slice of the start-up already.
+    void nextTask().then(prefetchMain);
   }
   return <BuildApp />;
 }
@@ -219,6 +223,9 @@ export function MyApp() {
 function Root() {
   const fontsReady = useAppFonts();
   const [ready, setReady] = useState(false);
+  // The first render is the bare page; the rest renders in short slices, behind the splash.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
 
   useEffect(() => {
     configureConnectivity();
@@ -228,6 +235,7 @@ function Root() {
       .finally(() => startTransition(() => setReady(true)));
   }, []);
 
+  if (!started) return <View style={styles.splash} />;
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>

@@ -1,6 +1,5 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
-import { format } from 'date-fns';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openForResult, replaceWith, type ScreenProps } from '../navigation';
 import { platform, type TimeOfDay } from '../platform';
+import { momentText } from '../platform/pickerDialog';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
 const RETRY_MS = 5_000;
@@ -67,7 +67,6 @@ export function quarterHour(time: TimeOfDay): boolean {
   return false;
 }
 
-export const timeText = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
 
 /** The open order, the branches and the saved addresses, with the requests that change them. */
 function useCheckout(orderId: number, restId: number) {
@@ -183,7 +182,7 @@ function useSend(orderId: number, token: string, dateTime: Date | null) {
       if (!(await new InternetConnection().hasInternet())) return;
       const earlier = unanswered.current;
       const time =
-        earlier && earlier.chosen === dateTime ? earlier.time : timeText(dateTime ?? new Date());
+        earlier && earlier.chosen === dateTime ? earlier.time : momentText(dateTime ?? new Date());
       unanswered.current = { chosen: dateTime, time };
       const answer = await cart.sendOrder(orderId, time, note.current, token);
       unanswered.current = null;
@@ -354,7 +353,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
             />
             <Choice
               heading="وقت الطلب"
-              value={dateTime ? timeText(dateTime).slice(0, 16) : 'الوقت الحالي'}
+              value={dateTime ? momentText(dateTime).slice(0, 16) : 'الوقت الحالي'}
               onChange={() => setSheet('time')}
               testID="choice-time"
             />

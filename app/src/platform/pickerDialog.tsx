@@ -43,6 +43,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const dayText = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 export const timeText = (time: TimeOfDay) => `${pad(time.hour)}:${pad(time.minute)}`;
+/** A moment as yyyy-MM-dd HH:mm:ss, in local time. */
+export const momentText = (date: Date) =>
+  `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 
 export function PickerDialog({
   title,
