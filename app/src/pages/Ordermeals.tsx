@@ -67,7 +67,6 @@ export function quarterHour(time: TimeOfDay): boolean {
   return false;
 }
 
-
 /** The open order, the branches and the saved addresses, with the requests that change them. */
 function useCheckout(orderId: number, restId: number) {
   const [session] = useState(() => ({ id: storage.id, token: storage.token ?? '' }));
