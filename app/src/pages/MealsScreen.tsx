@@ -369,8 +369,8 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             index,
           })}
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          maxToRenderPerBatch={3}
+          windowSize={3}
           testID="menu"
         />
       ) : (
