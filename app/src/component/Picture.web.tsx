@@ -10,12 +10,11 @@ import {
   StyleSheet,
   View,
   type ImageSourcePropType,
-  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { ErrorIcon } from './Icons';
+import { FailedPicture, type PictureProps } from './FailedPicture';
 
 /** The address of a packaged picture (a bundled module) or of a picture given by address. */
 function addressOf(source: ImageSourcePropType): string | undefined {
@@ -31,29 +30,18 @@ export const Picture = memo(function Picture({
   contentFit = 'cover',
   label,
   testID,
-}: {
-  uri: string;
-  /** The picture's name for assistive technology; without one it is decorative and hidden. */
-  label?: string;
-  placeholder?: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
-  testID?: string;
-}) {
+}: PictureProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const box = style as StyleProp<ViewStyle>;
-  if (failedUri === uri) {
-    return (
-      <View style={[box, styles.failed]} testID={testID && `${testID}-error`}>
-        <ErrorIcon />
-      </View>
-    );
-  }
+  if (failedUri === uri) return <FailedPicture style={style} testID={testID} />;
   const standIn =
     placeholder !== undefined && loadedUri !== uri ? addressOf(placeholder) : undefined;
   return (
-    <View style={[styles.box, box]} testID={testID} aria-hidden={label ? undefined : true}>
+    <View
+      style={[styles.box, style as StyleProp<ViewStyle>]}
+      testID={testID}
+      aria-hidden={label ? undefined : true}
+    >
       {standIn !== undefined && <img src={standIn} alt="" style={fill('cover')} />}
       <img
         src={uri}
@@ -78,7 +66,4 @@ const FILL: CSSProperties = {
 const fits: Partial<Record<ImageContentFit, CSSProperties>> = {};
 const fill = (fit: ImageContentFit) => (fits[fit] ??= { ...FILL, objectFit: fit });
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-});
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
