@@ -9,6 +9,12 @@ export const colors = {
 
 export const fonts = { main: 'NewF', second: 'NewF2' };
 
+/** The light band of the loading shimmer (grey shade 100 fading in and out) and its sweep. */
+export const shimmerBand = {
+  colours: ['transparent', '#F5F5F5CC', 'transparent'] as const,
+  sweepMs: 1400,
+};
+
 let formatter: Intl.NumberFormat | null = null;
 
 /** Amounts with thousands grouping in the app's locale: 12500 → "12,500". */

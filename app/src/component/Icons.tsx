@@ -1,6 +1,7 @@
 // The app's line icons, drawn here so that every platform shows the same shapes.
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { Circle, Path, Rect, Svg } from './iconParts';
 
 export interface IconProps {
   size?: number;

@@ -1,11 +1,11 @@
 // The meal card of the catalogue: a tile (picture over name and price) for the
 // main screen's rows, and a list row (texts beside the picture, a heart, a
 // coloured right edge) for the menu and the favourites.
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './Constants';
+import { DiagonalShade } from './DiagonalShade';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
 import { PriceLine, priceText } from './PriceLine';
@@ -15,6 +15,7 @@ import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
 export const DOUBLE_TAP_MS = 300;
+const PHOTO_SHADE = ['#E1C300C7', '#E1C30000'] as const;
 
 export interface MealCardProps {
   meal: Meal;
@@ -95,13 +96,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
         </View>
         <View style={styles.photoBox}>
           <Picture uri={photo} placeholder={images.bafa} style={styles.rowPhoto} />
-          <LinearGradient
-            colors={['#E1C300C7', '#E1C30000']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-          />
+          <DiagonalShade colors={PHOTO_SHADE} />
         </View>
       </Pressable>
       {heart && (

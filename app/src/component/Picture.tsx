@@ -1,17 +1,9 @@
 // A picture from the server: a packaged stand-in while it loads, the error
 // icon alone when it cannot be loaded.
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
 
-import { ErrorIcon } from './Icons';
+import { FailedPicture, type PictureProps } from './FailedPicture';
 
 export const Picture = memo(function Picture({
   uri,
@@ -20,26 +12,9 @@ export const Picture = memo(function Picture({
   contentFit = 'cover',
   label,
   testID,
-}: {
-  uri: string;
-  /** The picture's name for assistive technology; without one it is decorative and hidden. */
-  label?: string;
-  placeholder?: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
-  testID?: string;
-}) {
+}: PictureProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (failedUri === uri) {
-    return (
-      <View
-        style={[style as StyleProp<ViewStyle>, styles.failed]}
-        testID={testID && `${testID}-error`}
-      >
-        <ErrorIcon />
-      </View>
-    );
-  }
+  if (failedUri === uri) return <FailedPicture style={style} testID={testID} />;
   return (
     <Image
       source={{ uri }}
@@ -55,8 +30,4 @@ export const Picture = memo(function Picture({
       aria-hidden={label ? undefined : true}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
 });

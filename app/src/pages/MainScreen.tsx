@@ -186,7 +186,10 @@ export function MainScreen() {
               logo={item.logo ?? ''}
               bg={item.bg ?? ''}
               testID={`restaurant-${item.id}`}
-              onPress={() => navigation.navigate('MealsScreen', { restaurant: item.toJson() })}
+              onPress={() => {
+                catalogue.askMealsEarly(item.id ?? 0);
+                navigation.navigate('MealsScreen', { restaurant: item.toJson() });
+              }}
             />
           )}
         />

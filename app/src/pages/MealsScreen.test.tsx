@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { getCompText, getItemsCount, menuRows } from './MealsScreen';
 import { DOUBLE_TAP_MS } from '../component/MealCard';
+import * as catalogue from '../models/api/catalogue';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
 import { flush, renderScreen, stubApi, type Routes } from '../testing';
@@ -234,6 +235,21 @@ describe('MealsScreen requests', () => {
     expect(sent.filter((r) => r.path === '/get-meals/3')).toHaveLength(2);
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('meal-2')).toBeTruthy();
+  });
+
+  it.each([
+    ['uses the menu asked for at the tap', 3, 0, 1],
+    ['asks again when the tap asked for another restaurant', 4, 0, 2],
+    ['asks again when the tap asked long before', 3, 3_000, 2],
+  ])('%s', async (_, askedFor, before, requests) => {
+    jest.useFakeTimers();
+    const sent = menu({ 'GET /get-meals/4': { status: 200, body: [] } });
+    catalogue.askMealsEarly(askedFor);
+    jest.advanceTimersByTime(before);
+    await open();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(sent.filter((r) => r.path.startsWith('/get-meals/'))).toHaveLength(requests);
+    expect(rowsOnScreen()).toEqual(['heading-1', 'meal-3', 'meal-2', 'heading-3', 'meal-1']);
   });
 
   it('stops retrying when the screen closes', async () => {

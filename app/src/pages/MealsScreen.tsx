@@ -128,7 +128,7 @@ function useMenu(restId: number, session: { id: number; token: string | null }) 
     { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
   );
 
-  const meals = useLoad(() => catalogue.getMeals(restId), {
+  const meals = useLoad(() => catalogue.takeMeals(restId), {
     what: 'meals',
     retryMs: 5_000,
     retryWhen: 'anyFailure',
@@ -368,9 +368,9 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             offset: layout[index] ?? 0,
             index,
           })}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          initialNumToRender={7}
+          maxToRenderPerBatch={3}
+          windowSize={3}
           testID="menu"
         />
       ) : (

@@ -44,6 +44,26 @@ export const getOffers = () => listAlways('/get-offers', Offer);
 export const getTopMeals = () => listOn200('/get-top-meals', Meal);
 export const getCategories = (restId: number) => listOn200(`/get-categories/${restId}`, Category);
 export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal);
+
+// A menu is asked for at the tap that opens it, so that its answer is on the way while the
+// screen mounts; the screen takes it once, and only while it is fresh.
+const EARLY_MS = 3_000;
+let early: { restId: number; at: number; meals: Promise<Meal[]> } | null = null;
+
+export function askMealsEarly(restId: number): void {
+  const meals = getMeals(restId);
+  // A failure is the screen's to log and retry once it takes the answer.
+  meals.catch(() => undefined);
+  early = { restId, at: Date.now(), meals };
+}
+
+/** The menu asked for at the tap when it is this restaurant's and fresh, else a new request. */
+export function takeMeals(restId: number): Promise<Meal[]> {
+  const taken = early;
+  early = null;
+  const fresh = taken && taken.restId === restId && Date.now() - taken.at < EARLY_MS;
+  return fresh ? taken.meals : getMeals(restId);
+}
 export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
 
 /** The favourites; each caller passes its own options (every status or 2xx), the token added. */
