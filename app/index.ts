@@ -2,12 +2,16 @@ import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet } from 'react-native';
 
 import { main } from './src/main';
+import { nextTask } from './src/onDemand';
 
 const start = () => registerRootComponent(main());
 
 /** Runs each step in a task of its own, in order. */
 async function inTurn(steps: (() => unknown)[]) {
-  for (const step of steps) await new Promise((resolve) => setTimeout(() => resolve(step()), 0));
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
 }
 
 // A phone starts the app as soon as the bundle has run. A browser shows the page's own splash
