@@ -29,7 +29,7 @@ const OVERSCAN_PX = 540;
 const PHOTO = 120;
 
 const CSS = `
-.ml{flex:1 1 0%;min-height:0;overflow-y:auto;position:relative;direction:rtl;will-change:scroll-position;background:${colors.page};font-family:${fonts.main}}
+.ml{flex:1 1 0%;min-height:0;overflow-y:auto;position:relative;contain:strict;direction:rtl;will-change:scroll-position;background:${colors.page};font-family:${fonts.main}}
 .ml-body{position:relative}
 .ml-row{position:absolute;left:0;right:0;contain:strict}
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}

@@ -257,12 +257,16 @@ describe('MealsScreen requests', () => {
     ['asks again when the tap asked long before', 3, 3_000, 2],
   ])('%s', async (_, askedFor, before, requests) => {
     jest.useFakeTimers();
-    const sent = menu({ 'GET /get-meals/4': { status: 200, body: [] } });
-    catalogue.askMealsEarly(askedFor);
+    const sent = menu({
+      'GET /get-meals/4': { status: 200, body: [] },
+      'GET /get-categories/4': { status: 200, body: [] },
+    });
+    catalogue.askMenuEarly(askedFor);
     jest.advanceTimersByTime(before);
     await open();
     await act(async () => jest.advanceTimersByTime(100));
     expect(sent.filter((r) => r.path.startsWith('/get-meals/'))).toHaveLength(requests);
+    expect(sent.filter((r) => r.path.startsWith('/get-categories/'))).toHaveLength(requests);
     expect(rowsOnScreen()).toEqual(['heading-1', 'meal-3', 'meal-2', 'heading-3', 'meal-1']);
   });
 

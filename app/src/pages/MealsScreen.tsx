@@ -58,8 +58,9 @@ function Badge({ count }: { count: number }) {
 function useMenu(restId: number, session: { id: number; token: string | null }) {
   const categories = useLoad(
     async () => {
+      const answer = catalogue.takeCategories(restId);
       await new InternetConnection().hasInternet();
-      return catalogue.listOrUnchanged(await catalogue.getCategories(restId));
+      return catalogue.listOrUnchanged(await answer);
     },
     { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
   );
