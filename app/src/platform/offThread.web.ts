@@ -69,8 +69,7 @@ export function exchangeOffThread(url: string, init: ExchangeInit): Promise<Exch
   });
 }
 
-/** Starts the worker ahead of the first long answer, when the page is next idle. */
+/** Starts the worker ahead of the first long answer; its script loads and runs beside the page. */
 export function startOffThread(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => started());
-  else started();
+  started();
 }
