@@ -1,11 +1,11 @@
 // The catalogue in the browser build against the reference server: a guest
 // browses and adds a meal, a signed-in user sees hearts, favourites and loyalty.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
-import { phonePage, servedBrowser } from './harness.ts';
+import { launchBrowser, phonePage, servedBrowser, startServer, type Served } from './harness.ts';
 import { confirmedAccount, enterAsGuest, logIn } from './visitors.ts';
 
 const DEVICE_ID_START = 10000000;
@@ -114,6 +114,66 @@ describe('catalogue', () => {
     // A new account is not gold: the server says so and the sheet stays.
     await page.getByText('لا يمكنك شراء العرض').waitFor();
     assert.ok(await page.getByTestId('buy-gold').isVisible());
+    await context.close();
+  });
+});
+
+describe('a long menu', () => {
+  const BIG = 300;
+  let served: Served;
+  let browser: Browser;
+  before(async () => {
+    process.env.SEED_BIG_MENU = String(BIG);
+    try {
+      served = await startServer();
+    } finally {
+      delete process.env.SEED_BIG_MENU;
+    }
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await served?.stop();
+  });
+
+  it('mounts only the rows near the view and reaches the last, also where the worker cannot start', async () => {
+    const rests = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {
+      id: number;
+    }[];
+    const menus = await Promise.all(
+      rests.map(async ({ id }) => ({
+        id,
+        meals: (await (await fetch(`${served.baseUrl}/api/get-meals/${id}`)).json()) as {
+          id: number;
+          meal_name: string;
+          category: number;
+        }[],
+      })),
+    );
+    const big = menus.find((menu) => menu.meals.length === BIG)!;
+    // The last row: the last category's meal that comes first by name.
+    const lastCategory = Math.max(...big.meals.map((meal) => meal.category));
+    const [last] = big.meals
+      .filter((meal) => meal.category === lastCategory)
+      .sort((a, b) => (a.meal_name < b.meal_name ? -1 : 1));
+
+    const { context, page } = await phonePage(browser, served.baseUrl);
+    await page.route('**/json-worker.js', (route) => route.fulfill({ status: 404 }));
+    await enterAsGuest(page);
+    await page.getByTestId(`restaurant-${big.id}`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`restaurant-${big.id}`).click();
+    const menu = page.getByTestId('menu');
+    await menu.locator('[data-testid^="heart-"]').first().waitFor();
+    const mounted = () => menu.locator('[data-testid^="meal-"]').count();
+    assert.ok((await mounted()) < 30, `${await mounted()} meal rows mounted at the top`);
+
+    await page.getByTestId(`tab-${lastCategory}`).click();
+    await page.getByTestId(`heading-${lastCategory}`).waitFor();
+    await menu.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await menu.getByTestId(`meal-${last.id}`).waitFor();
+    assert.ok(await menu.getByTestId(`meal-${last.id}`).isVisible());
+    assert.ok((await mounted()) < 30, `${await mounted()} meal rows mounted at the end`);
+    await assertAccessible(page, 'long menu');
     await context.close();
   });
 });

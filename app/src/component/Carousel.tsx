@@ -1,6 +1,8 @@
 // A wrap-around picture carousel: one page fills the width, it advances by itself
-// every 10 s with a 0.8 s slide, follows swipes, and shrinks pages as they move
-// off centre. The next page lies to the left, as the layout reads right to left.
+// every 10 s with a 0.8 s slide while its screen is in front, follows swipes, and shrinks
+// pages as they move off centre. The next page lies to the left, as the layout reads
+// right to left.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -59,8 +61,10 @@ export function Carousel({
   };
 
   const restart = useRef(() => {});
+  // A covered screen's carousel stands still: its slides would only take frames from the top one.
+  const inFront = useIsFocused();
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || !inFront) return undefined;
     let timer: ReturnType<typeof setInterval>;
     restart.current = () => {
       clearInterval(timer);
@@ -76,7 +80,7 @@ export function Carousel({
     };
     // settle reads the latest values through `state`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, shift]);
+  }, [count, shift, inFront]);
 
   const pan = useRef(
     PanResponder.create({

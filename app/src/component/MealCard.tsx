@@ -1,7 +1,7 @@
 // The meal card of the catalogue: a tile (picture over name and price) for the
 // main screen's rows, and a list row (texts beside the picture, a heart, a
 // coloured right edge) for the menu and the favourites.
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './Constants';
@@ -9,13 +9,13 @@ import { DiagonalShade } from './DiagonalShade';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
 import { PriceLine, priceText } from './PriceLine';
+import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
-export const DOUBLE_TAP_MS = 300;
-const PHOTO_SHADE = ['#E1C300C7', '#E1C30000'] as const;
+export const PHOTO_SHADE = ['#E1C300C7', '#E1C30000'] as const;
 
 export interface MealCardProps {
   meal: Meal;
@@ -29,29 +29,6 @@ export interface MealCardProps {
   onOpen: (meal: Meal) => void;
   /** Row only: the heart button and a double tap on the card. */
   onHeart?: (meal: Meal) => void;
-}
-
-/** A tap that waits briefly for a second one; the second turns both into a double tap. */
-function useTaps(onTap: () => void, onDoubleTap: (() => void) | undefined) {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pending.current) clearTimeout(pending.current);
-    },
-    [],
-  );
-  return () => {
-    if (!onDoubleTap) return onTap();
-    if (pending.current) {
-      clearTimeout(pending.current);
-      pending.current = null;
-      return onDoubleTap();
-    }
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      onTap();
-    }, DOUBLE_TAP_MS);
-  };
 }
 
 export const MealCard = memo(function MealCard(props: MealCardProps) {

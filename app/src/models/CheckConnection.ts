@@ -5,6 +5,8 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { baseUrl } from '../config';
 import { log } from '../log';
+import { exchange, type Exchange } from '../platform/exchange';
+import { exchangeOffThread } from '../platform/offThread';
 
 export const TIMEOUT_MS = 60_000;
 export const PING_PATH = '/api/ping';
@@ -31,6 +33,8 @@ export interface RequestOptions {
   everyStatus?: boolean;
   /** Abandons the request (a screen that closed); it then fails as 'aborted'. */
   signal?: AbortSignal;
+  /** A long answer: the browser receives and parses it away from the page. */
+  offThread?: boolean;
 }
 
 export interface ApiAnswer {
@@ -41,15 +45,6 @@ export interface ApiAnswer {
 
 type JsonValue = number | string | null | number[] | JsonValue[] | { [key: string]: JsonValue };
 export type JsonBody = Record<string, JsonValue | undefined>;
-
-function parseBody(text: string): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
 
 async function send(
   method: 'GET' | 'POST',
@@ -74,32 +69,27 @@ async function send(
         ? new ApiError('timeout', `${method} ${path} timed out`)
         : new ApiError('offline', `${method} ${path} failed: ${String(error)}`);
   try {
-    let response: Response;
+    let answer: Exchange;
     try {
-      response = await fetch(`${baseUrl}/api${path}`, {
+      answer = await (options.offThread ? exchangeOffThread : exchange)(`${baseUrl}/api${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         redirect: options.everyStatus ? 'manual' : 'follow',
-        // No cookies: a client keeps nothing from one request to the next.
-        credentials: 'omit',
         signal: controller.signal,
       });
     } catch (error) {
       throw failed(error);
     }
-    // A redirect that is not followed shows in the browser as an opaque answer without a status.
-    const status = response.type === 'opaqueredirect' ? 302 : response.status;
+    const { status } = answer;
     if (!options.everyStatus && (status < 200 || status > 299)) {
       throw new ApiError('status', `${method} ${path} answered ${status}`, status);
     }
-    let text: string;
     try {
-      text = await response.text();
+      return { status, body: await answer.body() };
     } catch (error) {
       throw failed(error);
     }
-    return { status, body: parseBody(text) };
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', abandon);

@@ -33,16 +33,29 @@ export function asObject(json: unknown): JsonObject {
 /** Maps a JSON array through `kind.fromJson` in order; one bad element fails the whole list. */
 export function listFromJson<T>(json: unknown, kind: Kind<T>): T[] {
   if (!Array.isArray(json)) throw new ShapeError('', 'expected a list');
-  return json.map((item, index) => within(`[${index}]`, () => kind.fromJson(item) as T));
+  // One guard for the whole list: long menus are read on a slow phone's main thread.
+  const list: T[] = new Array(json.length);
+  let index = 0;
+  try {
+    for (; index < json.length; index++) list[index] = kind.fromJson(json[index]) as T;
+  } catch (error) {
+    throw atStep(`[${index}]`, error);
+  }
+  return list;
+}
+
+/** A reading fault from below `step`, its path starting there; other errors as they are. */
+function atStep(step: string, error: unknown): unknown {
+  if (!(error instanceof ShapeError)) return error;
+  const path = error.path === '' || error.path.startsWith('[') ? error.path : `.${error.path}`;
+  return new ShapeError(step + path, error.problem);
 }
 
 function within<T>(step: string, build: () => T): T {
   try {
     return build();
   } catch (error) {
-    if (!(error instanceof ShapeError)) throw error;
-    const path = error.path === '' || error.path.startsWith('[') ? error.path : `.${error.path}`;
-    throw new ShapeError(step + path, error.problem);
+    throw atStep(step, error);
   }
 }
 
@@ -113,6 +126,26 @@ const plain = <T>(key: string, read: (o: JsonObject, key: string) => T): Field<T
   write: (value) => value,
 });
 
+/** A scalar field read in one step, the reader's checks inlined. */
+const checked = <T>(
+  key: string,
+  check: (value: unknown) => value is T,
+  expected: string,
+  required = false,
+): Field<T | null> => ({
+  key,
+  read: (o) => {
+    const value = o[key];
+    if (value === undefined || value === null) {
+      if (required) throw new ShapeError(key, 'missing');
+      return null;
+    }
+    if (!check(value)) throw new ShapeError(key, `expected ${expected}`);
+    return value;
+  },
+  write: (value) => value,
+});
+
 const nested = <T extends Writable>(
   key: string,
   kind: Kind<T>,
@@ -125,11 +158,11 @@ const nested = <T extends Writable>(
 });
 
 export const field = {
-  int: (key: string) => plain(key, readInt),
-  decimal: (key: string) => plain(key, readDecimal),
-  text: (key: string) => plain(key, readText),
+  int: (key: string) => checked(key, isWhole, 'a whole number'),
+  decimal: (key: string) => checked(key, isNumber, 'a number'),
+  text: (key: string) => checked(key, isText, 'text'),
   free: (key: string) => plain(key, readFree),
-  requiredInt: (key: string) => plain(key, requireInt),
+  requiredInt: (key: string) => checked(key, isWhole, 'a whole number', true) as Field<number>,
   /** A nested record, left out of `toJson` when absent. */
   nested: <T extends Writable>(key: string, kind: Kind<T>) => nested(key, kind, true),
   /** A nested record, written as null when absent. */
@@ -154,6 +187,7 @@ interface RecordClass<S extends Schema> {
 
 export function record<S extends Schema>(schema: S): RecordClass<S> {
   const names = Object.keys(schema);
+  const readers = names.map((name) => schema[name]);
 
   class Base {
     constructor(fields: Fields<S>) {
@@ -163,7 +197,7 @@ export function record<S extends Schema>(schema: S): RecordClass<S> {
     static fromJson<R>(this: new (fields: Fields<S>) => R, json: unknown): R {
       const o = asObject(json);
       const fields: JsonObject = {};
-      for (const name of names) fields[name] = schema[name].read(o);
+      for (let i = 0; i < names.length; i++) fields[names[i]] = readers[i].read(o);
       return new this(fields as Fields<S>);
     }
 

@@ -187,7 +187,7 @@ export function MainScreen() {
               bg={item.bg ?? ''}
               testID={`restaurant-${item.id}`}
               onPress={() => {
-                catalogue.askMealsEarly(item.id ?? 0);
+                catalogue.askMenuEarly(item.id ?? 0);
                 navigation.navigate('MealsScreen', { restaurant: item.toJson() });
               }}
             />

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { getCompText, getItemsCount, menuRows } from './MealsScreen';
-import { DOUBLE_TAP_MS } from '../component/MealCard';
+import { getItemsCount } from './MealsScreen';
+import { getCompText, menuRows } from '../component/menuRows';
+import { DOUBLE_TAP_MS } from '../component/useTaps';
 import * as catalogue from '../models/api/catalogue';
 import { Meal } from '../models/Meal';
 import { storage } from '../models/Storage';
@@ -64,6 +65,19 @@ describe('MealsScreen menu', () => {
     const rows = menuRows([Meal.fromJson(mealJson({ id: 9, category: 42 }))]);
     expect(rows.map((r) => r.kind)).toEqual(['heading', 'meal']);
     expect(rows[0]).toMatchObject({ category: 42 });
+  });
+
+  it('orders meals of one name in reverse and a meal without a name last in its category', () => {
+    const meals = [
+      { id: 1, meal_name: 'b', category: 2 },
+      { id: 2, meal_name: 'a', category: 1 },
+      { id: 3, meal_name: 'b', category: 2 },
+      { id: 4, meal_name: null, category: 1 },
+      { id: 5, meal_name: 'a', category: 1 },
+    ].map((fields) => Meal.fromJson(mealJson(fields)));
+    expect(
+      menuRows(meals).map((r) => (r.kind === 'heading' ? `c${r.category}` : r.meal.id)),
+    ).toEqual(['c1', 5, 2, 4, 'c2', 3, 1]);
   });
 
   it('keeps the placeholder while the categories answer another status', async () => {
@@ -243,12 +257,16 @@ describe('MealsScreen requests', () => {
     ['asks again when the tap asked long before', 3, 3_000, 2],
   ])('%s', async (_, askedFor, before, requests) => {
     jest.useFakeTimers();
-    const sent = menu({ 'GET /get-meals/4': { status: 200, body: [] } });
-    catalogue.askMealsEarly(askedFor);
+    const sent = menu({
+      'GET /get-meals/4': { status: 200, body: [] },
+      'GET /get-categories/4': { status: 200, body: [] },
+    });
+    catalogue.askMenuEarly(askedFor);
     jest.advanceTimersByTime(before);
     await open();
     await act(async () => jest.advanceTimersByTime(100));
     expect(sent.filter((r) => r.path.startsWith('/get-meals/'))).toHaveLength(requests);
+    expect(sent.filter((r) => r.path.startsWith('/get-categories/'))).toHaveLength(requests);
     expect(rowsOnScreen()).toEqual(['heading-1', 'meal-3', 'meal-2', 'heading-3', 'meal-1']);
   });
 

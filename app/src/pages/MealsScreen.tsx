@@ -1,34 +1,30 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
 import { colors, fonts } from '../component/Constants';
 import { CartIcon } from '../component/Icons';
-import { MEAL_ROW_HEIGHT, MealCard } from '../component/MealCard';
+import { MEAL_ROW_HEIGHT } from '../component/MealCard';
+import { MenuList } from '../component/MenuList';
+import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Bone, Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
-import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
@@ -36,11 +32,6 @@ import { Restaurant } from '../models/Restaurant';
 import { storage, useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, replaceWith, useRecordParam, type ScreenProps } from '../navigation';
-
-/** Shortens a meal description: 56 characters and "..." from 56 on. */
-export function getCompText(text: string): string {
-  return text.length < 56 ? text : `${text.substring(0, 56)}...`;
-}
 
 /**
  * How many rows a tab tap scrolls past: the meals before the first one of `categoryId`
@@ -53,62 +44,7 @@ export function getItemsCount(meals: Meal[], categoryId: number): number {
   return meals.length - n > 4 ? n : n - 4;
 }
 
-export type MenuRow =
-  { kind: 'heading'; category: number; key: string } | { kind: 'meal'; meal: Meal; key: string };
-
-export const HEADING_HEIGHT = 44;
-
-/** The menu in showing order: categories ascending by id, meals descending by name. */
-export function menuRows(meals: Meal[]): MenuRow[] {
-  const sorted = [...meals]
-    .sort((a, b) => {
-      const byCategory = (b.category ?? 0) - (a.category ?? 0);
-      if (byCategory !== 0) return byCategory;
-      const x = a.mealName ?? '';
-      const y = b.mealName ?? '';
-      return x < y ? -1 : x > y ? 1 : 0;
-    })
-    .reverse();
-  const rows: MenuRow[] = [];
-  let last: number | null = null;
-  sorted.forEach((meal, i) => {
-    const category = meal.category ?? 0;
-    if (category !== last) {
-      rows.push({ kind: 'heading', category, key: `c${category}-${i}` });
-      last = category;
-    }
-    rows.push({ kind: 'meal', meal, key: `m${meal.id}-${i}` });
-  });
-  return rows;
-}
-
-const getCategoryName = (categories: Category[], id: number) =>
-  categories.find((c) => c.id === id)?.categoryName ?? '';
-
 const NO_RESTAURANT = new Restaurant({ id: null, name: null, logo: null, bg: null });
-
-const Heading = memo(function Heading({
-  name,
-  highlighted,
-  testID,
-}: {
-  name: string;
-  highlighted: boolean;
-  testID: string;
-}) {
-  return (
-    <View style={styles.headingRow} testID={testID} accessibilityRole="header">
-      <View
-        style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}
-        testID={`${testID}-box`}
-      >
-        <Text style={styles.headingText} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
-    </View>
-  );
-});
 
 function Badge({ count }: { count: number }) {
   return (
@@ -122,8 +58,9 @@ function Badge({ count }: { count: number }) {
 function useMenu(restId: number, session: { id: number; token: string | null }) {
   const categories = useLoad(
     async () => {
+      const answer = catalogue.takeCategories(restId);
       await new InternetConnection().hasInternet();
-      return catalogue.listOrUnchanged(await catalogue.getCategories(restId));
+      return catalogue.listOrUnchanged(await answer);
     },
     { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
   );
@@ -170,23 +107,20 @@ const NO_MEALS: LikedMeal[] = [];
 
 /** A tab tap's scroll: an eased 300 ms glide of the list to the tapped category's meals. */
 function useMenuScroll(meals: Meal[] | null) {
-  const list = useRef<FlatList<MenuRow>>(null);
-  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  const list = useRef<MenuListHandle>(null);
   const scrolling = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => () => scrolling.current?.stop(), []);
 
   const scrollToItem = (categoryId: number) => {
-    if (!meals) return;
-    const { offset, content, viewport } = scroll.current;
+    if (!meals || !list.current) return;
+    const { offset, content, viewport } = list.current.metrics();
     let target = getItemsCount(meals, categoryId) * MEAL_ROW_HEIGHT;
     const end = content > 0 && viewport > 0 ? Math.max(0, content - viewport) : Infinity;
     target = Math.min(Math.max(target, 0), end);
     scrolling.current?.stop();
     const value = new Animated.Value(offset);
-    value.addListener(({ value: y }) =>
-      list.current?.scrollToOffset({ offset: y, animated: false }),
-    );
+    value.addListener(({ value: y }) => list.current?.scrollTo(y));
     scrolling.current = Animated.timing(value, {
       toValue: target,
       duration: 300,
@@ -196,20 +130,7 @@ function useMenuScroll(meals: Meal[] | null) {
     scrolling.current.start(() => value.removeAllListeners());
   };
 
-  const listProps = {
-    ref: list,
-    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scroll.current.offset = e.nativeEvent.contentOffset.y;
-    },
-    scrollEventThrottle: 16,
-    onContentSizeChange: (_: number, h: number) => {
-      scroll.current.content = h;
-    },
-    onLayout: (e: LayoutChangeEvent) => {
-      scroll.current.viewport = e.nativeEvent.layout.height;
-    },
-  };
-  return { scrollToItem, listProps };
+  return { scrollToItem, list };
 }
 
 export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
@@ -223,21 +144,16 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   // The category whose tab was tapped last (its heading is highlighted), and that tab's place.
   const [tabIndex, setTabIndex] = useState(-1);
   const [selectedTab, setSelectedTab] = useState(0);
-  const { scrollToItem, listProps } = useMenuScroll(meals);
+  const { scrollToItem, list } = useMenuScroll(meals);
   const window = useWindowDimensions();
   const loaded = meals !== null && categories !== null;
 
   const likedIds = useMemo(() => new Set(likedMeals.map((l) => l.mealId)), [likedMeals]);
   const rows = useMemo(() => (meals ? menuRows(meals) : []), [meals]);
-  const layout = useMemo(() => {
-    const offsets: number[] = [];
-    let at = 0;
-    for (const row of rows) {
-      offsets.push(at);
-      at += row.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT;
-    }
-    return offsets;
-  }, [rows]);
+  const categoryName = useCallback(
+    (id: number) => categories?.find((c) => c.id === id)?.categoryName ?? '',
+    [categories],
+  );
 
   const onHeart = useCallback(
     (meal: Meal) => {
@@ -258,28 +174,6 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
     setTabIndex(categoryId);
     scrollToItem(categoryId);
   };
-
-  const renderItem: ListRenderItem<MenuRow> = useCallback(
-    ({ item }) =>
-      item.kind === 'heading' ? (
-        <Heading
-          name={getCategoryName(categories ?? [], item.category)}
-          highlighted={item.category === tabIndex}
-          testID={`heading-${item.category}`}
-        />
-      ) : (
-        <MealCard
-          meal={item.meal}
-          layout="row"
-          title={item.meal.mealName ?? ''}
-          description={getCompText(item.meal.component ?? '')}
-          liked={likedIds.has(item.meal.id)}
-          onOpen={onOpen}
-          onHeart={onHeart}
-        />
-      ),
-    [categories, tabIndex, likedIds, onOpen, onHeart],
-  );
 
   const appBar = (
     <AppBar
@@ -357,21 +251,14 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
         </View>
       )}
       {categories.length > 0 ? (
-        <FlatList
-          {...listProps}
-          data={rows}
-          keyExtractor={(row) => row.key}
-          renderItem={renderItem}
-          extraData={renderItem}
-          getItemLayout={(_, index) => ({
-            length: rows[index]?.kind === 'heading' ? HEADING_HEIGHT : MEAL_ROW_HEIGHT,
-            offset: layout[index] ?? 0,
-            index,
-          })}
-          initialNumToRender={7}
-          maxToRenderPerBatch={3}
-          windowSize={3}
-          testID="menu"
+        <MenuList
+          ref={list}
+          rows={rows}
+          categoryName={categoryName}
+          highlighted={tabIndex}
+          likedIds={likedIds}
+          onOpen={onOpen}
+          onHeart={onHeart}
         />
       ) : (
         <View style={styles.empty} testID="no-meals">
@@ -415,9 +302,6 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
   tabSelected: { backgroundColor: colors.accent },
   tabText: { fontFamily: fonts.main, fontSize: 14, fontWeight: 'bold' },
-  headingRow: { height: HEADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  heading: { paddingHorizontal: 25, paddingVertical: 6, borderRadius: 8 },
-  headingText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   placeholderRow: {
     flexDirection: 'row',
     direction: 'rtl',

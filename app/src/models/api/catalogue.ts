@@ -1,5 +1,6 @@
 // Restaurants, menus, additions, favourites and the loyalty standing.
 import { log } from '../../log';
+import { startOffThread } from '../../platform/offThread';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
@@ -34,36 +35,59 @@ async function listOn200<T>(
 }
 
 /** GET whose body is read as a list of `kind` whatever the status. */
-async function listAlways<T>(path: string, kind: Kind<T>): Promise<T[]> {
-  const { body } = await apiClient().get(path, every);
+async function listAlways<T>(path: string, kind: Kind<T>, options: RequestOptions = every) {
+  const { body } = await apiClient().get(path, options);
   return listFromJson(body, kind);
 }
 
-export const getRestaurants = () => listOn200('/get-restaurants', Restaurant);
+export function getRestaurants() {
+  // Their menus come next, which the browser receives off the page.
+  startOffThread();
+  return listOn200('/get-restaurants', Restaurant);
+}
 export const getOffers = () => listAlways('/get-offers', Offer);
 export const getTopMeals = () => listOn200('/get-top-meals', Meal);
-export const getCategories = (restId: number) => listOn200(`/get-categories/${restId}`, Category);
-export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal);
+// A menu may hold thousands of meals; its two lists come in together off the page.
+const menuList = { ...every, offThread: true } as const;
+export const getCategories = (restId: number) =>
+  listOn200(`/get-categories/${restId}`, Category, menuList);
+export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal, menuList);
 
-// A menu is asked for at the tap that opens it, so that its answer is on the way while the
-// screen mounts; the screen takes it once, and only while it is fresh.
+// A menu (its meals and categories) is asked for at the tap that opens it, so that the answers
+// are on the way while the screen mounts; the screen takes each once, and only while fresh.
 const EARLY_MS = 3_000;
-let early: { restId: number; at: number; meals: Promise<Meal[]> } | null = null;
+interface Early {
+  restId: number;
+  at: number;
+  meals?: Promise<Meal[]>;
+  categories?: Promise<ListAnswer<Category>>;
+}
+let early: Early | null = null;
 
-export function askMealsEarly(restId: number): void {
+export function askMenuEarly(restId: number): void {
   const meals = getMeals(restId);
+  const categories = getCategories(restId);
   // A failure is the screen's to log and retry once it takes the answer.
   meals.catch(() => undefined);
-  early = { restId, at: Date.now(), meals };
+  categories.catch(() => undefined);
+  early = { restId, at: Date.now(), meals, categories };
 }
 
-/** The menu asked for at the tap when it is this restaurant's and fresh, else a new request. */
-export function takeMeals(restId: number): Promise<Meal[]> {
-  const taken = early;
-  early = null;
-  const fresh = taken && taken.restId === restId && Date.now() - taken.at < EARLY_MS;
-  return fresh ? taken.meals : getMeals(restId);
+/** The list asked for at the tap when it is this restaurant's and fresh; an old one is dropped. */
+function takeEarly<K extends 'meals' | 'categories'>(restId: number, list: K): Early[K] {
+  const asked = early;
+  if (!asked || asked.restId !== restId || Date.now() - asked.at >= EARLY_MS) {
+    early = null;
+    return undefined;
+  }
+  const answer = asked[list];
+  asked[list] = undefined;
+  return answer;
 }
+
+export const takeMeals = (restId: number) => takeEarly(restId, 'meals') ?? getMeals(restId);
+export const takeCategories = (restId: number) =>
+  takeEarly(restId, 'categories') ?? getCategories(restId);
 export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
 
 /** The favourites; each caller passes its own options (every status or 2xx), the token added. */
