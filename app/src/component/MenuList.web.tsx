@@ -18,6 +18,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
+import { usePictureLoad } from './pictureLoad';
 import { amount } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
@@ -65,20 +66,12 @@ const FAILED_STYLE = { width: PHOTO, height: PHOTO };
 
 /** The meal's picture over the packaged stand-in, or the error icon when it cannot load. */
 function Photo({ uri }: { uri: string }) {
-  const [shown, setShown] = useState<{ uri: string; failed: boolean } | null>(null);
-  const state = shown?.uri === uri ? shown : null;
-  if (state?.failed) return <FailedPicture style={FAILED_STYLE} />;
+  const { loaded, failed, onLoad, onError } = usePictureLoad(uri);
+  if (failed) return <FailedPicture style={FAILED_STYLE} />;
   return (
     <span className="ml-photo" aria-hidden>
-      {!state && <img src={standIn()} alt="" />}
-      <img
-        src={uri}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setShown({ uri, failed: false })}
-        onError={() => setShown({ uri, failed: true })}
-      />
+      {!loaded && <img src={standIn()} alt="" />}
+      <img src={uri} alt="" loading="lazy" decoding="async" onLoad={onLoad} onError={onError} />
       <span className="ml-shade" />
     </span>
   );

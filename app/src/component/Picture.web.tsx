@@ -5,7 +5,7 @@
 // of what a row of a long list cost to mount.
 import { Asset } from 'expo-asset';
 import { type ImageContentFit } from 'expo-image';
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import {
   StyleSheet,
   View,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { FailedPicture, type PictureProps } from './FailedPicture';
+import { usePictureLoad } from './pictureLoad';
 
 /** The address of a packaged picture (a bundled module) or of a picture given by address. */
 function addressOf(source: ImageSourcePropType): string | undefined {
@@ -31,11 +32,9 @@ export const Picture = memo(function Picture({
   label,
   testID,
 }: PictureProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  if (failedUri === uri) return <FailedPicture style={style} testID={testID} />;
-  const standIn =
-    placeholder !== undefined && loadedUri !== uri ? addressOf(placeholder) : undefined;
+  const { loaded, failed, onLoad, onError } = usePictureLoad(uri);
+  if (failed) return <FailedPicture style={style} testID={testID} />;
+  const standIn = placeholder !== undefined && !loaded ? addressOf(placeholder) : undefined;
   return (
     <View
       style={[styles.box, style as StyleProp<ViewStyle>]}
@@ -48,8 +47,8 @@ export const Picture = memo(function Picture({
         alt={label ?? ''}
         loading="lazy"
         decoding="async"
-        onLoad={() => setLoadedUri(uri)}
-        onError={() => setFailedUri(uri)}
+        onLoad={onLoad}
+        onError={onError}
         style={fill(contentFit)}
       />
     </View>
