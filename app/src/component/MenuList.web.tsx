@@ -1,13 +1,12 @@
-// A restaurant's menu in the browser: plain elements laid out by one style sheet, and only
-// the rows in and near the view mounted. The general list and its rows of views cost a
-// mid-range phone more than a frame for every few rows that scroll in; here a row is a
-// dozen elements placed at its known offset.
+// A restaurant's menu in the browser. Only the rows in and near the view exist, as plain
+// elements laid out by one style sheet and placed at their known offsets. They are built
+// and removed directly as the list scrolls, outside React and outside the frame: a
+// mid-range phone otherwise pays more than a frame for the few rows that scroll in.
 import { Asset } from 'expo-asset';
-import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 
 import { colors, fonts } from './Constants';
-import { FailedPicture } from './FailedPicture';
-import { HeartIcon } from './Icons';
+import { ErrorIcon, HeartIcon } from './Icons';
 import { PHOTO_SHADE } from './MealCard';
 import {
   getCompText,
@@ -18,7 +17,6 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
-import { usePictureLoad } from './pictureLoad';
 import { amount } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
@@ -32,6 +30,7 @@ const PHOTO = 120;
 const CSS = `
 .ml{flex:1 1 0%;min-height:0;overflow-y:auto;position:relative;contain:strict;direction:rtl;will-change:scroll-position;background:${colors.page};font-family:${fonts.main}}
 .ml-body{position:relative}
+.ml-moving .ml-body{pointer-events:none}
 .ml-row{position:absolute;left:0;right:0;contain:strict}
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}
 .ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
@@ -44,9 +43,11 @@ const CSS = `
 .ml-prices{display:flex;align-items:center;gap:6px;font-size:14px}
 .ml-price{color:#FFBB00;font-weight:bold}
 .ml-old{color:grey;text-decoration:line-through}
-.ml-photo{position:relative;flex:none;width:${PHOTO}px;height:${PHOTO}px;overflow:hidden}
+.ml-photo{position:relative;flex:none;width:${PHOTO}px;height:${PHOTO}px;overflow:hidden;background:center/cover}
+.ml-photo::after{content:'';position:absolute;inset:0;pointer-events:none;background-image:linear-gradient(135deg,${PHOTO_SHADE.join(',')})}
 .ml-photo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}
-.ml-shade{position:absolute;inset:0;pointer-events:none;background-image:linear-gradient(135deg,${PHOTO_SHADE.join(',')})}
+.ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
+.ml-failed::after{content:none}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
 
@@ -56,96 +57,74 @@ function addStyles() {
   if (styled) return;
   styled = true;
   const sheet = document.createElement('style');
-  sheet.textContent = CSS;
+  const standIn = Asset.fromModule(images.bafa).uri;
+  sheet.textContent = `${CSS}.ml-photo{background-image:url("${standIn}")}`;
   document.head.appendChild(sheet);
 }
 
-let standInAddress: string | undefined;
-const standIn = () => (standInAddress ??= Asset.fromModule(images.bafa).uri);
-const FAILED_STYLE = { width: PHOTO, height: PHOTO };
-
-/** The meal's picture over the packaged stand-in, or the error icon when it cannot load. */
-function Photo({ uri }: { uri: string }) {
-  const { loaded, failed, onLoad, onError } = usePictureLoad(uri);
-  if (failed) return <FailedPicture style={FAILED_STYLE} />;
-  return (
-    <span className="ml-photo" aria-hidden>
-      {!loaded && <img src={standIn()} alt="" />}
-      <img src={uri} alt="" loading="lazy" decoding="async" onLoad={onLoad} onError={onError} />
-      <span className="ml-shade" />
-    </span>
-  );
+/** The icons the rows show, drawn once by React and copied into each row. */
+interface Icons {
+  liked: Node;
+  unliked: Node;
+  failed: Node;
 }
 
-const MealRow = memo(function MealRow({
-  meal,
-  liked,
-  onOpen,
-  onHeart,
-}: {
-  meal: Meal;
-  liked: boolean;
-  onOpen: (meal: Meal) => void;
-  onHeart: (meal: Meal) => void;
-}) {
-  const heart = () => onHeart(meal);
-  const press = useTaps(() => onOpen(meal), heart);
-  return (
-    <div className={liked ? 'ml-card liked' : 'ml-card'}>
-      {/* Named by its texts, which are all it shows. */}
-      <button type="button" className="ml-press" onClick={press} data-testid={`meal-${meal.id}`}>
-        <span className="ml-texts">
-          <span className="ml-name">{meal.mealName ?? ''}</span>
-          <span className="ml-description">{getCompText(meal.component ?? '')}</span>
-          <span className="ml-prices">
-            <span className="ml-price" data-testid="meal-price">
-              {amount(meal.price)}
-            </span>
-            {meal.offer !== 0 && (
-              <span className="ml-old" data-testid="meal-old-price">
-                {amount(meal.newPrice)}
-              </span>
-            )}
-          </span>
-        </span>
-        <Photo uri={storageUrl.meal(meal.photo1 ?? '')} />
-      </button>
-      {/* Beside the card's button, not inside it. */}
-      <button
-        type="button"
-        role="checkbox"
-        className="ml-heart"
-        onClick={heart}
-        data-testid={`heart-${meal.id}`}
-        aria-label={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
-        aria-checked={liked}
-      >
-        <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
-      </button>
-    </div>
-  );
-});
+/** How the rows look beyond their own meal: names, the highlighted heading, the hearts. */
+type Look = Pick<MenuListProps, 'categoryName' | 'highlighted' | 'likedIds'>;
 
-const Heading = memo(function Heading({
-  category,
-  name,
-  highlighted,
-}: {
-  category: number;
-  name: string;
-  highlighted: boolean;
-}) {
-  return (
-    <h2 className="ml-heading" data-testid={`heading-${category}`}>
-      <span
-        data-testid={`heading-${category}-box`}
-        style={{ backgroundColor: highlighted ? '#FAF8D2' : colors.page }}
-      >
-        {name}
-      </span>
-    </h2>
-  );
-});
+function add<K extends keyof HTMLElementTagNameMap>(
+  parent: Node | null,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  if (text !== undefined) element.textContent = text;
+  parent?.appendChild(element);
+  return element;
+}
+
+function headingRow(category: number, look: Look): HTMLElement {
+  const heading = add(null, 'h2', 'ml-heading');
+  heading.dataset.testid = `heading-${category}`;
+  const box = add(heading, 'span', '', look.categoryName(category));
+  box.dataset.testid = `heading-${category}-box`;
+  box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
+  return heading;
+}
+
+function mealRow(meal: Meal, look: Look, icons: Icons): HTMLElement {
+  const liked = look.likedIds.has(meal.id);
+  const card = add(null, 'div', liked ? 'ml-card liked' : 'ml-card');
+  // Named by its texts, which are all it shows.
+  const press = add(card, 'button', 'ml-press');
+  press.type = 'button';
+  press.dataset.testid = `meal-${meal.id}`;
+  const texts = add(press, 'span', 'ml-texts');
+  add(texts, 'span', 'ml-name', meal.mealName ?? '');
+  add(texts, 'span', 'ml-description', getCompText(meal.component ?? ''));
+  const prices = add(texts, 'span', 'ml-prices');
+  add(prices, 'span', 'ml-price', amount(meal.price)).dataset.testid = 'meal-price';
+  if (meal.offer !== 0)
+    add(prices, 'span', 'ml-old', amount(meal.newPrice)).dataset.testid = 'meal-old-price';
+  // The photo lies over the packaged stand-in, the photo box's background.
+  const photo = add(press, 'span', 'ml-photo');
+  photo.setAttribute('aria-hidden', 'true');
+  const image = add(photo, 'img', '');
+  image.alt = '';
+  image.decoding = 'async';
+  image.src = storageUrl.meal(meal.photo1 ?? '');
+  // Beside the card's button, not inside it.
+  const heart = add(card, 'button', 'ml-heart');
+  heart.type = 'button';
+  heart.setAttribute('role', 'checkbox');
+  heart.setAttribute('aria-checked', String(liked));
+  heart.setAttribute('aria-label', liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة');
+  heart.dataset.testid = `heart-${meal.id}`;
+  heart.appendChild((liked ? icons.liked : icons.unliked).cloneNode(true));
+  return card;
+}
 
 /** The index of the last row that starts at or above `y`. */
 function rowAt(offsets: number[], y: number): number {
@@ -163,10 +142,10 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   const { rows, categoryName, highlighted, likedIds, onOpen, onHeart, ref } = props;
   addStyles();
   const box = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const iconBox = useRef<HTMLDivElement>(null);
   const { offsets, height } = useMemo(() => rowOffsets(rows), [rows]);
-  // The first frame mounts what the window shows and no more; the margins come after it.
-  const [overscan, setOverscan] = useState(0);
-  const [view, setView] = useState({ top: 0, bottom: window.innerHeight });
+  const press = useTaps(onOpen, onHeart);
 
   useImperativeHandle(ref, () => ({
     metrics: () => ({
@@ -179,55 +158,120 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     },
   }));
 
-  const measure = () => {
-    const el = box.current;
-    if (!el) return;
-    const next = { top: el.scrollTop, bottom: el.scrollTop + el.clientHeight };
-    setView((now) => (now.top === next.top && now.bottom === next.bottom ? now : next));
-  };
+  // The rows drawn, by index; what draws them reads the props of the last render.
+  const drawn = useRef(new Map<number, HTMLElement>());
+  const laidOut = useRef(0);
+  const draw = useRef<(margin: number) => void>(() => {});
+  // The first frame has what the window shows and no more; the margins come after it.
+  const margin = useRef(0);
+  useLayoutEffect(() => {
+    const [liked, unliked, failed] = Array.from(iconBox.current?.children ?? []);
+    const icons = { liked, unliked, failed };
+    const look = { categoryName, highlighted, likedIds };
+    const build = (row: MenuRow, index: number) => {
+      const element = add(null, 'div', 'ml-row');
+      element.dataset.row = String(index);
+      element.style.top = `${offsets[index]}px`;
+      element.style.height = `${rowHeight(row)}px`;
+      element.appendChild(
+        row.kind === 'heading' ? headingRow(row.category, look) : mealRow(row.meal, look, icons),
+      );
+      return element;
+    };
+    draw.current = (margin) => {
+      const list = box.current;
+      const inner = body.current;
+      if (!list || !inner) return;
+      const top = list.scrollTop;
+      const bottom = top + list.clientHeight;
+      const first = rows.length ? rowAt(offsets, top - margin) : 0;
+      const last = rows.length ? rowAt(offsets, bottom + margin) : -1;
+      for (const [index, element] of drawn.current) {
+        if (index >= first && index <= last) continue;
+        element.remove();
+        drawn.current.delete(index);
+      }
+      // What stays is one run of rows; the new ones go before or after it.
+      const before = document.createDocumentFragment();
+      const after = document.createDocumentFragment();
+      let kept = false;
+      for (let index = first; index <= last; index++) {
+        if (drawn.current.has(index)) {
+          kept = true;
+          continue;
+        }
+        const element = build(rows[index], index);
+        drawn.current.set(index, element);
+        (kept ? after : before).appendChild(element);
+      }
+      inner.prepend(before);
+      inner.append(after);
+      // Laid out now, in the task that built them; the next frame has only the painting.
+      laidOut.current = list.scrollHeight;
+    };
+    // Everything is drawn again when what the rows show changes.
+    body.current?.replaceChildren();
+    drawn.current.clear();
+    draw.current(margin.current);
+  }, [rows, offsets, categoryName, highlighted, likedIds]);
+
   useEffect(() => {
-    // Measured after the first frame, which a measure now would hold up for a layout.
-    const later = setTimeout(() => {
-      setOverscan(OVERSCAN_PX);
-      measure();
+    const list = box.current;
+    if (!list) return;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        draw.current(margin.current);
+      }, 0);
+    };
+    const first = setTimeout(() => {
+      margin.current = OVERSCAN_PX;
+      draw.current(margin.current);
     }, 0);
-    window.addEventListener('resize', measure);
+    // While the list moves, the pointer does not hit its rows: each frame would otherwise
+    // find a new row under a resting mouse and send it a round of hover events.
+    const onScroll = () => {
+      list.classList.add('ml-moving');
+      clearTimeout(settling);
+      settling = setTimeout(() => list.classList.remove('ml-moving'), 150);
+      later();
+    };
+    // A photo that cannot load gives way to the error icon.
+    const onError = (event: Event) => {
+      const photo = (event.target as Element).parentElement;
+      if (!photo?.classList.contains('ml-photo') || !iconBox.current) return;
+      photo.classList.add('ml-failed');
+      photo.replaceChildren(iconBox.current.children[2].cloneNode(true));
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    list.addEventListener('error', onError, true);
+    window.addEventListener('resize', later);
     return () => {
-      clearTimeout(later);
-      window.removeEventListener('resize', measure);
+      [first, pending, settling].forEach(clearTimeout);
+      list.removeEventListener('scroll', onScroll);
+      list.removeEventListener('error', onError, true);
+      window.removeEventListener('resize', later);
     };
   }, []);
 
-  const first = rows.length ? rowAt(offsets, view.top - overscan) : 0;
-  const last = rows.length ? rowAt(offsets, view.bottom + overscan) : -1;
-  const shown: MenuRow[] = rows.slice(first, last + 1);
+  const onClick = (event: { target: EventTarget }) => {
+    const target = event.target as Element;
+    const row = rows[Number(target.closest<HTMLElement>('.ml-row')?.dataset.row)];
+    if (row?.kind !== 'meal') return;
+    if (target.closest('.ml-heart')) onHeart(row.meal);
+    else if (target.closest('.ml-press')) press(row.meal);
+  };
 
   return (
-    <div ref={box} className="ml" onScroll={measure} data-testid="menu">
-      <div className="ml-body" style={{ height }}>
-        {shown.map((row, i) => (
-          <div
-            key={row.key}
-            className="ml-row"
-            style={{ top: offsets[first + i], height: rowHeight(row) }}
-          >
-            {row.kind === 'heading' ? (
-              <Heading
-                category={row.category}
-                name={categoryName(row.category)}
-                highlighted={row.category === highlighted}
-              />
-            ) : (
-              <MealRow
-                meal={row.meal}
-                liked={likedIds.has(row.meal.id)}
-                onOpen={onOpen}
-                onHeart={onHeart}
-              />
-            )}
-          </div>
-        ))}
+    <div ref={box} className="ml" onClick={onClick} data-testid="menu">
+      <div hidden ref={iconBox}>
+        <HeartIcon filled color="#FF4444" size={26} />
+        <HeartIcon filled={false} color="#FFFFFF" size={26} />
+        <ErrorIcon />
       </div>
+      <div ref={body} className="ml-body" style={{ height }} />
     </div>
   );
 }

@@ -2,25 +2,33 @@ import { useEffect, useRef } from 'react';
 
 export const DOUBLE_TAP_MS = 300;
 
-/** A tap that waits briefly for a second one; the second turns both into a double tap. */
-export function useTaps(onTap: () => void, onDoubleTap: (() => void) | undefined) {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pending.current) clearTimeout(pending.current);
-    },
-    [],
-  );
-  return () => {
-    if (!onDoubleTap) return onTap();
-    if (pending.current) {
-      clearTimeout(pending.current);
-      pending.current = null;
-      return onDoubleTap();
+/**
+ * A tap on an item that waits briefly for a second one on the same item; the second turns
+ * both into a double tap.
+ */
+export function useTaps<T = void>(
+  onTap: (item: T) => void,
+  onDoubleTap: ((item: T) => void) | undefined,
+) {
+  const pending = useRef(new Map<T, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = pending.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+  return (item: T) => {
+    if (!onDoubleTap) return onTap(item);
+    const waiting = pending.current.get(item);
+    if (waiting !== undefined) {
+      clearTimeout(waiting);
+      pending.current.delete(item);
+      return onDoubleTap(item);
     }
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      onTap();
-    }, DOUBLE_TAP_MS);
+    pending.current.set(
+      item,
+      setTimeout(() => {
+        pending.current.delete(item);
+        onTap(item);
+      }, DOUBLE_TAP_MS),
+    );
   };
 }
