@@ -21,7 +21,6 @@ import { amount } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
-import type { Meal } from '../models/Meal';
 
 /** How far beyond each edge of the view rows stay mounted, once the first frame is out. */
 const OVERSCAN_PX = 540;
@@ -48,6 +47,8 @@ const CSS = `
 .ml-photo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
 .ml-failed::after{content:none}
+.ml-card .ml-heart svg:first-child,.ml-card.liked .ml-heart svg:last-child{display:none}
+.ml-card.liked .ml-heart svg:first-child{display:block}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
 
@@ -62,7 +63,7 @@ function addStyles() {
   document.head.appendChild(sheet);
 }
 
-/** The icons the rows show, drawn once by React and copied into each row. */
+/** The icons the rows show, drawn once by React and copied into the rows. */
 interface Icons {
   liked: Node;
   unliked: Node;
@@ -73,57 +74,109 @@ interface Icons {
 type Look = Pick<MenuListProps, 'categoryName' | 'highlighted' | 'likedIds'>;
 
 function add<K extends keyof HTMLElementTagNameMap>(
-  parent: Node | null,
+  parent: Node,
   tag: K,
   className: string,
-  text?: string,
 ): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
   element.className = className;
-  if (text !== undefined) element.textContent = text;
-  parent?.appendChild(element);
+  parent.appendChild(element);
   return element;
 }
 
-function headingRow(category: number, look: Look): HTMLElement {
-  const heading = add(null, 'h2', 'ml-heading');
-  heading.dataset.testid = `heading-${category}`;
-  const box = add(heading, 'span', '', look.categoryName(category));
-  box.dataset.testid = `heading-${category}-box`;
-  box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
-  return heading;
+/**
+ * A row's elements, built once and shown again for whichever row of their kind scrolls in
+ * next: a long scroll then leaves next to nothing for the collector.
+ */
+interface Row {
+  element: HTMLElement;
+  /** Shows the row's content, and marks it. */
+  show(row: MenuRow, look: Look): void;
+  /** Shows whether the row is highlighted or liked, in place. */
+  mark(look: Look): void;
 }
 
-function mealRow(meal: Meal, look: Look, icons: Icons): HTMLElement {
-  const liked = look.likedIds.has(meal.id);
-  const card = add(null, 'div', liked ? 'ml-card liked' : 'ml-card');
+function headingRow(): Row {
+  const element = document.createElement('div');
+  const heading = add(element, 'h2', 'ml-heading');
+  const box = add(heading, 'span', '');
+  let category = 0;
+  const mark = (look: Look) => {
+    box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
+  };
+  return {
+    element,
+    mark,
+    show(row, look) {
+      if (row.kind !== 'heading') return;
+      category = row.category;
+      heading.dataset.testid = `heading-${category}`;
+      box.dataset.testid = `heading-${category}-box`;
+      box.textContent = look.categoryName(category);
+      mark(look);
+    },
+  };
+}
+
+function mealRow(icons: Icons): Row {
+  const element = document.createElement('div');
+  const card = add(element, 'div', 'ml-card');
   // Named by its texts, which are all it shows.
   const press = add(card, 'button', 'ml-press');
   press.type = 'button';
-  press.dataset.testid = `meal-${meal.id}`;
   const texts = add(press, 'span', 'ml-texts');
-  add(texts, 'span', 'ml-name', meal.mealName ?? '');
-  add(texts, 'span', 'ml-description', getCompText(meal.component ?? ''));
+  const name = add(texts, 'span', 'ml-name');
+  const description = add(texts, 'span', 'ml-description');
   const prices = add(texts, 'span', 'ml-prices');
-  add(prices, 'span', 'ml-price', amount(meal.price)).dataset.testid = 'meal-price';
-  if (meal.offer !== 0)
-    add(prices, 'span', 'ml-old', amount(meal.newPrice)).dataset.testid = 'meal-old-price';
+  const price = add(prices, 'span', 'ml-price');
+  price.dataset.testid = 'meal-price';
+  const old = document.createElement('span');
+  old.className = 'ml-old';
+  old.dataset.testid = 'meal-old-price';
   // The photo lies over the packaged stand-in, the photo box's background.
   const photo = add(press, 'span', 'ml-photo');
   photo.setAttribute('aria-hidden', 'true');
-  const image = add(photo, 'img', '');
-  image.alt = '';
-  image.decoding = 'async';
-  image.src = storageUrl.meal(meal.photo1 ?? '');
-  // Beside the card's button, not inside it.
+  // Beside the card's button, not inside it; both hearts are there, and the card's class
+  // shows one.
   const heart = add(card, 'button', 'ml-heart');
   heart.type = 'button';
   heart.setAttribute('role', 'checkbox');
-  heart.setAttribute('aria-checked', String(liked));
-  heart.setAttribute('aria-label', liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة');
-  heart.dataset.testid = `heart-${meal.id}`;
-  heart.appendChild((liked ? icons.liked : icons.unliked).cloneNode(true));
-  return card;
+  heart.append(icons.liked.cloneNode(true), icons.unliked.cloneNode(true));
+  let id: number | null = null;
+  const mark = (look: Look) => {
+    const liked = look.likedIds.has(id);
+    card.className = liked ? 'ml-card liked' : 'ml-card';
+    heart.setAttribute('aria-checked', String(liked));
+    heart.setAttribute('aria-label', liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة');
+  };
+  return {
+    element,
+    mark,
+    show(row, look) {
+      if (row.kind !== 'meal') return;
+      const { meal } = row;
+      id = meal.id;
+      press.dataset.testid = `meal-${meal.id}`;
+      name.textContent = meal.mealName ?? '';
+      description.textContent = getCompText(meal.component ?? '');
+      price.textContent = amount(meal.price);
+      // The old price is there only for a meal on offer.
+      if (meal.offer === 0) old.remove();
+      else {
+        old.textContent = amount(meal.newPrice);
+        prices.appendChild(old);
+      }
+      // A new picture element each time: one shown again never flashes the last photo.
+      const image = document.createElement('img');
+      image.alt = '';
+      image.decoding = 'async';
+      image.src = storageUrl.meal(meal.photo1 ?? '');
+      photo.className = 'ml-photo';
+      photo.replaceChildren(image);
+      heart.dataset.testid = `heart-${meal.id}`;
+      mark(look);
+    },
+  };
 }
 
 /** The index of the last row that starts at or above `y`. */
@@ -158,25 +211,41 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     },
   }));
 
-  // The rows drawn, by index; what draws them reads the props of the last render.
-  const drawn = useRef(new Map<number, HTMLElement>());
+  // The rows drawn, by index, and those put aside for reuse; what draws them reads the
+  // props of the last render.
+  const drawn = useRef(new Map<number, Row & { kind: MenuRow['kind'] }>());
+  const spare = useRef({ heading: [] as Row[], meal: [] as Row[] });
   const laidOut = useRef(0);
   const draw = useRef<(margin: number) => void>(() => {});
   // The first frame has what the window shows and no more; the margins come after it.
   const margin = useRef(0);
+  // A heart or a highlight changes the rows in place.
+  const look = useRef<Look>({ categoryName, highlighted, likedIds });
+  useLayoutEffect(() => {
+    look.current = { categoryName, highlighted, likedIds };
+    for (const shown of drawn.current.values()) shown.mark(look.current);
+  }, [categoryName, highlighted, likedIds]);
   useLayoutEffect(() => {
     const [liked, unliked, failed] = Array.from(iconBox.current?.children ?? []);
     const icons = { liked, unliked, failed };
-    const look = { categoryName, highlighted, likedIds };
-    const build = (row: MenuRow, index: number) => {
-      const element = add(null, 'div', 'ml-row');
+    const put = (index: number, row: MenuRow) => {
+      const shown =
+        spare.current[row.kind].pop() ?? (row.kind === 'heading' ? headingRow() : mealRow(icons));
+      shown.show(row, look.current);
+      const { element } = shown;
+      element.className = 'ml-row';
       element.dataset.row = String(index);
       element.style.top = `${offsets[index]}px`;
       element.style.height = `${rowHeight(row)}px`;
-      element.appendChild(
-        row.kind === 'heading' ? headingRow(row.category, look) : mealRow(row.meal, look, icons),
-      );
+      drawn.current.set(index, { ...shown, kind: row.kind });
       return element;
+    };
+    const drop = (index: number) => {
+      const shown = drawn.current.get(index);
+      if (!shown) return;
+      shown.element.remove();
+      spare.current[shown.kind].push(shown);
+      drawn.current.delete(index);
     };
     draw.current = (margin) => {
       const list = box.current;
@@ -186,34 +255,24 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       const bottom = top + list.clientHeight;
       const first = rows.length ? rowAt(offsets, top - margin) : 0;
       const last = rows.length ? rowAt(offsets, bottom + margin) : -1;
-      for (const [index, element] of drawn.current) {
-        if (index >= first && index <= last) continue;
-        element.remove();
-        drawn.current.delete(index);
-      }
+      for (const index of [...drawn.current.keys()]) if (index < first || index > last) drop(index);
       // What stays is one run of rows; the new ones go before or after it.
       const before = document.createDocumentFragment();
       const after = document.createDocumentFragment();
       let kept = false;
       for (let index = first; index <= last; index++) {
-        if (drawn.current.has(index)) {
-          kept = true;
-          continue;
-        }
-        const element = build(rows[index], index);
-        drawn.current.set(index, element);
-        (kept ? after : before).appendChild(element);
+        if (drawn.current.has(index)) kept = true;
+        else (kept ? after : before).appendChild(put(index, rows[index]));
       }
       inner.prepend(before);
       inner.append(after);
       // Laid out now, in the task that built them; the next frame has only the painting.
       laidOut.current = list.scrollHeight;
     };
-    // Everything is drawn again when what the rows show changes.
-    body.current?.replaceChildren();
-    drawn.current.clear();
+    // Everything is drawn again for new rows.
+    for (const index of [...drawn.current.keys()]) drop(index);
     draw.current(margin.current);
-  }, [rows, offsets, categoryName, highlighted, likedIds]);
+  }, [rows, offsets, categoryName]);
 
   useEffect(() => {
     const list = box.current;
@@ -226,10 +285,16 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
         draw.current(margin.current);
       }, 0);
     };
-    const first = setTimeout(() => {
-      margin.current = OVERSCAN_PX;
-      draw.current(margin.current);
-    }, 0);
+    // In two steps, each its own task.
+    let growing: ReturnType<typeof setTimeout> | undefined;
+    const grow = () => {
+      growing = setTimeout(() => {
+        margin.current = Math.min(OVERSCAN_PX, margin.current + OVERSCAN_PX / 2);
+        draw.current(margin.current);
+        if (margin.current < OVERSCAN_PX) grow();
+      }, 0);
+    };
+    grow();
     // While the list moves, the pointer does not hit its rows: each frame would otherwise
     // find a new row under a resting mouse and send it a round of hover events.
     const onScroll = () => {
@@ -249,7 +314,7 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     list.addEventListener('error', onError, true);
     window.addEventListener('resize', later);
     return () => {
-      [first, pending, settling].forEach(clearTimeout);
+      [growing, pending, settling].forEach(clearTimeout);
       list.removeEventListener('scroll', onScroll);
       list.removeEventListener('error', onError, true);
       window.removeEventListener('resize', later);

@@ -1,7 +1,7 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -25,6 +25,7 @@ import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
+import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
@@ -112,26 +113,68 @@ function useMenuScroll(meals: Meal[] | null) {
 
   useEffect(() => () => scrolling.current?.stop(), []);
 
-  const scrollToItem = (categoryId: number) => {
-    if (!meals || !list.current) return;
-    const { offset, content, viewport } = list.current.metrics();
-    let target = getItemsCount(meals, categoryId) * MEAL_ROW_HEIGHT;
-    const end = content > 0 && viewport > 0 ? Math.max(0, content - viewport) : Infinity;
-    target = Math.min(Math.max(target, 0), end);
-    scrolling.current?.stop();
-    const value = new Animated.Value(offset);
-    value.addListener(({ value: y }) => list.current?.scrollTo(y));
-    scrolling.current = Animated.timing(value, {
-      toValue: target,
-      duration: 300,
-      easing: Easing.bezier(0.42, 0, 1, 1),
-      useNativeDriver: false,
-    });
-    scrolling.current.start(() => value.removeAllListeners());
-  };
+  const scrollToItem = useCallback(
+    (categoryId: number) => {
+      if (!meals || !list.current) return;
+      const { offset, content, viewport } = list.current.metrics();
+      let target = getItemsCount(meals, categoryId) * MEAL_ROW_HEIGHT;
+      const end = content > 0 && viewport > 0 ? Math.max(0, content - viewport) : Infinity;
+      target = Math.min(Math.max(target, 0), end);
+      scrolling.current?.stop();
+      const value = new Animated.Value(offset);
+      value.addListener(({ value: y }) => list.current?.scrollTo(y));
+      scrolling.current = Animated.timing(value, {
+        toValue: target,
+        duration: 300,
+        easing: Easing.bezier(0.42, 0, 1, 1),
+        useNativeDriver: false,
+      });
+      scrolling.current.start(() => value.removeAllListeners());
+    },
+    [meals],
+  );
 
   return { scrollToItem, list };
 }
+
+/** The tab bar's tabs, one per category; drawn again only when the tabs change. */
+const CategoryTabs = memo(function CategoryTabs({
+  categories,
+  selected,
+  onTab,
+}: {
+  categories: Category[];
+  selected: number;
+  onTab: (index: number, categoryId: number) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabs}
+      accessibilityRole="tablist"
+    >
+      {categories.map((category, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={category.id}
+            onPress={() => onTab(index, Number(category.id))}
+            style={[styles.tab, isSelected && styles.tabSelected]}
+            testID={`tab-${category.id}`}
+            accessibilityRole="tab"
+            accessibilityLabel={category.categoryName ?? ''}
+            aria-selected={isSelected}
+          >
+            <Text style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
+              {category.categoryName}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
 
 export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   const store = useStorage();
@@ -169,11 +212,14 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
     });
   }, []);
 
-  const onTab = (index: number, categoryId: number) => {
-    setSelectedTab(index);
-    setTabIndex(categoryId);
-    scrollToItem(categoryId);
-  };
+  const onTab = useCallback(
+    (index: number, categoryId: number) => {
+      setSelectedTab(index);
+      setTabIndex(categoryId);
+      scrollToItem(categoryId);
+    },
+    [scrollToItem],
+  );
 
   const appBar = (
     <AppBar
@@ -223,31 +269,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
       {appBar}
       {categories.length > 0 && (
         <View style={styles.tabsBar}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.tabs}
-            accessibilityRole="tablist"
-          >
-            {categories.map((category, index) => {
-              const selected = index === selectedTab;
-              return (
-                <Pressable
-                  key={category.id}
-                  onPress={() => onTab(index, Number(category.id))}
-                  style={[styles.tab, selected && styles.tabSelected]}
-                  testID={`tab-${category.id}`}
-                  accessibilityRole="tab"
-                  accessibilityLabel={category.categoryName ?? ''}
-                  aria-selected={selected}
-                >
-                  <Text style={[styles.tabText, { color: selected ? colors.white : 'grey' }]}>
-                    {category.categoryName}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          <CategoryTabs categories={categories} selected={selectedTab} onTab={onTab} />
         </View>
       )}
       {categories.length > 0 ? (
