@@ -176,4 +176,20 @@ describe('a long menu', () => {
     await assertAccessible(page, 'long menu');
     await context.close();
   });
+
+  it('shows the error icon where a meal photo cannot load', async () => {
+    const rests = (await (await fetch(`${served.baseUrl}/api/get-restaurants`)).json()) as {
+      id: number;
+    }[];
+    const { context, page } = await phonePage(browser, served.baseUrl);
+    await page.route('**/storage/meals-image/**', (route) => route.fulfill({ status: 404 }));
+    await enterAsGuest(page);
+    const id = rests[rests.length - 1].id;
+    await page.getByTestId(`restaurant-${id}`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`restaurant-${id}`).click();
+    const card = page.getByTestId('menu').locator('button[data-testid^="meal-"]').first();
+    await card.locator('svg').waitFor();
+    assert.equal(await card.locator('img').count(), 0);
+    await context.close();
+  });
 });

@@ -63,11 +63,10 @@ function addStyles() {
   document.head.appendChild(sheet);
 }
 
-/** The icons the rows show, drawn once by React and copied into the rows. */
+/** The hearts the rows show, drawn once by React and copied into the rows. */
 interface Icons {
   liked: Node;
   unliked: Node;
-  failed: Node;
 }
 
 /** How the rows look beyond their own meal: names, the highlighted heading, the hearts. */
@@ -226,8 +225,8 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     for (const shown of drawn.current.values()) shown.mark(look.current);
   }, [categoryName, highlighted, likedIds]);
   useLayoutEffect(() => {
-    const [liked, unliked, failed] = Array.from(iconBox.current?.children ?? []);
-    const icons = { liked, unliked, failed };
+    const [liked, unliked] = Array.from(iconBox.current?.children ?? []);
+    const icons = { liked, unliked };
     const put = (index: number, row: MenuRow) => {
       const shown =
         spare.current[row.kind].pop() ?? (row.kind === 'heading' ? headingRow() : mealRow(icons));
