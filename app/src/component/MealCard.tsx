@@ -60,7 +60,12 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
   // The heart lies over the card, beside it rather than inside it: no button in a button.
   return (
     <View style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}>
-      <Pressable style={styles.rowPress} onPress={() => press()} testID={testID} accessibilityRole="button">
+      <Pressable
+        style={styles.rowPress}
+        onPress={() => press()}
+        testID={testID}
+        accessibilityRole="button"
+      >
         {/* Named by its texts, which are all it shows. */}
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
