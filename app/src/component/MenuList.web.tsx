@@ -88,6 +88,7 @@ function add<K extends keyof HTMLElementTagNameMap>(
  * next: a long scroll then leaves next to nothing for the collector.
  */
 interface Row {
+  kind: MenuRow['kind'];
   element: HTMLElement;
   /** Shows the row's content, and marks it. */
   show(row: MenuRow, look: Look): void;
@@ -104,6 +105,7 @@ function headingRow(): Row {
     box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
   };
   return {
+    kind: 'heading',
     element,
     mark,
     show(row, look) {
@@ -149,6 +151,7 @@ function mealRow(icons: Icons): Row {
     heart.setAttribute('aria-label', liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة');
   };
   return {
+    kind: 'meal',
     element,
     mark,
     show(row, look) {
@@ -212,7 +215,7 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
 
   // The rows drawn, by index, and those put aside for reuse; what draws them reads the
   // props of the last render.
-  const drawn = useRef(new Map<number, Row & { kind: MenuRow['kind'] }>());
+  const drawn = useRef(new Map<number, Row>());
   const spare = useRef({ heading: [] as Row[], meal: [] as Row[] });
   const laidOut = useRef(0);
   const draw = useRef<(margin: number) => void>(() => {});
@@ -236,7 +239,7 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       element.dataset.row = String(index);
       element.style.top = `${offsets[index]}px`;
       element.style.height = `${rowHeight(row)}px`;
-      drawn.current.set(index, { ...shown, kind: row.kind });
+      drawn.current.set(index, shown);
       return element;
     };
     const drop = (index: number) => {

@@ -5,7 +5,7 @@
 // of what a row of a long list cost to mount.
 import { Asset } from 'expo-asset';
 import { type ImageContentFit } from 'expo-image';
-import { memo, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import {
   StyleSheet,
   View,
@@ -15,13 +15,27 @@ import {
 } from 'react-native';
 
 import { FailedPicture, type PictureProps } from './FailedPicture';
-import { usePictureLoad } from './pictureLoad';
 
 /** The address of a packaged picture (a bundled module) or of a picture given by address. */
 function addressOf(source: ImageSourcePropType): string | undefined {
   if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (Array.isArray(source)) return source[0]?.uri;
   return (source as { uri?: string }).uri;
+}
+
+/**
+ * How a browser picture at `uri` stands: loading, shown or failed. Kept with its address,
+ * so that a new address starts loading again.
+ */
+function usePictureLoad(uri: string) {
+  const [settled, setSettled] = useState<{ uri: string; failed: boolean } | null>(null);
+  const now = settled?.uri === uri ? settled : null;
+  return {
+    loaded: now !== null && !now.failed,
+    failed: now?.failed ?? false,
+    onLoad: () => setSettled({ uri, failed: false }),
+    onError: () => setSettled({ uri, failed: true }),
+  };
 }
 
 export const Picture = memo(function Picture({
