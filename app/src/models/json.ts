@@ -196,9 +196,10 @@ export function record<S extends Schema>(schema: S): RecordClass<S> {
 
     static fromJson<R>(this: new (fields: Fields<S>) => R, json: unknown): R {
       const o = asObject(json);
-      const fields: JsonObject = {};
-      for (let i = 0; i < names.length; i++) fields[names[i]] = readers[i].read(o);
-      return new this(fields as Fields<S>);
+      // Filled in place: no constructor runs, and no second object is copied in.
+      const built = Object.create(this.prototype) as JsonObject;
+      for (let i = 0; i < names.length; i++) built[names[i]] = readers[i].read(o);
+      return built as R;
     }
 
     toJson(): JsonObject {
