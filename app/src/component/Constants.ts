@@ -10,6 +10,9 @@ export const colors = {
 export const fonts = { main: 'NewF', second: 'NewF2' };
 
 /** The light band of the loading shimmer (grey shade 100 fading in and out) and its sweep. */
+/** Grey shade 300: the placeholder blocks under a shimmer. */
+export const GREY_300 = '#E0E0E0';
+
 export const shimmerBand = {
   colours: ['transparent', '#F5F5F5CC', 'transparent'] as const,
   sweepMs: 1400,

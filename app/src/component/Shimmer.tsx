@@ -4,8 +4,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ShimmerBand } from './ShimmerBand';
 
-export const GREY_300 = '#E0E0E0';
-
 export function Shimmer({
   children,
   style,
@@ -23,20 +21,6 @@ export function Shimmer({
   );
 }
 
-/** One grey placeholder block. */
-export function Bone({
-  width,
-  height,
-  style,
-}: {
-  width: number | `${number}%`;
-  height: number;
-  style?: ViewStyle;
-}) {
-  return <View style={[styles.bone, { width, height }, style]} />;
-}
-
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', direction: 'rtl' },
-  bone: { backgroundColor: GREY_300, borderRadius: 10 },
 });

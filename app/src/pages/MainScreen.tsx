@@ -14,13 +14,14 @@ import {
 } from 'react-native';
 
 import { images as pictures } from '../assets';
+import { Bone } from '../component/Bone';
 import { Carousel, PageDots } from '../component/Carousel';
 import { colors, fonts } from '../component/Constants';
 import { BAR_HEIGHT } from '../component/CurvedBottomBar';
 import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
-import { Bone, Shimmer } from '../component/Shimmer';
+import { Shimmer } from '../component/Shimmer';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';

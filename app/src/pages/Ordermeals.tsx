@@ -5,12 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { accountAlerts } from '../component/accountAlerts';
 import { AppBar, BackButton } from '../component/AppBar';
+import { Bone } from '../component/Bone';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
-import { Bone, Shimmer } from '../component/Shimmer';
+import { Shimmer } from '../component/Shimmer';
 import { showAlert, SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
 import { log } from '../log';
