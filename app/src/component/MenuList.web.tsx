@@ -4,6 +4,7 @@
 // mid-range phone otherwise pays more than a frame for the few rows that scroll in.
 import { Asset } from 'expo-asset';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import { Dimensions } from 'react-native';
 
 import { colors, fonts } from './Constants';
 import { ErrorIcon, HeartIcon } from './Icons';
@@ -21,6 +22,7 @@ import { amount } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
+import { addStyleSheet } from '../platform/page';
 
 /** How far beyond each edge of the view rows stay mounted, once the first frame is out. */
 const OVERSCAN_PX = 540;
@@ -45,23 +47,13 @@ const CSS = `
 .ml-photo{position:relative;flex:none;width:${PHOTO}px;height:${PHOTO}px;overflow:hidden;background:center/cover}
 .ml-photo::after{content:'';position:absolute;inset:0;pointer-events:none;background-image:linear-gradient(135deg,${PHOTO_SHADE.join(',')})}
 .ml-photo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}
+.ml-waiting img{opacity:0}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
 .ml-failed::after{content:none}
 .ml-card .ml-heart svg:first-child,.ml-card.liked .ml-heart svg:last-child{display:none}
 .ml-card.liked .ml-heart svg:first-child{display:block}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
-
-// One style sheet for every menu, added when the first one is drawn.
-let styled = false;
-function addStyles() {
-  if (styled) return;
-  styled = true;
-  const sheet = document.createElement('style');
-  const standIn = Asset.fromModule(images.bafa).uri;
-  sheet.textContent = `${CSS}.ml-photo{background-image:url("${standIn}")}`;
-  document.head.appendChild(sheet);
-}
 
 /** The hearts the rows show, drawn once by React and copied into the rows. */
 interface Icons {
@@ -83,6 +75,9 @@ function add<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** A text of the row's own, written again in place for each row it shows. */
+const addText = (parent: Node) => parent.appendChild(document.createTextNode(''));
+
 /**
  * A row's elements, built once and shown again for whichever row of their kind scrolls in
  * next: a long scroll then leaves next to nothing for the collector.
@@ -100,6 +95,7 @@ function headingRow(): Row {
   const element = document.createElement('div');
   const heading = add(element, 'h2', 'ml-heading');
   const box = add(heading, 'span', '');
+  const label = addText(box);
   let category = 0;
   const mark = (look: Look) => {
     box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
@@ -113,7 +109,7 @@ function headingRow(): Row {
       category = row.category;
       heading.dataset.testid = `heading-${category}`;
       box.dataset.testid = `heading-${category}-box`;
-      box.textContent = look.categoryName(category);
+      label.data = look.categoryName(category);
       mark(look);
     },
   };
@@ -126,17 +122,25 @@ function mealRow(icons: Icons): Row {
   const press = add(card, 'button', 'ml-press');
   press.type = 'button';
   const texts = add(press, 'span', 'ml-texts');
-  const name = add(texts, 'span', 'ml-name');
-  const description = add(texts, 'span', 'ml-description');
+  const name = addText(add(texts, 'span', 'ml-name'));
+  const description = addText(add(texts, 'span', 'ml-description'));
   const prices = add(texts, 'span', 'ml-prices');
   const price = add(prices, 'span', 'ml-price');
   price.dataset.testid = 'meal-price';
+  const priceText = addText(price);
   const old = document.createElement('span');
   old.className = 'ml-old';
   old.dataset.testid = 'meal-old-price';
-  // The photo lies over the packaged stand-in, the photo box's background.
+  const oldText = addText(old);
+  // The photo lies over the packaged stand-in, the photo box's background. The same picture
+  // element shows each next photo, and stays clear until that one has loaded: where a browser
+  // keeps the last photo up meanwhile, a row shown again would flash it.
   const photo = add(press, 'span', 'ml-photo');
   photo.setAttribute('aria-hidden', 'true');
+  const image = add(photo, 'img', '');
+  image.alt = '';
+  image.decoding = 'async';
+  let source = '';
   // Beside the card's button, not inside it; both hearts are there, and the card's class
   // shows one.
   const heart = add(card, 'button', 'ml-heart');
@@ -159,22 +163,26 @@ function mealRow(icons: Icons): Row {
       const { meal } = row;
       id = meal.id;
       press.dataset.testid = `meal-${meal.id}`;
-      name.textContent = meal.mealName ?? '';
-      description.textContent = getCompText(meal.component ?? '');
-      price.textContent = amount(meal.price);
+      name.data = meal.mealName ?? '';
+      description.data = getCompText(meal.component ?? '');
+      priceText.data = amount(meal.price);
       // The old price is there only for a meal on offer.
       if (meal.offer === 0) old.remove();
       else {
-        old.textContent = amount(meal.newPrice);
+        oldText.data = amount(meal.newPrice);
         prices.appendChild(old);
       }
-      // A new picture element each time: one shown again never flashes the last photo.
-      const image = document.createElement('img');
-      image.alt = '';
-      image.decoding = 'async';
-      image.src = storageUrl.meal(meal.photo1 ?? '');
-      photo.className = 'ml-photo';
-      photo.replaceChildren(image);
+      // After a photo that failed, its error icon gives way to the picture again.
+      if (image.parentNode !== photo) {
+        photo.replaceChildren(image);
+        source = '';
+      }
+      const next = storageUrl.meal(meal.photo1 ?? '');
+      if (next !== source) {
+        source = next;
+        photo.className = 'ml-photo ml-waiting';
+        image.src = next;
+      }
       heart.dataset.testid = `heart-${meal.id}`;
       mark(look);
     },
@@ -195,7 +203,11 @@ function rowAt(offsets: number[], y: number): number {
 
 export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   const { rows, categoryName, highlighted, likedIds, onOpen, onHeart, ref } = props;
-  addStyles();
+  // The stand-in photo is a packaged picture, whose address is known once the app runs.
+  addStyleSheet(
+    'menu',
+    () => `${CSS}.ml-photo{background-image:url("${Asset.fromModule(images.bafa).uri}")}`,
+  );
   const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const iconBox = useRef<HTMLDivElement>(null);
@@ -253,8 +265,11 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       const list = box.current;
       const inner = body.current;
       if (!list || !inner) return;
-      const top = list.scrollTop;
-      const bottom = top + list.clientHeight;
+      // Before its first layout the list is at its top and no taller than the window; asking
+      // would lay the screen out twice, once without the rows and again with them.
+      const fresh = laidOut.current === 0;
+      const top = fresh ? 0 : list.scrollTop;
+      const bottom = top + (fresh ? Dimensions.get('window').height : list.clientHeight);
       const first = rows.length ? rowAt(offsets, top - margin) : 0;
       const last = rows.length ? rowAt(offsets, bottom + margin) : -1;
       for (const index of [...drawn.current.keys()]) if (index < first || index > last) drop(index);
@@ -305,6 +320,12 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       settling = setTimeout(() => list.classList.remove('ml-moving'), 150);
       later();
     };
+    // A photo shows once it is the one its picture element was last given.
+    const onLoad = ({ target }: Event) => {
+      if (target instanceof HTMLImageElement && target.currentSrc === target.src) {
+        target.parentElement?.classList.remove('ml-waiting');
+      }
+    };
     // A photo that cannot load gives way to the error icon.
     const onError = (event: Event) => {
       const photo = (event.target as Element).parentElement;
@@ -313,11 +334,13 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       photo.replaceChildren(iconBox.current.children[2].cloneNode(true));
     };
     list.addEventListener('scroll', onScroll, { passive: true });
+    list.addEventListener('load', onLoad, true);
     list.addEventListener('error', onError, true);
     window.addEventListener('resize', later);
     return () => {
       [growing, pending, settling].forEach(clearTimeout);
       list.removeEventListener('scroll', onScroll);
+      list.removeEventListener('load', onLoad, true);
       list.removeEventListener('error', onError, true);
       window.removeEventListener('resize', later);
     };

@@ -1,12 +1,11 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,17 +14,18 @@ import {
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
+import { Bone } from '../component/Bone';
+import { CategoryTabs } from '../component/CategoryTabs';
 import { colors, fonts } from '../component/Constants';
 import { CartIcon } from '../component/Icons';
 import { MEAL_ROW_HEIGHT } from '../component/MealCard';
 import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
-import { Bone, Shimmer } from '../component/Shimmer';
+import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
-import type { Category } from '../models/Category';
 import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
@@ -137,42 +137,23 @@ function useMenuScroll(meals: Meal[] | null) {
   return { scrollToItem, list };
 }
 
-/** The tab bar's tabs, one per category; drawn again only when the tabs change. */
-const CategoryTabs = memo(function CategoryTabs({
-  categories,
-  selected,
-  onTab,
-}: {
-  categories: Category[];
-  selected: number;
-  onTab: (index: number, categoryId: number) => void;
-}) {
+/** The menu's stand-in while it loads: a bar and eight placeholder rows under the shimmer. */
+const MenuPlaceholder = memo(function MenuPlaceholder({ width }: { width: number }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.tabs}
-      accessibilityRole="tablist"
-    >
-      {categories.map((category, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={category.id}
-            onPress={() => onTab(index, Number(category.id))}
-            style={[styles.tab, isSelected && styles.tabSelected]}
-            testID={`tab-${category.id}`}
-            accessibilityRole="tab"
-            accessibilityLabel={category.categoryName ?? ''}
-            aria-selected={isSelected}
-          >
-            <Text style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
-              {category.categoryName}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <Shimmer testID="meals-loading">
+      <Bone width="100%" height={50} style={{ borderRadius: 0 }} />
+      {Array.from({ length: 8 }, (_, i) => (
+        <View key={i} style={styles.placeholderRow}>
+          <View style={styles.placeholderTexts}>
+            <Bone width={120} height={20} />
+            <Bone width={width - 180} height={13} />
+            <Bone width={width - 180} height={13} />
+            <Bone width={80} height={20} />
+          </View>
+          <Bone width={120} height={120} />
+        </View>
+      ))}
+    </Shimmer>
   );
 });
 
@@ -190,6 +171,9 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   const { scrollToItem, list } = useMenuScroll(meals);
   const window = useWindowDimensions();
   const loaded = meals !== null && categories !== null;
+  // The shimmer comes in a render of its own, below the others in priority: a menu already
+  // on its way then shows without the shimmer ever being drawn.
+  const shimmer = useDeferredValue(true, false);
 
   const likedIds = useMemo(() => new Set(likedMeals.map((l) => l.mealId)), [likedMeals]);
   const rows = useMemo(() => (meals ? menuRows(meals) : []), [meals]);
@@ -246,20 +230,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
     return (
       <View style={styles.page} testID="MealsScreen">
         {appBar}
-        <Shimmer testID="meals-loading">
-          <Bone width="100%" height={50} style={{ borderRadius: 0 }} />
-          {Array.from({ length: 8 }, (_, i) => (
-            <View key={i} style={styles.placeholderRow}>
-              <View style={styles.placeholderTexts}>
-                <Bone width={120} height={20} />
-                <Bone width={window.width - 180} height={13} />
-                <Bone width={window.width - 180} height={13} />
-                <Bone width={80} height={20} />
-              </View>
-              <Bone width={120} height={120} />
-            </View>
-          ))}
-        </Shimmer>
+        {shimmer && <MenuPlaceholder width={window.width} />}
       </View>
     );
   }
@@ -268,9 +239,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
     <View style={styles.page} testID="MealsScreen">
       {appBar}
       {categories.length > 0 && (
-        <View style={styles.tabsBar}>
-          <CategoryTabs categories={categories} selected={selectedTab} onTab={onTab} />
-        </View>
+        <CategoryTabs categories={categories} selected={selectedTab} onTab={onTab} />
       )}
       {categories.length > 0 ? (
         <MenuList
@@ -313,17 +282,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  tabsBar: { backgroundColor: colors.white, direction: 'rtl' },
-  tabs: {
-    flexDirection: 'row',
-    direction: 'rtl',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    gap: 6,
-  },
-  tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
-  tabSelected: { backgroundColor: colors.accent },
-  tabText: { fontFamily: fonts.main, fontSize: 14, fontWeight: 'bold' },
   placeholderRow: {
     flexDirection: 'row',
     direction: 'rtl',

@@ -20,3 +20,9 @@ export const keepToColumn = (): void => {};
 
 /** Keeps this build for starts without the network. */
 export const keepForOffline = (): void => {};
+
+/**
+ * Adds the style sheet of a component drawn as plain page elements, once for the page;
+ * `css` is asked for only then. Phones draw no such components.
+ */
+export const addStyleSheet = (_name: string, _css: () => string): void => {};

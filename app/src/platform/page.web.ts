@@ -1,6 +1,7 @@
 // The web page around the app: the splash it draws before the script arrives, the code the
-// on-demand chunks share, the column the app lives in on wide windows, and the service worker
-// that keeps the app for offline starts.
+// on-demand chunks share, the column the app lives in on wide windows, the style sheets of
+// components drawn as plain elements, and the service worker that keeps the app for offline
+// starts.
 import { Dimensions } from 'react-native';
 
 import { log } from '../log';
@@ -32,6 +33,16 @@ export function keepToColumn(): void {
   };
   clamp();
   Dimensions.addEventListener('change', clamp);
+}
+
+const sheets = new Set<string>();
+
+export function addStyleSheet(name: string, css: () => string): void {
+  if (sheets.has(name)) return;
+  sheets.add(name);
+  const sheet = document.createElement('style');
+  sheet.textContent = css();
+  document.head.appendChild(sheet);
 }
 
 let sharedCode: Promise<void> | undefined;
