@@ -8,11 +8,10 @@ import { Dimensions } from 'react-native';
 
 import { colors, fonts } from './Constants';
 import { ErrorIcon, HeartIcon } from './Icons';
-import { PHOTO_SHADE } from './MealCard';
+import { MEAL_ROW_HEIGHT, PHOTO_SHADE } from './MealCard';
 import {
   getCompText,
   HEADING_HEIGHT,
-  rowHeight,
   rowOffsets,
   type MenuListHandle,
   type MenuListProps,
@@ -75,6 +74,14 @@ function add<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** A row's own element, as tall as its kind of row. */
+function rowElement(height: number): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'ml-row';
+  element.style.height = `${height}px`;
+  return element;
+}
+
 /** A text of the row's own, written again in place for each row it shows. */
 const addText = (parent: Node) => parent.appendChild(document.createTextNode(''));
 
@@ -92,7 +99,7 @@ interface Row {
 }
 
 function headingRow(): Row {
-  const element = document.createElement('div');
+  const element = rowElement(HEADING_HEIGHT);
   const heading = add(element, 'h2', 'ml-heading');
   const box = add(heading, 'span', '');
   const label = addText(box);
@@ -116,7 +123,7 @@ function headingRow(): Row {
 }
 
 function mealRow(icons: Icons): Row {
-  const element = document.createElement('div');
+  const element = rowElement(MEAL_ROW_HEIGHT);
   const card = add(element, 'div', 'ml-card');
   // Named by its texts, which are all it shows.
   const press = add(card, 'button', 'ml-press');
@@ -247,10 +254,8 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
         spare.current[row.kind].pop() ?? (row.kind === 'heading' ? headingRow() : mealRow(icons));
       shown.show(row, look.current);
       const { element } = shown;
-      element.className = 'ml-row';
       element.dataset.row = String(index);
       element.style.top = `${offsets[index]}px`;
-      element.style.height = `${rowHeight(row)}px`;
       drawn.current.set(index, shown);
       return element;
     };
@@ -261,6 +266,8 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       spare.current[shown.kind].push(shown);
       drawn.current.delete(index);
     };
+    const before = document.createDocumentFragment();
+    const after = document.createDocumentFragment();
     draw.current = (margin) => {
       const list = box.current;
       const inner = body.current;
@@ -274,8 +281,6 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       const last = rows.length ? rowAt(offsets, bottom + margin) : -1;
       for (const index of [...drawn.current.keys()]) if (index < first || index > last) drop(index);
       // What stays is one run of rows; the new ones go before or after it.
-      const before = document.createDocumentFragment();
-      const after = document.createDocumentFragment();
       let kept = false;
       for (let index = first; index <= last; index++) {
         if (drawn.current.has(index)) kept = true;
