@@ -1,5 +1,7 @@
 // The few style rules Leaflet needs to lay out panes, tiles, markers and controls,
 // added to the page when the web map first loads, so that no map style is in the first load.
+import { addStyleSheet } from './page';
+
 const RULES = `
 .leaflet-container{overflow:hidden;position:relative;outline:none;-webkit-tap-highlight-color:transparent;font-size:12px}
 .leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-tile-container,.leaflet-pane>svg,.leaflet-pane>canvas,.leaflet-zoom-box,.leaflet-image-layer,.leaflet-layer{position:absolute;left:0;top:0}
@@ -34,13 +36,6 @@ const RULES = `
 .map-marker{background:none;border:none}
 `;
 
-let added = false;
-
 export function addLeafletStyle(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-map', 'leaflet');
-  style.textContent = RULES;
-  document.head.appendChild(style);
+  addStyleSheet('leaflet', () => RULES);
 }
