@@ -189,7 +189,9 @@ describe('a long menu', () => {
     await page.getByTestId(`restaurant-${id}`).click();
     const card = page.getByTestId('menu').locator('button[data-testid^="meal-"]').first();
     await card.locator('svg').waitFor();
-    assert.equal(await card.locator('img').count(), 0);
+    // The icon stands alone: neither the photo nor the shade is painted around it.
+    const photo = card.locator('[aria-hidden="true"]').first();
+    assert.equal(await photo.evaluate((box) => getComputedStyle(box).backgroundImage), 'none');
     await context.close();
   });
 });

@@ -43,21 +43,26 @@ const CSS = `
 .ml-prices{display:flex;align-items:center;gap:6px;font-size:14px}
 .ml-price{color:#FFBB00;font-weight:bold}
 .ml-old{color:grey;text-decoration:line-through}
-.ml-photo{position:relative;flex:none;width:${PHOTO}px;height:${PHOTO}px;overflow:hidden;background:center/cover}
-.ml-photo::after{content:'';position:absolute;inset:0;pointer-events:none;background-image:linear-gradient(135deg,${PHOTO_SHADE.join(',')})}
-.ml-photo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}
-.ml-waiting img{opacity:0}
+.ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;background:center/cover}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
-.ml-failed::after{content:none}
 .ml-card .ml-heart svg:first-child,.ml-card.liked .ml-heart svg:last-child{display:none}
 .ml-card.liked .ml-heart svg:first-child{display:block}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
 
-/** The hearts the rows show, drawn once by React and copied into the rows. */
+/**
+ * A meal's photo box paints three layers, top first: the shade, the photo, and the packaged
+ * stand-in that shows until the photo has loaded.
+ */
+let standIn = '';
+const photoLayers = (photo: string) =>
+  `linear-gradient(135deg,${PHOTO_SHADE.join(',')}),url("${photo}"),${standIn}`;
+
+/** The pictures the rows show, drawn once by React and copied into the rows. */
 interface Icons {
   liked: Node;
   unliked: Node;
+  error: Node;
 }
 
 /** How the rows look beyond their own meal: names, the highlighted heading, the hearts. */
@@ -139,15 +144,17 @@ function mealRow(icons: Icons): Row {
   old.className = 'ml-old';
   old.dataset.testid = 'meal-old-price';
   const oldText = addText(old);
-  // The photo lies over the packaged stand-in, the photo box's background. The same picture
-  // element shows each next photo, and stays clear until that one has loaded: where a browser
-  // keeps the last photo up meanwhile, a row shown again would flash it.
+  // The photo is a layer of the box's background, so a row shown again never flashes the
+  // last one; a picture outside the page tells whether it loads.
   const photo = add(press, 'span', 'ml-photo');
   photo.setAttribute('aria-hidden', 'true');
-  const image = add(photo, 'img', '');
-  image.alt = '';
-  image.decoding = 'async';
+  const probe = new Image();
   let source = '';
+  probe.onerror = () => {
+    photo.style.backgroundImage = '';
+    photo.className = 'ml-photo ml-failed';
+    photo.replaceChildren(icons.error.cloneNode(true));
+  };
   // Beside the card's button, not inside it; both hearts are there, and the card's class
   // shows one.
   const heart = add(card, 'button', 'ml-heart');
@@ -179,16 +186,17 @@ function mealRow(icons: Icons): Row {
         oldText.data = amount(meal.newPrice);
         prices.appendChild(old);
       }
-      // After a photo that failed, its error icon gives way to the picture again.
-      if (image.parentNode !== photo) {
-        photo.replaceChildren(image);
+      // After a photo that failed, its error icon gives way to the photo again.
+      if (photo.firstChild) {
+        photo.replaceChildren();
+        photo.className = 'ml-photo';
         source = '';
       }
       const next = storageUrl.meal(meal.photo1 ?? '');
       if (next !== source) {
         source = next;
-        photo.className = 'ml-photo ml-waiting';
-        image.src = next;
+        photo.style.backgroundImage = photoLayers(next);
+        probe.src = next;
       }
       heart.dataset.testid = `heart-${meal.id}`;
       mark(look);
@@ -211,10 +219,8 @@ function rowAt(offsets: number[], y: number): number {
 export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   const { rows, categoryName, highlighted, likedIds, onOpen, onHeart, ref } = props;
   // The stand-in photo is a packaged picture, whose address is known once the app runs.
-  addStyleSheet(
-    'menu',
-    () => `${CSS}.ml-photo{background-image:url("${Asset.fromModule(images.bafa).uri}")}`,
-  );
+  standIn ||= `url("${Asset.fromModule(images.bafa).uri}")`;
+  addStyleSheet('menu', () => CSS);
   const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const iconBox = useRef<HTMLDivElement>(null);
@@ -247,8 +253,8 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     for (const shown of drawn.current.values()) shown.mark(look.current);
   }, [categoryName, highlighted, likedIds]);
   useLayoutEffect(() => {
-    const [liked, unliked] = Array.from(iconBox.current?.children ?? []);
-    const icons = { liked, unliked };
+    const [liked, unliked, error] = Array.from(iconBox.current?.children ?? []);
+    const icons = { liked, unliked, error };
     const put = (index: number, row: MenuRow) => {
       const shown =
         spare.current[row.kind].pop() ?? (row.kind === 'heading' ? headingRow() : mealRow(icons));
@@ -325,28 +331,11 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
       settling = setTimeout(() => list.classList.remove('ml-moving'), 150);
       later();
     };
-    // A photo shows once it is the one its picture element was last given.
-    const onLoad = ({ target }: Event) => {
-      if (target instanceof HTMLImageElement && target.currentSrc === target.src) {
-        target.parentElement?.classList.remove('ml-waiting');
-      }
-    };
-    // A photo that cannot load gives way to the error icon.
-    const onError = (event: Event) => {
-      const photo = (event.target as Element).parentElement;
-      if (!photo?.classList.contains('ml-photo') || !iconBox.current) return;
-      photo.classList.add('ml-failed');
-      photo.replaceChildren(iconBox.current.children[2].cloneNode(true));
-    };
     list.addEventListener('scroll', onScroll, { passive: true });
-    list.addEventListener('load', onLoad, true);
-    list.addEventListener('error', onError, true);
     window.addEventListener('resize', later);
     return () => {
       [growing, pending, settling].forEach(clearTimeout);
       list.removeEventListener('scroll', onScroll);
-      list.removeEventListener('load', onLoad, true);
-      list.removeEventListener('error', onError, true);
       window.removeEventListener('resize', later);
     };
   }, []);
