@@ -34,7 +34,7 @@ const CSS = `
 .ml-row{position:absolute;left:0;right:0;contain:strict}
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}
 .ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
-.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:#FFF;border-right:3px solid #BDBDBD;border-radius:8px;overflow:hidden;box-shadow:0 1px 4px rgba(0,0,0,.12)}
+.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:#FFF;border-right:3px solid #BDBDBD;border-radius:8px;box-shadow:0 1px 4px rgba(0,0,0,.12)}
 .ml-card.liked{border-right-color:#FF4444}
 .ml-press{flex:1;display:flex;min-width:0;margin:0;padding:0;border:0;background:none;font:inherit;color:inherit;text-align:right;cursor:pointer}
 .ml-texts{flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start;gap:2px;padding:6px 10px}
@@ -43,7 +43,7 @@ const CSS = `
 .ml-prices{display:flex;align-items:center;gap:6px;font-size:14px}
 .ml-price{color:#FFBB00;font-weight:bold}
 .ml-old{color:grey;text-decoration:line-through}
-.ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;background:center/cover}
+.ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;border-radius:8px 0 0 8px;background:center/cover}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
 .ml-card .ml-heart svg:first-child,.ml-card.liked .ml-heart svg:last-child{display:none}
 .ml-card.liked .ml-heart svg:first-child{display:block}
