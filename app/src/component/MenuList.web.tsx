@@ -26,6 +26,8 @@ import { addStyleSheet } from '../platform/page';
 /** How far beyond each edge of the view rows stay mounted, once the first frame is out. */
 const OVERSCAN_PX = 540;
 const PHOTO = 120;
+/** A liked meal's heart and the edge of its card. */
+const LIKED = '#FF4444';
 
 const CSS = `
 .ml{flex:1 1 0%;min-height:0;overflow-y:auto;position:relative;contain:strict;direction:rtl;will-change:scroll-position;background:${colors.page};font-family:${fonts.main}}
@@ -35,7 +37,7 @@ const CSS = `
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}
 .ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
 .ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:#FFF;border-right:3px solid #BDBDBD;border-radius:8px;box-shadow:0 1px 4px rgba(0,0,0,.12)}
-.ml-card.liked{border-right-color:#FF4444}
+.ml-card.liked{border-right-color:${LIKED}}
 .ml-press{flex:1;display:flex;min-width:0;margin:0;padding:0;border:0;background:none;font:inherit;color:inherit;text-align:right;cursor:pointer}
 .ml-texts{flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start;gap:2px;padding:6px 10px}
 .ml-name{max-width:100%;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -45,8 +47,7 @@ const CSS = `
 .ml-old{color:grey;text-decoration:line-through}
 .ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;border-radius:8px 0 0 8px;background:center/cover}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
-.ml-card .ml-heart svg:first-child,.ml-card.liked .ml-heart svg:last-child{display:none}
-.ml-card.liked .ml-heart svg:first-child{display:block}
+.ml-card.liked .ml-heart path{fill:${LIKED};stroke:${LIKED};stroke-width:0}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
 
@@ -60,8 +61,7 @@ const photoLayers = (photo: string) =>
 
 /** The pictures the rows show, drawn once by React and copied into the rows. */
 interface Icons {
-  liked: Node;
-  unliked: Node;
+  heart: Node;
   error: Node;
 }
 
@@ -155,12 +155,11 @@ function mealRow(icons: Icons): Row {
     photo.className = 'ml-photo ml-failed';
     photo.replaceChildren(icons.error.cloneNode(true));
   };
-  // Beside the card's button, not inside it; both hearts are there, and the card's class
-  // shows one.
+  // Beside the card's button, not inside it; the card's class fills the heart.
   const heart = add(card, 'button', 'ml-heart');
   heart.type = 'button';
   heart.setAttribute('role', 'checkbox');
-  heart.append(icons.liked.cloneNode(true), icons.unliked.cloneNode(true));
+  heart.append(icons.heart.cloneNode(true));
   let id: number | null = null;
   const mark = (look: Look) => {
     const liked = look.likedIds.has(id);
@@ -253,8 +252,8 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
     for (const shown of drawn.current.values()) shown.mark(look.current);
   }, [categoryName, highlighted, likedIds]);
   useLayoutEffect(() => {
-    const [liked, unliked, error] = Array.from(iconBox.current?.children ?? []);
-    const icons = { liked, unliked, error };
+    const [heart, error] = Array.from(iconBox.current?.children ?? []);
+    const icons = { heart, error };
     const put = (index: number, row: MenuRow) => {
       const shown =
         spare.current[row.kind].pop() ?? (row.kind === 'heading' ? headingRow() : mealRow(icons));
@@ -351,7 +350,6 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   return (
     <div ref={box} className="ml" onClick={onClick} data-testid="menu">
       <div hidden ref={iconBox}>
-        <HeartIcon filled color="#FF4444" size={26} />
         <HeartIcon filled={false} color="#FFFFFF" size={26} />
         <ErrorIcon />
       </div>
