@@ -56,8 +56,11 @@ const CSS = `
  * stand-in that shows until the photo has loaded.
  */
 let standIn = '';
-const photoLayers = (photo: string) =>
-  `linear-gradient(135deg,${PHOTO_SHADE.join(',')}),url("${photo}"),${standIn}`;
+function photoLayers(photo: string): string {
+  // The stand-in is a packaged picture, whose address is known once the app runs.
+  standIn ||= `url("${Asset.fromModule(images.bafa).uri}")`;
+  return `linear-gradient(135deg,${PHOTO_SHADE.join(',')}),url("${photo}"),${standIn}`;
+}
 
 /** The pictures the rows show, drawn once by React and copied into the rows. */
 interface Icons {
@@ -217,8 +220,6 @@ function rowAt(offsets: number[], y: number): number {
 
 export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   const { rows, categoryName, highlighted, likedIds, onOpen, onHeart, ref } = props;
-  // The stand-in photo is a packaged picture, whose address is known once the app runs.
-  standIn ||= `url("${Asset.fromModule(images.bafa).uri}")`;
   addStyleSheet('menu', () => CSS);
   const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
