@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -291,10 +291,25 @@ function compressAll(dir) {
   }
 }
 
+/**
+ * The on-demand chunks load during the splash, well before their code runs: with the same
+ * comment, V8 compiles them then, beside the page, instead of function by function during
+ * the tap that first needs them. The worker's script runs off the page and is left as it is.
+ */
+function compileChunksAhead(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  for (const file of filesUnder(scripts)) {
+    if (!file.endsWith('.js') || basename(file).startsWith('worker-')) continue;
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_ALL)) writeFileSync(file, COMPILE_ALL + code);
+  }
+}
+
 /** Runs every step after `expo export` on the export in `dir`. */
 export async function finishWebBuild(dir = webDir) {
   writeManifest(dir);
   finishPage(dir, await writeFonts(dir));
+  compileChunksAhead(dir);
   await writeServiceWorker(dir);
   compressAll(dir);
   console.log(`web build ready in ${relative(root, dir)}`);
