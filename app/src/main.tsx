@@ -30,6 +30,7 @@ import { PickerHost, platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
   keepForOffline,
+  keepLayoutOfHiddenViews,
   keepToColumn,
   loadSharedCode,
   pageSplashProgress,
@@ -260,6 +261,7 @@ export function main(): ComponentType {
     window.history.replaceState(null, '', '/');
   }
   keepToColumn();
+  keepLayoutOfHiddenViews();
   return Root;
 }
 

@@ -18,6 +18,9 @@ export const loadSharedCode = async (): Promise<void> => {};
 /** Makes the window the app measures the page's column. */
 export const keepToColumn = (): void => {};
 
+/** Keeps the views of a screen the stack hides from reporting a layout of nothing. */
+export const keepLayoutOfHiddenViews = (): void => {};
+
 /** Keeps this build for starts without the network. */
 export const keepForOffline = (): void => {};
 

@@ -1,7 +1,7 @@
 // The web page around the app: the splash it draws before the script arrives, the code the
-// on-demand chunks share, the column the app lives in on wide windows, the style sheets of
-// components drawn as plain elements, and the service worker that keeps the app for offline
-// starts.
+// on-demand chunks share, the column the app lives in on wide windows, the layout of hidden
+// screens, the style sheets of components drawn as plain elements, and the service worker
+// that keeps the app for offline starts.
 import { Dimensions } from 'react-native';
 
 import { log } from '../log';
@@ -33,6 +33,28 @@ export function keepToColumn(): void {
   };
   clamp();
   Dimensions.addEventListener('change', clamp);
+}
+
+/**
+ * A screen that the stack hides keeps the layout its views last reported, as on the phones.
+ * Hidden, each view that reports its layout would report a size of nothing and be measured
+ * again, each in a task of its own, on the way to the next screen. So the page's resize
+ * observers hear nothing of elements that are not drawn at all; they report again once
+ * drawn.
+ */
+export function keepLayoutOfHiddenViews(): void {
+  const Observer = window.ResizeObserver;
+  if (!Observer) return;
+  const drawn = ({ target, contentRect }: ResizeObserverEntry) =>
+    contentRect.width > 0 || contentRect.height > 0 || target.getClientRects().length > 0;
+  window.ResizeObserver = class extends Observer {
+    constructor(callback: ResizeObserverCallback) {
+      super((entries, observer) => {
+        const reported = entries.filter(drawn);
+        if (reported.length > 0) callback(reported, observer);
+      });
+    }
+  };
 }
 
 const sheets = new Set<string>();
