@@ -100,9 +100,13 @@ async function scrollMenu(page: Page) {
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
-/** A phone page; tsx names inner functions with a helper that the page must have too. */
+/**
+ * A phone's page, touch screen included: a mouse left over the page would have the browser
+ * work out what it hovers after every change. tsx names inner functions with a helper that
+ * the page must have too.
+ */
 async function benchPage(browser: Browser, baseUrl: string) {
-  const opened = await phonePage(browser, baseUrl);
+  const opened = await phonePage(browser, baseUrl, { touch: true });
   await opened.page.addInitScript('window.__name = (f) => f;');
   return opened;
 }

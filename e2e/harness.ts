@@ -140,10 +140,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page with the location permission granted and a position in Baghdad. */
+/**
+ * A phone-sized page with the location permission granted and a position in Baghdad; with
+ * `touch`, a phone's touch screen too, which has no pointer hovering over the page.
+ */
 export async function phonePage(
   browser: Browser,
   baseUrl: string,
+  { touch = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -151,6 +155,7 @@ export async function phonePage(
     locale: 'ar-IQ',
     geolocation: { latitude: 33.3152, longitude: 44.3661 },
     permissions: ['geolocation'],
+    ...(touch && { hasTouch: true, isMobile: true }),
   });
   const page = await context.newPage();
   // Generous for slow machines: a wait only runs this long when something is wrong.

@@ -1,6 +1,6 @@
 // How browser tests and benchmarks reach the home shell: as a guest from the
 // first start, or as a confirmed account made through the server's API.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Served } from './harness.ts';
 
@@ -10,13 +10,19 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await continueAsGuest(page);
 }
 
+/** A tap on a touch screen, a click elsewhere: a touch leaves no pointer over the page. */
+async function press(target: Locator): Promise<void> {
+  const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
+  await (touch ? target.tap() : target.click());
+}
+
 /** From the splash of a start to the home shell's main tab, as a guest. */
 export async function continueAsGuest(page: Page): Promise<void> {
   await page.getByTestId('LocationServices').or(page.getByTestId('StartScreen')).waitFor();
   if (await page.getByTestId('LocationServices').isVisible()) {
-    await page.getByRole('button', { name: 'استمر' }).click();
+    await press(page.getByRole('button', { name: 'استمر' }));
   }
-  await page.getByTestId('guest-entry').click();
+  await press(page.getByTestId('guest-entry'));
   await page.getByTestId('MainScreen').waitFor();
 }
 
