@@ -294,7 +294,8 @@ function compressAll(dir) {
 /**
  * The on-demand chunks load during the splash, well before their code runs: with the same
  * comment, V8 compiles them then, beside the page, instead of function by function during
- * the tap that first needs them. The worker's script runs off the page and is left as it is.
+ * the tap that first needs them. The database worker's script runs off the page and is left
+ * as it is.
  */
 function compileChunksAhead(dir) {
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
