@@ -68,6 +68,8 @@ export interface AppOptions {
   testControls?: boolean;
   /** Text messages the brand sends in an hour at most; 1,000 by default. */
   textsPerHour?: number;
+  /** Texts an address may have had sent in an hour to numbers not confirmed since; 5 by default. */
+  pendingTextsPerAddress?: number;
   /** Sent orders an account may have waiting for approval; 3 by default. */
   pendingOrdersMax?: number;
   /** Sends Strict-Transport-Security: the public origin is served over HTTPS. */
@@ -131,7 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     texts: {
       perHour: options.textsPerHour ?? 1000,
       warnedUntil: 0,
-      pendingPerAddress: options.liftAddressLimits ? Infinity : caps.pendingTextsPerHour,
+      pendingPerAddress: options.liftAddressLimits
+        ? Infinity
+        : (options.pendingTextsPerAddress ?? caps.pendingTextsPerHour),
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
   };

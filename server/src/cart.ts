@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
@@ -37,10 +37,10 @@ export const FIRST_DEVICE_ID = 10_000_000;
 export const LAST_DEVICE_ID = 999_999_999_999_999;
 const DEVICE_SPAN = LAST_DEVICE_ID - FIRST_DEVICE_ID + 1;
 
-/** Uniform over the device ids; randomInt alone spans at most 2^48 values. */
+/** Uniform over the device ids: 50 random bits, drawn again when past the last id. */
 function randomDeviceId(): number {
   for (;;) {
-    const n = randomInt(2 ** 48) * 4 + randomInt(4);
+    const n = Number(randomBytes(8).readBigUInt64BE() >> 14n);
     if (n < DEVICE_SPAN) return FIRST_DEVICE_ID + n;
   }
 }
