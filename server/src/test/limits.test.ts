@@ -358,6 +358,23 @@ describe('wrong passwords', () => {
     assert.equal((await change(a.password)).status, 429);
   });
 
+  test('guesses from many addresses: after the account budget, new addresses take turns', async () => {
+    const a = await signUp(s);
+    assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, "the owner's address");
+    const networks = (i: number) => `2001:db8:70:${i.toString(16)}::1`;
+    for (let i = 0; i < caps.accountLoginFailures; i++) {
+      assert.equal((await login(a, `guess-${i}`, networks(i))).status, 203, `network ${i}`);
+    }
+    const held = await login(a, 'guess-x', networks(100));
+    assert.equal(held.status, 429);
+    assert.ok(Number(held.headers.get('retry-after')) <= caps.strangerLoginGapMs / 1000);
+    assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, 'the owner goes on');
+    s.clock.advance(caps.strangerLoginGapMs);
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a new phone, a minute on');
+    assert.equal((await login(a, 'guess-y', networks(101))).status, 203);
+    assert.equal((await login(a, 'guess-z', networks(102))).status, 429, 'one a minute');
+  });
+
   test('IPv6 addresses of one /64 share a wait', async () => {
     const a = await signUp(s);
     for (let i = 0; i <= caps.freeLoginFailures; i++) {
