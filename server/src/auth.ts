@@ -10,10 +10,11 @@ const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 64;
 
 /**
- * Hashes run on Node's thread pool, which also reads the files the server sends: at most this
- * many at once leaves the rest of it to the other requests during a flood of logins.
+ * Hashes run on Node's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * also reads the files the server sends: one thread is always left to the other requests, so
+ * that a flood of logins never holds them up.
  */
-const HASHES_AT_ONCE = 2;
+const HASHES_AT_ONCE = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
 /** Hashes that may wait their turn; a login beyond them answers 429 at once. */
 const HASHES_WAITING = 256;
 let hashing = 0;
