@@ -12,7 +12,7 @@ export const DAY = 24 * HOUR;
 /** The caps; server/README.md states them for the people who run the server. */
 export const caps = {
   /**
-   * Wrong codes per account and address in 24 hours, over all its codes (each code allows 5
+   * Wrong codes per number and address in 24 hours, over all its codes (each code allows 5
    * tries). Counted per address, so that a stranger's tries never hold up the owner's code.
    */
   wrongCodesPerDay: 15,
@@ -80,16 +80,17 @@ function waitUnderCap(ctx: Ctx, kind: Kind, subject: string, cap: number, window
 }
 
 const accountAt = (userId: number, address: string) => `${userId}@${address}`;
+/** Codes are counted by their number, which outlives an unconfirmed account replaced. */
+const phoneAt = (phone: string, address: string) => `${phone}@${address}`;
 
-/** 429 unless the account may try one more code from this address today. */
-export function checkCodeTries(ctx: Ctx, userId: number, address: string): void {
-  const subject = accountAt(userId, address);
-  const wait = waitUnderCap(ctx, 'wrong_code', subject, caps.wrongCodesPerDay, DAY);
+/** 429 unless the number may have one more code tried from this address today. */
+export function checkCodeTries(ctx: Ctx, phone: string, address: string): void {
+  const wait = waitUnderCap(ctx, 'wrong_code', phoneAt(phone, address), caps.wrongCodesPerDay, DAY);
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-export const noteWrongCode = (ctx: Ctx, userId: number, address: string) =>
-  noteAttempt(ctx, 'wrong_code', accountAt(userId, address));
+export const noteWrongCode = (ctx: Ctx, phone: string, address: string) =>
+  noteAttempt(ctx, 'wrong_code', phoneAt(phone, address));
 
 /** A text to a number not yet confirmed: the address that asked for it and the number. */
 const pendingSubject = (address: string, phone: string) => `${address} ${phone}`;

@@ -117,12 +117,12 @@ function liveCode(ctx: Ctx, userId: number): CodeRow | undefined {
 }
 
 /** 200 when the code matches, 204 when it does not, 205 once it has expired or been tried 5 times. */
-function checkCode(ctx: Ctx, userId: number, code: string, address: string) {
-  const row = liveCode(ctx, userId);
+function checkCode(ctx: Ctx, user: UserRow, code: string, address: string) {
+  const row = liveCode(ctx, user.id);
   if (!row) return { status: 205 } as const;
   if (row.code_hash !== sha256(code)) {
     ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    noteWrongCode(ctx, userId, address);
+    noteWrongCode(ctx, user.phone, address);
     return { status: 204 } as const;
   }
   ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
@@ -243,10 +243,10 @@ export default async function accountRoutes(
     if (!user) throw notFound('user');
     if (!sentToken && !user.active) return reply.code(206).send({});
     const address = clientAddress(req);
-    checkCodeTries(ctx, user.id, address);
+    checkCodeTries(ctx, user.phone, address);
     // The code is spent only together with the confirmation and the session it gives.
     const outcome = ctx.db.transaction(() => {
-      const result = checkCode(ctx, user.id, body.code, address);
+      const result = checkCode(ctx, user, body.code, address);
       if (result.status !== 200) return result.status;
       ctx.db
         .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')

@@ -217,6 +217,24 @@ describe('a stranger who knows a number', () => {
     assert.equal((await confirm(owners.body.id, sent, '10.5.1.2', owners.body.token)).status, 200);
   });
 
+  test('gains no tries by registering the number again', async () => {
+    const phone = newPhone();
+    const address = '10.5.3.1';
+    let statuses: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      const reg = await register(phone, `stranger-pass-${round}`, address);
+      assert.equal(reg.status, 200);
+      const code = await latestCode(s, phone);
+      statuses = [];
+      for (let i = 0; i < 5; i++) {
+        statuses.push(
+          (await confirm(reg.body.id, wrongCode(code), address, reg.body.token)).status,
+        );
+      }
+    }
+    assert.deepEqual(statuses, [429, 429, 429, 429, 429], 'the fourth code is never tried');
+  });
+
   test("three recoveries and fifteen wrong codes leave the owner's recovery working", async () => {
     const owner = await signUp(s);
     const stranger = '10.5.2.1';
