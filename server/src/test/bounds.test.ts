@@ -9,7 +9,6 @@ import { SESSIONS_MAX } from '../auth.js';
 import { LAST_DEVICE_ID } from '../cart.js';
 import { loadSettings } from '../config.js';
 import { defaultLimits } from '../limits.js';
-import { ADDRESSES_MAX } from '../routes/home.js';
 import {
   ADMIN_KEY,
   addLocation,
@@ -30,6 +29,7 @@ import {
   type Account,
   type TestServer,
 } from './helpers.js';
+import { ADDRESSES_MAX } from '../routes/home.js';
 
 let s: TestServer;
 before(async () => {
@@ -352,6 +352,15 @@ describe('device ids', () => {
     const account = await signUp(s, { userId: top });
     assert.equal(await itemsCount(s, account), 2, 'the cart went to the account');
     assert.equal(await itemsCount(s, top), 0);
+    assert.equal((await addMeal(s, top, meal.id, 3)).status, 200);
+    const signIn = await s.api('POST', '/user-login', {
+      phone: account.phone,
+      password: account.password,
+      user_id: top,
+      token: null,
+    });
+    assert.equal(signIn.status, 200);
+    assert.equal(await itemsCount(s, account), 3, 'and again at login');
     assert.equal((await s.api('GET', `/items-count/${top + 1}`)).status, 400, '16 digits');
   });
 

@@ -299,7 +299,7 @@ describe('texts to numbers that never get confirmed', () => {
       logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
     });
     try {
-      const accounts = [];
+      const accounts: Account[] = [];
       for (let i = 0; i < 3; i++) accounts.push(await signUp(server, { confirm: false }));
       const more = await server.api('POST', '/user-regestration', {
         name: 'x',
@@ -309,22 +309,12 @@ describe('texts to numbers that never get confirmed', () => {
         token: null,
       });
       assert.equal(more.status, 429);
-      const again = await server.api(
-        'POST',
-        '/user-resend-code',
-        { id: accounts[0].id },
-        accounts[0].token,
-      );
-      assert.equal(again.status, 429);
+      const resendFirst = () =>
+        server.api('POST', '/user-resend-code', { id: accounts[0].id }, accounts[0].token);
+      assert.equal((await resendFirst()).status, 429);
       assert.equal(lines.filter((l) => l.includes('text budget')).length, 1, lines.join(''));
       server.clock.advance(HOUR);
-      const later = await server.api(
-        'POST',
-        '/user-resend-code',
-        { id: accounts[0].id },
-        accounts[0].token,
-      );
-      assert.equal(later.status, 200);
+      assert.equal((await resendFirst()).status, 200);
     } finally {
       await server.close();
     }
