@@ -9,6 +9,12 @@ describe('redact', () => {
     ['token=xyz next', 'token="***" next'],
     ['/path?push_token=abc&id=2', '/path?push_token="***"&id=2'],
     ['no secrets here', 'no secrets here'],
+    // A quote inside a secret hides none of it: as JSON, in a text, or cut off.
+    ['{"password":"se\\"cret pw","id":1}', '{"password":"***","id":1}'],
+    ['[{"token":"a\\"b, c"}]', '[{"token":"***"}]'],
+    ['sent {"password":"se\\"cret pw", "id":1} at 5', 'sent {"password":"***", "id":1} at 5'],
+    ['sent {"password":"se\\"cret pw', 'sent {"password":"***"'],
+    ['sent {"password":"trailing\\', 'sent {"password":"***"'],
   ])('masks %s', (input, output) => {
     expect(redact(input)).toBe(output);
   });

@@ -1,6 +1,7 @@
 // The one debug log. Secrets never reach it: every key whose name speaks of a password, a
-// token or a code is masked at any depth, bearer tokens and secret fields inside texts are
-// masked, and a value nested too deep to look through is dropped rather than printed.
+// token or a code is masked at any depth, a text that holds JSON is masked as the values it
+// holds, bearer tokens and secret fields inside other texts are masked, and a value nested too
+// deep to look through is dropped rather than printed.
 
 const SECRET_KEY = /password|token|code|authorization|secret|^pass$/i;
 const MAX_DEPTH = 8;
@@ -9,13 +10,27 @@ const DROPPED = '[…]';
 const SECRET_TEXT: [RegExp, string][] = [
   [/(bearer\s+)[^\s"',]+/gi, '$1***'],
   [
-    /("?[\w-]*(?:authorization|token|password|code|secret)[\w-]*"?\s*[:=]\s*)(?!bearer\b)("[^"]*"|[^\s,}&]+)/gi,
+    // A quoted value ends at its closing quote, escaped quotes and all, or else at the end.
+    /("?[\w-]*(?:authorization|token|password|code|secret)[\w-]*"?\s*[:=]\s*)(?!bearer\b)("(?:[^"\\]|\\.)*(?:"|\\?$)|[^\s,}&]+)/gi,
     '$1"***"',
   ],
 ];
 
+/** The JSON a text holds, when it is a whole object or list; else undefined. */
+function parsedJson(text: string): object | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
+    const json = parsedJson(value);
+    if (json !== undefined) return JSON.stringify(redact(json, depth));
     return SECRET_TEXT.reduce((text, [pattern, by]) => text.replace(pattern, by), value);
   }
   if (value instanceof Error) return redact(`${value.name}: ${value.message}`);

@@ -7,6 +7,7 @@ import Fastify, {
 import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 
+import { ownerCheck } from './auth.js';
 import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
@@ -24,8 +25,10 @@ import {
   allowLoopbackOrigins,
   DEFAULT_MAP_TILES_ORIGIN,
   deliveryHeaders,
+  securityHeaderHook,
   webRoutes,
 } from './routes/web.js';
+import { caps } from './security.js';
 import { seedBigMenu, seedDemo } from './seed.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
@@ -63,6 +66,14 @@ export interface AppOptions {
   adminApart?: boolean;
   /** Offers the controls of testControls.ts; only a server run with NODE_ENV=test sets it. */
   testControls?: boolean;
+  /** Text messages the brand sends in an hour at most; 1,000 by default. */
+  textsPerHour?: number;
+  /** Texts an address may have had sent in an hour to numbers not confirmed since; 5 by default. */
+  pendingTextsPerAddress?: number;
+  /** Sent orders an account may have waiting for approval; 3 by default. */
+  pendingOrdersMax?: number;
+  /** Sends Strict-Transport-Security: the public origin is served over HTTPS. */
+  hsts?: boolean;
 }
 
 /** The shortest admin key accepted. */
@@ -118,6 +129,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
+    warn: (line) => app.log.warn(line),
+    texts: {
+      perHour: options.textsPerHour ?? 1000,
+      warnedUntil: 0,
+      pendingPerAddress: options.liftAddressLimits
+        ? Infinity
+        : (options.pendingTextsPerAddress ?? caps.pendingTextsPerHour),
+    },
+    pendingOrdersMax: options.pendingOrdersMax ?? 3,
   };
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
@@ -135,7 +155,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   installErrorHandling(app);
   // First, so that every answer has the security headers, one a later hook sends included.
-  await deliveryHeaders(app, options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN);
+  const mapTilesOrigin = options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN;
+  await deliveryHeaders(app, mapTilesOrigin, options.hsts ?? false);
   allowLoopbackOrigins(app);
   await app.register(rateLimit, { global: false });
 
@@ -143,6 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const delay: AnswerDelay = { ms: 0 };
   // Shared by every request that hands a guest a new device id.
   const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
+  const checkReader = ownerCheck(
+    ctx,
+    addressLimiter(app, 'unknownId', limits.unknownId, options.liftAddressLimits),
+  );
   await app.register(
     async (api) => {
       api.addHook('onRequest', (_req, _reply, done) => {
@@ -152,8 +177,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (options.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
       api.get('/ping', async (_req, reply) => reply.code(204).send());
       await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);
-      await catalogueRoutes(api, ctx);
-      await cartRoutes(api, ctx, newDeviceWait);
+      await catalogueRoutes(api, ctx, checkReader);
+      await cartRoutes(api, ctx, newDeviceWait, checkReader);
       await orderRoutes(api, ctx);
       await homeRoutes(api, ctx, newDeviceWait);
     },
@@ -165,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   if (adminApp) {
     installErrorHandling(adminApp);
+    securityHeaderHook(adminApp, mapTilesOrigin, options.hsts ?? false);
     await adminApp.register(admin, { prefix: '/admin' });
     adminApp.setNotFoundHandler(async (_req, reply) =>
       reply.code(404).send({ error: 'not found' }),

@@ -1,16 +1,39 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { ownerExists } from './cart.js';
 import { nowIso, type Ctx } from './context.js';
-import { unauthorized } from './http.js';
+import { tooManyRequests, unauthorized } from './http.js';
+import type { AddressCheck } from './limits.js';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/**
+ * Hashes run on Node's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * also reads the files the server sends: one thread is always left to the other requests, so
+ * that a flood of logins never holds them up.
+ */
+const HASHES_AT_ONCE = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+/** Hashes that may wait their turn; a login beyond them answers 429 at once. */
+const HASHES_WAITING = 256;
+let hashing = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing < HASHES_AT_ONCE) hashing += 1;
+  else if (waitingHashes.length >= HASHES_WAITING) throw tooManyRequests(1000);
+  // A finished hash hands its place straight to the next in line.
+  else await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
 }
 
 /** Stored form: scrypt$<salt base64>$<key base64>, with a fresh salt per password. */
@@ -35,6 +58,9 @@ export function secretEquals(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
 }
 
+/** Live sessions a user keeps at most; a new one beyond them ends the least recently used. */
+export const SESSIONS_MAX = 20;
+
 /** A new bearer token for the user; only its hash is kept. */
 export function issueSession(
   ctx: Ctx,
@@ -42,11 +68,19 @@ export function issueSession(
   recoveryUntil: number | null = null,
 ): string {
   const token = randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, recovery_until) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), userId, nowIso(ctx), ctx.clock.now(), recoveryUntil);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, recovery_until) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(sha256(token), userId, nowIso(ctx), ctx.clock.now(), recoveryUntil);
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, SESSIONS_MAX);
+  })();
   return token;
 }
 
@@ -152,4 +186,20 @@ const isAccount = (ctx: Ctx, id: number) =>
 export function checkOwner(ctx: Ctx, req: FastifyRequest, ownerId: number): void {
   if (isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
   else checkOptionalToken(ctx, req, ownerId);
+}
+
+/** checkOwner for reads, which also counts against the address each id that nobody has. */
+export type OwnerCheck = (req: FastifyRequest, ownerId: number) => Promise<void>;
+
+/**
+ * Device ids are too many to walk, as long as misses cost: an address that names ids nobody
+ * has is slowed down (0, which asks for a new device, is not a miss).
+ */
+export function ownerCheck(ctx: Ctx, unknownIdWait: AddressCheck): OwnerCheck {
+  return async (req, ownerId) => {
+    checkOwner(ctx, req, ownerId);
+    if (ownerId === 0 || ownerExists(ctx.db, ownerId)) return;
+    const wait = await unknownIdWait(req);
+    if (wait > 0) throw tooManyRequests(wait);
+  };
 }

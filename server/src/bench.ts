@@ -1,9 +1,10 @@
 // Throughput of the catalogue on loopback (a temporary server with the long menu, autocannon
-// for a few seconds per address), then the full load run of 200 customers at once and a soak of
-// two minutes at a steady rate. Prints figures; judges nothing.
+// for a few seconds per address), the page / while 240 logins arrive at once, then the full
+// load run of 200 customers at once and a soak of two minutes at a steady rate. Prints
+// figures; judges nothing.
 import autocannon from 'autocannon';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +68,81 @@ try {
 } finally {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** Milliseconds of each GET of the page, one after another, until `until` settles. */
+async function pageTimes(url: string, until: Promise<unknown>) {
+  let done = false;
+  void until.finally(() => (done = true));
+  const times: number[] = [];
+  do {
+    const start = performance.now();
+    await (await fetch(url)).arrayBuffer();
+    times.push(performance.now() - start);
+  } while (!done);
+  return times.sort((a, b) => a - b);
+}
+
+const at = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))].toFixed(1);
+
+// Each login hashes its password; a flood of them must leave the other requests their speed.
+const floodDir = mkdtempSync(join(tmpdir(), 'zorvani-bench-flood-'));
+mkdirSync(join(floodDir, 'web'));
+writeFileSync(join(floodDir, 'web', 'index.html'), `<!doctype html><p>${'x'.repeat(4000)}</p>`);
+const floodApp = await buildApp({
+  databasePath: join(floodDir, 'bench.sqlite'),
+  adminKey: randomBytes(24).toString('base64url'),
+  webDir: join(floodDir, 'web'),
+  // The 240 accounts sign up from loopback.
+  liftAddressLimits: true,
+});
+try {
+  const url = await floodApp.listen({ port: 0, host: '127.0.0.1' });
+  const post = (path: string, body: unknown) =>
+    fetch(`${url}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  // One login per account, each of which hashes: guesses at one account wait their turn anyway.
+  const password = 'bench-password';
+  const phones = Array.from({ length: 240 }, (_, i) => `0770999${String(i).padStart(4, '0')}`);
+  for (let i = 0; i < phones.length; i += 20) {
+    await Promise.all(
+      phones
+        .slice(i, i + 20)
+        .map((phone) => post('/user-regestration', { name: 'x', phone, password, user_id: 0 })),
+    );
+  }
+  const quiet = await pageTimes(url, new Promise((done) => setTimeout(done, 2000)));
+  const started = performance.now();
+  const flood = Promise.all(
+    phones.map((phone) =>
+      post('/user-login', { phone, password, user_id: 0, token: null }).then((r) => r.status),
+    ),
+  );
+  const busy = await pageTimes(url, flood);
+  const statuses = await flood;
+  const took = performance.now() - started;
+  const counted = new Map<number, number>();
+  for (const st of statuses) counted.set(st, (counted.get(st) ?? 0) + 1);
+  console.log(
+    `\nlogin flood: 240 logins at once took ${Math.round(took)} ms (${[...counted]
+      .map(([st, n]) => `${n}× ${st}`)
+      .join(', ')})`,
+  );
+  for (const [label, times] of [
+    ['quiet', quiet],
+    ['during the flood', busy],
+  ] as const) {
+    console.log(
+      `  / ${label}: ${times.length} requests, p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms, max ${at(times, 1)} ms`,
+    );
+  }
+} finally {
+  await floodApp.close();
+  rmSync(floodDir, { recursive: true, force: true });
 }
 
 console.log('\nload run: 200 customers at once on the whole ordering path');

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
@@ -31,16 +31,26 @@ export function addPoints(db: Db, userId: number, points: number): void {
 }
 
 // Guests' ids are drawn at random from a range far too large to walk, so that a device cart
-// cannot be found by counting; account ids stay below it.
-const FIRST_DEVICE_ID = 10_000_000;
-const LAST_DEVICE_ID = 2_147_483_647;
+// cannot be found by counting; account ids stay below it. The last is the largest id of 15
+// digits that every id parameter takes.
+export const FIRST_DEVICE_ID = 10_000_000;
+export const LAST_DEVICE_ID = 999_999_999_999_999;
+const DEVICE_SPAN = LAST_DEVICE_ID - FIRST_DEVICE_ID + 1;
+
+/** Uniform over the device ids: 50 random bits, drawn again when past the last id. */
+function randomDeviceId(): number {
+  for (;;) {
+    const n = Number(randomBytes(8).readBigUInt64BE() >> 14n);
+    if (n < DEVICE_SPAN) return FIRST_DEVICE_ID + n;
+  }
+}
 /** A device left unused this long is removed, and its cart with it. */
 export const DEVICE_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 const TOUCH_MS = 60 * 60 * 1000;
 
 export function newDevice(ctx: Ctx, pushToken: string | null): number {
   for (;;) {
-    const id = randomInt(FIRST_DEVICE_ID, LAST_DEVICE_ID + 1);
+    const id = randomDeviceId();
     if (isDevice(ctx.db, id)) continue;
     ctx.db
       .prepare('INSERT INTO devices (id, push_token, created_at, last_used_at) VALUES (?, ?, ?, ?)')

@@ -33,6 +33,12 @@ export interface Settings {
   liftAddressLimits: boolean;
   /** The controls of testControls.ts (a slow server for the browser tests): NODE_ENV=test only. */
   testControls: boolean;
+  /** Strict-Transport-Security on every answer: the public origin is HTTPS. */
+  hsts: boolean;
+  /** Text messages the brand sends in an hour at most. */
+  textsPerHour: number;
+  /** Sent orders an account may have waiting for approval at once. */
+  pendingOrdersMax: number;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -56,13 +62,27 @@ function trustedProxies(value: string | undefined): string[] | number {
 
 /** The server's settings from the environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  // A key made up at start is printed to the console: fine on a developer's machine only.
+  if (env.NODE_ENV === 'production' && !env.ADMIN_KEY)
+    throw new Error('ADMIN_KEY must be set when NODE_ENV is production');
   const adminKey = env.ADMIN_KEY || randomBytes(24).toString('base64url');
   const sessionIdleDays = whole(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS');
   if (sessionIdleDays < 1) throw new Error('SESSION_IDLE_DAYS must be at least 1');
   const host = env.HOST || '127.0.0.1';
+  const trustProxy = trustedProxies(env.TRUST_PROXY);
   const liftAddressLimits = env.LOAD_RUN_LIFT_ADDRESS_LIMITS === '1';
-  if (liftAddressLimits && !LOOPBACK_HOSTS.has(host))
-    throw new Error('LOAD_RUN_LIFT_ADDRESS_LIMITS is for a load run on loopback only');
+  // Behind a proxy every customer may arrive from loopback.
+  if (liftAddressLimits && (!LOOPBACK_HOSTS.has(host) || trustProxy !== 0))
+    throw new Error(
+      'LOAD_RUN_LIFT_ADDRESS_LIMITS is for a load run on loopback only, with no proxy',
+    );
+  const publicOrigin = (env.PUBLIC_ORIGIN ?? '').trim();
+  if (publicOrigin !== '' && !/^https?:\/\/[^/]+$/.test(publicOrigin))
+    throw new Error('PUBLIC_ORIGIN must be an origin such as https://order.example.com');
+  const textsPerHour = whole(env.TEXTS_PER_HOUR, 1000, 'TEXTS_PER_HOUR');
+  if (textsPerHour < 1) throw new Error('TEXTS_PER_HOUR must be at least 1');
+  const pendingOrdersMax = whole(env.PENDING_ORDERS_MAX, 3, 'PENDING_ORDERS_MAX');
+  if (pendingOrdersMax < 1) throw new Error('PENDING_ORDERS_MAX must be at least 1');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host,
@@ -76,11 +96,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
     development: env.NODE_ENV !== 'production',
-    trustProxy: trustedProxies(env.TRUST_PROXY),
+    trustProxy,
     sessionIdleDays,
     adminHost: env.ADMIN_HOST || '127.0.0.1',
     adminPort: env.ADMIN_PORT ? whole(env.ADMIN_PORT, 0, 'ADMIN_PORT') : undefined,
     liftAddressLimits,
     testControls: env.NODE_ENV === 'test',
+    hsts: publicOrigin.startsWith('https://'),
+    textsPerHour,
+    pendingOrdersMax,
   };
 }

@@ -13,6 +13,15 @@ export interface Ctx {
   sessionIdleMs: number;
   /** Writes outbox traffic to the log (development only). */
   logOutbox: (line: string) => void;
+  /** A warning for the people who run the server. */
+  warn: (line: string) => void;
+  /**
+   * The brand's budget of text messages an hour, until when its running out is told, and the
+   * texts an address may have pending (numbers not confirmed since) in an hour.
+   */
+  texts: { perHour: number; warnedUntil: number; pendingPerAddress: number };
+  /** Sent orders an account may have waiting for approval at once. */
+  pendingOrdersMax: number;
 }
 
 /** Now, as a time stamp in the brand's local time with its offset. */

@@ -57,6 +57,7 @@ export function intParam(value: string | undefined): number {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setReplySerializer(serialize);
+  refuseIllFormedText(app);
   app.setErrorHandler((error: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ZodError) {
       const issue = error.issues[0];
@@ -73,6 +74,35 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     req.log.error(error);
     return reply.code(500).send({ error: 'internal error' });
+  });
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether every text in the value, keys included, is valid Unicode (no lone surrogate). */
+export function wellFormed(value: unknown): boolean {
+  // A stack rather than recursion: a body may nest deeper than the call stack reaches.
+  const pending = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return false;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) pending.push(key, inner);
+    }
+  }
+  return true;
+}
+
+/**
+ * 400 for a request whose body, path or query holds text that is not valid Unicode: SQLite
+ * would keep it as broken UTF-8 and read it back changed.
+ */
+export function refuseIllFormedText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    if (!wellFormed(req.body) || !wellFormed(req.params) || !wellFormed(req.query)) {
+      throw new HttpError(400, 'text that is not valid Unicode');
+    }
   });
 }
 

@@ -9,7 +9,8 @@ export interface LimitRule {
   windowMs: number;
 }
 
-export type LimitName = 'login' | 'register' | 'code' | 'resend' | 'recovery' | 'device';
+export type LimitName =
+  'login' | 'register' | 'code' | 'resend' | 'recovery' | 'device' | 'unknownId';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 
@@ -22,6 +23,8 @@ export const defaultLimits: Record<LimitName, LimitRule> = {
   recovery: { perAddress: 200, windowMs: TEN_MINUTES },
   /** New device ids handed to guests. */
   device: { perAddress: 100, windowMs: TEN_MINUTES },
+  /** Cart, count, points and favourites requests naming an id that nobody has. */
+  unknownId: { perAddress: 30, windowMs: TEN_MINUTES },
 };
 
 /**

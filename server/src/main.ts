@@ -19,6 +19,9 @@ const app = await buildApp({
   adminApart: settings.adminPort !== undefined,
   liftAddressLimits: settings.liftAddressLimits,
   testControls: settings.testControls,
+  hsts: settings.hsts,
+  textsPerHour: settings.textsPerHour,
+  pendingOrdersMax: settings.pendingOrdersMax,
 });
 stopOnSignals(app);
 // Started by another process with a channel (a load run, a test): stop when that process ends.

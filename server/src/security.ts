@@ -1,5 +1,5 @@
-// The counters that guard accounts: wrong codes, codes sent, recoveries, failed logins and
-// wrong admin keys. They live in the database, one row per attempt that was let through, keyed
+// The counters that guard accounts: wrong codes, codes sent, texts to numbers not yet
+// confirmed, failed logins and wrong admin keys. They live in the database, one row per attempt that was let through, keyed
 // by an account, a phone or an address that the attempt was about, so no flood of requests
 // about other subjects can push them out, and a refused attempt adds nothing.
 import type { Ctx } from './context.js';
@@ -11,23 +11,32 @@ export const DAY = 24 * HOUR;
 
 /** The caps; server/README.md states them for the people who run the server. */
 export const caps = {
-  /** Wrong codes per account in 24 hours, over all its codes (each code allows 5 tries). */
+  /**
+   * Wrong codes per number and address in 24 hours, over all its codes (each code allows 5
+   * tries). Counted per address, so that a stranger's tries never hold up the owner's code.
+   */
   wrongCodesPerDay: 15,
-  /** Codes sent to one phone. */
+  /** Codes sent to one phone in an hour. */
   codesPerHour: 5,
-  codesPerDay: 10,
-  /** Password recoveries started per account in 24 hours. */
-  recoveriesPerDay: 5,
+  /** Texts one address may have sent to numbers that have not entered their code since. */
+  pendingTextsPerHour: 5,
   /** Wrong passwords per account and address that cost no wait; each further one doubles it. */
   freeLoginFailures: 5,
   firstLoginWaitMs: MINUTE,
   longestLoginWaitMs: HOUR,
+  /**
+   * Wrong passwords per account over every address in 24 hours; beyond them an address the
+   * account has not signed in from that day may try once a minute, whoever else tries.
+   */
+  accountLoginFailures: 20,
+  strangerLoginGapMs: MINUTE,
   /** Wrong admin keys per address in 10 minutes. */
   adminFailures: 10,
   adminWindowMs: 10 * MINUTE,
 };
 
-type Kind = 'wrong_code' | 'code_sent' | 'recovery' | 'login_failed' | 'admin_failed';
+type Kind =
+  'wrong_code' | 'code_sent' | 'pending_text' | 'login_failed' | 'login_ok' | 'admin_failed';
 
 export function noteAttempt(ctx: Ctx, kind: Kind, subject: string): void {
   ctx.db
@@ -70,54 +79,135 @@ function waitUnderCap(ctx: Ctx, kind: Kind, subject: string, cap: number, window
   return row.at + windowMs - ctx.clock.now();
 }
 
-/** 429 unless the account may try one more code today. */
-export function checkCodeTries(ctx: Ctx, userId: number): void {
-  const wait = waitUnderCap(ctx, 'wrong_code', String(userId), caps.wrongCodesPerDay, DAY);
+const accountAt = (userId: number, address: string) => `${userId}@${address}`;
+/** Codes are counted by their number, which outlives an unconfirmed account replaced. */
+const phoneAt = (phone: string, address: string) => `${phone}@${address}`;
+
+/** 429 unless the number may have one more code tried from this address today. */
+export function checkCodeTries(ctx: Ctx, phone: string, address: string): void {
+  const wait = waitUnderCap(ctx, 'wrong_code', phoneAt(phone, address), caps.wrongCodesPerDay, DAY);
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-/** How long until the phone may be sent another code; 0 when it may now. */
-export function codeSendWait(ctx: Ctx, phone: string): number {
-  return Math.max(
-    waitUnderCap(ctx, 'code_sent', phone, caps.codesPerHour, HOUR),
-    waitUnderCap(ctx, 'code_sent', phone, caps.codesPerDay, DAY),
-  );
+export const noteWrongCode = (ctx: Ctx, phone: string, address: string) =>
+  noteAttempt(ctx, 'wrong_code', phoneAt(phone, address));
+
+/** A text to a number not yet confirmed: the address that asked for it and the number. */
+const pendingSubject = (address: string, phone: string) => `${address} ${phone}`;
+
+/** The texts the address has had sent, within the hour, to numbers not confirmed since. */
+function pendingTexts(ctx: Ctx, address: string) {
+  return ctx.db
+    .prepare(
+      `SELECT at FROM security_events WHERE kind = 'pending_text' AND subject > ? AND subject < ?
+          AND at > ? ORDER BY at DESC`,
+    )
+    .pluck()
+    .all(`${address} `, `${address}!`, ctx.clock.now() - HOUR) as number[];
 }
 
-/** 429 unless the phone may be sent another code now. */
-export function checkCodeSend(ctx: Ctx, phone: string): void {
-  const wait = codeSendWait(ctx, phone);
+export const notePendingText = (ctx: Ctx, address: string, phone: string) =>
+  noteAttempt(ctx, 'pending_text', pendingSubject(address, phone));
+
+/** A number that enters its code no longer counts against the addresses that had it texted. */
+export function forgetPendingTexts(ctx: Ctx, phone: string): void {
+  ctx.db
+    .prepare("DELETE FROM security_events WHERE kind = 'pending_text' AND subject LIKE ?")
+    .run(`% ${phone}`);
+}
+
+/** The brand's texts within the hour, newest first, as far as the budget reaches. */
+function brandTexts(ctx: Ctx) {
+  return ctx.db
+    .prepare(
+      "SELECT at FROM security_events WHERE kind = 'code_sent' AND at > ? ORDER BY at DESC LIMIT ?",
+    )
+    .pluck()
+    .all(ctx.clock.now() - HOUR, ctx.texts.perHour) as number[];
+}
+
+/** How long until one more of the listed moments (newest first) fits under the hourly cap. */
+const hourlyWait = (ctx: Ctx, moments: number[], cap: number) =>
+  moments.length < cap ? 0 : moments[cap - 1] + HOUR - ctx.clock.now();
+
+export interface TextRequest {
+  phone: string;
+  /** The address asking, when the number has not entered a code yet. */
+  pendingFrom?: string;
+  /** Whether the phone's own hourly cap applies. */
+  phoneCap?: boolean;
+  /** False when the request is counted but sends no text (so the brand's budget is not asked). */
+  sends?: boolean;
+}
+
+/**
+ * How long until a text may go out: the phone's own cap, the asking address's budget of texts
+ * to numbers not yet confirmed, and the brand's budget an hour, which is logged once an hour
+ * when it runs out. 0 when it may go now.
+ */
+export function textWait(
+  ctx: Ctx,
+  { phone, pendingFrom, phoneCap = true, sends = true }: TextRequest,
+): number {
+  const phoneWait = phoneCap ? waitUnderCap(ctx, 'code_sent', phone, caps.codesPerHour, HOUR) : 0;
+  const pendingWait =
+    pendingFrom === undefined
+      ? 0
+      : hourlyWait(ctx, pendingTexts(ctx, pendingFrom), ctx.texts.pendingPerAddress);
+  const brandWait = sends ? hourlyWait(ctx, brandTexts(ctx), ctx.texts.perHour) : 0;
+  if (brandWait > 0 && ctx.clock.now() >= ctx.texts.warnedUntil) {
+    ctx.texts.warnedUntil = ctx.clock.now() + HOUR;
+    ctx.warn(
+      `the text budget of ${ctx.texts.perHour} an hour is used up: registrations, resends and recoveries answer 429`,
+    );
+  }
+  return Math.max(phoneWait, pendingWait, brandWait);
+}
+
+/** 429 unless the text may go out now. */
+export function checkText(ctx: Ctx, request: TextRequest): void {
+  const wait = textWait(ctx, request);
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-/** 429 unless the account may start another recovery today. */
-export function checkRecovery(ctx: Ctx, userId: number): void {
-  const wait = waitUnderCap(ctx, 'recovery', String(userId), caps.recoveriesPerDay, DAY);
-  if (wait > 0) throw tooManyRequests(wait);
-}
-
-const loginSubject = (userId: number, address: string) => `${userId}@${address}`;
+const loginSubject = accountAt;
 
 /**
  * 429 while the account's wrong passwords from this address ask for a wait: none for the
  * first few, then a wait that doubles with each further one. Other addresses are not held up.
  */
 export function checkLoginWait(ctx: Ctx, userId: number, address: string): void {
-  const { n, latest } = attempts(ctx, 'login_failed', loginSubject(userId, address), DAY);
-  if (n <= caps.freeLoginFailures || latest === null) return;
-  const wait = Math.min(
-    caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
-    caps.longestLoginWaitMs,
-  );
-  const left = latest + wait - ctx.clock.now();
+  const subject = loginSubject(userId, address);
+  const { n, latest } = attempts(ctx, 'login_failed', subject, DAY);
+  if (n > caps.freeLoginFailures && latest !== null) {
+    const wait = Math.min(
+      caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
+      caps.longestLoginWaitMs,
+    );
+    const left = latest + wait - ctx.clock.now();
+    if (left > 0) throw tooManyRequests(left);
+  }
+  // Guesses spread over many addresses: the account's own addresses go on, others take turns.
+  if (attempts(ctx, 'login_ok', subject, DAY).n > 0) return;
+  const all = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, MAX(at) AS latest FROM security_events
+        WHERE kind = 'login_failed' AND subject > ? AND subject < ? AND at > ?`,
+    )
+    .get(`${userId}@`, `${userId}A`, ctx.clock.now() - DAY) as { n: number; latest: number };
+  if (all.n < caps.accountLoginFailures) return;
+  const left = all.latest + caps.strangerLoginGapMs - ctx.clock.now();
   if (left > 0) throw tooManyRequests(left);
 }
 
 export const noteLoginFailure = (ctx: Ctx, userId: number, address: string) =>
   noteAttempt(ctx, 'login_failed', loginSubject(userId, address));
 
-export const forgetLoginFailures = (ctx: Ctx, userId: number, address: string) =>
+/** A right password clears the address's wrong ones and makes it one of the account's own. */
+export function noteLoginSuccess(ctx: Ctx, userId: number, address: string): void {
   forgetAttempts(ctx, 'login_failed', loginSubject(userId, address));
+  noteAttempt(ctx, 'login_ok', loginSubject(userId, address));
+}
 
 /** 429 while the address has given too many wrong admin keys. */
 export function checkAdminTries(ctx: Ctx, address: string): void {

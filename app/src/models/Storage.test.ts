@@ -49,6 +49,8 @@ describe('Storage', () => {
     // id, state code, before signed in, → state, _isRegistration, stored state column
     [9999999, 1, false, true, true, 1],
     [10000000, 1, false, false, true, 1],
+    // The largest device id, 15 digits, kept exactly.
+    [999999999999999, 1, false, false, true, 1],
     [42, 0, false, false, false, 0],
     [42, 0, true, false, true, 0],
   ])(

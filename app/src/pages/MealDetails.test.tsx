@@ -180,16 +180,20 @@ describe('MealDetails adding to the cart', () => {
     expect(screen.queryByText('هل ترغب بحذف السلة الحالية')).toBeNull();
   });
 
-  it('takes the device id of a 202 into the store and closes with true', async () => {
-    const sent = server({ 'POST /add-meal': { status: 202, body: { user_id: 10000042 } } });
-    const { outcome } = await openDetails();
-    await fireEvent.press(screen.getByTestId('add-meal'));
-    await expect(outcome).resolves.toBe(true);
-    expect(storage.id).toBe(10000042);
-    await act(flush);
-    // The count on closing asks for the cart of the new id.
-    expect(sent.some((r) => r.path === '/items-count/10000042')).toBe(true);
-  });
+  // The largest device id has 15 digits, and stays exact through the store and the path.
+  it.each([10000042, 999999999999999])(
+    'takes the device id %i of a 202 into the store and closes with true',
+    async (deviceId) => {
+      const sent = server({ 'POST /add-meal': { status: 202, body: { user_id: deviceId } } });
+      const { outcome } = await openDetails();
+      await fireEvent.press(screen.getByTestId('add-meal'));
+      await expect(outcome).resolves.toBe(true);
+      expect(storage.id).toBe(deviceId);
+      await act(flush);
+      // The count on closing asks for the cart of the new id.
+      expect(sent.some((r) => r.path === `/items-count/${deviceId}`)).toBe(true);
+    },
+  );
 
   it.each<[string, Reply, () => unknown, unknown]>([
     [

@@ -57,6 +57,9 @@ export class ServerProcess {
       ADMIN_KEY: this.options.adminKey,
       NODE_ENV: 'production',
       LOAD_RUN_LIFT_ADDRESS_LIMITS: this.options.liftAddressLimits ? '1' : '',
+      // Its customers come straight from loopback and sign up by the thousand.
+      TRUST_PROXY: '',
+      TEXTS_PER_HOUR: '1000000',
     };
     // Node itself, not the tsx launcher, so that a signal reaches the server and nothing else.
     this.child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {

@@ -20,14 +20,16 @@ import { clientAddress, limiter, type LimitName, type LimitRule } from '../limit
 import { sendCodeMessage } from '../outbox.js';
 import { getUser, userJson, type UserRow } from '../records.js';
 import {
-  checkCodeSend,
   checkCodeTries,
   checkLoginWait,
-  checkRecovery,
-  codeSendWait,
-  forgetLoginFailures,
+  checkText,
+  forgetPendingTexts,
   noteAttempt,
   noteLoginFailure,
+  noteLoginSuccess,
+  notePendingText,
+  noteWrongCode,
+  textWait,
 } from '../security.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -87,8 +89,11 @@ interface CodeRow {
   purpose: CodePurpose;
 }
 
-/** A fresh six-digit code for the user; any earlier code stops counting. */
-export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose): void {
+/**
+ * A fresh six-digit code for the user, texted to the phone; any earlier code stops counting.
+ * A text to a number not yet confirmed counts against the address that asked for it.
+ */
+export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose, address: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
@@ -98,6 +103,7 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose): void {
       )
       .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
     noteAttempt(ctx, 'code_sent', user.phone);
+    if (user.state === 0) notePendingText(ctx, address, user.phone);
     sendCodeMessage(ctx, user.id, user.phone, code);
   })();
 }
@@ -111,12 +117,12 @@ function liveCode(ctx: Ctx, userId: number): CodeRow | undefined {
 }
 
 /** 200 when the code matches, 204 when it does not, 205 once it has expired or been tried 5 times. */
-function checkCode(ctx: Ctx, userId: number, code: string) {
-  const row = liveCode(ctx, userId);
+function checkCode(ctx: Ctx, user: UserRow, code: string, address: string) {
+  const row = liveCode(ctx, user.id);
   if (!row) return { status: 205 } as const;
   if (row.code_hash !== sha256(code)) {
     ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    noteAttempt(ctx, 'wrong_code', String(userId));
+    noteWrongCode(ctx, user.phone, address);
     return { status: 204 } as const;
   }
   ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
@@ -158,32 +164,48 @@ export default async function accountRoutes(
     if (!user) return reply.code(204).send();
     if (!(await passwordMatches(ctx, req, user, body.password))) return reply.code(203).send({});
     if (!user.active) return reply.code(206).send({});
+    const address = clientAddress(req);
+    // An unconfirmed account is sent a code only when it has none it can still use, and
+    // signs in without one when no text may go out now.
+    const sendCode =
+      user.state === 0 &&
+      !liveCode(ctx, user.id) &&
+      textWait(ctx, { phone: user.phone, pendingFrom: address }) === 0;
     // The session, the moved cart and a new code stand or fall together.
     const token = ctx.db.transaction(() => {
       const token = issueSession(ctx, user.id);
       setPushToken(ctx, user.id, body.token);
       if (body.user_id) moveDeviceCart(ctx, body.user_id, user.id);
-      // A phone that has had its codes for now still signs in, and uses the code it has.
-      if (user.state === 0 && codeSendWait(ctx, user.phone) === 0) issueCode(ctx, user, 'confirm');
+      if (sendCode) issueCode(ctx, user, 'confirm', address);
       return token;
     })();
     return userJson(getUser(ctx.db, user.id)!, token);
   });
 
+  // A number whose account never entered its code is not held by it: registering the number
+  // again replaces that account, so whoever reads the texts to the number can always take it.
   app.post('/user-regestration', { preHandler: limit('register') }, async (req, reply) => {
     refuseLongPushToken(req.body);
     const body = registerBody.parse(req.body);
     // Hashed before the checks, so that no other registration of the number slips in between.
     const hash = await hashPassword(body.password);
     if (isBarred(ctx, body.phone)) return reply.code(202).send({});
-    if (userByPhone(ctx, body.phone)) {
+    const held = userByPhone(ctx, body.phone);
+    if (held && (held.state !== 0 || !held.active)) {
       return reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' });
     }
-    // A number deleted and registered again keeps its count of codes.
-    checkCodeSend(ctx, body.phone);
+    const address = clientAddress(req);
+    // The code the phone was sent for the account replaced goes on: no second text for it.
+    const carried = held && liveCode(ctx, held.id);
+    const kept = carried && carried.purpose === 'confirm' ? carried : undefined;
+    // A number registered afresh keeps its count of codes, a deleted account's included; one
+    // held by an unconfirmed account is sent a code at most once per code's lifetime anyway.
+    // A replacement counts against the address even without a text, which bounds its repeats.
+    checkText(ctx, { phone: body.phone, pendingFrom: address, phoneCap: !held, sends: !kept });
     const now = nowIso(ctx);
     // An account is never left without its session, its moved cart or its code.
     const { user, token } = ctx.db.transaction(() => {
+      if (held) deleteAccount(ctx, held.id);
       const userId = Number(
         ctx.db
           .prepare(
@@ -195,7 +217,16 @@ export default async function accountRoutes(
       setPushToken(ctx, userId, body.token);
       if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
       const user = getUser(ctx.db, userId)!;
-      issueCode(ctx, user, 'confirm');
+      if (kept) {
+        ctx.db
+          .prepare(
+            'INSERT INTO codes (user_id, code_hash, expires_at, tries, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(userId, kept.code_hash, kept.expires_at, kept.tries, kept.purpose, now);
+        notePendingText(ctx, address, user.phone);
+      } else {
+        issueCode(ctx, user, 'confirm', address);
+      }
       return { user, token };
     })();
     return userJson(user, token);
@@ -211,14 +242,16 @@ export default async function accountRoutes(
     const user = getUser(ctx.db, body.id);
     if (!user) throw notFound('user');
     if (!sentToken && !user.active) return reply.code(206).send({});
-    checkCodeTries(ctx, user.id);
+    const address = clientAddress(req);
+    checkCodeTries(ctx, user.phone, address);
     // The code is spent only together with the confirmation and the session it gives.
     const outcome = ctx.db.transaction(() => {
-      const result = checkCode(ctx, user.id, body.code);
+      const result = checkCode(ctx, user, body.code, address);
       if (result.status !== 200) return result.status;
       ctx.db
         .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
         .run(nowIso(ctx), user.id);
+      forgetPendingTexts(ctx, user.phone);
       const recoveryUntil =
         result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
       return sentToken || issueSession(ctx, user.id, recoveryUntil);
@@ -235,8 +268,10 @@ export default async function accountRoutes(
     const user = getUser(ctx.db, body.id);
     if (!user) throw notFound('user');
     if (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery') throw unauthorized();
-    checkCodeSend(ctx, user.phone);
-    issueCode(ctx, user, signedIn ? 'confirm' : 'recovery');
+    if (!user.active) throw new HttpError(403, 'user blocked');
+    const address = clientAddress(req);
+    checkText(ctx, { phone: user.phone, pendingFrom: user.state === 0 ? address : undefined });
+    issueCode(ctx, user, signedIn ? 'confirm' : 'recovery', address);
     return {};
   });
 
@@ -246,10 +281,12 @@ export default async function accountRoutes(
     const user = userByPhone(ctx, body.phone);
     if (!user) return reply.code(201).send({});
     if (!user.active) return reply.code(206).send({});
-    checkRecovery(ctx, user.id);
-    checkCodeSend(ctx, user.phone);
-    noteAttempt(ctx, 'recovery', String(user.id));
-    issueCode(ctx, user, 'recovery');
+    // A recovery under way keeps its code: asking again sends no second text, so nobody who
+    // knows the number can spend the phone's texts for its owner this way.
+    if (liveCode(ctx, user.id)?.purpose === 'recovery') return { id: user.id };
+    const address = clientAddress(req);
+    checkText(ctx, { phone: user.phone, pendingFrom: user.state === 0 ? address : undefined });
+    issueCode(ctx, user, 'recovery', address);
     return { id: user.id };
   });
 
@@ -304,7 +341,7 @@ async function passwordMatches(ctx: Ctx, req: FastifyRequest, user: UserRow, val
   checkLoginWait(ctx, user.id, address);
   noteLoginFailure(ctx, user.id, address);
   const matches = await verifyPassword(value, user.password_hash);
-  if (matches) forgetLoginFailures(ctx, user.id, address);
+  if (matches) noteLoginSuccess(ctx, user.id, address);
   return matches;
 }
 

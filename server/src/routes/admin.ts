@@ -32,6 +32,12 @@ const pointsBody = z.object({ points: z.number().int().min(0).max(10_000_000) })
 const timeOfDay = z.string().regex(/^\d{2}:\d{2}(:\d{2})?$/);
 const timesBody = z.object({ from_time: timeOfDay, to_time: timeOfDay });
 
+const ORDERS_PAGE = 100;
+const ordersQuery = z.object({
+  state: z.coerce.number().int().min(0).max(5).optional(),
+  page: z.coerce.number().int().min(1).max(1_000_000).default(1),
+});
+
 const phoneParam = (req: { params: unknown }) => (req.params as { phone: string }).phone;
 
 /**
@@ -110,12 +116,15 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
     return { phone, barred };
   });
 
-  app.get('/orders', async () => {
+  // Newest first, a page of 100 at a time, of one state when one is asked for.
+  app.get('/orders', async (req) => {
+    const { state, page } = ordersQuery.parse(req.query);
     const rows = db
       .prepare(
-        'SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT 100',
+        `SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL AND (? IS NULL OR state = ?)
+          ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all() as OrderRow[];
+      .all(state ?? null, state ?? null, ORDERS_PAGE, (page - 1) * ORDERS_PAGE) as OrderRow[];
     return rows.map(orderJson);
   });
 

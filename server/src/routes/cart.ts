@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { checkOptionalToken, checkOwner, requireSession } from '../auth.js';
+import { checkOptionalToken, checkOwner, requireSession, type OwnerCheck } from '../auth.js';
 import {
   addPoints,
   attachGoldOffer,
@@ -65,12 +65,14 @@ const sendBody = z.object({
 /** The longest note an order keeps; a longer one is refused with 400. */
 export const NOTE_LIMIT = 1000;
 
-/** The order of the request's user; 404 when it does not exist, 401 when it is someone else's. */
+/**
+ * The order of the request's user; 401 alike for someone else's and for none, so that no
+ * answer tells which order ids exist.
+ */
 export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
   const userId = requireSession(ctx, req);
   const order = getOrder(ctx.db, orderId);
-  if (!order) throw notFound('order');
-  if (order.user_id !== userId) throw unauthorized();
+  if (!order || order.user_id !== userId) throw unauthorized();
   return order;
 }
 
@@ -108,19 +110,35 @@ const PROMO_UNKNOWN = 201;
 const PROMO_ALREADY_APPLIED = 203;
 const PROMO_USED = 205;
 
+/** Whether a promotion code may discount the order today: switched on, not expired, its restaurant's. */
+function promoInForce(ctx: Ctx, promo: PromoRow, order: OrderRow): boolean {
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
+  return (
+    promo.promo_state === 1 &&
+    (promo.expier_date === null || promo.expier_date >= today) &&
+    (promo.rest_id === 0 || promo.rest_id === order.rest_id)
+  );
+}
+
+/** A "yyyy-MM-dd HH:mm:ss" that names a real moment: no 31 February, no 25 o'clock. */
+function isCalendarTime(time: string): boolean {
+  const [y, mo, d, h, mi, se] = time.split(/[- :]/).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === se
+  );
+}
+
 function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 203 | 205 {
   const promo = ctx.db
     .prepare('SELECT * FROM promocodes WHERE promocode = ? AND type = 0')
     .get(code.trim()) as PromoRow | undefined;
-  const today = localDate(ctx.clock.now(), ctx.timeZone);
-  if (
-    !promo ||
-    promo.promo_state !== 1 ||
-    (promo.expier_date !== null && promo.expier_date < today) ||
-    (promo.rest_id !== 0 && promo.rest_id !== cart.rest_id)
-  ) {
-    return PROMO_UNKNOWN;
-  }
+  if (!promo || !promoInForce(ctx, promo, cart)) return PROMO_UNKNOWN;
   if (cart.promocode_id !== null) return PROMO_ALREADY_APPLIED;
   const used = ctx.db
     .prepare(
@@ -134,11 +152,12 @@ export default async function cartRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   newDeviceWait: AddressCheck,
+  checkReader: OwnerCheck,
 ) {
   const { db } = ctx;
   /** The cart's owner may be named by this request; a device's use is noted. */
-  const owner = (req: FastifyRequest, ownerId: number) => {
-    checkOwner(ctx, req, ownerId);
+  const owner = async (req: FastifyRequest, ownerId: number) => {
+    await checkReader(req, ownerId);
     touchDevice(ctx, ownerId);
   };
 
@@ -160,7 +179,9 @@ export default async function cartRoutes(
     const names = new Map(chosen.map((a) => [a.id, a.item_name]));
 
     let ownerId = body.user_id;
-    owner(req, ownerId);
+    // An id nobody has is handed a new device here, under the new devices' own limit.
+    checkOwner(ctx, req, ownerId);
+    touchDevice(ctx, ownerId);
     const assigned = ownerId === 0 || !ownerExists(db, ownerId);
     if (assigned) {
       const wait = await newDeviceWait(req);
@@ -216,7 +237,7 @@ export default async function cartRoutes(
 
   app.get('/items-count/:id', async (req) => {
     const ownerId = idParam(req);
-    owner(req, ownerId);
+    await owner(req, ownerId);
     const cart = openCart(db, ownerId);
     const row = cart
       ? (db
@@ -230,7 +251,7 @@ export default async function cartRoutes(
   app.post('/get-user-meals', async (req) => {
     const body = cartBody.parse(req.body);
     if ('order_id' in body) return linesJson(ctx, ownOrder(ctx, req, body.order_id).id);
-    owner(req, body.user_id);
+    await owner(req, body.user_id);
     const cart = openCart(db, body.user_id);
     return cart ? linesJson(ctx, cart.id) : [];
   });
@@ -238,7 +259,9 @@ export default async function cartRoutes(
   // Switches a cart line between money and points; 206 when the points do not suffice.
   app.post('/get-meal-by-points', async (req, reply) => {
     const body = pointsBody.parse(req.body);
-    owner(req, body.user_id);
+    await owner(req, body.user_id);
+    // 206 would tell the app the points do not suffice; 403 changes nothing on its screen.
+    if (getUser(db, body.user_id)?.active === 0) throw new HttpError(403, 'user blocked');
     const line = db
       .prepare(
         `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -360,8 +383,25 @@ export default async function cartRoutes(
     if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
     const location = order.address ? getLocation(db, order.address) : undefined;
     if (!location || location.removed) throw new HttpError(422, 'no delivery address');
-    const wanted = new Date(body.time.replace(' ', 'T'));
-    if (Number.isNaN(wanted.getTime())) throw new HttpError(422, 'bad time');
+    if (!isCalendarTime(body.time)) throw new HttpError(422, 'bad time');
+    const waiting = db
+      .prepare(
+        'SELECT COUNT(*) FROM orders WHERE user_id = ? AND is_cart = 0 AND state = 0 AND cancelled_at IS NULL',
+      )
+      .pluck()
+      .get(user.id) as number;
+    if (waiting >= ctx.pendingOrdersMax) {
+      throw new HttpError(409, `${ctx.pendingOrdersMax} orders are waiting for approval already`);
+    }
+    // A code switched off or expired since it was applied no longer discounts the order.
+    const applied = orderPromo(db, order);
+    if (applied && applied.type === 0 && !promoInForce(ctx, applied, order)) {
+      db.prepare('UPDATE orders SET promocode_id = NULL, updated_at = ? WHERE id = ?').run(
+        nowIso(ctx),
+        order.id,
+      );
+      throw new HttpError(409, 'the promotion code is no longer valid');
+    }
     const preBooking = lines.some((line) => getMeal(db, line.meal_id)!.pre_booking === 1);
     if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
       return reply.code(201).send({});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { checkOptionalToken, checkOwner, requireUser } from '../auth.js';
+import { checkOptionalToken, requireUser, type OwnerCheck } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { encodeOnce, precompressed, sendEncoded, type Encoded } from '../encoded.js';
 import { id, idParam, notFound, serialize } from '../http.js';
@@ -24,7 +24,11 @@ const goldBody = z.object({ user_id: id, promo: id });
 
 const TOP_MEALS = 10;
 
-export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+export default async function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  checkReader: OwnerCheck,
+) {
   const { db } = ctx;
   const restaurants = db.prepare('SELECT * FROM restaurants ORDER BY id');
   const offers = db.prepare('SELECT id, image FROM offers ORDER BY position, id');
@@ -80,7 +84,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/get-liked-meals/:id', async (req) => {
     const userId = idParam(req);
-    checkOwner(ctx, req, userId);
+    await checkReader(req, userId);
     const rows = likedMeals.all(userId) as {
       id: number;
       user_id: number;

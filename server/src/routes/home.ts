@@ -12,6 +12,7 @@ import { newDevice, openCart, touchDevice } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
 import {
   decimal,
+  HttpError,
   id,
   idParam,
   intParam,
@@ -50,6 +51,8 @@ const addLocationBody = z.object({
   heading: z.number().nullable().optional(),
 });
 const idBody = z.object({ id });
+/** Saved addresses an account keeps at most. */
+export const ADDRESSES_MAX = 50;
 const orderIdBody = z.object({ order_id: id });
 
 export default async function homeRoutes(
@@ -65,10 +68,13 @@ export default async function homeRoutes(
     const { id: rawId } = req.params as { id: string };
     refuseLongPushToken(req.body);
     const body = pushTokenBody.parse(req.body);
-    const user = getUser(db, intParam(rawId));
+    const userId = intParam(rawId);
     const owner = sessionOf(ctx, req);
-    if (!user || owner === undefined) return reply.code(204).send();
-    if (owner !== user.id) throw unauthorized();
+    if (owner === undefined) return reply.code(204).send();
+    // Another id answers alike whether or not an account has it.
+    if (owner !== userId) throw unauthorized();
+    const user = getUser(db, userId);
+    if (!user) return reply.code(204).send();
     setPushToken(ctx, user.id, body.token);
     return { ...userJson(user, bearerToken(req)), active: user.active };
   });
@@ -137,6 +143,13 @@ export default async function homeRoutes(
   app.post('/user-add-location', async (req) => {
     const body = addLocationBody.parse(req.body);
     requireUser(ctx, req, body.user_id);
+    const saved = db
+      .prepare('SELECT COUNT(*) FROM locations WHERE user_id = ? AND removed = 0')
+      .pluck()
+      .get(body.user_id) as number;
+    if (saved >= ADDRESSES_MAX) {
+      throw new HttpError(409, `at most ${ADDRESSES_MAX} addresses are kept`);
+    }
     const now = nowIso(ctx);
     const result = db
       .prepare(
@@ -161,8 +174,8 @@ export default async function homeRoutes(
     const body = idBody.parse(req.body);
     const userId = requireSession(ctx, req);
     const location = getLocation(db, body.id);
-    if (!location || location.removed) throw notFound('address');
-    if (location.user_id !== userId) throw unauthorized();
+    // An address that is not the user's answers alike whether or not it exists.
+    if (!location || location.removed || location.user_id !== userId) throw unauthorized();
     db.transaction(() => {
       db.prepare('UPDATE locations SET removed = 1, updated_at = ? WHERE id = ?').run(
         nowIso(ctx),

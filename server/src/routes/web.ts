@@ -51,10 +51,11 @@ function securityHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /**
- * Security headers on every answer, and API answers over 1 KB compressed. The page may
- * load from its own origin and the map tiles' only; nothing may frame it.
+ * Security headers on every answer of the listener. The page may load from its own origin and
+ * the map tiles' only; nothing may frame it. HSTS only where the public origin is HTTPS, since
+ * loopback and private development hosts speak plain HTTP.
  */
-export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: string) {
+export function securityHeaderHook(app: FastifyInstance, mapTilesOrigin: string, hsts: boolean) {
   const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -79,13 +80,17 @@ export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: stri
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are shown by development servers on other local origins too.
     crossOriginResourcePolicy: false,
-    // Loopback and private development hosts speak plain HTTP.
-    strictTransportSecurity: false,
+    strictTransportSecurity: hsts ? { maxAge: 31536000 } : false,
   });
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();
   });
+}
+
+/** Security headers on every answer, and API answers over 1 KB compressed. */
+export async function deliveryHeaders(app: FastifyInstance, mapTilesOrigin: string, hsts: boolean) {
+  securityHeaderHook(app, mapTilesOrigin, hsts);
   await app.register(compress, {
     global: true,
     threshold: 1024,

@@ -91,11 +91,21 @@ describe('registration, code and login', () => {
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 202);
     await s.admin('POST', '/barred', { phone: barred, barred: false });
     assert.equal((await s.api('POST', '/user-regestration', body(barred))).status, 200);
+    // The later of two at once replaces the earlier, which never entered its code.
     const twice = newPhone();
     const both = await Promise.all(
       [1, 2].map(() => s.api('POST', '/user-regestration', body(twice))),
     );
-    assert.deepEqual(both.map((r) => r.status).sort(), [200, 201], 'two at once: one account');
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+    );
+    const kept = await s.admin('GET', `/users/${twice}`);
+    assert.equal(
+      both.filter((r) => r.body.id === kept.body.id).length,
+      1,
+      'two at once: one account',
+    );
     for (const bad of [
       { ...body(newPhone()), password: 'short' },
       { ...body(newPhone()), name: 'x'.repeat(51) },
@@ -106,18 +116,23 @@ describe('registration, code and login', () => {
     }
   });
 
-  test('an unconfirmed login answers state 0 and sends a new code', async () => {
+  test('an unconfirmed login answers state 0, and sends a new code once the last has expired', async () => {
     const a = await signUp(s, { confirm: false });
     const smsTo = async () =>
       (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === a.phone)
         .length;
     assert.equal(await smsTo(), 1);
-    const login = await s.api('POST', '/user-login', {
-      phone: a.phone,
-      password: a.password,
-      user_id: 0,
-      token: null,
-    });
+    const logIn = () =>
+      s.api('POST', '/user-login', {
+        phone: a.phone,
+        password: a.password,
+        user_id: 0,
+        token: null,
+      });
+    assert.equal((await logIn()).body.state, 0);
+    assert.equal(await smsTo(), 1, 'the code sent is still good');
+    s.clock.advance(10 * 60 * 1000);
+    const login = await logIn();
     assert.equal(login.body.state, 0);
     assert.equal(await smsTo(), 2);
     const code = await latestCode(s, a.phone);

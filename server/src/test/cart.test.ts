@@ -37,7 +37,7 @@ describe('device ids', () => {
     for (let i = 0; i < 20; i++) {
       ids.push((await s.api('POST', '/send-token', { token: `push-${i}` })).body.user_id);
     }
-    for (const id of ids) assert.ok(id >= 10_000_000 && id <= 2_147_483_647, String(id));
+    for (const id of ids) assert.ok(id >= 10_000_000 && id <= 999_999_999_999_999, String(id));
     assert.equal(new Set(ids).size, ids.length);
     const sorted = [...ids].sort((x, y) => x - y);
     assert.ok(

@@ -212,7 +212,8 @@ describe('order states, cancel and rating', () => {
     assert.equal((await s.api('POST', '/order-cancel', { id: orderId }, a.token)).status, 200);
     assert.equal((await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body.points, 1000);
     assert.deepEqual((await s.api('GET', `/get-orders/${a.id}`, undefined, a.token)).body, []);
-    assert.equal((await s.api('POST', '/get-order-by-id', { id: orderId }, a.token)).status, 404);
+    // Gone from the owner's view as if it had never been.
+    assert.equal((await s.api('POST', '/get-order-by-id', { id: orderId }, a.token)).status, 401);
 
     const { orderId: second } = await placeOrder(s, a);
     await s.admin('POST', `/orders/${second}/state`, { state: 1 });

@@ -57,6 +57,9 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     storageDir: PICTURES,
     adminKey: ADMIN_KEY,
     clock,
+    // The suites leave many accounts unconfirmed, all from loopback; the budget's own tests
+    // name the real figure.
+    pendingTextsPerAddress: 1000,
     ...options,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -27,9 +27,10 @@ describe('user refreshes', () => {
       ]);
       assert.equal(res.body.token, a.token);
     }
+    // An id nobody has answers as another's does, so that ids cannot be told apart.
     assert.equal(
       (await s.api('POST', `/get-user-info/99999/{}`, { token: null }, a.token)).status,
-      204,
+      401,
     );
   });
 

@@ -5,15 +5,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { addressKey } from '../limits.js';
+import { CODE_LIFETIME_MS } from '../routes/account.js';
 import { caps } from '../security.js';
 import {
   ADMIN_KEY,
   latestCode,
   logIn,
+  newPhone,
   signUp,
   startServer,
   type Account,
   type TestServer,
+  userInfo,
 } from './helpers.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -95,13 +98,14 @@ describe('the counters of an account', () => {
     db.close();
 
     assert.equal((await confirm(victim.id, live, attacker)).status, 429);
-    assert.equal((await confirm(victim.id, live, '10.0.0.3')).status, 429, 'per account');
     assert.equal((await login(victim, 'guess-y', attacker)).status, 429);
     assert.equal(
       (await login(victim, victim.password, '10.0.0.4')).status,
       200,
       'the owner signs in from elsewhere',
     );
+    // The attacker's wrong codes hold up the attacker only.
+    assert.equal((await confirm(victim.id, live, '10.0.0.3')).status, 200, "the owner's code");
   });
 
   test('wrong codes per day, over every code', async () => {
@@ -122,7 +126,7 @@ describe('the counters of an account', () => {
     assert.equal((await confirm(a.id, code, '10.0.0.9', a.token)).status, 200);
   });
 
-  test('codes sent to a phone: 5 an hour, 10 a day', async () => {
+  test('codes sent to a phone: 5 an hour, never held longer', async () => {
     const a = await signUp(s, { confirm: false });
     const sends = async (n: number) => {
       const statuses: number[] = [];
@@ -130,34 +134,190 @@ describe('the counters of an account', () => {
       return statuses;
     };
     assert.deepEqual(await sends(caps.codesPerHour), [200, 200, 200, 200, 429]);
-    s.clock.advance(HOUR);
-    assert.deepEqual(await sends(caps.codesPerHour), [200, 200, 200, 200, 200]);
-    s.clock.advance(HOUR);
-    assert.deepEqual(await sends(1), [429], 'ten today');
     // A login of the unconfirmed account still signs in; it sends no code over the cap.
     const outbox = async () =>
       (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === a.phone)
         .length;
     const before = await outbox();
+    s.clock.advance(CODE_LIFETIME_MS);
     const signIn = await login(a, a.password, '10.0.0.9');
     assert.equal(signIn.status, 200);
     assert.equal(signIn.body.state, 0);
     assert.equal(await outbox(), before);
-    s.clock.advance(DAY - 2 * HOUR);
-    assert.deepEqual(await sends(1), [200]);
+    s.clock.advance(HOUR - CODE_LIFETIME_MS);
+    assert.deepEqual(await sends(caps.codesPerHour), [200, 200, 200, 200, 200]);
+    s.clock.advance(HOUR);
+    assert.deepEqual(await sends(1), [200], 'no cap for the day');
   });
 
-  test('recoveries: 5 a day per account', async () => {
+  test('a recovery asked for again while its code is good sends no second text', async () => {
     const a = await signUp(s);
-    const statuses: number[] = [];
-    // Spread over the hours, so that the codes sent stay under their own caps.
-    for (let i = 0; i < caps.recoveriesPerDay + 1; i++) {
-      statuses.push((await forget(a)).status);
-      s.clock.advance(HOUR);
+    const texts = async () =>
+      (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === a.phone)
+        .length;
+    const before = await texts();
+    for (let i = 0; i < 10; i++) assert.equal((await forget(a, `10.0.1.${i}`)).status, 200);
+    assert.equal(await texts(), before + 1);
+    assert.equal((await confirm(a.id, await latestCode(s, a.phone))).status, 200);
+  });
+});
+
+describe('a stranger who knows a number', () => {
+  const register = (phone: string, password: string, address: string) =>
+    s.api(
+      'POST',
+      '/user-regestration',
+      { name: 'غريب', phone, password, user_id: 0, token: null },
+      undefined,
+      from(address),
+    );
+  const texts = async (phone: string) =>
+    (await s.admin('GET', '/outbox')).body.filter((m: { phone: string }) => m.phone === phone)
+      .length;
+
+  test("cannot keep the owner from registering: the owner's registration replaces the stranger's", async () => {
+    const phone = newPhone();
+    const strangers = await register(phone, 'stranger-pass', '10.5.0.1');
+    assert.equal(strangers.status, 200);
+    const stranger = { id: strangers.body.id, token: strangers.body.token, phone, password: '' };
+    // Logins of the unconfirmed account, one after another and then every ten minutes.
+    for (let i = 0; i < 9; i++) {
+      const signIn = await login(stranger, 'stranger-pass', '10.5.0.1');
+      assert.equal(signIn.status, 200);
+      if (i >= 4) s.clock.advance(CODE_LIFETIME_MS);
     }
-    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
-    s.clock.advance(DAY);
-    assert.equal((await forget(a)).status, 200);
+    assert.equal(await texts(phone), caps.codesPerHour, 'a new code only once the last expired');
+
+    const owners = await register(phone, 'owner-password', '10.5.0.2');
+    assert.equal(owners.status, 200, owners.text);
+    const owner = {
+      id: owners.body.id,
+      token: owners.body.token,
+      phone,
+      password: 'owner-password',
+    };
+    assert.equal((await userInfo(s, stranger)).status, 204, "the stranger's session ended");
+    const code = await latestCode(s, phone);
+    assert.equal((await confirm(owner.id, code, '10.5.0.2', owner.token)).status, 200);
+    assert.equal(
+      (await login(owner, 'stranger-pass', '10.5.0.1')).status,
+      203,
+      "the stranger's password opens nothing",
+    );
+    assert.equal((await register(phone, 'stranger-pass', '10.5.0.1')).status, 201);
+  });
+
+  test('a registration over a live code keeps it: the owner types the code the phone has', async () => {
+    const phone = newPhone();
+    assert.equal((await register(phone, 'stranger-pass', '10.5.1.1')).status, 200);
+    const sent = await latestCode(s, phone);
+    const owners = await register(phone, 'owner-password', '10.5.1.2');
+    assert.equal(owners.status, 200);
+    assert.equal(await texts(phone), 1, 'no second text');
+    assert.equal((await confirm(owners.body.id, sent, '10.5.1.2', owners.body.token)).status, 200);
+  });
+
+  test('gains no tries by registering the number again', async () => {
+    const phone = newPhone();
+    const address = '10.5.3.1';
+    let statuses: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      const reg = await register(phone, `stranger-pass-${round}`, address);
+      assert.equal(reg.status, 200);
+      const code = await latestCode(s, phone);
+      statuses = [];
+      for (let i = 0; i < 5; i++) {
+        statuses.push(
+          (await confirm(reg.body.id, wrongCode(code), address, reg.body.token)).status,
+        );
+      }
+    }
+    assert.deepEqual(statuses, [429, 429, 429, 429, 429], 'the fourth code is never tried');
+  });
+
+  test("three recoveries and fifteen wrong codes leave the owner's recovery working", async () => {
+    const owner = await signUp(s);
+    const stranger = '10.5.2.1';
+    for (let round = 0; round < 3; round++) {
+      assert.equal((await forget(owner, stranger)).status, 200);
+      const code = await latestCode(s, owner.phone);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await confirm(owner.id, wrongCode(code), stranger)).status, 204);
+      }
+    }
+    assert.equal((await forget(owner, '10.5.2.2')).status, 200);
+    const code = await latestCode(s, owner.phone);
+    assert.equal((await confirm(owner.id, code, '10.5.2.2')).status, 200);
+  });
+});
+
+describe('texts to numbers that never get confirmed', () => {
+  test('a handful an hour per address; confirmed numbers cost an address nothing', async () => {
+    const server = await startServer({
+      trustProxy: ['127.0.0.1'],
+      pendingTextsPerAddress: caps.pendingTextsPerHour,
+    });
+    try {
+      const register = (phone: string, address: string) =>
+        server.api(
+          'POST',
+          '/user-regestration',
+          { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
+          undefined,
+          from(address),
+        );
+      const pump = [];
+      for (let i = 0; i <= caps.pendingTextsPerHour; i++) {
+        pump.push((await register(newPhone(), '10.6.0.1')).status);
+      }
+      assert.deepEqual(pump, [200, 200, 200, 200, 200, 429]);
+      // A carrier's shared address: customer after customer who enters the code.
+      for (let i = 0; i < 3 * caps.pendingTextsPerHour; i++) {
+        const phone = newPhone();
+        const reg = await register(phone, '10.6.0.2');
+        assert.equal(reg.status, 200, `customer ${i}`);
+        const code = await latestCode(server, phone);
+        const ok = await server.api(
+          'POST',
+          '/user-confirmation',
+          { id: reg.body.id, code },
+          reg.body.token,
+        );
+        assert.equal(ok.status, 200);
+      }
+      server.clock.advance(HOUR);
+      assert.equal((await register(newPhone(), '10.6.0.1')).status, 200, 'an hour later');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the brand's texts an hour: registrations and resends answer 429, logged once", async () => {
+    const lines: string[] = [];
+    const server = await startServer({
+      textsPerHour: 3,
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const accounts: Account[] = [];
+      for (let i = 0; i < 3; i++) accounts.push(await signUp(server, { confirm: false }));
+      const more = await server.api('POST', '/user-regestration', {
+        name: 'x',
+        phone: newPhone(),
+        password: 'password-8',
+        user_id: 0,
+        token: null,
+      });
+      assert.equal(more.status, 429);
+      const resendFirst = () =>
+        server.api('POST', '/user-resend-code', { id: accounts[0].id }, accounts[0].token);
+      assert.equal((await resendFirst()).status, 429);
+      assert.equal(lines.filter((l) => l.includes('text budget')).length, 1, lines.join(''));
+      server.clock.advance(HOUR);
+      assert.equal((await resendFirst()).status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -204,6 +364,23 @@ describe('wrong passwords', () => {
     for (let i = 0; i <= caps.freeLoginFailures; i++)
       assert.equal((await change('wrong')).status, 201);
     assert.equal((await change(a.password)).status, 429);
+  });
+
+  test('guesses from many addresses: after the account budget, new addresses take turns', async () => {
+    const a = await signUp(s);
+    assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, "the owner's address");
+    const networks = (i: number) => `2001:db8:70:${i.toString(16)}::1`;
+    for (let i = 0; i < caps.accountLoginFailures; i++) {
+      assert.equal((await login(a, `guess-${i}`, networks(i))).status, 203, `network ${i}`);
+    }
+    const held = await login(a, 'guess-x', networks(100));
+    assert.equal(held.status, 429);
+    assert.ok(Number(held.headers.get('retry-after')) <= caps.strangerLoginGapMs / 1000);
+    assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, 'the owner goes on');
+    s.clock.advance(caps.strangerLoginGapMs);
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a new phone, a minute on');
+    assert.equal((await login(a, 'guess-y', networks(101))).status, 203);
+    assert.equal((await login(a, 'guess-z', networks(102))).status, 429, 'one a minute');
   });
 
   test('IPv6 addresses of one /64 share a wait', async () => {

@@ -77,7 +77,7 @@ describe('a repeat after a lost answer', () => {
     const stranger = await signUp(s);
     assert.equal(
       (await s.api('POST', '/order-cancel', { id: orderId }, stranger.token)).status,
-      404,
+      401,
     );
   });
 
