@@ -7,15 +7,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../app.js';
 import { DEMO_CUSTOMER } from '../seed.js';
-import { ADMIN_KEY, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
-
-const demoLogin = (s: TestServer) =>
-  s.api('POST', '/user-login', {
-    phone: DEMO_CUSTOMER.phone,
-    password: DEMO_CUSTOMER.password,
-    user_id: 0,
-    token: null,
-  });
+import {
+  ADMIN_KEY,
+  logInAsDemo,
+  placeOrder,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 function readIds(dbPath: string, sql: string, ...params: unknown[]): number[] {
   const db = new Database(dbPath, { readonly: true });
@@ -51,7 +50,7 @@ describe('the demo customer', () => {
   after(() => s.close());
 
   test('signs in confirmed, with points, a saved address and two delivered orders, one to rate', async () => {
-    const login = await demoLogin(s);
+    const login = await logInAsDemo(s);
     assert.equal(login.status, 200);
     const { id, token } = login.body;
     assert.equal(login.body.state, 1);
@@ -97,7 +96,7 @@ describe('the demo customer', () => {
     const real = await signUp(s);
     const { orderId } = await placeOrder(s, real);
     for (const state of [1, 4, 5]) await s.admin('POST', `/orders/${orderId}/state`, { state });
-    const demo = (await demoLogin(s)).body.id;
+    const demo = (await logInAsDemo(s)).body.id;
     const first = (table: string, where: string, ...params: unknown[]) =>
       shapes(s.dbPath, `SELECT * FROM ${table} WHERE ${where} ORDER BY id LIMIT 1`, ...params)[0];
     const [demoOrderId] = readIds(
@@ -140,7 +139,7 @@ test('the demo customer is added once, and only where asked for', async () => {
   }
   const plain = await startServer();
   try {
-    assert.equal((await demoLogin(plain)).status, 204);
+    assert.equal((await logInAsDemo(plain)).status, 204);
   } finally {
     await plain.close();
   }

@@ -15,6 +15,7 @@ import {
   cartOf,
   findMeal,
   latestCode,
+  logInAsDemo,
   newPhone,
   sendOrder,
   startServer,
@@ -56,12 +57,7 @@ test('the walk-through names the demo customer and an admin command for each ste
 });
 
 test("the walk-through's commands move the demo customer's new order to a rating", async () => {
-  const login = await s.api('POST', '/user-login', {
-    phone: DEMO_CUSTOMER.phone,
-    password: DEMO_CUSTOMER.password,
-    user_id: 0,
-    token: null,
-  });
+  const login = await logInAsDemo(s);
   assert.equal(login.status, 200);
   assert.equal(login.body.state, 1);
   const customer = { ...login.body, phone: DEMO_CUSTOMER.phone, password: DEMO_CUSTOMER.password };
