@@ -84,6 +84,10 @@ test("the walk-through's commands move the demo customer's new order to a rating
     assert.ok(!args.join(' ').includes('<'), `a placeholder this test cannot fill: ${command}`);
     const out = await admin(s, args);
     if (args[0] === 'code') assert.ok(out.includes(`"code": "${await latestCode(s, phone)}"`), out);
+    if (args[0] === 'times') {
+      const times = await s.api('GET', `/get-times/${args[1]}`);
+      assert.deepEqual([times.body.from_time, times.body.to_time], args.slice(2));
+    }
     if (args[0] === 'orders') assert.ok(out.includes(`"id": ${order},`), out);
     if (args[0] === 'state') {
       const state = Number(args[2]);
