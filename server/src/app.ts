@@ -131,8 +131,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demoCustomer) await seedDemoCustomer(ctx);
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
-  if (options.quietRequests)
-    for (const instance of [app, adminApp]) if (instance) printFailedAndSlow(instance);
+  if (options.quietRequests) {
+    printFailedAndSlow(app);
+    if (adminApp) printFailedAndSlow(adminApp);
+  }
   app.decorate('adminApp', adminApp);
   app.addHook('onClose', async () => {
     await adminApp?.close();

@@ -17,7 +17,7 @@ export function startBanner(address: string, adminAddress: string, settings: Set
   const lines: (string | false)[] = [
     web
       ? `Open ${local(address)}/ in the browser.`
-      : `The API answers at ${local(address)}/api/ (no web build${settings.webDir ? ` in ${settings.webDir}` : ': WEB_DIR not given'}).`,
+      : `No web build to serve (WEB_DIR): the API answers at ${local(address)}/api/.`,
     settings.development &&
       `Sign in as the demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`,
     settings.adminKeyGenerated &&

@@ -390,6 +390,7 @@ export async function seedDemoCustomer(ctx: Ctx): Promise<void> {
   const past: Ctx = { ...ctx, clock: { now: () => at }, logOutbox: () => {} };
   const stamp = () => zonedTime(at, ctx.timeZone);
   db.transaction(() => {
+    // A promotion code outside the hex form of the generated ones, so never one of theirs.
     const userId = Number(
       db
         .prepare(
