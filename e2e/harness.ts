@@ -29,6 +29,8 @@ export interface Served {
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same port and database file. */
   restart(): Promise<void>;
+  /** What the server has printed since it last started. */
+  output(): string;
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
@@ -64,6 +66,7 @@ async function runServer(port: number, databasePath: string, web: string) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return {
+    output: () => output,
     /** SIGTERM to the whole group, and the wait until the server has exited. */
     async end() {
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
@@ -105,6 +108,7 @@ export async function startServer({
       await running.end();
       running = await runServer(port, databasePath, web);
     },
+    output: () => running.output(),
     async admin(method, path, body) {
       const response = await fetch(`${baseUrl}/admin${path}`, {
         method,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser, type Served } from './harness.ts';
-import { confirmedAccount, logIn, type Account } from './visitors.ts';
+import { apiPost, confirmedAccount, logIn, type Account } from './visitors.ts';
 
 /** The API as the app speaks it, for one signed-in account. */
 async function apiSession(served: Served, account: Account) {
@@ -161,6 +161,31 @@ describe('orders', () => {
     await visible(page, 'VeltoScreen').waitFor();
     await visible(page, 'VeltoScreen-text').waitFor();
     await assertAccessible(page, 'credits');
+    await context.close();
+  });
+
+  it('signs in as the demo customer the server printed, whose delivered order waits for a rating', async () => {
+    const printed = /demo customer: phone (\S+), password (\S+)/.exec(env.served.output());
+    assert.ok(printed, env.served.output());
+    const [, phone, password] = printed;
+    const login = await apiPost(env.served, '/user-login', { phone, password });
+    const { id, token } = (await login.json()) as { id: number; token: string };
+    const past = await fetch(`${env.served.baseUrl}/api/get-old-orders/${id}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const [toRate, rated] = (await past.json()) as { id: number }[];
+
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    await logIn(page, { id, phone, password });
+    await openDrawer(page);
+    await button(page, 'قائمة الطلبات').click();
+    await page.getByRole('tab', { name: 'الطلبات السابقة' }).filter({ visible: true }).click();
+    await button(page, `عرض الطلب ${rated.id}`).click();
+    await visible(page, 'stars').waitFor();
+    assert.equal(await button(page, 'تقييم الطلب').count(), 0);
+    await page.goBack();
+    await button(page, `عرض الطلب ${toRate.id}`).click();
+    await button(page, 'تقييم الطلب').waitFor();
     await context.close();
   });
 });

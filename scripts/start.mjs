@@ -1,7 +1,7 @@
 // npm start: build the web app when it is missing or older than its sources, then run the
-// reference server with the demo database, serving the build and the API on one address.
+// reference server with the demo database, serving the build and the API on one address. The
+// server prints where to open it and how to sign in.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,24 +10,11 @@ import { ensureWebBuild, webDir } from './web-build.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!(await ensureWebBuild())) console.log('The web build failed; starting the server anyway.');
-const hasWeb = existsSync(join(webDir, 'index.html'));
-if (!hasWeb) console.log('The web build is missing: only the API and pictures are served.');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   env: { ...process.env, WEB_DIR: webDir },
-  stdio: ['inherit', 'pipe', 'inherit'],
-});
-
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  const match = /Server listening on (http:\/\/\S+)/.exec(chunk.toString());
-  if (match) {
-    const address = match[1].replace('0.0.0.0', '127.0.0.1').replace('[::]', '127.0.0.1');
-    console.log(
-      hasWeb ? `\nOpen ${address}/ in the browser.\n` : `\nThe API answers at ${address}/api/.\n`,
-    );
-  }
+  stdio: 'inherit',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -29,7 +30,8 @@ import {
   webRoutes,
 } from './routes/web.js';
 import { caps } from './security.js';
-import { seedBigMenu, seedDemo } from './seed.js';
+import { seedBigMenu, seedDemo, seedDemoCustomer } from './seed.js';
+import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
 export interface AppOptions {
@@ -48,14 +50,18 @@ export interface AppOptions {
   tripMs?: number;
   /** Adds a restaurant with this many meals. */
   bigMenu?: number;
+  /** Adds the demo customer, whose password is known, when the database has none. */
+  demoCustomer?: boolean;
   limits?: Partial<Record<LimitName, LimitRule>>;
   /** Only for a load run's own server on loopback (see config.ts). */
   liftAddressLimits?: boolean;
   /** Told of every route as it is added, for tests that walk them all. */
   onRoute?: (method: string, url: string) => void;
   logger?: FastifyServerOptions['logger'];
-  /** Writes text messages and pushes to the log, codes included: for development only. */
+  /** Prints a line for each text message and push, codes included: for development only. */
   logOutbox?: boolean;
+  /** Prints a line for each request that failed or was slow, in place of the log's own. */
+  quietRequests?: boolean;
   /** Proxies whose forwarded client address is believed: their addresses, or a count of hops. */
   trustProxy?: string[] | number;
   /** Days without use after which a session ends; 90 by default. */
@@ -92,6 +98,9 @@ function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
   const hops = options.trustProxy;
   return {
     logger: options.logger ?? false,
+    ...(options.quietRequests && {
+      logController: new LogController({ disableRequestLogging: true }),
+    }),
     bodyLimit: 256 * 1024,
     // A client that sends its request slowly, or goes quiet, gives up its connection.
     requestTimeout,
@@ -128,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
-    logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
+    logOutbox: options.logOutbox ? printLine : () => {},
     warn: (line) => app.log.warn(line),
     texts: {
       perHour: options.textsPerHour ?? 1000,
@@ -139,8 +148,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
   };
+  if (options.demoCustomer) await seedDemoCustomer(ctx);
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
+  if (options.quietRequests) {
+    printFailedAndSlow(app);
+    if (adminApp) printFailedAndSlow(adminApp);
+  }
   app.decorate('adminApp', adminApp);
   app.addHook('onClose', async () => {
     await adminApp?.close();

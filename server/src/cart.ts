@@ -164,3 +164,24 @@ export function attachGoldOffer(ctx: Ctx, cart: OrderRow): OrderRow {
 
 export const orderPromo = (db: Db, order: OrderRow) =>
   order.promocode_id === null ? undefined : getPromo(db, order.promocode_id);
+
+/** Sends the open order for its time: its total and discount are fixed, a waiting gold offer used. */
+export function sendCart(ctx: Ctx, order: OrderRow, time: string, note: string): void {
+  const now = nowIso(ctx);
+  ctx.db.transaction(() => {
+    const cart = attachGoldOffer(ctx, order);
+    const total = subtotal(ctx.db, cart.id);
+    const discount = discountFor(total, orderPromo(ctx.db, cart));
+    ctx.db
+      .prepare(
+        `UPDATE orders SET is_cart = 0, state = 0, order_date = ?, notes = ?, total_price = ?, discount = ?,
+                sent_at = ?, created_at = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(time, note, total, discount, now, now, now, cart.id);
+    ctx.db
+      .prepare(
+        'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
+      )
+      .run(cart.id, cart.user_id, cart.promocode_id);
+  })();
+}

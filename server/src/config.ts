@@ -19,6 +19,10 @@ export interface Settings {
   tripMs: number;
   timeZone: string;
   development: boolean;
+  /** The log's level; warnings and errors by default. */
+  logLevel: string;
+  /** In development without LOG_LEVEL: a plain line only for requests that failed or were slow. */
+  quietRequests: boolean;
   /** Proxies whose forwarded client address is believed: addresses or networks, or a hop count. */
   trustProxy: string[] | number;
   sessionIdleDays: number;
@@ -41,6 +45,7 @@ export interface Settings {
   pendingOrdersMax: number;
 }
 
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -71,6 +76,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const trustProxy = trustedProxies(env.TRUST_PROXY);
   const liftAddressLimits = env.LOAD_RUN_LIFT_ADDRESS_LIMITS === '1';
+  const logLevel = env.LOG_LEVEL || 'warn';
+  if (!LOG_LEVELS.has(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  const development = env.NODE_ENV !== 'production';
   // Behind a proxy every customer may arrive from loopback.
   if (liftAddressLimits && (!LOOPBACK_HOSTS.has(host) || trustProxy !== 0))
     throw new Error(
@@ -95,7 +104,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
-    development: env.NODE_ENV !== 'production',
+    development,
+    logLevel,
+    quietRequests: development && !env.LOG_LEVEL,
     trustProxy,
     sessionIdleDays,
     adminHost: env.ADMIN_HOST || '127.0.0.1',

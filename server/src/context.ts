@@ -11,7 +11,7 @@ export interface Ctx {
   tripMs: number;
   /** A session unused for this long has ended. */
   sessionIdleMs: number;
-  /** Writes outbox traffic to the log (development only). */
+  /** Prints a line for each text and push as it leaves (development only). */
   logOutbox: (line: string) => void;
   /** A warning for the people who run the server. */
   warn: (line: string) => void;

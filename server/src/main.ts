@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { startBanner } from './banner.js';
 import { loadSettings } from './config.js';
 import { stopOnSignals } from './stop.js';
 
@@ -12,8 +13,10 @@ const app = await buildApp({
   bigMenu: settings.bigMenu,
   tripMs: settings.tripMs,
   timeZone: settings.timeZone,
-  logger: { level: settings.development ? 'info' : 'warn' },
+  logger: { level: settings.logLevel },
   logOutbox: settings.development,
+  quietRequests: settings.quietRequests,
+  demoCustomer: settings.development,
   trustProxy: settings.trustProxy,
   sessionIdleDays: settings.sessionIdleDays,
   adminApart: settings.adminPort !== undefined,
@@ -33,10 +36,13 @@ if (process.channel) {
 // Room for a burst of customers connecting at once, which would otherwise wait for SYN retries.
 const address = await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
 console.log(`Server listening on ${address} (database ${settings.databasePath})`);
+let adminAddress = address;
 if (app.adminApp) {
-  const admin = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
-  console.log(`Admin API listening on ${admin}/admin`);
+  adminAddress = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
+  console.log(`Admin API listening on ${adminAddress}/admin`);
 }
-if (!settings.webDir) console.log('No WEB_DIR given: serving the API and pictures only.');
-if (settings.adminKeyGenerated)
-  console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);
+const banner = startBanner(address, adminAddress, settings).map((line) => `  ${line}`);
+console.log(['', ...banner, ''].join('\n'));
+if (settings.quietRequests) {
+  console.log('Texts and pushes as they are sent, and requests that fail or are slow, show below.');
+}

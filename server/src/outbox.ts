@@ -8,7 +8,7 @@ export function sendCodeMessage(ctx: Ctx, userId: number, phone: string, code: s
       "INSERT INTO outbox (kind, user_id, phone, body, code, created_at) VALUES ('sms', ?, ?, ?, ?, ?)",
     )
     .run(userId, phone, body, code, nowIso(ctx));
-  ctx.logOutbox(`sms to ${phone}: code ${code}`);
+  ctx.logOutbox(`text to ${phone} (user ${userId}): code ${code}`);
 }
 
 /** A push message to the user's device; kept here whether or not the device has a push token. */
@@ -18,5 +18,12 @@ export function sendPush(ctx: Ctx, userId: number, title: string, body: string):
       "INSERT INTO outbox (kind, user_id, title, body, created_at) VALUES ('push', ?, ?, ?, ?)",
     )
     .run(userId, title, body, nowIso(ctx));
-  ctx.logOutbox(`push to user ${userId}: ${title} - ${body}`);
+  ctx.logOutbox(`push to ${recipient(ctx, userId)}: ${title}: ${body}`);
+}
+
+/** The user as a developer finds them: the id, and the phone number of an account. */
+function recipient(ctx: Ctx, userId: number): string {
+  const account = ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as
+    { phone: string } | undefined;
+  return account ? `user ${userId} (${account.phone})` : `device ${userId}`;
 }

@@ -1,4 +1,10 @@
+import { hashPassword } from './auth.js';
+import { createCart, sendCart } from './cart.js';
+import { zonedTime } from './clock.js';
+import type { Ctx } from './context.js';
 import type { Db } from './db.js';
+import { setOrderState } from './orders.js';
+import { getOrder } from './records.js';
 
 // The demo catalogue: four restaurants of one kitchen brand in Basra.
 
@@ -333,6 +339,131 @@ export function seedDemo(db: Db): void {
     );
     for (const [title, body] of MESSAGES) message.run(title, body, STAMP, STAMP);
   })();
+}
+
+/**
+ * A confirmed customer to sign in with at once. The password is demo data, printed at start
+ * and written in the README, so this account exists only on development servers.
+ */
+export const DEMO_CUSTOMER = {
+  name: 'زبون زورفاني',
+  phone: '07700000000',
+  password: 'zorvani-demo',
+  points: 1500,
+} as const;
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// Two past orders, both delivered: the older one rated, the other still to be rated.
+const DEMO_ORDERS: { daysAgo: number; lines: [meal: string, count: number][]; rating: number }[] = [
+  {
+    daysAgo: 8,
+    lines: [
+      ['كباب لحم', 2],
+      ['حمص بالطحينة', 1],
+    ],
+    rating: 4.5,
+  },
+  {
+    daysAgo: 1,
+    lines: [
+      ['برغر جبن', 2],
+      ['عصير برتقال', 2],
+    ],
+    rating: 0,
+  },
+];
+
+/**
+ * Adds the demo customer, unless an account has the number: a saved address, the points, and
+ * the past orders, sent and moved through their states as the server does it for every order,
+ * at times in the past. Their pushes go to the outbox without being printed.
+ */
+export async function seedDemoCustomer(ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(DEMO_CUSTOMER.phone)) return;
+  const hash = await hashPassword(DEMO_CUSTOMER.password);
+  const start = ctx.clock.now();
+  let at = start - 30 * DAY;
+  const past: Ctx = { ...ctx, clock: { now: () => at }, logOutbox: () => {} };
+  const stamp = () => zonedTime(at, ctx.timeZone);
+  db.transaction(() => {
+    // A promotion code outside the hex form of the generated ones, so never one of theirs.
+    const userId = Number(
+      db
+        .prepare(
+          'INSERT INTO users (name, phone, password_hash, state, promo, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+        )
+        .run(DEMO_CUSTOMER.name, DEMO_CUSTOMER.phone, hash, 'ZRDEMO00', stamp(), stamp())
+        .lastInsertRowid,
+    );
+    const location = Number(
+      db
+        .prepare(
+          `INSERT INTO locations (user_id, title, latitude, longitude, accuracy, heading, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, 'البيت---قرب جامع العشار', 30.5134, 47.8121, 12, 0, stamp(), stamp())
+        .lastInsertRowid,
+    );
+    const meal = db.prepare('SELECT id, rest_id FROM meals WHERE meal_name = ?');
+    const firstAddition = db.prepare(
+      'SELECT id, item_name FROM additions WHERE meal_id = ? ORDER BY id LIMIT 1',
+    );
+    const line = db.prepare(
+      `INSERT INTO order_items (order_id, meal_id, count, addition, addition_ids, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const order of DEMO_ORDERS) {
+      const sent = localTimeDaysAgo(start, order.daysAgo, 13 * 60 + 30, ctx.timeZone);
+      at = sent;
+      const meals = order.lines.map(([name]) => meal.get(name) as { id: number; rest_id: number });
+      const cart = createCart(past, userId, meals[0].rest_id);
+      order.lines.forEach(([, count], i) => {
+        const addition = firstAddition.get(meals[i].id) as { id: number; item_name: string };
+        line.run(
+          cart.id,
+          meals[i].id,
+          count,
+          addition.item_name,
+          `${addition.id}`,
+          stamp(),
+          stamp(),
+        );
+      });
+      db.prepare('UPDATE orders SET address = ? WHERE id = ?').run(location, cart.id);
+      // The time as the app sends it: the customer's local date and time, without the offset.
+      sendCart(past, getOrder(db, cart.id)!, stamp().slice(0, 19).replace('T', ' '), '');
+      // Approved, on the way and delivered so many minutes after it was sent.
+      for (const [state, minutes] of [
+        [1, 5],
+        [4, 20],
+        [5, 45],
+      ]) {
+        at = sent + minutes * MINUTE;
+        setOrderState(past, getOrder(db, cart.id)!, state);
+      }
+      if (order.rating) {
+        at = sent + 2 * HOUR;
+        db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
+          order.rating,
+          stamp(),
+          cart.id,
+        );
+      }
+    }
+    db.prepare('UPDATE users SET points = ? WHERE id = ?').run(DEMO_CUSTOMER.points, userId);
+  })();
+}
+
+/** The moment so many days before `now` at a time of day (minutes after midnight) in the zone. */
+function localTimeDaysAgo(now: number, days: number, minutes: number, timeZone: string): number {
+  const moment = Math.floor((now - days * DAY) / MINUTE) * MINUTE;
+  const local = zonedTime(moment, timeZone);
+  const sinceMidnight = Number(local.slice(11, 13)) * 60 + Number(local.slice(14, 16));
+  return moment + (minutes - sinceMidnight) * MINUTE;
 }
 
 /** Adds a restaurant with `count` meals in 20 categories, for measuring a long menu. */

@@ -15,6 +15,7 @@ import {
   ownerExists,
   pointsOf,
   resetCart,
+  sendCart,
   subtotal,
   touchDevice,
 } from '../cart.js';
@@ -406,19 +407,7 @@ export default async function cartRoutes(
     if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
       return reply.code(201).send({});
     }
-    const now = nowIso(ctx);
-    db.transaction(() => {
-      const cart = attachGoldOffer(ctx, order);
-      const total = subtotal(db, cart.id);
-      const discount = discountFor(total, orderPromo(db, cart));
-      db.prepare(
-        `UPDATE orders SET is_cart = 0, state = 0, order_date = ?, notes = ?, total_price = ?, discount = ?,
-                sent_at = ?, created_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(body.time, note, total, discount, now, now, now, cart.id);
-      db.prepare(
-        'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
-      ).run(cart.id, cart.user_id, cart.promocode_id);
-    })();
+    sendCart(ctx, order, body.time, note);
     return orderJson(getOrder(db, order.id)!);
   });
 }

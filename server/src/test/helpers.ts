@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp, type AppOptions } from '../app.js';
+import { DEMO_CUSTOMER } from '../seed.js';
 
 export const ADMIN_KEY = 'test-admin-key-of-the-server';
 /** Pictures are drawn once and shared by every test server. */
@@ -155,6 +156,10 @@ export const userInfo = (
   a: Account,
   { token = a.token, pushToken = null }: { token?: string; pushToken?: string | null } = {},
 ) => s.api('POST', `/get-user-info/${a.id}/{${a.phone}}`, { token: pushToken }, token);
+
+/** The demo customer's login, on a server started with `demoCustomer`. */
+export const logInAsDemo = (s: TestServer) =>
+  logIn(s, { id: 0, token: '', phone: DEMO_CUSTOMER.phone, password: DEMO_CUSTOMER.password });
 
 export async function latestCode(s: TestServer, phone: string): Promise<string> {
   const res = await s.admin('GET', `/codes/${phone}`);
