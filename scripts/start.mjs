@@ -27,6 +27,8 @@ server.stdout.on('data', (chunk) => {
     console.log(
       hasWeb ? `\nOpen ${address}/ in the browser.\n` : `\nThe API answers at ${address}/api/.\n`,
     );
+    // The staff's sign-in names and password are printed by the server just below.
+    console.log(`The kitchen board: ${address}/kitchen, the drivers' page: ${address}/driver.\n`);
   }
 });
 
