@@ -677,7 +677,12 @@ describe('the board', () => {
       const a = await signUp(server);
       const old = (await placeOrder(server, a)).orderId;
       await stepTo(server, old, 3);
+      const delivered = (await placeOrder(server, a)).orderId;
+      await stepTo(server, delivered, 5);
       server.clock.advance(24 * 60 * 60 * 1000);
+      // Rated today, delivered yesterday: it stays off the board.
+      const rated = await server.api('POST', '/rate-order', { id: delivered, rate: 5 }, a.token);
+      assert.equal(rated.status, 200);
       const manager2 = await signInStaff(server, 'manager');
       const rejected = (await placeOrder(server, a)).orderId;
       await stepTo(server, rejected, 3);
