@@ -30,7 +30,11 @@ import {
   webRoutes,
 } from './routes/web.js';
 import { caps } from './security.js';
-import { seedBigMenu, seedDemo, seedDemoCustomer } from './seed.js';
+import { seedBigMenu, seedDemo, seedDemoCustomer, seedDemoStaff } from './seed.js';
+import { demoSignIn } from './staff/accounts.js';
+import type { BoardThresholds } from './staff/board.js';
+import { OrderFeed } from './staff/events.js';
+import staffRoutes from './staff/routes.js';
 import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
@@ -80,7 +84,18 @@ export interface AppOptions {
   pendingOrdersMax?: number;
   /** Sends Strict-Transport-Security: the public origin is served over HTTPS. */
   hsts?: boolean;
+  /** Adds the demo staff (a manager, a kitchen per branch, a password per driver). */
+  demoStaff?: boolean;
+  /** Minutes after which the kitchen board marks an order waiting in its column. */
+  boardThresholds?: BoardThresholds;
 }
+
+/** The settings' defaults (config.ts). */
+const DEFAULT_THRESHOLDS: BoardThresholds = {
+  newMinutes: 5,
+  preparingMinutes: 20,
+  deliveryMinutes: 45,
+};
 
 /** The shortest admin key accepted. */
 export const ADMIN_KEY_MIN = 24;
@@ -89,6 +104,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The admin interface when it listens apart from the public one. */
     adminApp: FastifyInstance | null;
+    /** How to sign in with the demo staff accounts while they exist, for the start banner. */
+    demoStaffSignIn: string | undefined;
   }
 }
 
@@ -147,7 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : (options.pendingTextsPerAddress ?? caps.pendingTextsPerHour),
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
+    orderChanged: (order) => feed.record(order),
   };
+  const feed = new OrderFeed(ctx);
+  if (options.demoStaff) await seedDemoStaff(ctx);
   if (options.demoCustomer) await seedDemoCustomer(ctx);
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
@@ -156,6 +176,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (adminApp) printFailedAndSlow(adminApp);
   }
   app.decorate('adminApp', adminApp);
+  app.decorate('demoStaffSignIn', demoSignIn(db));
+  // The boards' streams never end by themselves.
+  app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
     db.close();
@@ -197,6 +220,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await homeRoutes(api, ctx, newDeviceWait);
     },
     { prefix: '/api' },
+  );
+  await app.register(
+    async (staff) =>
+      staffRoutes(staff, ctx, {
+        feed,
+        thresholds: options.boardThresholds ?? DEFAULT_THRESHOLDS,
+        loginLimit: limits.login,
+        liftAddressLimits: options.liftAddressLimits ?? false,
+      }),
+    { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {
     await adminRoutes(instance, ctx, options.adminKey);

@@ -8,8 +8,16 @@ import { DEMO_CUSTOMER } from './seed.js';
 
 const DEFAULT_SERVER_URL = 'http://127.0.0.1:8080';
 
-/** The lines for a server listening at `address`, with its admin API at `adminAddress`. */
-export function startBanner(address: string, adminAddress: string, settings: Settings): string[] {
+/**
+ * The lines for a server listening at `address`, with its admin API at `adminAddress` and, when
+ * the demo staff are there, how they sign in.
+ */
+export function startBanner(
+  address: string,
+  adminAddress: string,
+  settings: Settings,
+  staffSignIn?: string,
+): string[] {
   const local = (url: string) => url.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]');
   const web = settings.webDir !== undefined && existsSync(join(settings.webDir, 'index.html'));
   const adminUrl = local(adminAddress);
@@ -20,6 +28,8 @@ export function startBanner(address: string, adminAddress: string, settings: Set
       : `No web build to serve (WEB_DIR): the API answers at ${local(address)}/api/.`,
     settings.development &&
       `Sign in as the demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`,
+    `The kitchen board: ${local(address)}/kitchen, the drivers' page: ${local(address)}/driver`,
+    staffSignIn ?? false,
     settings.adminKeyGenerated &&
       `Admin key of this run (ADMIN_KEY was not set): ${settings.adminKey}`,
     settings.adminKeyGenerated && `The admin commands, from another terminal: ${cli}`,

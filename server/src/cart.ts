@@ -183,5 +183,6 @@ export function sendCart(ctx: Ctx, order: OrderRow, time: string, note: string):
         'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
       )
       .run(cart.id, cart.user_id, cart.promocode_id);
+    ctx.orderChanged(cart);
   })();
 }

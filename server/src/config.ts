@@ -43,6 +43,8 @@ export interface Settings {
   textsPerHour: number;
   /** Sent orders an account may have waiting for approval at once. */
   pendingOrdersMax: number;
+  /** Minutes after which the kitchen board marks an order waiting in its column. */
+  boardThresholds: { newMinutes: number; preparingMinutes: number; deliveryMinutes: number };
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -116,5 +118,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hsts: publicOrigin.startsWith('https://'),
     textsPerHour,
     pendingOrdersMax,
+    boardThresholds: {
+      newMinutes: whole(env.BOARD_NEW_MINUTES, 5, 'BOARD_NEW_MINUTES'),
+      preparingMinutes: whole(env.BOARD_PREPARING_MINUTES, 20, 'BOARD_PREPARING_MINUTES'),
+      deliveryMinutes: whole(env.BOARD_DELIVERY_MINUTES, 45, 'BOARD_DELIVERY_MINUTES'),
+    },
   };
 }

@@ -22,6 +22,8 @@ export interface Ctx {
   texts: { perHour: number; warnedUntil: number; pendingPerAddress: number };
   /** Sent orders an account may have waiting for approval at once. */
   pendingOrdersMax: number;
+  /** Tells the staff's boards of a change to a sent order (called inside its transaction). */
+  orderChanged: (order: { id: number; branch_id: number }) => void;
 }
 
 /** Now, as a time stamp in the brand's local time with its offset. */

@@ -17,6 +17,7 @@ const app = await buildApp({
   logOutbox: settings.development,
   quietRequests: settings.quietRequests,
   demoCustomer: settings.development,
+  demoStaff: settings.development,
   trustProxy: settings.trustProxy,
   sessionIdleDays: settings.sessionIdleDays,
   adminApart: settings.adminPort !== undefined,
@@ -25,6 +26,7 @@ const app = await buildApp({
   hsts: settings.hsts,
   textsPerHour: settings.textsPerHour,
   pendingOrdersMax: settings.pendingOrdersMax,
+  boardThresholds: settings.boardThresholds,
 });
 stopOnSignals(app);
 // Started by another process with a channel (a load run, a test): stop when that process ends.
@@ -41,7 +43,9 @@ if (app.adminApp) {
   adminAddress = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
   console.log(`Admin API listening on ${adminAddress}/admin`);
 }
-const banner = startBanner(address, adminAddress, settings).map((line) => `  ${line}`);
+const banner = startBanner(address, adminAddress, settings, app.demoStaffSignIn).map(
+  (line) => `  ${line}`,
+);
 console.log(['', ...banner, ''].join('\n'));
 if (settings.quietRequests) {
   console.log('Texts and pushes as they are sent, and requests that fail or are slow, show below.');

@@ -170,14 +170,15 @@ export function checkText(ctx: Ctx, request: TextRequest): void {
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-const loginSubject = accountAt;
+/** An account's wrong passwords from one address; staff accounts name themselves apart. */
+const loginSubject = (account: number | string, address: string) => `${account}@${address}`;
 
 /**
  * 429 while the account's wrong passwords from this address ask for a wait: none for the
  * first few, then a wait that doubles with each further one. Other addresses are not held up.
  */
-export function checkLoginWait(ctx: Ctx, userId: number, address: string): void {
-  const subject = loginSubject(userId, address);
+export function checkLoginWait(ctx: Ctx, account: number | string, address: string): void {
+  const subject = loginSubject(account, address);
   const { n, latest } = attempts(ctx, 'login_failed', subject, DAY);
   if (n > caps.freeLoginFailures && latest !== null) {
     const wait = Math.min(
@@ -194,19 +195,19 @@ export function checkLoginWait(ctx: Ctx, userId: number, address: string): void 
       `SELECT COUNT(*) AS n, MAX(at) AS latest FROM security_events
         WHERE kind = 'login_failed' AND subject > ? AND subject < ? AND at > ?`,
     )
-    .get(`${userId}@`, `${userId}A`, ctx.clock.now() - DAY) as { n: number; latest: number };
+    .get(`${account}@`, `${account}A`, ctx.clock.now() - DAY) as { n: number; latest: number };
   if (all.n < caps.accountLoginFailures) return;
   const left = all.latest + caps.strangerLoginGapMs - ctx.clock.now();
   if (left > 0) throw tooManyRequests(left);
 }
 
-export const noteLoginFailure = (ctx: Ctx, userId: number, address: string) =>
-  noteAttempt(ctx, 'login_failed', loginSubject(userId, address));
+export const noteLoginFailure = (ctx: Ctx, account: number | string, address: string) =>
+  noteAttempt(ctx, 'login_failed', loginSubject(account, address));
 
 /** A right password clears the address's wrong ones and makes it one of the account's own. */
-export function noteLoginSuccess(ctx: Ctx, userId: number, address: string): void {
-  forgetAttempts(ctx, 'login_failed', loginSubject(userId, address));
-  noteAttempt(ctx, 'login_ok', loginSubject(userId, address));
+export function noteLoginSuccess(ctx: Ctx, account: number | string, address: string): void {
+  forgetAttempts(ctx, 'login_failed', loginSubject(account, address));
+  noteAttempt(ctx, 'login_ok', loginSubject(account, address));
 }
 
 /** 429 while the address has given too many wrong admin keys. */
