@@ -79,7 +79,6 @@ function waitUnderCap(ctx: Ctx, kind: Kind, subject: string, cap: number, window
   return row.at + windowMs - ctx.clock.now();
 }
 
-const accountAt = (userId: number, address: string) => `${userId}@${address}`;
 /** Codes are counted by their number, which outlives an unconfirmed account replaced. */
 const phoneAt = (phone: string, address: string) => `${phone}@${address}`;
 
