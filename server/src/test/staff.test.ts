@@ -285,7 +285,6 @@ describe('state moves', () => {
 
   test('only the kitchen moves, through the board and the admin API alike', async () => {
     const manager = await signInStaff(s, 'manager');
-    const a = await signUp(s);
     const through = {
       board: (orderId: number, to: number) => moveOf(manager, orderId, to),
       admin: (orderId: number, to: number) =>
@@ -293,6 +292,8 @@ describe('state moves', () => {
     };
     for (const from of [0, 1, 2, 3, 4, 5]) {
       for (const to of [0, 1, 2, 3, 4, 5]) {
+        // A customer of their own for each pair: refused moves leave orders waiting for approval.
+        const a = await signUp(s);
         for (const [api, move] of Object.entries(through)) {
           if (api === 'board' && to === 0) continue;
           const { orderId } = await placeOrder(s, a);
