@@ -918,3 +918,6 @@ save(
   'images/notification-icon.png',
   png(new Canvas(96, 96, 96 / 180).draw(moved(logoSilhouette(), 90, 90))),
 );
+// The native splash's picture is empty: the phone shows the splash colour alone until the app's
+// own splash scales the logo in from nothing.
+save('images/splash-blank.png', png(new Canvas(200, 200)));
