@@ -1,9 +1,9 @@
 // The phone apps' configuration: app.json, with each build profile's settings taken from the
 // build's environment (eas.json names the profile; keys and the push service's file come from
 // the build's own settings, never from the repository), and the native rules every build keeps.
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 const { existsSync } = require('node:fs');
 const { resolve } = require('node:path');
-const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 /** The three builds; each non-production one has an id of its own, so all three install side by side. */
 const PROFILES = {

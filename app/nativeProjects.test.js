@@ -5,6 +5,8 @@
  * (the Maven libraries they pull in, such as Firebase messaging and Play services, are not
  * fetched here: a real build's merged manifest is the one to read on a phone).
  */
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
 const { spawn } = require('node:child_process');
 const {
   cpSync,
@@ -17,9 +19,6 @@ const {
 } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
-
-const plist = require('@expo/plist').default;
-const { AndroidConfig } = require('expo/config-plugins');
 
 const appDir = __dirname;
 const rootModules = join(appDir, '..', 'node_modules');
