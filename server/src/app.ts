@@ -14,6 +14,7 @@ import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
+import { pushDelivery, type PushSettings } from './push/index.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
 import cartRoutes from './routes/cart.js';
@@ -63,6 +64,8 @@ export interface AppOptions {
   adminApart?: boolean;
   /** Offers the controls of testControls.ts; only a server run with NODE_ENV=test sets it. */
   testControls?: boolean;
+  /** Credentials of the push services; without them pushes stay in the outbox. */
+  push?: PushSettings;
 }
 
 /** The shortest admin key accepted. */
@@ -111,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensurePictures(db, storageDir);
 
   const app = Fastify(serverOptions(options));
+  const delivery = pushDelivery(db, options.push ?? {}, (line) => app.log.warn(line));
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
@@ -118,12 +122,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
+    deliverPush: (userId, push) => void delivery?.deliver(userId, push),
   };
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
   app.decorate('adminApp', adminApp);
   app.addHook('onClose', async () => {
     await adminApp?.close();
+    await delivery?.close();
     db.close();
   });
 

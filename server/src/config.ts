@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock.js';
+import { loadPushSettings, type PushSettings } from './push/index.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +34,8 @@ export interface Settings {
   liftAddressLimits: boolean;
   /** The controls of testControls.ts (a slow server for the browser tests): NODE_ENV=test only. */
   testControls: boolean;
+  /** FCM_SERVICE_ACCOUNT, and APNS_KEY_FILE with APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC. */
+  push: PushSettings;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -82,5 +85,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPort: env.ADMIN_PORT ? whole(env.ADMIN_PORT, 0, 'ADMIN_PORT') : undefined,
     liftAddressLimits,
     testControls: env.NODE_ENV === 'test',
+    push: loadPushSettings(env),
   };
 }

@@ -19,4 +19,5 @@ export function sendPush(ctx: Ctx, userId: number, title: string, body: string):
     )
     .run(userId, title, body, nowIso(ctx));
   ctx.logOutbox(`push to user ${userId}: ${title} - ${body}`);
+  ctx.deliverPush(userId, { title, body });
 }
