@@ -4,15 +4,15 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttp2Server, type IncomingHttpHeaders } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { loadPushSettings, type PushSettings } from '../push/index.js';
 import { signUp, startServer, userInfo, type TestServer } from './helpers.js';
+import { loadPushSettings, type PushSettings } from '../push/index.js';
 
 const FCM_TOKEN = 'fcm-token-of-an-android-phone:APA91b' + 'x'.repeat(100);
 const GONE_FCM_TOKEN = 'fcm-token-of-a-removed-app:APA91b' + 'y'.repeat(100);
@@ -54,7 +54,8 @@ const readBody = (req: IncomingMessage) =>
 async function fcmStandIn() {
   const tokenRequests: URLSearchParams[] = [];
   const sends: Received[] = [];
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => void answer(req, res));
+  async function answer(req: IncomingMessage, res: ServerResponse) {
     const text = await readBody(req);
     if (req.url === '/token') {
       tokenRequests.push(new URLSearchParams(text));
@@ -84,7 +85,7 @@ async function fcmStandIn() {
       return;
     }
     res.end(JSON.stringify({ name: 'projects/stand-in/messages/1' }));
-  });
+  }
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { origin, tokenRequests, sends, close: () => server.close() };
