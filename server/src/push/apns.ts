@@ -4,6 +4,7 @@ import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { connect, type ClientHttp2Session } from 'node:http2';
 
 import type { PushMessage, PushResult } from './index.js';
+import { jwt } from './jwt.js';
 
 export interface ApnsSettings {
   /** The token key (.p8 file's text). */
@@ -22,26 +23,21 @@ export const APNS_SANDBOX_ORIGIN = 'https://api.sandbox.push.apple.com';
 const TOKEN_AGE_MS = 40 * 60 * 1000;
 const TIMEOUT_MS = 10_000;
 
-const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
-
 export function apnsSender(settings: ApnsSettings) {
   const key: KeyObject = createPrivateKey(settings.key);
-  let jwt: { token: string; made: number } | null = null;
+  let current: { token: string; made: number } | null = null;
   let session: ClientHttp2Session | null = null;
 
   function authorization(): string {
-    if (!jwt || Date.now() - jwt.made > TOKEN_AGE_MS) {
-      const header = base64url(JSON.stringify({ alg: 'ES256', kid: settings.keyId }));
-      const claims = base64url(
-        JSON.stringify({ iss: settings.teamId, iat: Math.floor(Date.now() / 1000) }),
+    if (!current || Date.now() - current.made > TOKEN_AGE_MS) {
+      const token = jwt(
+        { alg: 'ES256', kid: settings.keyId },
+        { iss: settings.teamId, iat: Math.floor(Date.now() / 1000) },
+        (data) => sign('sha256', data, { key, dsaEncoding: 'ieee-p1363' }),
       );
-      const signature = sign('sha256', Buffer.from(`${header}.${claims}`), {
-        key,
-        dsaEncoding: 'ieee-p1363',
-      });
-      jwt = { token: `${header}.${claims}.${base64url(signature)}`, made: Date.now() };
+      current = { token, made: Date.now() };
     }
-    return `bearer ${jwt.token}`;
+    return `bearer ${current.token}`;
   }
 
   // One connection for all pushes, as Apple asks; made again once it closes or fails.

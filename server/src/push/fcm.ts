@@ -1,8 +1,9 @@
 // Pushes to Android phones through Firebase Cloud Messaging's HTTP v1 API, authorised by a
 // service account: a JWT signed with its key is exchanged for an access token at its token URI.
-import { createSign } from 'node:crypto';
+import { sign } from 'node:crypto';
 
 import type { PushMessage, PushResult } from './index.js';
+import { jwt } from './jwt.js';
 
 export interface ServiceAccount {
   project_id: string;
@@ -28,33 +29,29 @@ export function readServiceAccount(text: string): ServiceAccount {
   return json as ServiceAccount;
 }
 
-const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
-
 export function fcmSender(account: ServiceAccount, origin = FCM_ORIGIN) {
   let access: { token: string; until: number } | null = null;
 
   async function accessToken(): Promise<string> {
     if (access && access.until > Date.now()) return access.token;
     const now = Math.floor(Date.now() / 1000);
-    const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-    const claims = base64url(
-      JSON.stringify({
+    const assertion = jwt(
+      { alg: 'RS256', typ: 'JWT' },
+      {
         iss: account.client_email,
         scope: SCOPE,
         aud: account.token_uri,
         iat: now,
         exp: now + 3600,
-      }),
+      },
+      (data) => sign('sha256', data, account.private_key),
     );
-    const signature = createSign('RSA-SHA256')
-      .update(`${header}.${claims}`)
-      .sign(account.private_key, 'base64url');
     const res = await fetch(account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion: `${header}.${claims}.${signature}`,
+        assertion,
       }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
