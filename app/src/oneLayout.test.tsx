@@ -1,10 +1,11 @@
 // A phone set to Arabic lays the app out exactly as an English one does (and as the browser
 // does): the app keeps its one locale, and every screen sets its own direction.
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
-import { storage } from './models/Storage';
-import { installFakePlatform, renderScreen, stubApi } from './testing';
+import type { RootStackParamList } from './navigation';
+import { renderScreen, stubApi } from './testing';
+import { asGuest, mealJson, restaurantJson, setUpScreenTests } from './testing/catalogueTestKit';
 
 /** What React Native reports on a phone whose system language is Arabic and that mirrors apps. */
 function arabicPhone() {
@@ -13,27 +14,34 @@ function arabicPhone() {
   jest.replaceProperty(I18nManager, 'isRTL', true);
 }
 
-async function drawn(name: 'StartScreen' | 'LocationServices') {
-  stubApi({});
-  installFakePlatform();
-  storage._isRegistration = false;
-  storage.state = false;
-  await renderScreen(name);
+const SCREENS: [keyof RootStackParamList, object | undefined, string][] = [
+  ['LocationServices', undefined, 'location-continue'],
+  ['StartScreen', undefined, 'StartScreen'],
+  ['HomeScreen', { pageIndex: 1 }, 'meal-2'],
+];
+
+async function drawn([name, params, shown]: (typeof SCREENS)[number]) {
+  stubApi({
+    'GET /get-restaurants': { status: 200, body: [restaurantJson] },
+    'GET /get-top-meals': { status: 200, body: [mealJson({ id: 1 }), mealJson({ id: 2 })] },
+    'GET /get-offers': { status: 200, body: [{ image: 'o1.jpg' }] },
+    'GET /items-count/': { status: 200, body: { count: 2 } },
+  });
+  asGuest();
+  await renderScreen(name, params as never);
+  await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
   // Each drawing gives its screens fresh ids; all else must match.
   const tree = JSON.stringify(screen.toJSON()).replace(/"screenId":"[^"]*"/g, '"screenId"');
   await screen.unmount();
   return tree;
 }
 
+setUpScreenTests();
 afterEach(() => jest.restoreAllMocks());
 
-test.each(['StartScreen', 'LocationServices'] as const)(
-  '%s is drawn the same on an Arabic phone as on an English one',
-  async (name) => {
-    const english = await drawn(name);
-    arabicPhone();
-    expect(I18nManager.getConstants().isRTL).toBe(true);
-    const arabic = await drawn(name);
-    expect(arabic).toBe(english);
-  },
-);
+test.each(SCREENS)('%s is drawn the same on an Arabic phone as on an English one', async (...s) => {
+  const english = await drawn(s);
+  arabicPhone();
+  expect(I18nManager.getConstants().isRTL).toBe(true);
+  expect(await drawn(s)).toBe(english);
+});
