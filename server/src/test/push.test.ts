@@ -272,6 +272,42 @@ describe('pushes through FCM and APNs', () => {
   });
 });
 
+test('a push service out of reach is logged, without the token, and the token is kept', async () => {
+  // A port that was just free: nothing listens there.
+  const closed = createServer();
+  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((done) => closed.close(done));
+  const lines: string[] = [];
+  const s = await startServer({
+    logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    push: {
+      fcm: {
+        account: {
+          project_id: 'stand-in',
+          client_email: 'pusher@stand-in.iam.gserviceaccount.com',
+          private_key: rsa.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+          token_uri: `${origin}/token`,
+        },
+        origin,
+      },
+    },
+  });
+  const a = await signUp(s);
+  await userInfo(s, a, { pushToken: FCM_TOKEN });
+  const res = await s.admin('POST', '/notifications', { user_id: a.id, title: 'ت', body: 'ن' });
+  assert.equal(res.status, 200, res.text);
+  const failed = `push to user ${a.id} not delivered`;
+  await eventually(() => lines.some((line) => line.includes(failed)), 'the failure is logged');
+  const log = lines.join('');
+  assert.ok(!log.includes(FCM_TOKEN) && !/bearer/i.test(log), 'the log holds no token');
+  const db = new Database(s.dbPath, { readonly: true });
+  const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(a.id);
+  db.close();
+  assert.deepEqual(row, { push_token: FCM_TOKEN });
+  await s.close();
+});
+
 describe('push settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-push-settings-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
