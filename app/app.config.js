@@ -43,14 +43,17 @@ function buildSettings(env, base) {
   // The platform being built, where the build says so (EAS does); otherwise both are checked.
   const android = env.EAS_BUILD_PLATFORM !== 'ios';
   const mapsKey = env.GOOGLE_MAPS_API_KEY || '';
-  const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
+  const googleServicesFile =
+    env.GOOGLE_SERVICES_JSON && existsSync(resolve(env.GOOGLE_SERVICES_JSON))
+      ? env.GOOGLE_SERVICES_JSON
+      : undefined;
   if (android) {
     need(
       mapsKey !== '',
       `GOOGLE_MAPS_API_KEY is not set: the map screens of an Android ${build} cannot open`,
     );
     need(
-      googleServicesFile !== undefined && existsSync(resolve(googleServicesFile)),
+      googleServicesFile !== undefined,
       `GOOGLE_SERVICES_JSON must name the Firebase project's google-services.json: an Android ${build} gets no push token without it`,
     );
   }
@@ -70,10 +73,7 @@ function buildSettings(env, base) {
     version,
     buildNumber: Number(buildNumber),
     mapsKey,
-    googleServicesFile:
-      googleServicesFile && existsSync(resolve(googleServicesFile))
-        ? googleServicesFile
-        : undefined,
+    googleServicesFile,
     warnings,
   };
 }
