@@ -288,6 +288,22 @@ describe('the iOS app', () => {
     expect(development.entitlements['aps-environment']).toBe('development');
   });
 
+  test('opens on the splash colour', () => {
+    const assets = join(builds.production.dir, 'ios', 'mtbkhzwrfany', 'Images.xcassets');
+    const color = JSON.parse(
+      readFileSync(join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'),
+    ).colors[0].color.components;
+    const byte = (part) => Math.round(Number(part) * 255);
+    expect([color.red, color.green, color.blue].map(byte)).toEqual([0xf0, 0xca, 0x44]);
+    const storyboard = read(
+      builds.production.dir,
+      'ios',
+      'mtbkhzwrfany',
+      'SplashScreen.storyboard',
+    );
+    expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
+  });
+
   test('carries the profile id, the version and the build number', () => {
     expect(builds.production.infoPlist.CFBundleShortVersionString).toBe('1.2.3');
     expect(builds.production.infoPlist.CFBundleVersion).toBe('7');
