@@ -28,6 +28,14 @@ interface Received {
 const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' });
 
+/** A service account of the stand-in project, whose token service is at `origin`. */
+const serviceAccount = (origin: string) => ({
+  project_id: 'stand-in',
+  client_email: 'pusher@stand-in.iam.gserviceaccount.com',
+  private_key: rsa.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+  token_uri: `${origin}/token`,
+});
+
 /** Checks a JWT's signature with the public key and returns its header and claims. */
 function openJwt(jwt: string, algorithm: 'RS256' | 'ES256') {
   const [header, claims, signature] = jwt.split('.');
@@ -131,12 +139,7 @@ describe('pushes through FCM and APNs', () => {
     [fcm, apns] = await Promise.all([fcmStandIn(), apnsStandIn()]);
     const push: PushSettings = {
       fcm: {
-        account: {
-          project_id: 'stand-in',
-          client_email: 'pusher@stand-in.iam.gserviceaccount.com',
-          private_key: rsa.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
-          token_uri: `${fcm.origin}/token`,
-        },
+        account: serviceAccount(fcm.origin),
         origin: fcm.origin,
       },
       apns: {
@@ -166,6 +169,14 @@ describe('pushes through FCM and APNs', () => {
     assert.equal(res.status, 200, res.text);
   };
 
+  /** An account whose phone registered `pushToken`, just sent a notification. */
+  const notifiedAccount = async (pushToken: string) => {
+    const a = await signUp(s);
+    await userInfo(s, a, { pushToken });
+    await notify(a.id);
+    return a;
+  };
+
   const pushTokenOf = (userId: number) => {
     const db = new Database(s.dbPath, { readonly: true });
     try {
@@ -179,9 +190,7 @@ describe('pushes through FCM and APNs', () => {
   };
 
   test('an Android phone gets the notification through FCM HTTP v1, on the app channel', async () => {
-    const a = await signUp(s);
-    await userInfo(s, a, { pushToken: FCM_TOKEN });
-    await notify(a.id);
+    const a = await notifiedAccount(FCM_TOKEN);
     await eventually(() => fcm.sends.length === 1, 'FCM received the push');
 
     const [send] = fcm.sends;
@@ -213,9 +222,7 @@ describe('pushes through FCM and APNs', () => {
   });
 
   test('an iPhone gets the notification through APNs with a token-key JWT', async () => {
-    const a = await signUp(s);
-    await userInfo(s, a, { pushToken: APNS_TOKEN });
-    await notify(a.id);
+    await notifiedAccount(APNS_TOKEN);
     await eventually(() => apns.sends.length === 1, 'APNs received the push');
 
     const [send] = apns.sends;
@@ -240,10 +247,8 @@ describe('pushes through FCM and APNs', () => {
       [GONE_FCM_TOKEN, () => fcm.sends],
       [GONE_APNS_TOKEN, () => apns.sends],
     ] as const) {
-      const a = await signUp(s);
-      await userInfo(s, a, { pushToken: token });
       const before = sends().length;
-      await notify(a.id);
+      const a = await notifiedAccount(token);
       await eventually(() => pushTokenOf(a.id) === null, `${token.slice(0, 8)} is forgotten`);
       assert.equal(sends().length, before + 1);
       // The notification itself stays in the user's list.
@@ -263,9 +268,7 @@ describe('pushes through FCM and APNs', () => {
     const counts = [fcm.sends.length, apns.sends.length];
     await notify(a.id);
     // A push with a token, sent after it, arrives alone: nothing went out for the first.
-    const b = await signUp(s);
-    await userInfo(s, b, { pushToken: FCM_TOKEN });
-    await notify(b.id);
+    await notifiedAccount(FCM_TOKEN);
     await eventually(() => fcm.sends.length === counts[0] + 1, 'the second push arrived');
     assert.equal(fcm.sends.at(-1)!.body.message.token, FCM_TOKEN);
     assert.equal(apns.sends.length, counts[1]);
@@ -283,12 +286,7 @@ test('a push service out of reach is logged, without the token, and the token is
     logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
     push: {
       fcm: {
-        account: {
-          project_id: 'stand-in',
-          client_email: 'pusher@stand-in.iam.gserviceaccount.com',
-          private_key: rsa.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
-          token_uri: `${origin}/token`,
-        },
+        account: serviceAccount(origin),
         origin,
       },
     },
