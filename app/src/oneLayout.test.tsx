@@ -7,11 +7,19 @@ import type { RootStackParamList } from './navigation';
 import { renderScreen, stubApi } from './testing';
 import { asGuest, mealJson, restaurantJson, setUpScreenTests } from './testing/catalogueTestKit';
 
-/** What React Native reports on a phone whose system language is Arabic and that mirrors apps. */
+// The phone's languages, as expo-localization reports them.
+const mockLocales = { current: [{ languageTag: 'en-US', textDirection: 'ltr' }] };
+jest.mock('expo-localization', () => ({
+  getLocales: () => mockLocales.current,
+  useLocales: () => mockLocales.current,
+}));
+
+/** What the system reports on a phone whose language is Arabic and that mirrors apps. */
 function arabicPhone() {
   const constants = { isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar_IQ' };
   jest.spyOn(I18nManager, 'getConstants').mockReturnValue(constants);
   jest.replaceProperty(I18nManager, 'isRTL', true);
+  jest.replaceProperty(mockLocales, 'current', [{ languageTag: 'ar-IQ', textDirection: 'rtl' }]);
 }
 
 const SCREENS: [keyof RootStackParamList, object | undefined, string][] = [
