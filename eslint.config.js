@@ -1,10 +1,13 @@
 // Lint for the whole repository: Expo's rules, sorted import groups, and the type-aware
 // checks that catch promises nobody waits for or handles.
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = [
   ...expoConfig,
   { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // The checks of the app's native projects sit beside its configuration, in plain Node.
+  { files: ['app/*.test.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
   {
     ignores: [
       '**/node_modules/**',

@@ -528,6 +528,17 @@ const logo = (t: number): Part[] => [
   }),
 ];
 
+/**
+ * The logo's pot, steam and flames as one white shape on nothing, its band cut out: for the
+ * icons that the system tints itself (Android's status bar and themed launcher icons).
+ */
+const logoSilhouette = (): Part[] => {
+  const parts = logo(0);
+  const drawn = parts.filter(([, paint]) => paint === INK || paint === ORANGE).map(([s]) => s);
+  const band = parts.filter(([, paint], i) => i > 0 && paint === ACCENT).map(([s]) => s);
+  return [[minus(union(...drawn), union(...band)), WHITE]];
+};
+
 /** A round dot of radius r at each point. */
 const dots = (pts: number[], r: number, paint: Paint): Part[] =>
   Array.from({ length: pts.length / 2 }, (_, i) => [circle(pts[2 * i], pts[2 * i + 1], r), paint]);
@@ -895,3 +906,18 @@ const onSplash = (size: number, k: number) =>
 // A mask may cut everything outside the middle 80 %: the disc stays within it.
 save('icons/icon-maskable-512.png', png(onSplash(512, 0.78)), PUBLIC);
 save('icons/apple-touch-icon.png', png(onSplash(180, 0.86)), PUBLIC);
+
+// The phones' icons. Android cuts an adaptive icon's layers to a mask that keeps at least the
+// middle 66 dp of 108: the disc stays within it, on the splash colour as the background layer.
+const adaptive = (parts: Part[]) =>
+  png(new Canvas(1024, 1024, 1024 / 200).draw(moved(parts, 100, 100, 0.6)));
+save('images/adaptive-icon.png', adaptive(logo(0)));
+save('images/adaptive-icon-monochrome.png', adaptive(logoSilhouette()));
+// The status bar draws a small icon's alpha alone: a coloured one would be a white square.
+save(
+  'images/notification-icon.png',
+  png(new Canvas(96, 96, 96 / 180).draw(moved(logoSilhouette(), 90, 90))),
+);
+// The native splash's picture is empty: the phone shows the splash colour alone until the app's
+// own splash scales the logo in from nothing.
+save('images/splash-blank.png', png(new Canvas(200, 200)));

@@ -119,7 +119,8 @@ function screen<K extends RouteName>(name: K, first: FirstScreen) {
 /** Every screen of the app in one stack, starting at `first`. */
 export const AppStack = memo(function AppStack({ first }: { first: FirstScreen }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    // Left to right whatever the phone's language, as in the browser: each screen sets its own.
+    <NavigationContainer ref={navigationRef} linking={linking} direction="ltr">
       <Stack.Navigator
         initialRouteName={first.name}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}

@@ -16,6 +16,7 @@ import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
+import { pushDelivery, type PushSettings } from './push/index.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
 import cartRoutes from './routes/cart.js';
@@ -88,6 +89,8 @@ export interface AppOptions {
   demoStaff?: boolean;
   /** Minutes after which the kitchen board marks an order waiting in its column. */
   boardThresholds?: BoardThresholds;
+  /** Credentials of the push services; without them pushes stay in the outbox. */
+  push?: PushSettings;
 }
 
 /** The settings' defaults (config.ts). */
@@ -148,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensurePictures(db, storageDir);
 
   const app = Fastify(serverOptions(options));
+  const delivery = pushDelivery(db, options.push ?? {}, (line) => app.log.warn(line));
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
@@ -165,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),
+    deliverPush: (userId, push) => void delivery?.deliver(userId, push),
   };
   const feed = new OrderFeed(ctx);
   if (options.demoStaff) await seedDemoStaff(ctx);
@@ -181,6 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
+    await delivery?.close();
     db.close();
   });
 

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock.js';
+import { loadPushSettings, type PushSettings } from './push/index.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,6 +46,8 @@ export interface Settings {
   pendingOrdersMax: number;
   /** Minutes after which the kitchen board marks an order waiting in its column. */
   boardThresholds: { newMinutes: number; preparingMinutes: number; deliveryMinutes: number };
+  /** FCM_SERVICE_ACCOUNT, and APNS_KEY_FILE with APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC. */
+  push: PushSettings;
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -123,5 +126,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       preparingMinutes: whole(env.BOARD_PREPARING_MINUTES, 20, 'BOARD_PREPARING_MINUTES'),
       deliveryMinutes: whole(env.BOARD_DELIVERY_MINUTES, 45, 'BOARD_DELIVERY_MINUTES'),
     },
+    push: loadPushSettings(env),
   };
 }

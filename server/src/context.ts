@@ -1,5 +1,6 @@
 import { zonedTime, type Clock } from './clock.js';
 import type { Db } from './db.js';
+import type { PushMessage } from './push/index.js';
 
 /** What every route module shares: the database, the time source and the server's settings. */
 export interface Ctx {
@@ -24,6 +25,8 @@ export interface Ctx {
   pendingOrdersMax: number;
   /** Tells the staff's boards of a change to a sent order (called inside its transaction). */
   orderChanged: (order: { id: number; branch_id: number }) => void;
+  /** Sends a push to the user's phone where a push service is set up; nothing otherwise. */
+  deliverPush: (userId: number, push: PushMessage) => void;
 }
 
 /** Now, as a time stamp in the brand's local time with its offset. */

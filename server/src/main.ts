@@ -27,6 +27,7 @@ const app = await buildApp({
   textsPerHour: settings.textsPerHour,
   pendingOrdersMax: settings.pendingOrdersMax,
   boardThresholds: settings.boardThresholds,
+  push: settings.push,
 });
 stopOnSignals(app);
 // Started by another process with a channel (a load run, a test): stop when that process ends.

@@ -19,6 +19,7 @@ export function sendPush(ctx: Ctx, userId: number, title: string, body: string):
     )
     .run(userId, title, body, nowIso(ctx));
   ctx.logOutbox(`push to ${recipient(ctx, userId)}: ${title}: ${body}`);
+  ctx.deliverPush(userId, { title, body });
 }
 
 /** The user as a developer finds them: the id, and the phone number of an account. */
