@@ -1,0 +1,128 @@
+// The board's orders, kept live: the event stream opens first and its events wait in a queue
+// while the board is fetched, so none that happen in between is missed; then every event is
+// applied once. The browser's own reconnection sends Last-Event-ID and the server replays what
+// was missed; when the stream fails for good, or the server asks for a reset, a new stream
+// and a fresh copy of the board catch up the same way.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { call } from './api';
+import { applyEvents, applyOrder, catchUp, newArrivals, type Live, type LiveEvent } from './board';
+import { readBoard, readOrder, type Board, type BoardOrder } from './records';
+
+const RETRY_MS = 3_000;
+
+export type BoardStatus = 'loading' | 'live' | 'offline' | 'signedOut';
+
+export interface LiveBoard {
+  status: BoardStatus;
+  board: Omit<Board, 'orders' | 'lastEventId'> | null;
+  orders: ReadonlyMap<number, BoardOrder>;
+  /** Puts an order the server answered with (a move's result) on the board. */
+  put(order: BoardOrder): void;
+}
+
+export function useLiveBoard(onNewOrders: (ids: number[]) => void): LiveBoard {
+  const [status, setStatus] = useState<BoardStatus>('loading');
+  const [board, setBoard] = useState<LiveBoard['board']>(null);
+  const [orders, setOrders] = useState<ReadonlyMap<number, BoardOrder>>(new Map());
+  const live = useRef<Live | null>(null);
+  const announce = useRef(onNewOrders);
+  useEffect(() => {
+    announce.current = onNewOrders;
+  }, [onNewOrders]);
+
+  const show = useCallback((next: Live, fromEvents: boolean) => {
+    const before = live.current?.orders;
+    live.current = next;
+    setOrders(next.orders);
+    if (fromEvents && before) {
+      const arrived = newArrivals(before, next.orders);
+      if (arrived.length > 0) announce.current(arrived);
+    }
+  }, []);
+
+  useEffect(() => {
+    let closed = false;
+    let source: EventSource | null = null;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+
+    const connect = () => {
+      const queue: LiveEvent[] = [];
+      let loaded = false;
+      const stream = new EventSource('/staff/events');
+      source = stream;
+      stream.addEventListener('order', (message) => {
+        const order = readOrder(safeParse(message.data));
+        if (!order) return;
+        const event = { id: message.lastEventId, order };
+        if (!loaded || !live.current) queue.push(event);
+        else show(applyEvents(live.current, [event]), true);
+      });
+      stream.addEventListener('reset', () => restart());
+      stream.onopen = () => {
+        if (loaded) setStatus('live');
+      };
+      stream.onerror = () => {
+        if (closed) return;
+        setStatus('offline');
+        // A stream the browser gave up on (an error status) is opened anew after a pause.
+        if (stream.readyState === EventSource.CLOSED) restart(RETRY_MS);
+      };
+      void (async () => {
+        const answer = await call('GET', '/board');
+        if (closed || source !== stream) return;
+        if (answer.status === 401) {
+          stream.close();
+          setStatus('signedOut');
+          return;
+        }
+        const fresh = answer.status === 200 ? readBoard(answer.body) : null;
+        if (!fresh) {
+          setStatus('offline');
+          restart(RETRY_MS);
+          return;
+        }
+        loaded = true;
+        const { orders: list, lastEventId, ...rest } = fresh;
+        setBoard(rest);
+        show(catchUp(list, lastEventId, queue), live.current !== null);
+        setStatus(stream.readyState === EventSource.OPEN ? 'live' : 'offline');
+      })();
+    };
+
+    const restart = (after = 0) => {
+      source?.close();
+      source = null;
+      clearTimeout(retry);
+      retry = setTimeout(() => {
+        if (!closed) connect();
+      }, after);
+    };
+
+    connect();
+    return () => {
+      closed = true;
+      clearTimeout(retry);
+      source?.close();
+    };
+  }, [show]);
+
+  const put = useCallback(
+    (order: BoardOrder) => {
+      const current = live.current;
+      if (!current) return;
+      show({ ...current, orders: applyOrder(current.orders, order) }, false);
+    },
+    [show],
+  );
+
+  return { status, board, orders, put };
+}
+
+function safeParse(data: unknown): unknown {
+  try {
+    return typeof data === 'string' ? JSON.parse(data) : null;
+  } catch {
+    return null;
+  }
+}
