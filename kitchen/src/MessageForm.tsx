@@ -30,7 +30,7 @@ export function MessageForm({ path, legend }: { path: string; legend: string }) 
             value={title}
             onChange={(e) => setTitle(e.target.value)}
             required
-            maxLength={120}
+            maxLength={200}
           />
         </label>
         <label>
@@ -39,7 +39,7 @@ export function MessageForm({ path, legend }: { path: string; legend: string }) 
             value={body}
             onChange={(e) => setBody(e.target.value)}
             required
-            maxLength={1000}
+            maxLength={4000}
           />
         </label>
         <button type="submit" disabled={busy}>

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import {
   applyEvents,
   applyOrder,
-  catchUp,
+  fromBoard,
   groupByColumn,
   isOverdue,
   movesOf,
@@ -22,6 +22,7 @@ function order(id: number, fields: Partial<BoardOrder> = {}): BoardOrder {
     id,
     state: 0,
     stateLabel: '',
+    cancelled: false,
     sentAt: minutesAgo(1),
     deliverAt: null,
     branchId: 1,
@@ -62,6 +63,7 @@ describe('columns', () => {
       order(8, { state: 5, moves: [move(4, 5, 30)] }),
       order(9, { state: 3, moves: [move(0, 3, 10)] }),
       order(10, { state: 7 }),
+      order(11, { state: 0, cancelled: true }),
     ];
     const columns = groupByColumn(orders, NOW).map((group) => ({
       key: group.column.key,
@@ -72,7 +74,7 @@ describe('columns', () => {
       { key: 'new', now: [2, 1], later: [4, 3] },
       { key: 'preparing', now: [5], later: [] },
       { key: 'delivering', now: [6, 7], later: [] },
-      // The latest finished first; an unknown state is on no column.
+      // The latest finished first; an unknown state or a cancelled order is on no column.
       { key: 'finished', now: [9, 8], later: [] },
     ]);
   });
@@ -163,14 +165,14 @@ describe('live events', () => {
     assert.equal(applyOrder(held, rated).get(1), rated);
   });
 
-  it('catches up from a fresh board and the events that came while it loaded', () => {
+  it('catches up from a fresh board and the replay of what came after it', () => {
     const board = [order(1, { state: 1, moves: [move(0, 1, 1)] }), order(2)];
-    const meanwhile: LiveEvent[] = [
+    const replay: LiveEvent[] = [
       { id: '20', order: order(2, { state: 1, moves: [move(0, 1, 1)] }) },
       { id: '21', order: order(3) },
       { id: '22', order: order(2, { state: 3, moves: [move(0, 1, 1), move(1, 3, 0)] }) },
     ];
-    const live = catchUp(board, '21', meanwhile);
+    const live = applyEvents(fromBoard(board, '21'), replay);
     assert.equal(live.lastEventId, '22');
     assert.deepEqual(
       [...live.orders.values()].map((o) => [o.id, o.state]),
@@ -181,12 +183,13 @@ describe('live events', () => {
     );
   });
 
-  it('counts as new only orders waiting for acceptance that were not held', () => {
+  it('counts as new only orders waiting for acceptance that were not held, nor cancelled', () => {
     const before = new Map([[1, order(1)]]);
     const next = new Map([
       [1, order(1)],
       [2, order(2)],
       [3, order(3, { state: 1 })],
+      [4, order(4, { cancelled: true })],
     ]);
     assert.deepEqual(newArrivals(before, next), [2]);
   });

@@ -107,7 +107,10 @@ export interface ColumnOrders {
   later: BoardOrder[];
 }
 
-/** The orders by column. Finished orders stay only for the day they finished on. */
+/**
+ * The orders by column. Finished orders stay only for the day they finished on; cancelled
+ * ones leave the board.
+ */
 export function groupByColumn(orders: Iterable<BoardOrder>, now: number): ColumnOrders[] {
   const groups = COLUMNS.map((column) => ({
     column,
@@ -117,7 +120,7 @@ export function groupByColumn(orders: Iterable<BoardOrder>, now: number): Column
   const today = localDay(now);
   for (const order of orders) {
     const group = groups.find(({ column }) => column.states.includes(order.state));
-    if (!group) continue;
+    if (!group || order.cancelled) continue;
     if (group.column.key === 'finished') {
       if (localDay(enteredAt(order)) === today) group.now.push(order);
     } else if (order.deliverAt === null) {
@@ -185,20 +188,13 @@ export function applyEvents(live: Live, events: LiveEvent[]): Live {
   return { orders, lastEventId };
 }
 
-/**
- * A fresh copy of the board, with the events that arrived while it was being fetched applied
- * on top (the copy already holds those up to its own last event id).
- */
-export function catchUp(
-  orders: BoardOrder[],
-  lastEventId: string,
-  arrivedMeanwhile: LiveEvent[],
-): Live {
-  return applyEvents(
-    { orders: new Map(orders.map((o) => [o.id, o])), lastEventId },
-    arrivedMeanwhile,
-  );
-}
+/** The live board from a fresh copy, which holds every event up to its last event id. */
+export const fromBoard = (orders: BoardOrder[], lastEventId: string): Live => ({
+  orders: new Map(orders.map((order) => [order.id, order])),
+  lastEventId,
+});
+
+const isWaiting = (order: BoardOrder) => order.state === 0 && !order.cancelled;
 
 /** Ids of the orders waiting for acceptance in `next` that `before` did not hold. */
 export function newArrivals(
@@ -206,12 +202,12 @@ export function newArrivals(
   next: ReadonlyMap<number, BoardOrder>,
 ): number[] {
   const ids: number[] = [];
-  for (const [id, order] of next) if (order.state === 0 && !before.has(id)) ids.push(id);
+  for (const [id, order] of next) if (isWaiting(order) && !before.has(id)) ids.push(id);
   return ids;
 }
 
 export const waitingCount = (orders: ReadonlyMap<number, BoardOrder>) => {
   let count = 0;
-  for (const order of orders.values()) if (order.state === 0) count++;
+  for (const order of orders.values()) if (isWaiting(order)) count++;
   return count;
 };

@@ -20,6 +20,8 @@ export interface BoardOrder {
   id: number;
   state: number;
   stateLabel: string;
+  /** The customer cancelled it: it leaves the board. */
+  cancelled: boolean;
   sentAt: string;
   /** null: as soon as possible. */
   deliverAt: string | null;
@@ -127,6 +129,7 @@ function orderOf(value: unknown): BoardOrder {
     id: int(json, 'id'),
     state: int(json, 'state'),
     stateLabel: text(json, 'stateLabel'),
+    cancelled: json.cancelled === true,
     sentAt: time(json, 'sentAt'),
     deliverAt: optional(json.deliverAt, () => time(json, 'deliverAt')),
     branchId: int(json, 'branchId'),

@@ -5,6 +5,11 @@ import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from
 import { call, NO_ANSWER } from './api';
 import { messageOf, readMe, type Me } from './records';
 
+const SIGN_IN_ERRORS: Record<number, string> = {
+  401: 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  429: 'محاولات كثيرة، انتظر قليلاً ثم حاول مرة أخرى',
+};
+
 type Session = { state: 'checking' } | { state: 'signedOut' } | { state: 'signedIn'; me: Me };
 
 export function useSession() {
@@ -43,9 +48,7 @@ export function SignIn({ title, onSignedIn }: { title: string; onSignedIn: (me: 
     setBusy(false);
     const me = answer.status === 200 ? readMe(answer.body) : null;
     if (me) return onSignedIn(me);
-    if (answer.status === 401)
-      setError(messageOf(answer.body) ?? 'اسم المستخدم أو كلمة المرور غير صحيحة');
-    else setError(messageOf(answer.body) ?? NO_ANSWER);
+    setError(messageOf(answer.body) ?? SIGN_IN_ERRORS[answer.status] ?? NO_ANSWER);
   };
 
   return (

@@ -1,12 +1,11 @@
-// The board's orders, kept live: the event stream opens first and its events wait in a queue
-// while the board is fetched, so none that happen in between is missed; then every event is
-// applied once. The browser's own reconnection sends Last-Event-ID and the server replays what
-// was missed; when the stream fails for good, or the server asks for a reset, a new stream
-// and a fresh copy of the board catch up the same way.
+// The board's orders, kept live: a copy of the board, then its event stream from the copy's
+// last event on. The browser's own reconnection sends Last-Event-ID and the server replays
+// what was missed; when the stream fails for good, or the server asks for a reset, a fresh
+// copy and a new stream catch up the same way. Each event is applied once, by its id.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { call } from './api';
-import { applyEvents, applyOrder, catchUp, newArrivals, type Live, type LiveEvent } from './board';
+import { applyEvents, applyOrder, fromBoard, newArrivals, type Live } from './board';
 import { readBoard, readOrder, type Board, type BoardOrder } from './records';
 
 const RETRY_MS = 3_000;
@@ -46,48 +45,34 @@ export function useLiveBoard(onNewOrders: (ids: number[]) => void): LiveBoard {
     let source: EventSource | null = null;
     let retry: ReturnType<typeof setTimeout> | undefined;
 
-    const connect = () => {
-      const queue: LiveEvent[] = [];
-      let loaded = false;
-      const stream = new EventSource('/staff/events');
+    const connect = async () => {
+      const answer = await call('GET', '/board');
+      if (closed) return;
+      if (answer.status === 401) return setStatus('signedOut');
+      const fresh = answer.status === 200 ? readBoard(answer.body) : null;
+      if (!fresh) {
+        setStatus('offline');
+        return restart(RETRY_MS);
+      }
+      const { orders: list, lastEventId, ...rest } = fresh;
+      setBoard(rest);
+      show(fromBoard(list, lastEventId), live.current !== null);
+      const stream = new EventSource(`/staff/events?after=${encodeURIComponent(lastEventId)}`);
       source = stream;
       stream.addEventListener('order', (message) => {
         const order = readOrder(safeParse(message.data));
-        if (!order) return;
-        const event = { id: message.lastEventId, order };
-        if (!loaded || !live.current) queue.push(event);
-        else show(applyEvents(live.current, [event]), true);
+        if (order && live.current) {
+          show(applyEvents(live.current, [{ id: message.lastEventId, order }]), true);
+        }
       });
       stream.addEventListener('reset', () => restart());
-      stream.onopen = () => {
-        if (loaded) setStatus('live');
-      };
+      stream.onopen = () => setStatus('live');
       stream.onerror = () => {
         if (closed) return;
         setStatus('offline');
         // A stream the browser gave up on (an error status) is opened anew after a pause.
         if (stream.readyState === EventSource.CLOSED) restart(RETRY_MS);
       };
-      void (async () => {
-        const answer = await call('GET', '/board');
-        if (closed || source !== stream) return;
-        if (answer.status === 401) {
-          stream.close();
-          setStatus('signedOut');
-          return;
-        }
-        const fresh = answer.status === 200 ? readBoard(answer.body) : null;
-        if (!fresh) {
-          setStatus('offline');
-          restart(RETRY_MS);
-          return;
-        }
-        loaded = true;
-        const { orders: list, lastEventId, ...rest } = fresh;
-        setBoard(rest);
-        show(catchUp(list, lastEventId, queue), live.current !== null);
-        setStatus(stream.readyState === EventSource.OPEN ? 'live' : 'offline');
-      })();
     };
 
     const restart = (after = 0) => {
@@ -95,11 +80,11 @@ export function useLiveBoard(onNewOrders: (ids: number[]) => void): LiveBoard {
       source = null;
       clearTimeout(retry);
       retry = setTimeout(() => {
-        if (!closed) connect();
+        if (!closed) void connect();
       }, after);
     };
 
-    connect();
+    void connect();
     return () => {
       closed = true;
       clearTimeout(retry);

@@ -35,6 +35,9 @@ export function usePositions(runIds: number[]): PositionState {
         void call('POST', `/runs/${id}/position`, {
           latitude: coords.latitude,
           longitude: coords.longitude,
+          accuracy: coords.accuracy,
+          ...(coords.heading !== null &&
+            !Number.isNaN(coords.heading) && { heading: coords.heading }),
         });
       }
     };
