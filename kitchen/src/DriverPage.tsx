@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { markDelivered } from './actions';
 import { call, NO_ANSWER, type Answer } from './api';
-import { dinars } from './format';
+import { addressText, dinars } from './format';
 import { readOrders, type BoardOrder, type Me } from './records';
 import { RunMap } from './RunMap';
 import { usePositions, type PositionState } from './usePositions';
@@ -104,7 +104,7 @@ export function DriverPage({
                   {run.note && <p className="note">ملاحظة: {run.note}</p>}
                   {run.address ? (
                     <>
-                      <p>{run.address.title}</p>
+                      <p>{addressText(run.address.title)}</p>
                       <RunMap
                         latitude={run.address.latitude}
                         longitude={run.address.longitude}

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 
 import { moveOrder } from './actions';
 import { movesOf, minutesSinceSent, stateLabel, type MoveOption } from './board';
-import { clockOf, dinars, mapLinkOf, sinceText } from './format';
+import { addressText, clockOf, dinars, mapLinkOf, sinceText } from './format';
 import { MessageForm } from './MessageForm';
 import type { BoardOrder, Driver } from './records';
 
@@ -71,7 +71,7 @@ export const OrderCard = memo(function OrderCard({
       </p>
       {order.address && (
         <p>
-          {order.address.title}{' '}
+          {addressText(order.address.title)}{' '}
           <a
             href={mapLinkOf(order.address.latitude, order.address.longitude)}
             target="_blank"

@@ -21,3 +21,6 @@ export function sinceText(minutes: number): string {
 /** A place on the public map, for a card's address. */
 export const mapLinkOf = (latitude: number, longitude: number) =>
   `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
+
+/** A saved address is stored as its title and subtitle joined by "---". */
+export const addressText = (title: string) => title.split('---').filter(Boolean).join(' - ');
