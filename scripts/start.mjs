@@ -31,8 +31,9 @@ server.stdout.on('data', (chunk) => {
     console.log(
       hasWeb ? `\nOpen ${address}/ in the browser.` : `\nThe API answers at ${address}/api/.`,
     );
+    // The staff's sign-in names and password are printed by the server just below.
     if (hasKitchen) {
-      console.log(`The kitchen board: ${address}/kitchen   The driver page: ${address}/driver`);
+      console.log(`The kitchen board: ${address}/kitchen, the drivers' page: ${address}/driver.`);
     }
     console.log('');
   }

@@ -46,6 +46,17 @@ const COMMANDS: Record<string, { args: string; build: (a: string[]) => Command }
     ],
   },
   user: { args: '<phone>', build: ([phone]) => ['GET', `/users/${enc(phone)}`] },
+  staff: {
+    args: 'add <name> <branch id|all>',
+    build: ([sub, username, branch]) => {
+      if (sub !== 'add' || branch === undefined) usage();
+      return ['POST', '/staff', { username, branch: branch === 'all' ? null : Number(branch) }];
+    },
+  },
+  'driver-password': {
+    args: '<driver id>',
+    build: ([driver]) => ['POST', `/drivers/${enc(driver)}/password`],
+  },
   outbox: { args: '', build: () => ['GET', '/outbox'] },
 };
 

@@ -28,6 +28,10 @@ import {
   webRoutes,
 } from './routes/web.js';
 import { seedBigMenu, seedDemo } from './seed.js';
+import { demoSignIn, seedDemoStaff } from './staff/accounts.js';
+import type { BoardThresholds } from './staff/board.js';
+import { OrderFeed } from './staff/events.js';
+import staffRoutes from './staff/routes.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 
 export interface AppOptions {
@@ -66,7 +70,15 @@ export interface AppOptions {
   adminApart?: boolean;
   /** Offers the controls of testControls.ts; only a server run with NODE_ENV=test sets it. */
   testControls?: boolean;
+  /** Minutes after which the kitchen board marks an order waiting in its column. */
+  boardThresholds?: BoardThresholds;
 }
+
+const DEFAULT_THRESHOLDS: BoardThresholds = {
+  newMinutes: 5,
+  preparingMinutes: 20,
+  deliveryMinutes: 45,
+};
 
 /** The shortest admin key accepted. */
 export const ADMIN_KEY_MIN = 24;
@@ -75,6 +87,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The admin interface when it listens apart from the public one. */
     adminApp: FastifyInstance | null;
+    /** How to sign in with the demo staff accounts while they exist, for the start banner. */
+    demoStaffSignIn: string | undefined;
   }
 }
 
@@ -121,10 +135,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tripMs: options.tripMs ?? 10 * 60 * 1000,
     sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
     logOutbox: options.logOutbox ? (line) => app.log.info(`outbox: ${line}`) : () => {},
+    orderChanged: (order) => feed.record(order),
   };
+  const feed = new OrderFeed(ctx);
+  await seedDemoStaff(ctx);
   const limits = { ...defaultLimits, ...options.limits };
   const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
   app.decorate('adminApp', adminApp);
+  app.decorate('demoStaffSignIn', demoSignIn(db));
+  // The boards' streams never end by themselves.
+  app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
     db.close();
@@ -161,6 +181,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await homeRoutes(api, ctx, newDeviceWait);
     },
     { prefix: '/api' },
+  );
+  await app.register(
+    async (staff) =>
+      staffRoutes(staff, ctx, {
+        feed,
+        thresholds: options.boardThresholds ?? DEFAULT_THRESHOLDS,
+        loginLimit: limits.login,
+        liftAddressLimits: options.liftAddressLimits ?? false,
+      }),
+    { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {
     await adminRoutes(instance, ctx, options.adminKey);

@@ -69,8 +69,8 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log('\nload run: 200 customers at once on the whole ordering path');
-console.log(formatReport(await runLoad({ customers: 200, thinkMs: 100 })));
+console.log('\nload run: 200 customers at once on the whole ordering path, 20 kitchen boards open');
+console.log(formatReport(await runLoad({ customers: 200, thinkMs: 100, boards: 20 })));
 console.log(`\nsoak: 50 customers one after another for ${SOAK_SECONDS} s`);
 console.log(
   formatReport(await runLoad({ customers: 50, thinkMs: 100, soakSeconds: SOAK_SECONDS })),

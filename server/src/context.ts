@@ -13,6 +13,8 @@ export interface Ctx {
   sessionIdleMs: number;
   /** Writes outbox traffic to the log (development only). */
   logOutbox: (line: string) => void;
+  /** Tells the staff's boards of a change to a sent order (called inside its transaction). */
+  orderChanged: (order: { id: number; branch_id: number }) => void;
 }
 
 /** Now, as a time stamp in the brand's local time with its offset. */

@@ -1,10 +1,12 @@
 // Clears away what has outlived its use: ended sessions, attempt counters past every window,
-// and guest devices nobody uses any more. Runs at most once an hour, on a request, so that it
+// guest devices nobody uses any more and the boards' old events. Runs at most once an hour, on a request, so that it
 // follows the server's clock (a fake one in tests) and needs no timer.
 import { dropIdleSessions } from './auth.js';
 import { dropIdleDevices } from './cart.js';
 import type { Ctx } from './context.js';
 import { dropOldAttempts } from './security.js';
+import { dropOldEvents } from './staff/events.js';
+import { dropIdleStaffSessions } from './staff/session.js';
 
 const EVERY_MS = 60 * 60 * 1000;
 
@@ -17,5 +19,7 @@ export function housekeeper(ctx: Ctx): () => void {
     dropIdleSessions(ctx);
     dropOldAttempts(ctx);
     dropIdleDevices(ctx);
+    dropIdleStaffSessions(ctx);
+    dropOldEvents(ctx);
   };
 }

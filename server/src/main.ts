@@ -35,6 +35,7 @@ if (app.adminApp) {
   const admin = await app.adminApp.listen({ port: settings.adminPort, host: settings.adminHost });
   console.log(`Admin API listening on ${admin}/admin`);
 }
+if (app.demoStaffSignIn) console.log(app.demoStaffSignIn);
 if (!settings.webDir) console.log('No WEB_DIR given: serving the API and pictures only.');
 if (settings.adminKeyGenerated)
   console.log(`ADMIN_KEY was not set; this run's admin key: ${settings.adminKey}`);

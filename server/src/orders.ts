@@ -25,26 +25,54 @@ export function releaseOrder(ctx: Ctx, order: OrderRow): void {
   ctx.db.prepare('UPDATE orders SET released = 1 WHERE id = ?').run(order.id);
 }
 
+/** The moves a kitchen makes, by the state an order is in; every other change is refused. */
+const MOVES: Record<number, readonly number[]> = { 0: [1, 3], 1: [2, 3, 4], 2: [4, 5], 4: [5] };
+
+export const canMove = (from: number, to: number) => MOVES[from]?.includes(to) ?? false;
+
+/** A move the order's state does not allow now, or of an order its customer has cancelled. */
+export class MoveConflict extends HttpError {
+  constructor(readonly orderId: number) {
+    super(409, 'the order cannot make this move from its state');
+  }
+}
+
 /**
- * Moves a sent order to a state. Entering state 4 sends a driver of the branch on the way; state 5
- * credits the points for the money paid, once.
+ * Moves a sent order to a state the kitchen may take it to, recording who did. Entering state 4
+ * sends a driver of the branch on the way (the one named, else the least busy); state 5
+ * credits the points for the money paid, once; state 3 gives back what was paid with points.
  */
-export function setOrderState(ctx: Ctx, order: OrderRow, state: number): OrderRow {
-  if (order.is_cart) throw new HttpError(409, 'the order has not been sent');
+export function setOrderState(
+  ctx: Ctx,
+  orderId: number,
+  state: number,
+  by: string,
+  driverId?: number,
+): OrderRow {
   ctx.db.transaction(() => {
-    const driverId = state === 4 && order.state !== 4 ? startRun(ctx, order) : order.driver_id;
-    const delivered = state === 5 ? (order.delivered_at ?? ctx.clock.now()) : order.delivered_at;
+    // Read again here: the move is judged on the state the order is in as it is written.
+    const order = getOrder(ctx.db, orderId);
+    if (!order || order.is_cart || !canMove(order.state, state)) throw new MoveConflict(orderId);
+    const driver = state === 4 ? startRun(ctx, order, driverId) : order.driver_id;
+    const delivered = state === 5 ? ctx.clock.now() : order.delivered_at;
+    const now = nowIso(ctx);
     ctx.db
       .prepare(
         'UPDATE orders SET state = ?, driver_id = ?, delivered_at = ?, updated_at = ? WHERE id = ?',
       )
-      .run(state, driverId, delivered, nowIso(ctx), order.id);
+      .run(state, driver, delivered, now, order.id);
+    ctx.db
+      .prepare(
+        'INSERT INTO order_moves (order_id, from_state, to_state, by_name, at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(order.id, order.state, state, by, now);
     if (state === 5 && !order.points_awarded) {
       addPoints(ctx.db, order.user_id, pointsForPayment(order.total_price - order.discount));
       ctx.db.prepare('UPDATE orders SET points_awarded = 1 WHERE id = ?').run(order.id);
     }
     if (state === 3) releaseOrder(ctx, order);
     sendPush(ctx, order.user_id, 'مطبخ زورفاني', `${STATE_TEXT[state]} (رقم الطلب ${order.id})`);
+    ctx.orderChanged(order);
   })();
-  return getOrder(ctx.db, order.id)!;
+  return getOrder(ctx.db, orderId)!;
 }

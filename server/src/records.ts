@@ -110,6 +110,8 @@ export interface DriverRow {
   driver_phone: string;
   driver_photo: string;
   state: number;
+  username: string | null;
+  password_hash: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -128,6 +130,8 @@ export interface TrackingRow {
   accuracy: number;
   heading: number;
   started_at: number;
+  /** When the driver last sent his own position; null while the run is only simulated. */
+  reported_at: number | null;
   created_at: string;
   updated_at: string;
 }

@@ -96,14 +96,15 @@ export function checkRecovery(ctx: Ctx, userId: number): void {
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-const loginSubject = (userId: number, address: string) => `${userId}@${address}`;
+/** An account's wrong passwords from one address; staff accounts name themselves apart. */
+const loginSubject = (account: number | string, address: string) => `${account}@${address}`;
 
 /**
  * 429 while the account's wrong passwords from this address ask for a wait: none for the
  * first few, then a wait that doubles with each further one. Other addresses are not held up.
  */
-export function checkLoginWait(ctx: Ctx, userId: number, address: string): void {
-  const { n, latest } = attempts(ctx, 'login_failed', loginSubject(userId, address), DAY);
+export function checkLoginWait(ctx: Ctx, account: number | string, address: string): void {
+  const { n, latest } = attempts(ctx, 'login_failed', loginSubject(account, address), DAY);
   if (n <= caps.freeLoginFailures || latest === null) return;
   const wait = Math.min(
     caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
@@ -113,11 +114,11 @@ export function checkLoginWait(ctx: Ctx, userId: number, address: string): void 
   if (left > 0) throw tooManyRequests(left);
 }
 
-export const noteLoginFailure = (ctx: Ctx, userId: number, address: string) =>
-  noteAttempt(ctx, 'login_failed', loginSubject(userId, address));
+export const noteLoginFailure = (ctx: Ctx, account: number | string, address: string) =>
+  noteAttempt(ctx, 'login_failed', loginSubject(account, address));
 
-export const forgetLoginFailures = (ctx: Ctx, userId: number, address: string) =>
-  forgetAttempts(ctx, 'login_failed', loginSubject(userId, address));
+export const forgetLoginFailures = (ctx: Ctx, account: number | string, address: string) =>
+  forgetAttempts(ctx, 'login_failed', loginSubject(account, address));
 
 /** 429 while the address has given too many wrong admin keys. */
 export function checkAdminTries(ctx: Ctx, address: string): void {

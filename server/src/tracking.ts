@@ -2,8 +2,8 @@ import { nowIso, type Ctx } from './context.js';
 import { HttpError } from './http.js';
 import { getBranch, getLocation, type OrderRow, type TrackingRow } from './records.js';
 
-/** The branch's driver with the fewest runs under way. */
-function pickDriver(ctx: Ctx, branchId: number): number {
+/** The branch's driver with the fewest runs under way; none when the branch has no driver. */
+export function leastBusyDriver(ctx: Ctx, branchId: number): number | undefined {
   const row = ctx.db
     .prepare(
       `SELECT d.id FROM drivers d
@@ -12,13 +12,17 @@ function pickDriver(ctx: Ctx, branchId: number): number {
         GROUP BY d.id ORDER BY COUNT(o.id), d.id LIMIT 1`,
     )
     .get(branchId) as { id: number } | undefined;
-  if (!row) throw new HttpError(409, 'the branch has no driver');
-  return row.id;
+  return row?.id;
 }
 
-/** Puts a driver of the order's branch on the way from the branch to the delivery address. */
-export function startRun(ctx: Ctx, order: OrderRow): number {
-  const driverId = order.driver_id ?? pickDriver(ctx, order.branch_id);
+/**
+ * Puts a driver of the order's branch (the one named, else the least busy) on the way from the
+ * branch to the delivery address.
+ */
+export function startRun(ctx: Ctx, order: OrderRow, chosen?: number): number {
+  const driverId = chosen ?? order.driver_id ?? leastBusyDriver(ctx, order.branch_id);
+  if (driverId === undefined || driverId === null)
+    throw new HttpError(409, 'the branch has no driver');
   const branch = getBranch(ctx.db, order.branch_id)!;
   const to = getLocation(ctx.db, order.address);
   if (!to) throw new HttpError(409, 'the order has no delivery address');
@@ -49,11 +53,19 @@ export function startRun(ctx: Ctx, order: OrderRow): number {
   return driverId;
 }
 
-/** The run of the order with the driver moved to where the elapsed time has brought him. */
+/** A driver's own position counts this long; after that his run is simulated again. */
+export const REPORT_FRESH_MS = 30_000;
+
+/**
+ * The run of the order. While the driver's phone sends positions, the last one; when it has
+ * been silent for a while, the driver moved along the straight line from where he was last
+ * seen (the branch at first) to the address, by the time elapsed since.
+ */
 export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
   const run = ctx.db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(orderId) as
     TrackingRow | undefined;
   if (!run) return undefined;
+  if (run.reported_at !== null && ctx.clock.now() - run.reported_at < REPORT_FRESH_MS) return run;
   const share = Math.min(1, Math.max(0, (ctx.clock.now() - run.started_at) / ctx.tripMs));
   const latitude = round6(run.from_lat + (run.to_lat - run.from_lat) * share);
   const longitude = round6(run.from_lng + (run.to_lng - run.from_lng) * share);
@@ -63,6 +75,35 @@ export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
     .prepare('UPDATE tracking SET latitude = ?, longitude = ?, updated_at = ? WHERE id = ?')
     .run(latitude, longitude, updated.updated_at, run.id);
   return updated;
+}
+
+/** The driver's own position for his run; the simulation then starts over from there. */
+export function reportPosition(
+  ctx: Ctx,
+  run: TrackingRow,
+  position: { latitude: number; longitude: number; accuracy?: number },
+): void {
+  const { latitude, longitude } = position;
+  const moved = latitude !== run.latitude || longitude !== run.longitude;
+  const heading = moved ? bearing(run.latitude, run.longitude, latitude, longitude) : run.heading;
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare(
+      `UPDATE tracking SET latitude = ?, longitude = ?, from_lat = ?, from_lng = ?, accuracy = ?,
+              heading = ?, started_at = ?, reported_at = ?, updated_at = ? WHERE id = ?`,
+    )
+    .run(
+      latitude,
+      longitude,
+      latitude,
+      longitude,
+      position.accuracy ?? run.accuracy,
+      heading,
+      now,
+      now,
+      nowIso(ctx),
+      run.id,
+    );
 }
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;

@@ -298,10 +298,8 @@ export async function order(road: Road, a: Account, n: number, menu: Menu): Prom
       'POST',
       `/admin/orders/${orderId}/state`,
       { state },
-      {
-        admin: true,
-        expect: [200],
-      },
+      // A move whose answer was lost has been made: the same move again is refused.
+      { admin: true, expect: [200], afterLoss: [409] },
     );
     acked.state = state;
     await pollOrders(state === 5);

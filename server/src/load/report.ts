@@ -4,6 +4,7 @@ import { formatFigures } from './stats.js';
 
 const ORDERING_P99_MS = 100;
 const ORDERING_RPS = 1000;
+const BOARD_P99_MS = 1000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function formatReport(r: LoadReport): string {
@@ -29,6 +30,13 @@ export function formatReport(r: LoadReport): string {
     lines.push(
       `memory: ${mb(r.soak.rssAt20s)} after 20 s, ${mb(r.soak.rssAtEnd)} at the end (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
       `open files and sockets: ${r.soak.fdsBefore} before the load, ${r.soak.fdsAfter} after it`,
+    );
+  }
+  if (r.boards) {
+    const b = r.boards;
+    lines.push(
+      `${b.boards} kitchen boards: ${b.events} changes received, from the change to the board p50 ${b.p50} ms, p99 ${b.p99} ms, max ${b.max} ms; orders some board missed in their last form: ${b.missing}`,
+      `goal every board receives every change within ${BOARD_P99_MS} ms (p99): ${b.p99 < BOARD_P99_MS && b.missing === 0 ? 'met' : 'missed'}`,
     );
   }
   const problems = [...r.failures, ...r.mismatches, ...r.store.problems];

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
 import { order, signUp, type Account, type Menu, type Road } from './customer.js';
@@ -20,6 +21,8 @@ export interface LoadSettings {
   kills?: number;
   /** Instead of one round: keeps `customers` going, one after another, for this long. */
   soakSeconds?: number;
+  /** Kitchen boards open on the live feed through the run. */
+  boards?: number;
   log?: (line: string) => void;
 }
 
@@ -51,6 +54,7 @@ export interface LoadReport {
   kills: number;
   stop: Exit & { ms: number };
   soak?: SoakFigures;
+  boards?: BoardFigures;
 }
 
 export const SIGN_UP_STEPS = ['app start', 'register', 'login', 'code', 'confirm'];
@@ -164,6 +168,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     const fdsBefore = server.usage().fds;
     const menus = await readMenus(road.client);
     road.client.close();
+    const watching = settings.boards ? await openBoards(server.url, settings.boards) : undefined;
     const failures: string[] = [];
     let started = 0;
     let completed = 0;
@@ -229,6 +234,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       soak = { rssAt20s, rssAtEnd, fdsBefore, fdsAfter };
     }
     await killer?.settled();
+    const boards = await watching?.finish(road.acked);
     const stop = await server.stop();
     stopped = true;
     return {
@@ -243,6 +249,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       kills: killer?.kills ?? 0,
       stop,
       soak,
+      boards,
     };
   } finally {
     if (!stopped) await server.kill().catch(() => undefined);

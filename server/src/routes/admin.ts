@@ -5,8 +5,8 @@ import { secretEquals } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { clientAddress } from '../limits.js';
+import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
 import { setOrderState } from '../orders.js';
-import { sendPush } from '../outbox.js';
 import {
   getOrder,
   getRestaurant,
@@ -16,6 +16,7 @@ import {
   type OrderRow,
 } from '../records.js';
 import { checkAdminTries, noteAttempt } from '../security.js';
+import { addStaff, setDriverPassword } from '../staff/accounts.js';
 
 const stateBody = z.object({ state: z.number().int().min(0).max(5) });
 const messageBody = z.object({
@@ -31,6 +32,13 @@ const blockBody = z.object({ blocked: z.boolean() });
 const pointsBody = z.object({ points: z.number().int().min(0).max(10_000_000) });
 const timeOfDay = z.string().regex(/^\d{2}:\d{2}(:\d{2})?$/);
 const timesBody = z.object({ from_time: timeOfDay, to_time: timeOfDay });
+const staffBody = z.object({
+  username: z
+    .string()
+    .trim()
+    .regex(/^[\p{L}\p{N}._-]{1,50}$/u),
+  branch: id.nullable(),
+});
 
 const phoneParam = (req: { params: unknown }) => (req.params as { phone: string }).phone;
 
@@ -123,43 +131,33 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
     const { state } = stateBody.parse(req.body);
     const order = getOrder(db, idParam(req));
     if (!order) throw notFound('order');
-    return orderJson(setOrderState(ctx, order, state));
+    return orderJson(setOrderState(ctx, order.id, state, 'admin'));
   });
+
+  // Answers the new password: it is shown once and kept only as a hash.
+  app.post('/staff', async (req) => {
+    const body = staffBody.parse(req.body);
+    return addStaff(ctx, body.username, body.branch);
+  });
+
+  app.post('/drivers/:id/password', async (req) => setDriverPassword(ctx, idParam(req)));
 
   app.post('/messages', async (req) => {
     const body = messageBody.parse(req.body);
-    const now = nowIso(ctx);
-    const result = db
-      .prepare(
-        'INSERT INTO messages (message_title, message_body, admin_id, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
-      )
-      .run(body.title, body.body, now, now);
-    return { id: Number(result.lastInsertRowid) };
+    return { id: addAnnouncement(ctx, body.title, body.body) };
   });
 
   app.post('/notifications', async (req) => {
     const body = notificationBody.parse(req.body);
     const user = existingUser(body.user_id);
-    const now = nowIso(ctx);
-    const noteId = db.transaction(() => {
-      const result = db
-        .prepare(
-          'INSERT INTO notifications (user_id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.id, body.title, body.body, now, now);
-      sendPush(ctx, user.id, body.title, body.body);
-      return Number(result.lastInsertRowid);
-    })();
-    return { id: noteId };
+    return { id: notifyUser(ctx, user.id, body.title, body.body) };
   });
 
   app.post('/restaurants/:id/times', async (req) => {
     const body = timesBody.parse(req.body);
     const rest = getRestaurant(db, idParam(req));
     if (!rest) throw notFound('restaurant');
-    db.prepare(
-      'UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?',
-    ).run(body.from_time, body.to_time, nowIso(ctx), rest.id);
+    setOpeningTimes(ctx, rest.id, body.from_time, body.to_time);
     return restTimeJson(getRestaurant(db, rest.id)!);
   });
 }

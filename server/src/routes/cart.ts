@@ -378,6 +378,7 @@ export default async function cartRoutes(
       db.prepare(
         'UPDATE user_gold_offers SET used = 1, order_id = ? WHERE user_id = ? AND promo_id = ? AND used = 0',
       ).run(cart.id, cart.user_id, cart.promocode_id);
+      ctx.orderChanged(cart);
     })();
     return orderJson(getOrder(db, order.id)!);
   });

@@ -78,11 +78,14 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new HttpError(409, 'only a delivered order is rated');
     if (order.rating === body.rate) return orderJson(order);
     if (order.rating !== 0) throw new HttpError(409, 'the order is rated already');
-    db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
-      body.rate,
-      nowIso(ctx),
-      order.id,
-    );
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET rating = ?, updated_at = ? WHERE id = ?').run(
+        body.rate,
+        nowIso(ctx),
+        order.id,
+      );
+      ctx.orderChanged(order);
+    })();
     return orderJson(getOrder(db, order.id)!);
   });
 
@@ -104,6 +107,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
         order.id,
       );
+      ctx.orderChanged(order);
     })();
     return {};
   });

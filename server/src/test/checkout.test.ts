@@ -245,7 +245,7 @@ describe('order states, cancel and rating', () => {
     );
     assert.deepEqual((await s.api('GET', `/get-orders/${a.id}`, undefined, a.token)).body, []);
 
-    await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+    assert.equal((await s.admin('POST', `/orders/${orderId}/state`, { state: 5 })).status, 409);
     assert.equal(
       (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body.points,
       points,

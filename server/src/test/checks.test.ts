@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { fillCart, sendOrder, signUp, startServer, type TestServer } from './helpers.js';
+import { fillCart, sendOrder, signUp, startServer, stepTo, type TestServer } from './helpers.js';
 import { checkStore } from '../load/checks.js';
 import type { Acked } from '../load/customer.js';
 
@@ -19,7 +19,7 @@ before(async () => {
   const { orderId } = await fillCart(s, a, { count: 2 });
   await s.api('POST', '/set-promocode', { id: orderId, code: 'ZOR10' }, a.token);
   assert.equal((await sendOrder(s, a, orderId)).status, 200);
-  const order = (await s.admin('POST', `/orders/${orderId}/state`, { state: 5 })).body;
+  const order = (await stepTo(s, orderId, 5)).body;
   const db = new Database(s.dbPath, { readonly: true });
   const lines = db
     .prepare('SELECT meal_id, count, addition_ids FROM order_items WHERE order_id = ?')

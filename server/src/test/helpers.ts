@@ -225,6 +225,19 @@ export async function placeOrder(
   return cart;
 }
 
+/** The kitchen's road from a new order to each state, by moves the admin API allows. */
+const ROAD: Record<number, number[]> = { 1: [1], 2: [1, 2], 3: [3], 4: [1, 4], 5: [1, 4, 5] };
+
+/** Moves a new order to the state step by step, as a kitchen would; answers the last move. */
+export async function stepTo(s: TestServer, orderId: number, state: number): Promise<Answer> {
+  let moved: Answer | undefined;
+  for (const step of ROAD[state]) {
+    moved = await s.admin('POST', `/orders/${orderId}/state`, { state: step });
+    assert.equal(moved.status, 200, moved.text);
+  }
+  return moved!;
+}
+
 /** A delivered order above the month's gold threshold, which makes the account gold. */
 export async function deliverGoldOrder(s: TestServer, a: Account) {
   const meal = await findMeal(s, 1, (m) => (m.price as number) >= 9000);
@@ -232,7 +245,7 @@ export async function deliverGoldOrder(s: TestServer, a: Account) {
     mealId: meal.id,
     count: Math.ceil(120000 / meal.price),
   });
-  await s.admin('POST', `/orders/${orderId}/state`, { state: 5 });
+  await stepTo(s, orderId, 5);
   return { meal, orderId };
 }
 

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addMeal, cartOf, placeOrder, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  addMeal,
+  cartOf,
+  placeOrder,
+  signUp,
+  startServer,
+  stepTo,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -184,7 +192,7 @@ describe('tracking', () => {
     const poll = () => s.api('POST', '/get-order-locations', { order_id: orderId }, a.token);
     assert.equal((await poll()).status, 404);
 
-    const moved = await s.admin('POST', `/orders/${orderId}/state`, { state: 4 });
+    const moved = await stepTo(s, orderId, 4);
     assert.ok(Number.isInteger(moved.body.driver_id));
     const order = (await s.api('POST', '/get-order-by-id', { id: orderId }, a.token)).body;
     const branch = (await s.api('GET', '/get-all-branches', undefined, a.token)).body.find(

@@ -1,0 +1,128 @@
+// Kitchen boards watching a load run: each signs in as the demo manager, opens the live feed
+// and notes how long every change took from the server's stamp on it to the board.
+import { percentile } from './stats.js';
+
+const DEMO_PASSWORD = 'zorvani-kitchen';
+
+interface Seen {
+  state: number;
+  rating: number;
+}
+
+export interface BoardFigures {
+  boards: number;
+  events: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** Orders whose last state or rating some board never received. */
+  missing: number;
+}
+
+interface Card {
+  id: number;
+  state: number;
+  rating: number;
+  sentAt: string;
+  moves: { at: string }[];
+}
+
+/** One board: its stream, read as it arrives, and opened again after a drop. */
+class Board {
+  readonly seen = new Map<number, Seen>();
+  private lastId: string | undefined;
+  private readonly controller = new AbortController();
+  private readonly reading: Promise<void>;
+
+  constructor(
+    private readonly url: string,
+    private readonly cookie: string,
+    after: string,
+    private readonly onDelay: (ms: number) => void,
+  ) {
+    this.lastId = after;
+    this.reading = this.read().catch(() => undefined);
+  }
+
+  private async read(): Promise<void> {
+    while (!this.controller.signal.aborted) {
+      const res = await fetch(`${this.url}/staff/events`, {
+        headers: { cookie: this.cookie, 'last-event-id': this.lastId ?? '' },
+        signal: this.controller.signal,
+      }).catch(() => undefined);
+      const reader = res?.body?.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for (;;) {
+        const chunk = await reader?.read().catch(() => undefined);
+        if (!chunk || chunk.done) break;
+        buffer += decoder.decode(chunk.value, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          this.take(buffer.slice(0, end));
+          buffer = buffer.slice(end + 2);
+        }
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+
+  private take(block: string): void {
+    const at = Date.now();
+    const id = /^id: (.*)$/m.exec(block)?.[1];
+    const data = /^data: (.*)$/m.exec(block)?.[1];
+    if (!id || !data || !/^event: order$/m.test(block)) return;
+    this.lastId = id;
+    const card = JSON.parse(data) as Card;
+    this.seen.set(card.id, { state: card.state, rating: card.rating });
+    // A rating carries no stamp of its own; sends and moves do.
+    if (card.rating === 0) this.onDelay(at - Date.parse(card.moves.at(-1)?.at ?? card.sentAt));
+  }
+
+  async close(): Promise<void> {
+    this.controller.abort();
+    await this.reading;
+  }
+}
+
+export async function openBoards(url: string, count: number) {
+  const delays: number[] = [];
+  const boards: Board[] = [];
+  for (let i = 0; i < count; i++) {
+    const login = await fetch(`${url}/staff/login`, {
+      method: 'POST',
+      headers: { origin: url, 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'manager', password: DEMO_PASSWORD }),
+    });
+    if (login.status !== 200) throw new Error(`board sign-in answered ${login.status}`);
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    const board = await fetch(`${url}/staff/board`, { headers: { cookie } });
+    const { lastEventId } = (await board.json()) as { lastEventId: string };
+    boards.push(new Board(url, cookie, lastEventId, (ms) => delays.push(ms)));
+  }
+  return {
+    /** Closes the boards and tells how they kept up with the acknowledged orders. */
+    async finish(orders: { orderId: number; state: number; rating: number }[]) {
+      // The last changes are still on their way to the boards.
+      await new Promise((done) => setTimeout(done, 1000));
+      await Promise.all(boards.map((b) => b.close()));
+      const sorted = delays.sort((a, b) => a - b);
+      let missing = 0;
+      for (const o of orders) {
+        const behind = boards.some((b) => {
+          const seen = b.seen.get(o.orderId);
+          return !seen || seen.state !== o.state || seen.rating !== o.rating;
+        });
+        if (behind) missing += 1;
+      }
+      return {
+        boards: count,
+        events: sorted.length,
+        p50: percentile(sorted, 0.5),
+        p99: percentile(sorted, 0.99),
+        max: sorted.at(-1) ?? 0,
+        missing,
+      } satisfies BoardFigures;
+    },
+  };
+}

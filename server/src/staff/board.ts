@@ -1,0 +1,203 @@
+// Orders as the kitchen board and the driver page show them, and what each account may see.
+import { localDate } from '../clock.js';
+import type { Ctx } from '../context.js';
+import type { OrderRow } from '../records.js';
+import { forbidden } from './errors.js';
+import type { StaffAccount } from './session.js';
+
+export const STATE_LABELS: Record<number, string> = {
+  0: 'قيد الموافقة',
+  1: 'قيد التجهيز',
+  2: 'قيد التوصيل',
+  3: 'مرفوض',
+  4: 'قيد التوصيل',
+  5: 'تمت التسليم',
+};
+
+/** A wanted time this close to sending is "now". */
+const NOW_MARGIN_MS = 5 * 60 * 1000;
+
+/** Whether the account may see and act on the branch's orders. */
+export const hasBranch = (account: StaffAccount, branchId: number) =>
+  account.kind === 'manager' || (account.kind === 'kitchen' && account.branchId === branchId);
+
+/** 403 unless the account is a manager or the branch's kitchen. */
+export function requireBranch(account: StaffAccount, branchId: number): void {
+  if (!hasBranch(account, branchId)) throw forbidden();
+}
+
+/** 403 for a driver: the board's requests are the kitchen's. */
+export function requireKitchen(account: StaffAccount): void {
+  if (account.kind === 'driver') throw forbidden();
+}
+
+/** A sent order, cancelled ones included; carts are no orders here. */
+export const sentOrder = (ctx: Ctx, id: number) =>
+  ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND is_cart = 0').get(id) as
+    OrderRow | undefined;
+
+/** The wanted time as a moment with the brand's offset (that of the sending), or null for now. */
+function deliverAt(order: OrderRow): string | null {
+  if (!order.order_date || !order.sent_at) return null;
+  const at = `${order.order_date.replace(' ', 'T')}${order.sent_at.slice(-6)}`;
+  const ms = Date.parse(at);
+  return Number.isNaN(ms) || ms <= Date.parse(order.sent_at) + NOW_MARGIN_MS ? null : at;
+}
+
+export function boardOrder(ctx: Ctx, order: OrderRow) {
+  const { db } = ctx;
+  const place = db
+    .prepare(
+      `SELECT b.branch_name, r.id AS rest_id, r.name AS rest_name FROM branches b
+         JOIN restaurants r ON r.id = b.rest_id WHERE b.id = ?`,
+    )
+    .get(order.branch_id) as { branch_name: string; rest_id: number; rest_name: string };
+  const customer = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(order.user_id) as
+    { name: string; phone: string } | undefined;
+  const address = db
+    .prepare('SELECT title, latitude, longitude FROM locations WHERE id = ?')
+    .get(order.address) as { title: string; latitude: number; longitude: number } | undefined;
+  const lines = db
+    .prepare(
+      `SELECT m.meal_name, m.price, i.count, i.points, i.addition FROM order_items i
+         JOIN meals m ON m.id = i.meal_id WHERE i.order_id = ? ORDER BY i.id`,
+    )
+    .all(order.id) as {
+    meal_name: string;
+    price: number;
+    count: number;
+    points: number;
+    addition: string;
+  }[];
+  const driver =
+    order.driver_id === null
+      ? undefined
+      : (db.prepare('SELECT id, driver_name FROM drivers WHERE id = ?').get(order.driver_id) as
+          { id: number; driver_name: string } | undefined);
+  const code =
+    order.promocode_id === null
+      ? undefined
+      : (db
+          .prepare('SELECT promocode, promo_title FROM promocodes WHERE id = ?')
+          .get(order.promocode_id) as
+          { promocode: string | null; promo_title: string } | undefined);
+  const moves = db
+    .prepare(
+      'SELECT from_state, to_state, by_name, at FROM order_moves WHERE order_id = ? ORDER BY id',
+    )
+    .all(order.id) as { from_state: number; to_state: number; by_name: string; at: string }[];
+  return {
+    id: order.id,
+    state: order.state,
+    stateLabel: STATE_LABELS[order.state] ?? '',
+    cancelled: order.cancelled_at !== null,
+    sentAt: order.sent_at,
+    deliverAt: deliverAt(order),
+    branchId: order.branch_id,
+    branchName: place.branch_name,
+    restaurantId: place.rest_id,
+    restaurantName: place.rest_name,
+    customer: { name: customer?.name ?? '', phone: customer?.phone ?? '' },
+    address: address
+      ? { title: address.title, latitude: address.latitude, longitude: address.longitude }
+      : null,
+    lines: lines.map((l) => ({
+      name: l.meal_name,
+      count: l.count,
+      price: l.points > 0 ? 0 : l.price,
+      additions: l.addition ? l.addition.split(' - ') : [],
+      byPoints: l.points > 0,
+    })),
+    note: order.notes ?? '',
+    // A bought gold offer has no code to type: its title stands in.
+    promoCode: code ? (code.promocode ?? code.promo_title) : null,
+    subtotal: order.total_price,
+    discount: order.discount,
+    total: order.total_price - order.discount,
+    driver: driver ? { id: driver.id, name: driver.driver_name } : null,
+    rating: order.rating,
+    moves: moves.map((m) => ({ from: m.from_state, to: m.to_state, by: m.by_name, at: m.at })),
+  };
+}
+
+export type BoardOrder = ReturnType<typeof boardOrder>;
+
+/** The branches the account works for. */
+function branchesOf(ctx: Ctx, account: StaffAccount) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT b.id, b.branch_name, r.id AS rest_id, r.name AS rest_name FROM branches b
+         JOIN restaurants r ON r.id = b.rest_id ORDER BY b.id`,
+    )
+    .all() as { id: number; branch_name: string; rest_id: number; rest_name: string }[];
+  return rows
+    .filter((b) => hasBranch(account, b.id))
+    .map((b) => ({
+      id: b.id,
+      name: b.branch_name,
+      restaurantId: b.rest_id,
+      restaurantName: b.rest_name,
+    }));
+}
+
+/**
+ * What the board opens with: the open orders of the account's branches, and those that
+ * were rejected or delivered today.
+ */
+export function board(ctx: Ctx, account: StaffAccount, thresholds: BoardThresholds) {
+  const { db } = ctx;
+  const branches = branchesOf(ctx, account);
+  const ids = JSON.stringify(branches.map((b) => b.id));
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
+  const orders = db
+    .prepare(
+      `SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL
+          AND branch_id IN (SELECT value FROM json_each(?))
+          AND (state IN (0, 1, 2, 4) OR substr(updated_at, 1, 10) = ?)
+        ORDER BY id`,
+    )
+    .all(ids, today) as OrderRow[];
+  const drivers = db
+    .prepare(
+      `SELECT d.id, d.driver_name, d.driver_phone, d.branch_id, COUNT(o.id) AS runs FROM drivers d
+         LEFT JOIN orders o ON o.driver_id = d.id AND o.state = 4 AND o.cancelled_at IS NULL
+        WHERE d.branch_id IN (SELECT value FROM json_each(?)) AND d.state = 1
+        GROUP BY d.id ORDER BY d.id`,
+    )
+    .all(ids) as {
+    id: number;
+    driver_name: string;
+    driver_phone: string;
+    branch_id: number;
+    runs: number;
+  }[];
+  return {
+    orders: orders.map((o) => boardOrder(ctx, o)),
+    branches,
+    drivers: drivers.map((d) => ({
+      id: d.id,
+      name: d.driver_name,
+      phone: d.driver_phone,
+      branchId: d.branch_id,
+      activeRuns: d.runs,
+    })),
+    thresholds,
+  };
+}
+
+/** Minutes after which an order waiting in a column is marked on the board. */
+export interface BoardThresholds {
+  newMinutes: number;
+  preparingMinutes: number;
+  deliveryMinutes: number;
+}
+
+/** The driver's orders on their way. */
+export function runsOf(ctx: Ctx, driverId: number): BoardOrder[] {
+  const rows = ctx.db
+    .prepare(
+      'SELECT * FROM orders WHERE driver_id = ? AND state = 4 AND is_cart = 0 AND cancelled_at IS NULL ORDER BY id',
+    )
+    .all(driverId) as OrderRow[];
+  return rows.map((o) => boardOrder(ctx, o));
+}

@@ -1,0 +1,138 @@
+// The boards' live feed. Each change of a sent order is a row of order_events, whose id is the
+// event id of the stream: it survives a restart, so a board that reconnects with the last id it
+// saw gets what it missed, each order once in its latest form.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context.js';
+import { boardOrder, hasBranch, sentOrder } from './board.js';
+import type { StaffAccount } from './session.js';
+
+/** Events are kept this long; a board away for longer loads itself again. */
+const KEEP_MS = 24 * 60 * 60 * 1000;
+const KEEP_ALIVE_MS = 15_000;
+
+interface Subscriber {
+  account: StaffAccount;
+  reply: FastifyReply;
+  /** The last event its opening replay covered. */
+  after: number;
+}
+
+export class OrderFeed {
+  private readonly subscribers = new Set<Subscriber>();
+  /** Changes written in the transaction under way, sent once it has finished. */
+  private pending: { eventId: number; orderId: number; branchId: number }[] = [];
+  private keepAlive: NodeJS.Timeout | undefined;
+
+  constructor(private readonly ctx: Ctx) {}
+
+  /** Called inside the transaction that changes the order, so the event stands or falls with it. */
+  record(order: { id: number; branch_id: number }): void {
+    const { db, clock } = this.ctx;
+    const result = db
+      .prepare('INSERT INTO order_events (order_id, branch_id, at) VALUES (?, ?, ?)')
+      .run(order.id, order.branch_id, clock.now());
+    if (this.pending.length === 0) setImmediate(() => this.flush());
+    this.pending.push({
+      eventId: Number(result.lastInsertRowid),
+      orderId: order.id,
+      branchId: order.branch_id,
+    });
+  }
+
+  /** The id of the latest event, where a board that has just loaded takes up. */
+  lastEventId(): string {
+    const row = this.ctx.db
+      .prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'")
+      .get() as { seq: number } | undefined;
+    return String(row?.seq ?? 0);
+  }
+
+  private flush(): void {
+    const changes = this.pending;
+    this.pending = [];
+    if (this.subscribers.size === 0) return;
+    for (const change of changes) {
+      // A change rolled back with its transaction left no row; a deleted order, no order.
+      const kept = this.ctx.db
+        .prepare('SELECT order_id FROM order_events WHERE id = ?')
+        .get(change.eventId) as { order_id: number } | undefined;
+      const order = kept?.order_id === change.orderId && sentOrder(this.ctx, change.orderId);
+      if (!order) continue;
+      // Written once, sent to every board that may see the branch.
+      const frame = orderFrame(change.eventId, boardOrder(this.ctx, order));
+      for (const s of this.subscribers) {
+        if (change.eventId > s.after && hasBranch(s.account, change.branchId))
+          s.reply.raw.write(frame);
+      }
+    }
+  }
+
+  /** Opens a stream for the account, starting after the given event id. */
+  open(req: FastifyRequest, reply: FastifyReply, account: StaffAccount, after: string | undefined) {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write('retry: 2000\n\n');
+    const subscriber = { account, reply, after: Number(this.lastEventId()) };
+    this.replay(res, account, after);
+    this.subscribers.add(subscriber);
+    this.keepAlive ??= setInterval(() => {
+      for (const s of this.subscribers) s.reply.raw.write(': keep-alive\n\n');
+    }, KEEP_ALIVE_MS);
+    req.raw.once('close', () => {
+      this.subscribers.delete(subscriber);
+      if (this.subscribers.size === 0) {
+        clearInterval(this.keepAlive);
+        this.keepAlive = undefined;
+      }
+    });
+  }
+
+  /** What came after `after`: each order once, in its latest form; a reset when that is gone. */
+  private replay(res: FastifyReply['raw'], account: StaffAccount, after: string | undefined) {
+    if (after === undefined || after === '') return;
+    const last = Number(this.lastEventId());
+    const from = /^\d{1,15}$/.test(after) ? Number(after) : -1;
+    const oldest = this.ctx.db.prepare('SELECT MIN(id) AS id FROM order_events').get() as {
+      id: number | null;
+    };
+    // An id newer than any (another database) or older than what is kept: start again.
+    const lost = oldest.id === null ? from < last : from < oldest.id - 1;
+    if (from < 0 || from > last || lost) {
+      res.write('event: reset\ndata: {}\n\n');
+      return;
+    }
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT MAX(id) AS id, order_id, branch_id FROM order_events WHERE id > ?
+          GROUP BY order_id ORDER BY MAX(id)`,
+      )
+      .all(from) as { id: number; order_id: number; branch_id: number }[];
+    for (const row of rows) {
+      if (!hasBranch(account, row.branch_id)) continue;
+      const order = sentOrder(this.ctx, row.order_id);
+      if (order) res.write(orderFrame(row.id, boardOrder(this.ctx, order)));
+    }
+  }
+
+  /** Ends every stream, so that the server can stop. */
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const s of this.subscribers) s.reply.raw.end();
+    this.subscribers.clear();
+  }
+}
+
+export function dropOldEvents(ctx: Ctx): void {
+  ctx.db.prepare('DELETE FROM order_events WHERE at <= ?').run(ctx.clock.now() - KEEP_MS);
+}
+
+const orderFrame = (id: number, order: unknown) =>
+  `id: ${id}\nevent: order\ndata: ${JSON.stringify(order)}\n\n`;

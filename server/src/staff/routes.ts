@@ -1,0 +1,233 @@
+// The staff's requests under /staff: sign-in, the kitchen board with its moves and live feed,
+// messages and opening hours, and the driver's runs. server/src/staff/README.md describes them.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z, ZodError } from 'zod';
+
+import type { Ctx } from '../context.js';
+import { HttpError, idParam } from '../http.js';
+import { limiter, type LimitRule } from '../limits.js';
+import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
+import { MoveConflict, setOrderState } from '../orders.js';
+import { getRestaurant, type TrackingRow } from '../records.js';
+import { leastBusyDriver, reportPosition } from '../tracking.js';
+import {
+  board,
+  boardOrder,
+  requireBranch,
+  requireKitchen,
+  runsOf,
+  sentOrder,
+  type BoardThresholds,
+} from './board.js';
+import { forbidden, orderNotFound, StaffError } from './errors.js';
+import type { OrderFeed } from './events.js';
+import {
+  checkOrigin,
+  endSession,
+  meJson,
+  requireStaff,
+  sessionCookie,
+  signIn,
+  type StaffAccount,
+} from './session.js';
+
+const loginBody = z.object({ username: z.string().max(100), password: z.string().max(200) });
+const moveBody = z.object({
+  to: z.number().int().min(1).max(5),
+  driverId: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER).optional(),
+});
+const messageBody = z.object({
+  title: z.string().trim().min(1).max(200),
+  body: z.string().trim().min(1).max(4000),
+});
+const clock = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
+const hoursBody = z.object({ open: clock, close: clock });
+const coordinate = (limit: number) => z.number().finite().min(-limit).max(limit);
+const positionBody = z.object({
+  latitude: coordinate(90),
+  longitude: coordinate(180),
+  accuracy: z.number().finite().min(0).max(100_000).optional(),
+});
+
+/** Texts of the answers the shared code gives, as the board shows them. */
+const MESSAGES: Record<number, string> = {
+  400: 'الطلب غير صالح',
+  404: 'غير موجود',
+  409: 'تعذّر ذلك في حالة الطلب الحالية',
+  422: 'البيانات غير صالحة',
+  429: 'محاولات كثيرة، انتظر قليلاً ثم أعد المحاولة',
+};
+
+export interface StaffOptions {
+  feed: OrderFeed;
+  thresholds: BoardThresholds;
+  loginLimit: LimitRule;
+  liftAddressLimits: boolean;
+}
+
+export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, options: StaffOptions) {
+  const { db } = ctx;
+  const { feed } = options;
+
+  app.setErrorHandler((error: Error, req: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof MoveConflict) {
+      const order = sentOrder(ctx, error.orderId);
+      return reply.code(409).send({
+        error: 'conflict',
+        message: order?.cancelled_at ? 'ألغى الزبون هذا الطلب' : 'تغيّرت حالة الطلب، هذه حالته الآن',
+        order: order && boardOrder(ctx, order),
+      });
+    }
+    if (error instanceof StaffError) {
+      return reply
+        .code(error.statusCode)
+        .send({ error: error.code, message: error.text, ...error.extra });
+    }
+    if (error instanceof ZodError) {
+      return reply.code(422).send({
+        error: 'invalid body',
+        field: error.issues[0]?.path.join('.') ?? '',
+        message: MESSAGES[422],
+      });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      if (error instanceof HttpError) reply.headers(error.headers);
+      return reply.code(status).send({ error: error.message, message: MESSAGES[status] ?? '' });
+    }
+    req.log.error(error);
+    return reply.code(500).send({ error: 'internal error', message: 'حدث خطأ في الخادم' });
+  });
+  app.setNotFoundHandler(async (_req, reply) =>
+    reply.code(404).send({ error: 'not found', message: MESSAGES[404] }),
+  );
+  // Every change comes from this server's own pages, the sign-in included.
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(req);
+  });
+
+  const staff = (req: FastifyRequest) => requireStaff(ctx, req);
+  const kitchen = (req: FastifyRequest) => {
+    const account = staff(req);
+    requireKitchen(account);
+    return account;
+  };
+  /** The sent order of the path, when the account may act on its branch. */
+  const branchOrder = (req: FastifyRequest, account: StaffAccount) => {
+    const order = sentOrder(ctx, idParam(req));
+    if (!order) throw orderNotFound();
+    requireBranch(account, order.branch_id);
+    return order;
+  };
+
+  const loginLimit = limiter(app, 'login', options.loginLimit, options.liftAddressLimits);
+  app.post('/login', { preHandler: loginLimit }, async (req, reply) => {
+    const body = loginBody.parse(req.body);
+    const { account, token } = await signIn(ctx, req, body.username.trim(), body.password);
+    sessionCookie(req, reply, token);
+    return meJson(account);
+  });
+
+  app.post('/logout', async (req, reply) => {
+    endSession(ctx, req);
+    sessionCookie(req, reply, null);
+    return reply.code(204).send();
+  });
+
+  app.get('/me', async (req) => meJson(staff(req)));
+
+  app.get('/board', async (req) => {
+    const account = kitchen(req);
+    // The id is read first: an event written while the board is read is sent again, never lost.
+    const lastEventId = feed.lastEventId();
+    return { ...board(ctx, account, options.thresholds), lastEventId };
+  });
+
+  app.get('/events', async (req, reply) => {
+    const account = kitchen(req);
+    const header = req.headers['last-event-id'];
+    const after = typeof header === 'string' ? header : (req.query as { after?: string }).after;
+    feed.open(req, reply, account, after);
+  });
+
+  app.post('/orders/:id/move', async (req) => {
+    const account = kitchen(req);
+    const body = moveBody.parse(req.body);
+    const order = branchOrder(req, account);
+    let driverId: number | undefined;
+    if (body.to === 4 && order.state !== 4) {
+      driverId = body.driverId ?? leastBusyDriver(ctx, order.branch_id);
+      if (driverId === undefined) throw new StaffError(409, 'no-driver', 'لا يوجد سائق لهذا الفرع');
+      const ofBranch = db
+        .prepare('SELECT 1 FROM drivers WHERE id = ? AND branch_id = ? AND state = 1')
+        .get(driverId, order.branch_id);
+      if (!ofBranch) throw new StaffError(422, 'driver', 'السائق ليس من سائقي هذا الفرع');
+    }
+    return boardOrder(ctx, setOrderState(ctx, order.id, body.to, account.name, driverId));
+  });
+
+  app.post('/orders/:id/notify', async (req, reply) => {
+    const account = kitchen(req);
+    const body = messageBody.parse(req.body);
+    const order = branchOrder(req, account);
+    notifyUser(ctx, order.user_id, body.title, body.body);
+    return reply.code(204).send();
+  });
+
+  app.post('/announcements', async (req, reply) => {
+    kitchen(req);
+    const body = messageBody.parse(req.body);
+    addAnnouncement(ctx, body.title, body.body);
+    return reply.code(204).send();
+  });
+
+  app.post('/restaurants/:id/hours', async (req, reply) => {
+    const account = kitchen(req);
+    const body = hoursBody.parse(req.body);
+    const rest = getRestaurant(db, idParam(req));
+    if (!rest) throw new StaffError(404, 'not-found', 'المطعم غير موجود');
+    const own =
+      account.kind === 'manager' ||
+      db
+        .prepare('SELECT 1 FROM branches WHERE id = ? AND rest_id = ?')
+        .get(account.branchId, rest.id);
+    if (!own) throw forbidden();
+    setOpeningTimes(ctx, rest.id, `${body.open}:00`, `${body.close}:00`);
+    return reply.code(204).send();
+  });
+
+  const driver = (req: FastifyRequest) => {
+    const account = staff(req);
+    if (account.driverId === null) throw forbidden();
+    return { ...account, driverId: account.driverId };
+  };
+  /** The driver's own run of the path's order. */
+  const ownRun = (req: FastifyRequest, driverId: number) => {
+    const order = sentOrder(ctx, idParam(req));
+    if (!order) throw orderNotFound();
+    if (order.driver_id !== driverId) throw forbidden();
+    return order;
+  };
+
+  app.get('/runs', async (req) => ({ runs: runsOf(ctx, driver(req).driverId) }));
+
+  app.post('/runs/:id/position', async (req, reply) => {
+    const { driverId } = driver(req);
+    const parsed = positionBody.safeParse(req.body);
+    if (!parsed.success) throw new StaffError(400, 'position', 'موقع غير صالح');
+    const order = ownRun(req, driverId);
+    const run = db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(order.id) as
+      TrackingRow | undefined;
+    if (order.state !== 4 || order.cancelled_at || !run) throw new MoveConflict(order.id);
+    reportPosition(ctx, run, parsed.data);
+    return reply.code(204).send();
+  });
+
+  app.post('/runs/:id/delivered', async (req) => {
+    const account = driver(req);
+    const order = ownRun(req, account.driverId);
+    // His to deliver only while it is on its way with him: 2 -> 5 is the kitchen's.
+    if (order.state !== 4) throw new MoveConflict(order.id);
+    return boardOrder(ctx, setOrderState(ctx, order.id, 5, account.name));
+  });
+}

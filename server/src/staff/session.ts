@@ -1,0 +1,223 @@
+// Sign-in of the kitchen staff and the drivers: a cookie session of their own, apart from the
+// customers' bearer tokens, and the checks every staff request passes.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { sha256, verifyPassword } from '../auth.js';
+import { nowIso, type Ctx } from '../context.js';
+import { clientAddress } from '../limits.js';
+import { checkLoginWait, forgetLoginFailures, noteLoginFailure } from '../security.js';
+import { StaffError } from './errors.js';
+
+export const COOKIE = 'staff_session';
+/** A session left unused this long has ended: a shift, with room to spare. */
+const IDLE_MS = 12 * 60 * 60 * 1000;
+/** A session is renewed by use at most this often, so that reads stay reads. */
+const RENEW_MS = 60 * 1000;
+
+export type StaffKind = 'manager' | 'kitchen' | 'driver';
+
+/** Who is signed in. A manager has every branch (branchId null); a driver his own runs. */
+export interface StaffAccount {
+  kind: StaffKind;
+  name: string;
+  branchId: number | null;
+  driverId: number | null;
+  staffId: number | null;
+}
+
+export const meJson = (a: StaffAccount) => ({
+  kind: a.kind,
+  name: a.name,
+  branchId: a.branchId,
+  driverId: a.driverId,
+});
+
+interface Credentials {
+  account: StaffAccount;
+  /** The key of its wrong-password counters, apart from the customers' ones. */
+  subject: string;
+  passwordHash: string;
+}
+
+function credentials(ctx: Ctx, username: string): Credentials | undefined {
+  const staff = ctx.db
+    .prepare('SELECT id, username, branch_id, password_hash FROM staff WHERE username = ?')
+    .get(username) as
+    { id: number; username: string; branch_id: number | null; password_hash: string } | undefined;
+  if (staff) {
+    return {
+      account: {
+        kind: staff.branch_id === null ? 'manager' : 'kitchen',
+        name: staff.username,
+        branchId: staff.branch_id,
+        driverId: null,
+        staffId: staff.id,
+      },
+      subject: `staff-${staff.id}`,
+      passwordHash: staff.password_hash,
+    };
+  }
+  const driver = ctx.db
+    .prepare(
+      'SELECT id, driver_name, branch_id, password_hash FROM drivers WHERE username = ? AND password_hash IS NOT NULL',
+    )
+    .get(username) as
+    { id: number; driver_name: string; branch_id: number; password_hash: string } | undefined;
+  if (!driver) return undefined;
+  return {
+    account: {
+      kind: 'driver',
+      name: driver.driver_name,
+      branchId: driver.branch_id,
+      driverId: driver.id,
+      staffId: null,
+    },
+    subject: `driver-${driver.id}`,
+    passwordHash: driver.password_hash,
+  };
+}
+
+/**
+ * The account whose password this is, under the same waits for wrong passwords as the
+ * customers' logins (each try counts as wrong until it is found right); a new session's token.
+ */
+export async function signIn(
+  ctx: Ctx,
+  req: FastifyRequest,
+  username: string,
+  password: string,
+): Promise<{ account: StaffAccount; token: string }> {
+  const found = credentials(ctx, username);
+  if (!found) throw new StaffError(401, 'credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
+  const address = clientAddress(req);
+  checkLoginWait(ctx, found.subject, address);
+  noteLoginFailure(ctx, found.subject, address);
+  if (!(await verifyPassword(password, found.passwordHash)))
+    throw new StaffError(401, 'credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
+  forgetLoginFailures(ctx, found.subject, address);
+  const token = randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare(
+      'INSERT INTO staff_sessions (token_hash, staff_id, driver_id, last_used_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      sha256(token),
+      found.account.staffId,
+      found.account.driverId,
+      ctx.clock.now(),
+      nowIso(ctx),
+    );
+  return { account: found.account, token };
+}
+
+function cookieToken(req: FastifyRequest): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === COOKIE) return value.join('=');
+  }
+  return undefined;
+}
+
+/** The signed-in account of the request; 401 without a live session. */
+export function requireStaff(ctx: Ctx, req: FastifyRequest): StaffAccount {
+  const token = cookieToken(req);
+  const row =
+    token &&
+    (ctx.db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?').get(sha256(token)) as
+      | {
+          token_hash: string;
+          staff_id: number | null;
+          driver_id: number | null;
+          last_used_at: number;
+        }
+      | undefined);
+  const now = ctx.clock.now();
+  if (!row || row.last_used_at + IDLE_MS <= now)
+    throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
+  if (now - row.last_used_at >= RENEW_MS) {
+    ctx.db
+      .prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(now, row.token_hash);
+  }
+  const account =
+    row.staff_id !== null ? staffById(ctx, row.staff_id) : driverById(ctx, row.driver_id!);
+  if (!account) throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
+  return account;
+}
+
+function staffById(ctx: Ctx, id: number): StaffAccount | undefined {
+  const row = ctx.db.prepare('SELECT username, branch_id FROM staff WHERE id = ?').get(id) as
+    { username: string; branch_id: number | null } | undefined;
+  return (
+    row && {
+      kind: row.branch_id === null ? 'manager' : 'kitchen',
+      name: row.username,
+      branchId: row.branch_id,
+      driverId: null,
+      staffId: id,
+    }
+  );
+}
+
+function driverById(ctx: Ctx, id: number): StaffAccount | undefined {
+  const row = ctx.db.prepare('SELECT driver_name, branch_id FROM drivers WHERE id = ?').get(id) as
+    { driver_name: string; branch_id: number } | undefined;
+  return (
+    row && {
+      kind: 'driver',
+      name: row.driver_name,
+      branchId: row.branch_id,
+      driverId: id,
+      staffId: null,
+    }
+  );
+}
+
+export function endSession(ctx: Ctx, req: FastifyRequest): void {
+  const token = cookieToken(req);
+  if (token) ctx.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** A new password ends the account's sessions. */
+export function endSessionsOf(ctx: Ctx, who: { staffId?: number; driverId?: number }): void {
+  if (who.staffId !== undefined)
+    ctx.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(who.staffId);
+  if (who.driverId !== undefined)
+    ctx.db.prepare('DELETE FROM staff_sessions WHERE driver_id = ?').run(who.driverId);
+}
+
+export function dropIdleStaffSessions(ctx: Ctx): void {
+  ctx.db
+    .prepare('DELETE FROM staff_sessions WHERE last_used_at <= ?')
+    .run(ctx.clock.now() - IDLE_MS);
+}
+
+/** Sets the session cookie, or with null clears it. */
+export function sessionCookie(req: FastifyRequest, reply: FastifyReply, token: string | null) {
+  const secure = req.protocol === 'https' ? '; Secure' : '';
+  const maxAge = token === null ? 0 : IDLE_MS / 1000;
+  reply.header(
+    'set-cookie',
+    `${COOKIE}=${token ?? ''}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`,
+  );
+}
+
+/**
+ * A change must come from this server's own pages: the Origin names this host, or, where a
+ * browser sends no Origin, it says the request is same-origin.
+ */
+export function checkOrigin(req: FastifyRequest): void {
+  const origin = req.headers.origin;
+  let same = false;
+  if (typeof origin === 'string') {
+    try {
+      same = new URL(origin).host === req.host;
+    } catch {
+      same = false;
+    }
+  } else {
+    same = req.headers['sec-fetch-site'] === 'same-origin';
+  }
+  if (!same) throw new StaffError(403, 'origin', 'الطلب من مصدر غير معروف');
+}

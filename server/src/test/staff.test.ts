@@ -1,0 +1,855 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  ADMIN_KEY,
+  appTime,
+  cartOf,
+  fillCart,
+  findMeal,
+  placeOrder,
+  sendOrder,
+  signUp,
+  startServer,
+  stepTo,
+  togglePoints,
+  type Account,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
+import { DEMO_PASSWORD, openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+function query<T>(server: TestServer, sql: string, ...params: unknown[]): T {
+  const db = new Database(server.dbPath, { readonly: true });
+  try {
+    return db.prepare(sql).get(...params) as T;
+  } finally {
+    db.close();
+  }
+}
+
+/** Branch of restaurant 1's orders, a branch of another restaurant, and a driver of each. */
+function places(server: TestServer) {
+  const own = query<{ id: number }>(server, 'SELECT MIN(id) AS id FROM branches WHERE rest_id = 1');
+  const other = query<{ id: number; rest: number }>(
+    server,
+    'SELECT MIN(id) AS id, rest_id AS rest FROM branches WHERE rest_id = 2',
+  );
+  const driverOf = (branch: number) =>
+    query<{ id: number }>(server, 'SELECT MIN(id) AS id FROM drivers WHERE branch_id = ?', branch)
+      .id;
+  return { own: own.id, other: other.id, otherRest: other.rest, ownDriver: driverOf(own.id) };
+}
+
+/** Cancels the customer's orders still waiting for approval, which are capped per account. */
+async function cancelWaiting(server: TestServer, a: Account) {
+  const current = await server.api('GET', `/get-orders/${a.id}`, undefined, a.token);
+  for (const o of current.body as { id: number; state: number }[]) {
+    if (o.state === 0) await server.api('POST', '/order-cancel', { id: o.id }, a.token);
+  }
+}
+
+const moveOf = (staff: Staff, orderId: number, to: number, driverId?: number) =>
+  staff.call('POST', `/orders/${orderId}/move`, { to, driverId });
+
+describe('staff sign-in', () => {
+  test('a right password opens a strict cookie session that /me and logout follow', async () => {
+    const login = await staffCall(s, 'POST', '/login', {
+      username: 'manager',
+      password: DEMO_PASSWORD,
+    });
+    assert.equal(login.status, 200, login.text);
+    assert.deepEqual(login.body, {
+      kind: 'manager',
+      name: 'manager',
+      branchId: null,
+      driverId: null,
+    });
+    const cookie = login.headers.get('set-cookie') ?? '';
+    assert.match(cookie, /^staff_session=[\w-]{40,};/);
+    for (const flag of ['HttpOnly', 'SameSite=Strict', 'Path=/staff'])
+      assert.ok(cookie.includes(flag), flag);
+    assert.ok(!cookie.includes('Secure'), 'plain http on loopback');
+    const session = cookie.split(';')[0];
+    const me = await staffCall(s, 'GET', '/me', undefined, { cookie: session });
+    assert.equal(me.body.kind, 'manager');
+
+    const stored = query<{ n: number }>(
+      s,
+      'SELECT COUNT(*) AS n FROM staff_sessions WHERE token_hash = ?',
+      session.split('=')[1],
+    );
+    assert.equal(stored.n, 0, 'only the hash of the cookie is stored');
+    const hashes = query<{ bad: number }>(
+      s,
+      "SELECT COUNT(*) AS bad FROM staff WHERE password_hash NOT LIKE 'scrypt$%' OR password_hash LIKE ?",
+      `%${DEMO_PASSWORD}%`,
+    );
+    assert.equal(hashes.bad, 0);
+
+    assert.equal(
+      (await staffCall(s, 'POST', '/logout', undefined, { cookie: session })).status,
+      204,
+    );
+    assert.equal((await staffCall(s, 'GET', '/me', undefined, { cookie: session })).status, 401);
+    assert.equal((await staffCall(s, 'GET', '/board')).status, 401, 'no cookie');
+  });
+
+  test('each kind signs in as itself; unknown names and wrong passwords answer 401 alike', async () => {
+    const { own, ownDriver } = places(s);
+    const kitchen = await staffCall(s, 'POST', '/login', {
+      username: `kitchen-${own}`,
+      password: DEMO_PASSWORD,
+    });
+    assert.deepEqual(kitchen.body, {
+      kind: 'kitchen',
+      name: `kitchen-${own}`,
+      branchId: own,
+      driverId: null,
+    });
+    const driver = await staffCall(s, 'POST', '/login', {
+      username: `driver-${ownDriver}`,
+      password: DEMO_PASSWORD,
+    });
+    assert.equal(driver.body.kind, 'driver');
+    assert.equal(driver.body.driverId, ownDriver);
+    assert.equal(driver.body.branchId, own);
+    for (const [username, password] of [
+      ['nobody', DEMO_PASSWORD],
+      ['manager', 'wrong-password'],
+      ['', ''],
+    ]) {
+      const res = await staffCall(s, 'POST', '/login', { username, password });
+      assert.equal(res.status, 401, username);
+      assert.equal(res.body.error, 'credentials');
+      assert.ok(res.body.message);
+    }
+  });
+
+  test('every change must come from the server own page', async () => {
+    const body = { username: 'manager', password: DEMO_PASSWORD };
+    const cases: [string, Record<string, string>, number][] = [
+      ['own origin', {}, 200],
+      ['same-origin fetch without Origin', { origin: '', 'sec-fetch-site': 'same-origin' }, 200],
+      ['another origin', { origin: 'http://evil.example' }, 403],
+      ['another port', { origin: 'http://127.0.0.1:1' }, 403],
+      ['no Origin', { origin: '' }, 403],
+      ['cross-site without Origin', { origin: '', 'sec-fetch-site': 'cross-site' }, 403],
+      ['a bad Origin', { origin: 'not a url' }, 403],
+    ];
+    for (const [name, headers, status] of cases) {
+      const clean = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== ''));
+      const init: RequestInit = {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...('origin' in headers && headers.origin === '' ? {} : { origin: s.url }),
+          ...clean,
+        },
+        body: JSON.stringify(body),
+      };
+      const res = await fetch(`${s.url}/staff/login`, init);
+      assert.equal(res.status, status, name);
+    }
+    const manager = await signInStaff(s, 'manager');
+    const { orderId } = await placeOrder(s, await signUp(s));
+    const forged = await fetch(`${s.url}/staff/orders/${orderId}/move`, {
+      method: 'POST',
+      headers: {
+        cookie: manager.cookie,
+        'content-type': 'application/json',
+        origin: 'http://evil.example',
+      },
+      body: JSON.stringify({ to: 1 }),
+    });
+    assert.equal(forged.status, 403);
+    assert.equal(
+      query<{ state: number }>(s, 'SELECT state FROM orders WHERE id = ?', orderId).state,
+      0,
+    );
+  });
+
+  test('wrong passwords wait as the customers do, per account and address; a right one clears them', async () => {
+    const server = await startServer();
+    try {
+      const { own } = places(server);
+      const username = `kitchen-${own}`;
+      const attempt = (password: string) =>
+        staffCall(server, 'POST', '/login', { username, password });
+      for (let i = 0; i < 6; i++)
+        assert.equal((await attempt('wrong-pass')).status, 401, `try ${i + 1}`);
+      const held = await attempt(DEMO_PASSWORD);
+      assert.equal(held.status, 429, 'the right password waits too');
+      assert.ok(Number(held.headers.get('retry-after')) >= 1);
+      server.clock.advance(61 * 1000);
+      assert.equal((await attempt(DEMO_PASSWORD)).status, 200, 'after the wait');
+      for (let i = 0; i < 6; i++)
+        assert.equal((await attempt('wrong-pass')).status, 401, 'cleared');
+      assert.equal(
+        (
+          await staffCall(server, 'POST', '/login', {
+            username: 'manager',
+            password: DEMO_PASSWORD,
+          })
+        ).status,
+        200,
+        'other accounts are not held up',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the per-address sign-in limit covers staff sign-ins', async () => {
+    const server = await startServer({ limits: { login: { perAddress: 3, windowMs: 60_000 } } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (
+            await staffCall(server, 'POST', '/login', {
+              username: 'manager',
+              password: DEMO_PASSWORD,
+            })
+          ).status,
+        );
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('accounts made by the administration', () => {
+  test('staff add makes or resets an account; driver-password sets a driver one; old sessions end', async () => {
+    const { own } = places(s);
+    // Another branch's driver than the one the other tests sign in as.
+    const { id: ownDriver } = query<{ id: number }>(s, 'SELECT MAX(id) AS id FROM drivers');
+    const admin = (path: string, body?: unknown) => s.admin('POST', path, body);
+    const made = await admin('/staff', { username: 'chef-anwar', branch: own });
+    assert.equal(made.status, 200, made.text);
+    assert.equal(made.body.branchId, own);
+    assert.ok(made.body.password.length >= 16);
+    const chef = await signInStaff(s, 'chef-anwar', made.body.password);
+    assert.equal((await chef.call('GET', '/me')).body.kind, 'kitchen');
+
+    const again = await admin('/staff', { username: 'chef-anwar', branch: null });
+    assert.notEqual(again.body.password, made.body.password);
+    assert.equal((await chef.call('GET', '/me')).status, 401, 'a new password ends the sessions');
+    const manager = await signInStaff(s, 'chef-anwar', again.body.password);
+    assert.equal((await manager.call('GET', '/me')).body.kind, 'manager');
+
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const set = await admin(`/drivers/${ownDriver}/password`);
+    assert.equal(set.body.username, `driver-${ownDriver}`);
+    assert.equal((await driver.call('GET', '/runs')).status, 401);
+    await signInStaff(s, `driver-${ownDriver}`, set.body.password);
+
+    for (const [body, status] of [
+      [{ username: 'x', branch: 99999 }, 404],
+      [{ username: `driver-${ownDriver}`, branch: null }, 409],
+      [{ username: 'two words', branch: null }, 422],
+      [{ username: '', branch: null }, 422],
+    ] as const) {
+      assert.equal((await admin('/staff', body)).status, status, JSON.stringify(body));
+    }
+    assert.equal((await admin('/drivers/99999/password')).status, 404);
+    const res = await fetch(`${s.url}/admin/staff`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY.slice(1) },
+      body: JSON.stringify({ username: 'intruder', branch: null }),
+    });
+    assert.equal(res.status, 401);
+  });
+});
+
+describe('state moves', () => {
+  const ALLOWED: Record<number, number[]> = {
+    0: [1, 3],
+    1: [2, 3, 4],
+    2: [4, 5],
+    3: [],
+    4: [5],
+    5: [],
+  };
+
+  test('only the kitchen moves, through the board and the admin API alike', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const a = await signUp(s);
+    const through = {
+      board: (orderId: number, to: number) => moveOf(manager, orderId, to),
+      admin: (orderId: number, to: number) =>
+        s.admin('POST', `/orders/${orderId}/state`, { state: to }),
+    };
+    for (const from of [0, 1, 2, 3, 4, 5]) {
+      for (const to of [0, 1, 2, 3, 4, 5]) {
+        for (const [api, move] of Object.entries(through)) {
+          if (api === 'board' && to === 0) continue;
+          const { orderId } = await placeOrder(s, a);
+          if (from > 0) await stepTo(s, orderId, from);
+          const res = await move(orderId, to);
+          const allowed = ALLOWED[from].includes(to);
+          assert.equal(res.status, allowed ? 200 : 409, `${api} ${from} -> ${to}: ${res.text}`);
+          const state = query<{ state: number }>(
+            s,
+            'SELECT state FROM orders WHERE id = ?',
+            orderId,
+          ).state;
+          assert.equal(state, allowed ? to : from, `${api} ${from} -> ${to}`);
+          if (api === 'board' && !allowed) {
+            assert.equal(res.body.error, 'conflict');
+            assert.equal(res.body.order.state, from, 'the order as it is now');
+            assert.ok(res.body.message);
+          }
+          await cancelWaiting(s, a);
+        }
+      }
+    }
+  });
+
+  test('points stay right: a rejection gives back what points paid, delivery credits once, a cancel after delivery is refused', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const meal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
+    const points = async (a: Account) =>
+      (await s.api('GET', `/get-points/${a.id}`, undefined, a.token)).body.points as number;
+    const orderWithPointsLine = async (a: Account) => {
+      await s.admin('POST', `/users/${a.id}/points`, { points: 5000 });
+      const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 1 });
+      const [line] = (await cartOf(s, a)).body;
+      assert.equal((await togglePoints(s, a, line.id)).status, 200);
+      assert.equal((await sendOrder(s, a, orderId)).status, 200);
+      return orderId;
+    };
+    for (const road of [[3], [1, 3]]) {
+      const a = await signUp(s);
+      const orderId = await orderWithPointsLine(a);
+      assert.equal(await points(a), 5000 - meal.point_system);
+      for (const to of road) assert.equal((await moveOf(manager, orderId, to)).status, 200);
+      assert.equal(await points(a), 5000, `rejected by ${road.join(' -> ')}`);
+    }
+    for (const road of [
+      [1, 2, 5],
+      [1, 4, 5],
+      [1, 2, 4, 5],
+    ]) {
+      const a = await signUp(s);
+      const { orderId } = await placeOrder(s, a, { count: 3 });
+      for (const to of road)
+        assert.equal((await moveOf(manager, orderId, to)).status, 200, `${to}`);
+      const order = (await s.api('POST', '/get-order-by-id', { id: orderId }, a.token)).body;
+      const credited = Math.floor((order.total_price - order.discount) / 1000);
+      assert.equal(await points(a), credited, road.join(' -> '));
+      assert.equal((await s.admin('POST', `/orders/${orderId}/state`, { state: 0 })).status, 409);
+      assert.equal((await s.api('POST', '/order-cancel', { id: orderId }, a.token)).status, 409);
+      assert.equal(await points(a), credited, 'nothing given back after delivery');
+    }
+  });
+
+  test('two tablets move one order at once: one wins, the other sees the result, one move is logged', async () => {
+    const { own, ownDriver } = places(s);
+    const kitchen = await signInStaff(s, `kitchen-${own}`);
+    const manager = await signInStaff(s, 'manager');
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const tap = (to: number) => (orderId: number) => moveOf(kitchen, orderId, to);
+    const cases: [
+      from: number,
+      first: (id: number) => Promise<Answer>,
+      second: (id: number) => Promise<Answer>,
+    ][] = [
+      [0, tap(1), (id) => moveOf(manager, id, 1)],
+      [0, tap(3), (id) => moveOf(manager, id, 3)],
+      [1, tap(4), (id) => moveOf(manager, id, 4)],
+      [1, tap(2), (id) => s.admin('POST', `/orders/${id}/state`, { state: 2 })],
+      [4, tap(5), (id) => driver.call('POST', `/runs/${id}/delivered`)],
+    ];
+    for (const [from, first, second] of cases) {
+      const a = await signUp(s);
+      const { orderId } = await placeOrder(s, a);
+      if (from === 4) {
+        await moveOf(manager, orderId, 1);
+        await moveOf(manager, orderId, 4, ownDriver);
+      } else if (from > 0) await stepTo(s, orderId, from);
+      const before = query<{ n: number }>(
+        s,
+        'SELECT COUNT(*) AS n FROM order_moves WHERE order_id = ?',
+        orderId,
+      ).n;
+      const answers = await Promise.all([first(orderId), second(orderId)]);
+      assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409], `from ${from}`);
+      const lost = answers.find((r) => r.status === 409)!;
+      const state = query<{ state: number }>(
+        s,
+        'SELECT state FROM orders WHERE id = ?',
+        orderId,
+      ).state;
+      if (lost.body.order) assert.equal(lost.body.order.state, state, 'the loser sees the result');
+      const logged = query<{ n: number }>(
+        s,
+        'SELECT COUNT(*) AS n FROM order_moves WHERE order_id = ?',
+        orderId,
+      ).n;
+      assert.equal(logged - before, 1, 'one move is logged');
+      await cancelWaiting(s, a);
+    }
+  });
+
+  test('a move of an order the customer just cancelled answers 409 with the order as it is', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    assert.equal((await s.api('POST', '/order-cancel', { id: orderId }, a.token)).status, 200);
+    const res = await moveOf(manager, orderId, 1);
+    assert.equal(res.status, 409);
+    assert.equal(res.body.order.cancelled, true);
+    assert.equal((await moveOf(manager, 99999999, 1)).status, 404);
+  });
+
+  test('sending out picks the named driver of the branch, or the least busy; a driver of another branch is refused', async () => {
+    const { own, other } = places(s);
+    const manager = await signInStaff(s, 'manager');
+    const drivers = (await manager.call('GET', '/board')).body.drivers.filter(
+      (d: { branchId: number }) => d.branchId === own,
+    );
+    assert.ok(drivers.length >= 2, 'the first branch has two drivers');
+    const stranger = query<{ id: number }>(
+      s,
+      'SELECT MIN(id) AS id FROM drivers WHERE branch_id = ?',
+      other,
+    ).id;
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await moveOf(manager, orderId, 1);
+    const refused = await moveOf(manager, orderId, 4, stranger);
+    assert.equal(refused.status, 422);
+    assert.equal(refused.body.error, 'driver');
+    const named = await moveOf(manager, orderId, 4, drivers[1].id);
+    assert.equal(named.status, 200);
+    assert.deepEqual(named.body.driver, { id: drivers[1].id, name: drivers[1].name });
+
+    const busy = new Map<number, number>();
+    for (const d of (await manager.call('GET', '/board')).body.drivers)
+      busy.set(d.id, d.activeRuns);
+    const { orderId: next } = await placeOrder(s, a);
+    await moveOf(manager, next, 1);
+    const picked = (await moveOf(manager, next, 4)).body.driver.id;
+    const least = Math.min(...drivers.map((d: { id: number }) => busy.get(d.id)!));
+    assert.equal(busy.get(picked), least, 'the least busy driver of the branch');
+  });
+});
+
+describe('branch scoping', () => {
+  test('each kind of account, each action, on its own branch and on another', async () => {
+    const { own, other, otherRest, ownDriver } = places(s);
+    const otherDriver = query<{ id: number }>(
+      s,
+      'SELECT MIN(id) AS id FROM drivers WHERE branch_id = ?',
+      other,
+    ).id;
+    const accounts = {
+      manager: await signInStaff(s, 'manager'),
+      'own kitchen': await signInStaff(s, `kitchen-${own}`),
+      'other kitchen': await signInStaff(s, `kitchen-${other}`),
+      'own driver': await signInStaff(s, `driver-${ownDriver}`),
+      'other driver': await signInStaff(s, `driver-${otherDriver}`),
+    };
+    type Who = keyof typeof accounts;
+    const manager = accounts.manager;
+    const a = await signUp(s);
+    /** A fresh order of branch `own`; on its way with `ownDriver` when `onWay`. */
+    const order = async (onWay = false) => {
+      const { orderId } = await placeOrder(s, a);
+      if (onWay) {
+        await moveOf(manager, orderId, 1);
+        assert.equal((await moveOf(manager, orderId, 4, ownDriver)).status, 200);
+      }
+      return orderId;
+    };
+    const onBoard = async (who: Who) => {
+      const id = await order();
+      const res = await accounts[who].call('GET', '/board');
+      if (res.status !== 200) return res.status;
+      return res.body.orders.some((o: { id: number }) => o.id === id) ? 200 : 404;
+    };
+    const actions: Record<string, (who: Who) => Promise<number>> = {
+      'board shows the order': onBoard,
+      accept: async (who) => (await moveOf(accounts[who], await order(), 1)).status,
+      notify: async (who) =>
+        (
+          await accounts[who].call('POST', `/orders/${await order()}/notify`, {
+            title: 'مرحبا',
+            body: 'طلبك قريب',
+          })
+        ).status,
+      announce: async (who) =>
+        (await accounts[who].call('POST', '/announcements', { title: 'عرض', body: 'خصم اليوم' }))
+          .status,
+      'own restaurant hours': async (who) =>
+        (
+          await accounts[who].call('POST', '/restaurants/1/hours', {
+            open: '10:00',
+            close: '23:00',
+          })
+        ).status,
+      'other restaurant hours': async (who) =>
+        (
+          await accounts[who].call('POST', `/restaurants/${otherRest}/hours`, {
+            open: '11:00',
+            close: '23:00',
+          })
+        ).status,
+      'runs list the run': async (who) => {
+        const id = await order(true);
+        const res = await accounts[who].call('GET', '/runs');
+        if (res.status !== 200) return res.status;
+        return res.body.runs.some((o: { id: number }) => o.id === id) ? 200 : 404;
+      },
+      position: async (who) =>
+        (
+          await accounts[who].call('POST', `/runs/${await order(true)}/position`, {
+            latitude: 30.5,
+            longitude: 47.8,
+          })
+        ).status,
+      delivered: async (who) =>
+        (await accounts[who].call('POST', `/runs/${await order(true)}/delivered`)).status,
+    };
+    const expected: Record<string, Record<Who, number>> = {
+      'board shows the order': {
+        manager: 200,
+        'own kitchen': 200,
+        'other kitchen': 404,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      accept: {
+        manager: 200,
+        'own kitchen': 200,
+        'other kitchen': 403,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      notify: {
+        manager: 204,
+        'own kitchen': 204,
+        'other kitchen': 403,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      announce: {
+        manager: 204,
+        'own kitchen': 204,
+        'other kitchen': 204,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      'own restaurant hours': {
+        manager: 204,
+        'own kitchen': 204,
+        'other kitchen': 403,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      'other restaurant hours': {
+        manager: 204,
+        'own kitchen': 403,
+        'other kitchen': 204,
+        'own driver': 403,
+        'other driver': 403,
+      },
+      'runs list the run': {
+        manager: 403,
+        'own kitchen': 403,
+        'other kitchen': 403,
+        'own driver': 200,
+        'other driver': 404,
+      },
+      position: {
+        manager: 403,
+        'own kitchen': 403,
+        'other kitchen': 403,
+        'own driver': 204,
+        'other driver': 403,
+      },
+      delivered: {
+        manager: 403,
+        'own kitchen': 403,
+        'other kitchen': 403,
+        'own driver': 200,
+        'other driver': 403,
+      },
+    };
+    const wrong: string[] = [];
+    for (const [action, run] of Object.entries(actions)) {
+      for (const who of Object.keys(accounts) as Who[]) {
+        const status = await run(who);
+        await cancelWaiting(s, a);
+        if (status !== expected[action][who])
+          wrong.push(`${who} / ${action}: ${status}, not ${expected[action][who]}`);
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  test('a kitchen\u2019s stream carries its branch only', async () => {
+    const { other } = places(s);
+    const otherKitchen = await signInStaff(s, `kitchen-${other}`);
+    const board = await otherKitchen.call('GET', '/board');
+    const stream = await openEvents(s, otherKitchen, { after: board.body.lastEventId });
+    try {
+      await placeOrder(s, await signUp(s));
+      const { orderId } = await placeOrder(s, await signUp(s), { restId: 2 });
+      const event = await stream.next();
+      assert.equal(
+        (event.data as { id: number }).id,
+        orderId,
+        'the first order was of another branch',
+      );
+    } finally {
+      stream.close();
+    }
+  });
+});
+
+describe('the board', () => {
+  test('shows each order with what the kitchen needs, and the moves that were made', async () => {
+    const { own } = places(s);
+    const kitchen = await signInStaff(s, `kitchen-${own}`);
+    const a = await signUp(s);
+    const meal = await findMeal(s, 1, (m) => m.offer === 0);
+    const { orderId } = await fillCart(s, a, { mealId: meal.id, count: 2 });
+    await s.api('POST', '/set-promocode', { id: orderId, code: 'ZOR10' }, a.token);
+    const later = s.clock.now() + 6 * 60 * 60 * 1000;
+    assert.equal((await sendOrder(s, a, orderId, { at: later, note: 'بدون بصل' })).status, 200);
+    await moveOf(kitchen, orderId, 1);
+    const body = (await kitchen.call('GET', '/board')).body;
+    assert.deepEqual(Object.keys(body.thresholds).sort(), [
+      'deliveryMinutes',
+      'newMinutes',
+      'preparingMinutes',
+    ]);
+    assert.match(body.lastEventId, /^\d+$/);
+    assert.ok(body.branches.every((b: { id: number }) => b.id === own));
+    const card = body.orders.find((o: { id: number }) => o.id === orderId);
+    assert.equal(card.state, 1);
+    assert.equal(card.stateLabel, 'قيد التجهيز');
+    assert.equal(card.customer.phone, a.phone);
+    assert.equal(card.address.title, 'البيت---قرب الجامع');
+    assert.equal(card.lines[0].count, 2);
+    assert.equal(card.lines[0].price, meal.price);
+    assert.equal(card.lines[0].byPoints, false);
+    assert.equal(card.note, 'بدون بصل');
+    assert.equal(card.promoCode, 'ZOR10');
+    assert.equal(card.subtotal, meal.price * 2);
+    assert.equal(card.total, card.subtotal - card.discount);
+    assert.ok(card.discount > 0);
+    // The wanted time is the customer's wall clock, in the brand's zone.
+    assert.equal(card.deliverAt, `${appTime(later).replace(' ', 'T')}+03:00`, 'for later');
+    assert.equal(card.moves.length, 1);
+    assert.deepEqual(
+      { from: card.moves[0].from, to: card.moves[0].to, by: card.moves[0].by },
+      { from: 0, to: 1, by: `kitchen-${own}` },
+    );
+    const now = (await placeOrder(s, a)).orderId;
+    const nowCard = (await kitchen.call('GET', '/board')).body.orders.find(
+      (o: { id: number }) => o.id === now,
+    );
+    assert.equal(nowCard.deliverAt, null, 'for now');
+    assert.equal(nowCard.moves.length, 0);
+  });
+
+  test('today\u2019s delivered and rejected orders are on it, yesterday\u2019s are not, carts never', async () => {
+    const server = await startServer();
+    try {
+      const manager = await signInStaff(server, 'manager');
+      const a = await signUp(server);
+      const old = (await placeOrder(server, a)).orderId;
+      await stepTo(server, old, 3);
+      server.clock.advance(24 * 60 * 60 * 1000);
+      const manager2 = await signInStaff(server, 'manager');
+      const rejected = (await placeOrder(server, a)).orderId;
+      await stepTo(server, rejected, 3);
+      const open = (await placeOrder(server, a)).orderId;
+      const cart = (await fillCart(server, a)).orderId;
+      const ids = (await manager2.call('GET', '/board')).body.orders.map(
+        (o: { id: number }) => o.id,
+      );
+      assert.deepEqual(ids, [rejected, open]);
+      assert.ok(!ids.includes(cart));
+      assert.equal(
+        (await manager.call('GET', '/me')).status,
+        401,
+        'a session idle for a day has ended',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('live events', () => {
+  test('new orders, moves, cancels and ratings arrive; after a drop the stream catches up, each order once', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const board = await manager.call('GET', '/board');
+    const stream = await openEvents(s, manager, { after: board.body.lastEventId });
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    const sent = await stream.next();
+    assert.equal(sent.event, 'order');
+    assert.deepEqual(
+      [(sent.data as { id: number }).id, (sent.data as { state: number }).state],
+      [orderId, 0],
+    );
+    await moveOf(manager, orderId, 1);
+    const moved = await stream.next();
+    assert.equal((moved.data as { state: number }).state, 1);
+    assert.ok(Number(moved.id) > Number(sent.id));
+    stream.close();
+
+    // Missed while away: two moves of one order, a new order cancelled, a rating.
+    await moveOf(manager, orderId, 4);
+    await moveOf(manager, orderId, 5);
+    const { orderId: cancelled } = await placeOrder(s, a);
+    await s.api('POST', '/order-cancel', { id: cancelled }, a.token);
+    assert.equal(
+      (await s.api('POST', '/rate-order', { id: orderId, rate: 4 }, a.token)).status,
+      200,
+    );
+
+    const back = await openEvents(s, manager, { lastEventId: moved.id });
+    try {
+      const first = await back.next();
+      const second = await back.next();
+      assert.deepEqual(
+        [first, second].map((e) => (e.data as { id: number }).id),
+        [cancelled, orderId],
+        'each order once, in the order of its latest change',
+      );
+      assert.equal((first.data as { cancelled: boolean }).cancelled, true);
+      assert.equal((second.data as { state: number }).state, 5);
+      assert.equal((second.data as { rating: number }).rating, 4);
+      const { orderId: next } = await placeOrder(s, a);
+      const live = await back.next();
+      assert.equal(
+        (live.data as { id: number }).id,
+        next,
+        'nothing replayed twice, then live again',
+      );
+      assert.ok(Number(live.id) > Number(second.id));
+    } finally {
+      back.close();
+    }
+  });
+
+  test('the event ids survive a restart; an unknown or lost id asks the board to reload', async () => {
+    const first = await startServer();
+    const dir = dirname(first.dbPath);
+    let second: TestServer | undefined;
+    try {
+      const manager = await signInStaff(first, 'manager');
+      const a = await signUp(first);
+      const { orderId } = await placeOrder(first, a);
+      const seen = (await manager.call('GET', '/board')).body.lastEventId;
+      await moveOf(manager, orderId, 1);
+      await first.app.close();
+
+      second = await startServer({ databasePath: first.dbPath });
+      const again = await signInStaff(second, 'manager');
+      const b = await signUp(second);
+      const { orderId: after } = await placeOrder(second, b);
+      const stream = await openEvents(second, again, { lastEventId: seen });
+      try {
+        const ids = [(await stream.next()).data, (await stream.next()).data].map(
+          (o) => (o as { id: number }).id,
+        );
+        assert.deepEqual(ids, [orderId, after]);
+      } finally {
+        stream.close();
+      }
+      for (const id of ['999999', 'abc']) {
+        const lost = await openEvents(second, again, { lastEventId: id });
+        try {
+          assert.equal((await lost.next()).event, 'reset', id);
+        } finally {
+          lost.close();
+        }
+      }
+      // Events older than a day are dropped by the housekeeping; a board that old reloads.
+      second.clock.advance(25 * 60 * 60 * 1000);
+      await second.api('GET', '/ping');
+      await second.api('GET', '/get-restaurants');
+      const fresh = await signInStaff(second, 'manager');
+      const stale = await openEvents(second, fresh, { lastEventId: '0' });
+      try {
+        assert.equal((await stale.next()).event, 'reset');
+      } finally {
+        stale.close();
+      }
+    } finally {
+      await second?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('driver positions', () => {
+  test('the driver\u2019s own position reaches the customer\u2019s tracking; the simulation takes over after 30 s of silence', async () => {
+    const { ownDriver } = places(s);
+    const manager = await signInStaff(s, 'manager');
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await moveOf(manager, orderId, 1);
+    await moveOf(manager, orderId, 4, ownDriver);
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const poll = () => s.api('POST', '/get-order-locations', { order_id: orderId }, a.token);
+    const runs = (await driver.call('GET', '/runs')).body.runs;
+    const run = runs.find((r: { id: number }) => r.id === orderId);
+    assert.ok(run.address.latitude, 'the run carries the address');
+    assert.equal(run.customer.phone, a.phone);
+
+    const at = { latitude: 30.5123, longitude: 47.8011 };
+    assert.equal((await driver.call('POST', `/runs/${orderId}/position`, at)).status, 204);
+    s.clock.advance(20_000);
+    const real = await poll();
+    assert.deepEqual([real.body.latitude, real.body.longitude], [at.latitude, at.longitude]);
+    assert.match(real.text, /"latitude":30\.5123/);
+
+    for (const bad of [
+      { latitude: 91, longitude: 47 },
+      { latitude: -90.5, longitude: 47 },
+      { latitude: 30, longitude: 180.1 },
+      { latitude: '30', longitude: 47 },
+      { latitude: 30 },
+      null,
+    ]) {
+      const res = await driver.call('POST', `/runs/${orderId}/position`, bad);
+      assert.equal(res.status, 400, JSON.stringify(bad));
+    }
+    assert.deepEqual(
+      [(await poll()).body.latitude, (await poll()).body.longitude],
+      [at.latitude, at.longitude],
+    );
+
+    s.clock.advance(15_000);
+    const simulated = (await poll()).body;
+    const destination = simulated.location;
+    const distance = (p: { latitude: number; longitude: number }) =>
+      Math.hypot(p.latitude - destination.latitude, p.longitude - destination.longitude);
+    assert.ok(distance(simulated) < distance(at), 'moving on from the last position');
+
+    const done = await driver.call('POST', `/runs/${orderId}/delivered`);
+    assert.equal(done.status, 200);
+    assert.equal(done.body.state, 5);
+    assert.equal(done.body.moves.at(-1).by, done.body.driver.name);
+    assert.equal((await driver.call('POST', `/runs/${orderId}/position`, at)).status, 409);
+    assert.equal((await poll()).status, 404);
+  });
+});
