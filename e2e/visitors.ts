@@ -106,25 +106,33 @@ export async function apiSession(served: Served, account: Account) {
   });
   assert.equal(saved.status, 200);
 
+  /** Fills a cart with one meal for the saved address, and answers the cart's order id. */
+  async function fillCart(): Promise<number> {
+    const added = await as('POST', '/add-meal', {
+      user_id: account.id,
+      meal: mealId,
+      count: 1,
+      additions: [],
+      accept: 1,
+    });
+    assert.equal(added.status, 200);
+    const lines = await as('POST', '/get-user-meals', { user_id: account.id });
+    const orderId = lines.body[0].order_id as number;
+    const located = await as('POST', '/change-location', {
+      id: orderId,
+      location: saved.body.location_id,
+    });
+    assert.equal(located.status, 200);
+    return orderId;
+  }
+
   return {
     as,
-    /** Fills a cart with one meal, sends it to the saved address, and answers the order's id. */
+    locationId: saved.body.location_id as number,
+    fillCart,
+    /** Fills a cart, sends it to the saved address, and answers the order's id. */
     async sendOrder(): Promise<number> {
-      const added = await as('POST', '/add-meal', {
-        user_id: account.id,
-        meal: mealId,
-        count: 1,
-        additions: [],
-        accept: 1,
-      });
-      assert.equal(added.status, 200);
-      const lines = await as('POST', '/get-user-meals', { user_id: account.id });
-      const orderId = lines.body[0].order_id as number;
-      const located = await as('POST', '/change-location', {
-        id: orderId,
-        location: saved.body.location_id,
-      });
-      assert.equal(located.status, 200);
+      const orderId = await fillCart();
       const time = new Date().toISOString().slice(0, 19).replace('T', ' ');
       const sent = await as('POST', '/send-order', { id: orderId, time, note: '' });
       assert.equal(sent.status, 200);

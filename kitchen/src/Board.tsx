@@ -37,6 +37,22 @@ export function BoardPage({
   const [panel, setPanel] = useState<Panel>(null);
   const onNewOrders = useCallback(() => chime(), []);
   const { status, board, orders, put } = useLiveBoard(onNewOrders);
+  // A card moves to another column, and so is made anew, when a refused tap shows the order
+  // as it now is: the reason stays here.
+  const [problems, setProblems] = useState<ReadonlyMap<number, string>>(new Map());
+  const onAnswer = useCallback(
+    (id: number, order: BoardOrder | null, problem: string | null) => {
+      if (order) put(order);
+      setProblems((held) => {
+        if (!problem && !held.has(id)) return held;
+        const next = new Map(held);
+        if (problem) next.set(id, problem);
+        else next.delete(id);
+        return next;
+      });
+    },
+    [put],
+  );
   const now = useNow();
 
   useEffect(() => {
@@ -57,7 +73,8 @@ export function BoardPage({
         now={now}
         overdue={board ? isOverdue(order, board.thresholds, now) : false}
         drivers={drivers}
-        onAnswer={put}
+        problem={problems.get(order.id) ?? null}
+        onAnswer={onAnswer}
         onSignedOut={expired}
       />
     </li>

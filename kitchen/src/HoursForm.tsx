@@ -1,5 +1,5 @@
 // A restaurant's opening hours, for the restaurants of the account's branches.
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 
 import { send } from './actions';
 import type { Branch } from './records';
@@ -10,6 +10,7 @@ export function HoursForm({ branches }: { branches: Branch[] }) {
   const [open, setOpen] = useState('10:00');
   const [close, setClose] = useState('23:00');
   const [result, setResult] = useState<string | null>(null);
+  const restaurantField = useId();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -21,16 +22,20 @@ export function HoursForm({ branches }: { branches: Branch[] }) {
     <form className="panel" onSubmit={(event) => void submit(event)}>
       <fieldset>
         <legend>ساعات العمل</legend>
-        <label>
-          المطعم
-          <select value={restaurantId} onChange={(e) => setRestaurantId(e.target.value)} required>
-            {restaurants.map(([id, name]) => (
-              <option key={id} value={String(id)}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <label htmlFor={restaurantField}>المطعم</label>
+
+        <select
+          id={restaurantField}
+          value={restaurantId}
+          onChange={(e) => setRestaurantId(e.target.value)}
+          required
+        >
+          {restaurants.map(([id, name]) => (
+            <option key={id} value={String(id)}>
+              {name}
+            </option>
+          ))}
+        </select>
         <label>
           يفتح
           <input type="time" value={open} onChange={(e) => setOpen(e.target.value)} required />

@@ -1,6 +1,6 @@
 // One order on the board: what the kitchen needs to make and send it, how long it has
 // waited, the moves it allows (one tap each; a rejection asks first) and its record of moves.
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 
 import { moveOrder } from './actions';
 import { movesOf, minutesSinceSent, stateLabel, type MoveOption } from './board';
@@ -13,7 +13,9 @@ export interface CardProps {
   now: number;
   overdue: boolean;
   drivers: Driver[];
-  onAnswer: (order: BoardOrder) => void;
+  /** Why the last tap on this order did not happen, kept by the board across columns. */
+  problem: string | null;
+  onAnswer: (id: number, order: BoardOrder | null, problem: string | null) => void;
   onSignedOut: () => void;
 }
 
@@ -24,14 +26,15 @@ export const OrderCard = memo(function OrderCard({
   now,
   overdue,
   drivers,
+  problem,
   onAnswer,
   onSignedOut,
 }: CardProps) {
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<MoveOption | null>(null);
   const [driverId, setDriverId] = useState(LEAST_BUSY);
   const [notifying, setNotifying] = useState(false);
+  const driverField = useId();
   const branchDrivers = drivers.filter((driver) => driver.branchId === order.branchId);
   const moves = movesOf(order.state);
 
@@ -39,13 +42,11 @@ export const OrderCard = memo(function OrderCard({
     if (move.confirm && confirming !== move) return setConfirming(move);
     setConfirming(null);
     setBusy(true);
-    setProblem(null);
     const chosen = move.withDriver && driverId !== LEAST_BUSY ? Number(driverId) : undefined;
     const outcome = await moveOrder(order.id, move.to, chosen);
     setBusy(false);
-    if (outcome.order) onAnswer(outcome.order);
+    onAnswer(order.id, outcome.order, outcome.error);
     if (outcome.signedOut) onSignedOut();
-    setProblem(outcome.error);
   };
 
   const title = `طلب ${order.id}`;
@@ -102,9 +103,13 @@ export const OrderCard = memo(function OrderCard({
       {order.driver && <p>السائق: {order.driver.name}</p>}
       {order.rating > 0 && <p>تقييم الزبون: {order.rating}</p>}
       {moves.some((move) => move.withDriver) && branchDrivers.length > 0 && (
-        <label className="driver-choice">
-          السائق
-          <select value={driverId} onChange={(event) => setDriverId(event.target.value)}>
+        <div className="driver-choice">
+          <label htmlFor={driverField}>السائق</label>
+          <select
+            id={driverField}
+            value={driverId}
+            onChange={(event) => setDriverId(event.target.value)}
+          >
             <option value={LEAST_BUSY}>الأقل انشغالاً</option>
             {branchDrivers.map((driver) => (
               <option key={driver.id} value={String(driver.id)}>
@@ -112,7 +117,7 @@ export const OrderCard = memo(function OrderCard({
               </option>
             ))}
           </select>
-        </label>
+        </div>
       )}
       {moves.length > 0 && (
         <div className="moves">
