@@ -34,6 +34,7 @@ async function signedIn(
   path: '/kitchen' | '/driver',
   username: string,
   size: { width: number; height: number },
+  { locationAllowed = true } = {},
 ) {
   const context = await browser.newContext({
     baseURL: served.baseUrl,
@@ -41,7 +42,7 @@ async function signedIn(
     locale: 'ar-IQ',
     ...(path === '/driver' && {
       geolocation: { latitude: 33.32, longitude: 44.37 },
-      permissions: ['geolocation'],
+      permissions: locationAllowed ? ['geolocation'] : [],
       hasTouch: true,
       isMobile: true,
     }),
@@ -86,6 +87,8 @@ describe('the kitchen board and the driver page', () => {
     const api = await apiSession(env.served, account);
     const board = await signedIn(env.browser, env.served, '/kitchen', 'manager', TABLET);
     await assertAccessible(board.page, 'the board');
+    await button(board.page, 'تشغيل صوت التنبيه').click();
+    await button(board.page, 'صوت التنبيه يعمل').waitFor();
 
     // The board opens the customer's restaurant all day, so that an order for now is taken.
     await button(board.page, 'ساعات العمل').click();
@@ -208,7 +211,36 @@ describe('the kitchen board and the driver page', () => {
       assert.equal(await card(page, first).count(), 1);
       assert.equal(await card(page, second).count(), 1);
     }
-    await a.context.close();
-    await b.context.close();
+
+    // A rejection asks first; once confirmed both boards show the order rejected.
+    await button(card(b.page, second), 'رفض').click();
+    await card(b.page, second).getByRole('alertdialog', { name: 'تأكيد الرفض' }).waitFor();
+    await assertAccessible(b.page, 'a rejection to confirm');
+    assert.equal(await inColumn(b.page, 'new', second).count(), 1);
+    await button(card(b.page, second), 'نعم، رفض الطلب').click();
+    for (const page of [a.page, b.page]) {
+      await inColumn(page, 'finished', second).getByText('مرفوض', { exact: true }).waitFor();
+    }
+
+    // A notification to the customer of an order, from its card.
+    await button(card(a.page, first), 'إشعار للزبون').click();
+    await card(a.page, first).getByLabel('العنوان', { exact: true }).fill('طلبك يجهز');
+    await card(a.page, first).getByLabel('النص', { exact: true }).fill('سيصلك قريباً');
+    await button(card(a.page, first), 'إرسال').click();
+    await card(a.page, first).getByText('تم الإرسال', { exact: true }).waitFor();
+
+    // Sent out with a driver whose phone refuses its position: his page says so plainly.
+    const choice = card(a.page, first).getByLabel('السائق');
+    const driverId = Number(await choice.locator('option').nth(1).getAttribute('value'));
+    await choice.selectOption(String(driverId));
+    await button(card(a.page, first), 'إرسال مع سائق').click();
+    await inColumn(a.page, 'delivering', first).waitFor();
+    const driver = await signedIn(env.browser, env.served, '/driver', `driver-${driverId}`, PHONE, {
+      locationAllowed: false,
+    });
+    await card(driver.page, first).waitFor();
+    await driver.page.getByText(/^رفضت مشاركة موقعك/).waitFor();
+    await assertAccessible(driver.page, 'the driver page without his position');
+    for (const opened of [a, b, driver]) await opened.context.close();
   });
 });

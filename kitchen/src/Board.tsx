@@ -6,7 +6,8 @@ import { groupByColumn, isOverdue, waitingCount } from './board';
 import { HoursForm } from './HoursForm';
 import { MessageForm } from './MessageForm';
 import { OrderCard } from './OrderCard';
-import type { BoardOrder, Me } from './records';
+import type { BoardOrder } from './records';
+import type { SignedProps } from './session';
 import { chime, switchSoundOn } from './sound';
 import { useLiveBoard } from './useLiveBoard';
 
@@ -24,15 +25,7 @@ function useNow(): number {
 
 type Panel = 'announcement' | 'hours' | null;
 
-export function BoardPage({
-  me,
-  signOut,
-  expired,
-}: {
-  me: Me;
-  signOut: () => void;
-  expired: () => void;
-}) {
+export function BoardPage({ me, signOut, expired }: SignedProps) {
   const [sound, setSound] = useState(false);
   const [panel, setPanel] = useState<Panel>(null);
   const onNewOrders = useCallback(() => chime(), []);

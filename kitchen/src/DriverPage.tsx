@@ -5,8 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { markDelivered } from './actions';
 import { call, NO_ANSWER, type Answer } from './api';
 import { addressText, dinars } from './format';
-import { readOrders, type BoardOrder, type Me } from './records';
+import { readOrders, type BoardOrder } from './records';
 import { RunMap } from './RunMap';
+import type { SignedProps } from './session';
 import { usePositions, type PositionState } from './usePositions';
 
 const REFRESH_MS = 10_000;
@@ -45,15 +46,7 @@ function useRuns(expired: () => void) {
   return { runs, problem, refresh, setProblem };
 }
 
-export function DriverPage({
-  me,
-  signOut,
-  expired,
-}: {
-  me: Me;
-  signOut: () => void;
-  expired: () => void;
-}) {
+export function DriverPage({ me, signOut, expired }: SignedProps) {
   const { runs, problem, refresh, setProblem } = useRuns(expired);
   const positions = usePositions(runs?.map((run) => run.id) ?? []);
   const [busy, setBusy] = useState<number | null>(null);

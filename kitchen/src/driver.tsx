@@ -6,7 +6,5 @@ import { Signed } from './session';
 import './style.css';
 
 createRoot(document.getElementById('root')!).render(
-  <Signed title="طلباتي للتوصيل" kinds={['driver']}>
-    {(me, signOut, expired) => <DriverPage me={me} signOut={signOut} expired={expired} />}
-  </Signed>,
+  <Signed title="طلباتي للتوصيل" kinds={['driver']} page={DriverPage} />,
 );

@@ -6,7 +6,5 @@ import { Signed } from './session';
 import './style.css';
 
 createRoot(document.getElementById('root')!).render(
-  <Signed title="لوحة الطلبات" kinds={['manager', 'kitchen']}>
-    {(me, signOut, expired) => <BoardPage me={me} signOut={signOut} expired={expired} />}
-  </Signed>,
+  <Signed title="لوحة الطلبات" kinds={['manager', 'kitchen']} page={BoardPage} />,
 );

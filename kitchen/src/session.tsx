@@ -1,6 +1,6 @@
 // Signing in and out, shared by the board and the driver page: the session is an HttpOnly
 // cookie the page never sees, so it asks the server who is signed in.
-import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type FormEvent } from 'react';
 
 import { call, NO_ANSWER } from './api';
 import { messageOf, readMe, type Me } from './records';
@@ -87,15 +87,23 @@ export function SignIn({ title, onSignedIn }: { title: string; onSignedIn: (me: 
   );
 }
 
+/** What a signed-in page is given: the account, and the ways its session ends. */
+export interface SignedProps {
+  me: Me;
+  signOut: () => void;
+  /** The server said the session is over. */
+  expired: () => void;
+}
+
 /** The page for the kinds of account it is made for, a sign-in form for anyone else. */
 export function Signed({
   title,
   kinds,
-  children,
+  page: Page,
 }: {
   title: string;
   kinds: Me['kind'][];
-  children: (me: Me, signOut: () => void, expired: () => void) => ReactNode;
+  page: ComponentType<SignedProps>;
 }) {
   const { session, signedIn, signOut, expired } = useSession();
   if (session.state === 'checking') return <p className="quiet">…</p>;
@@ -111,5 +119,5 @@ export function Signed({
       </main>
     );
   }
-  return <>{children(session.me, () => void signOut(), expired)}</>;
+  return <Page me={session.me} signOut={() => void signOut()} expired={expired} />;
 }
