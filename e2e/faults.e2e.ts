@@ -227,7 +227,7 @@ describe('faults', () => {
     }[];
     await post('/change-location', { id: line.order_id, location: locationId });
     await post('/send-order', { id: line.order_id, time: '2030-01-01 12:00:00' });
-    await env.served.admin('POST', `/orders/${line.order_id}/state`, { state: 4 });
+    await env.served.stepTo(line.order_id, 4);
 
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await offlineExceptServer(context, env.served);

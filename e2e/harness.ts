@@ -31,7 +31,12 @@ export interface Served {
   /** Stops the server and starts it again on the same port and database file. */
   restart(): Promise<void>;
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
+  /** Moves a new order to the state step by step, as a kitchen would. */
+  stepTo(orderId: number, state: 1 | 2 | 3 | 4 | 5): Promise<void>;
 }
+
+/** The kitchen's road from a new order to each state, by moves the admin API allows. */
+const ROAD: Record<number, number[]> = { 1: [1], 2: [1, 2], 3: [3], 4: [1, 4], 5: [1, 4, 5] };
 
 /** Runs the server until it answers its probe; the process group ends with `end`. */
 async function runServer(port: number, databasePath: string, web: string) {
@@ -98,6 +103,15 @@ export async function startServer({
   const databasePath = join(dataDir, 'e2e.db');
   let running = await runServer(port, databasePath, web);
   const baseUrl = `http://127.0.0.1:${port}`;
+  const admin: Served['admin'] = async (method, path, body) => {
+    const response = await fetch(`${baseUrl}/admin${path}`, {
+      method,
+      headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`admin ${method} ${path} answered ${response.status}`);
+    return response.json();
+  };
   return {
     baseUrl,
     async stop() {
@@ -108,14 +122,10 @@ export async function startServer({
       await running.end();
       running = await runServer(port, databasePath, web);
     },
-    async admin(method, path, body) {
-      const response = await fetch(`${baseUrl}/admin${path}`, {
-        method,
-        headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`admin ${method} ${path} answered ${response.status}`);
-      return response.json();
+    admin,
+    async stepTo(orderId, state) {
+      for (const step of ROAD[state])
+        await admin('POST', `/orders/${orderId}/state`, { state: step });
     },
   };
 }

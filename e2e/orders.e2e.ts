@@ -27,7 +27,7 @@ describe('orders', () => {
     const api = await apiSession(env.served, account);
     const pending = await api.sendOrder();
     const delivered = await api.sendOrder();
-    await env.served.admin('POST', `/orders/${delivered}/state`, { state: 5 });
+    await env.served.stepTo(delivered, 5);
 
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await logIn(page, account);

@@ -45,7 +45,7 @@ async function orderOnItsWay(served: Served, account: Account): Promise<number> 
   });
   await api.post('/change-location', { id: orderId, location: location_id });
   await api.post('/send-order', { id: orderId, time: '2030-01-01 12:00:00' });
-  await served.admin('POST', `/orders/${orderId}/state`, { state: 4 });
+  await served.stepTo(orderId, 4);
   return orderId;
 }
 

@@ -74,6 +74,7 @@ export interface AppOptions {
   boardThresholds?: BoardThresholds;
 }
 
+/** The settings' defaults (config.ts). */
 const DEFAULT_THRESHOLDS: BoardThresholds = {
   newMinutes: 5,
   preparingMinutes: 20,

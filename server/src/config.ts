@@ -34,6 +34,8 @@ export interface Settings {
   liftAddressLimits: boolean;
   /** The controls of testControls.ts (a slow server for the browser tests): NODE_ENV=test only. */
   testControls: boolean;
+  /** Minutes after which the kitchen board marks an order waiting in its column. */
+  boardThresholds: { newMinutes: number; preparingMinutes: number; deliveryMinutes: number };
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -84,5 +86,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPort: env.ADMIN_PORT ? whole(env.ADMIN_PORT, 0, 'ADMIN_PORT') : undefined,
     liftAddressLimits,
     testControls: env.NODE_ENV === 'test',
+    boardThresholds: {
+      newMinutes: whole(env.BOARD_NEW_MINUTES, 5, 'BOARD_NEW_MINUTES'),
+      preparingMinutes: whole(env.BOARD_PREPARING_MINUTES, 20, 'BOARD_PREPARING_MINUTES'),
+      deliveryMinutes: whole(env.BOARD_DELIVERY_MINUTES, 45, 'BOARD_DELIVERY_MINUTES'),
+    },
   };
 }

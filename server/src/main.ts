@@ -20,6 +20,7 @@ const app = await buildApp({
   adminApart: settings.adminPort !== undefined,
   liftAddressLimits: settings.liftAddressLimits,
   testControls: settings.testControls,
+  boardThresholds: settings.boardThresholds,
 });
 stopOnSignals(app);
 // Started by another process with a channel (a load run, a test): stop when that process ends.

@@ -1,5 +1,7 @@
 // Kitchen boards watching a load run: each signs in as the demo manager, opens the live feed
 // and notes how long every change took from the server's stamp on it to the board.
+import { get, type ClientRequest } from 'node:http';
+
 import { percentile } from './stats.js';
 
 const DEMO_PASSWORD = 'zorvani-kitchen';
@@ -30,9 +32,9 @@ interface Card {
 /** One board: its stream, read as it arrives, and opened again after a drop. */
 class Board {
   readonly seen = new Map<number, Seen>();
-  private lastId: string | undefined;
-  private readonly controller = new AbortController();
-  private readonly reading: Promise<void>;
+  private lastId: string;
+  private closed = false;
+  private stream: ClientRequest | undefined;
 
   constructor(
     private readonly url: string,
@@ -41,30 +43,36 @@ class Board {
     private readonly onDelay: (ms: number) => void,
   ) {
     this.lastId = after;
-    this.reading = this.read().catch(() => undefined);
+    this.open();
   }
 
-  private async read(): Promise<void> {
-    while (!this.controller.signal.aborted) {
-      const res = await fetch(`${this.url}/staff/events`, {
-        headers: { cookie: this.cookie, 'last-event-id': this.lastId ?? '' },
-        signal: this.controller.signal,
-      }).catch(() => undefined);
-      const reader = res?.body?.getReader();
-      const decoder = new TextDecoder();
-      let buffer = '';
-      for (;;) {
-        const chunk = await reader?.read().catch(() => undefined);
-        if (!chunk || chunk.done) break;
-        buffer += decoder.decode(chunk.value, { stream: true });
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          this.take(buffer.slice(0, end));
-          buffer = buffer.slice(end + 2);
-        }
-      }
-      await new Promise((done) => setTimeout(done, 100));
-    }
+  // node:http rather than fetch: a stream that fetch aborts keeps its connection open.
+  private open(): void {
+    if (this.closed) return;
+    let dropped = false;
+    const again = () => {
+      if (dropped) return;
+      dropped = true;
+      setTimeout(() => this.open(), 100);
+    };
+    this.stream = get(
+      `${this.url}/staff/events`,
+      { headers: { cookie: this.cookie, 'last-event-id': this.lastId }, agent: false },
+      (res) => {
+        res.setEncoding('utf8');
+        let buffer = '';
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            this.take(buffer.slice(0, end));
+            buffer = buffer.slice(end + 2);
+          }
+        });
+        res.once('close', again);
+      },
+    );
+    this.stream.once('error', again);
   }
 
   private take(block: string): void {
@@ -79,9 +87,9 @@ class Board {
     if (card.rating === 0) this.onDelay(at - Date.parse(card.moves.at(-1)?.at ?? card.sentAt));
   }
 
-  async close(): Promise<void> {
-    this.controller.abort();
-    await this.reading;
+  close(): void {
+    this.closed = true;
+    this.stream?.destroy();
   }
 }
 
@@ -105,7 +113,7 @@ export async function openBoards(url: string, count: number) {
     async finish(orders: { orderId: number; state: number; rating: number }[]) {
       // The last changes are still on their way to the boards.
       await new Promise((done) => setTimeout(done, 1000));
-      await Promise.all(boards.map((b) => b.close()));
+      for (const b of boards) b.close();
       const sorted = delays.sort((a, b) => a - b);
       let missing = 0;
       for (const o of orders) {

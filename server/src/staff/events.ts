@@ -1,7 +1,7 @@
 // The boards' live feed. Each change of a sent order is a row of order_events, whose id is the
 // event id of the stream: it survives a restart, so a board that reconnects with the last id it
 // saw gets what it missed, each order once in its latest form.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { boardOrder, hasBranch, sentOrder } from './board.js';
@@ -69,7 +69,7 @@ export class OrderFeed {
   }
 
   /** Opens a stream for the account, starting after the given event id. */
-  open(req: FastifyRequest, reply: FastifyReply, account: StaffAccount, after: string | undefined) {
+  open(reply: FastifyReply, account: StaffAccount, after: string | undefined) {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -86,7 +86,7 @@ export class OrderFeed {
     this.keepAlive ??= setInterval(() => {
       for (const s of this.subscribers) s.reply.raw.write(': keep-alive\n\n');
     }, KEEP_ALIVE_MS);
-    req.raw.once('close', () => {
+    res.once('close', () => {
       this.subscribers.delete(subscriber);
       if (this.subscribers.size === 0) {
         clearInterval(this.keepAlive);

@@ -147,7 +147,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const header = req.headers['last-event-id'];
     const after = typeof header === 'string' ? header : (req.query as { after?: string }).after;
-    feed.open(req, reply, account, after);
+    feed.open(reply, account, after);
   });
 
   app.post('/orders/:id/move', async (req) => {

@@ -33,6 +33,49 @@ export const meJson = (a: StaffAccount) => ({
   driverId: a.driverId,
 });
 
+interface StaffRow {
+  id: number;
+  username: string;
+  branch_id: number | null;
+  password_hash: string;
+}
+interface DriverRow {
+  id: number;
+  driver_name: string;
+  branch_id: number;
+  password_hash: string;
+}
+
+const staffAccount = (row: StaffRow): StaffAccount => ({
+  kind: row.branch_id === null ? 'manager' : 'kitchen',
+  name: row.username,
+  branchId: row.branch_id,
+  driverId: null,
+  staffId: row.id,
+});
+
+const driverAccount = (row: DriverRow): StaffAccount => ({
+  kind: 'driver',
+  name: row.driver_name,
+  branchId: row.branch_id,
+  driverId: row.id,
+  staffId: null,
+});
+
+const staffRow = (ctx: Ctx, column: 'id' | 'username', value: number | string) =>
+  ctx.db
+    .prepare(`SELECT id, username, branch_id, password_hash FROM staff WHERE ${column} = ?`)
+    .get(value) as StaffRow | undefined;
+
+/** Only a driver with a password signs in. */
+const driverRow = (ctx: Ctx, column: 'id' | 'username', value: number | string) =>
+  ctx.db
+    .prepare(
+      `SELECT id, driver_name, branch_id, password_hash FROM drivers
+        WHERE ${column} = ? AND password_hash IS NOT NULL`,
+    )
+    .get(value) as DriverRow | undefined;
+
 interface Credentials {
   account: StaffAccount;
   /** The key of its wrong-password counters, apart from the customers' ones. */
@@ -41,41 +84,15 @@ interface Credentials {
 }
 
 function credentials(ctx: Ctx, username: string): Credentials | undefined {
-  const staff = ctx.db
-    .prepare('SELECT id, username, branch_id, password_hash FROM staff WHERE username = ?')
-    .get(username) as
-    { id: number; username: string; branch_id: number | null; password_hash: string } | undefined;
+  const staff = staffRow(ctx, 'username', username);
   if (staff) {
-    return {
-      account: {
-        kind: staff.branch_id === null ? 'manager' : 'kitchen',
-        name: staff.username,
-        branchId: staff.branch_id,
-        driverId: null,
-        staffId: staff.id,
-      },
-      subject: `staff-${staff.id}`,
-      passwordHash: staff.password_hash,
-    };
+    const account = staffAccount(staff);
+    return { account, subject: `staff-${staff.id}`, passwordHash: staff.password_hash };
   }
-  const driver = ctx.db
-    .prepare(
-      'SELECT id, driver_name, branch_id, password_hash FROM drivers WHERE username = ? AND password_hash IS NOT NULL',
-    )
-    .get(username) as
-    { id: number; driver_name: string; branch_id: number; password_hash: string } | undefined;
+  const driver = driverRow(ctx, 'username', username);
   if (!driver) return undefined;
-  return {
-    account: {
-      kind: 'driver',
-      name: driver.driver_name,
-      branchId: driver.branch_id,
-      driverId: driver.id,
-      staffId: null,
-    },
-    subject: `driver-${driver.id}`,
-    passwordHash: driver.password_hash,
-  };
+  const account = driverAccount(driver);
+  return { account, subject: `driver-${driver.id}`, passwordHash: driver.password_hash };
 }
 
 /**
@@ -140,38 +157,13 @@ export function requireStaff(ctx: Ctx, req: FastifyRequest): StaffAccount {
       .prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?')
       .run(now, row.token_hash);
   }
-  const account =
-    row.staff_id !== null ? staffById(ctx, row.staff_id) : driverById(ctx, row.driver_id!);
+  const found =
+    row.staff_id !== null
+      ? staffRow(ctx, 'id', row.staff_id)
+      : driverRow(ctx, 'id', row.driver_id ?? 0);
+  const account = found && ('username' in found ? staffAccount(found) : driverAccount(found));
   if (!account) throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
   return account;
-}
-
-function staffById(ctx: Ctx, id: number): StaffAccount | undefined {
-  const row = ctx.db.prepare('SELECT username, branch_id FROM staff WHERE id = ?').get(id) as
-    { username: string; branch_id: number | null } | undefined;
-  return (
-    row && {
-      kind: row.branch_id === null ? 'manager' : 'kitchen',
-      name: row.username,
-      branchId: row.branch_id,
-      driverId: null,
-      staffId: id,
-    }
-  );
-}
-
-function driverById(ctx: Ctx, id: number): StaffAccount | undefined {
-  const row = ctx.db.prepare('SELECT driver_name, branch_id FROM drivers WHERE id = ?').get(id) as
-    { driver_name: string; branch_id: number } | undefined;
-  return (
-    row && {
-      kind: 'driver',
-      name: row.driver_name,
-      branchId: row.branch_id,
-      driverId: id,
-      staffId: null,
-    }
-  );
 }
 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {

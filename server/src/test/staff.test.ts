@@ -599,8 +599,11 @@ describe('branch scoping', () => {
     assert.deepEqual(wrong, []);
   });
 
-  test('a kitchen\u2019s stream carries its branch only', async () => {
-    const { other } = places(s);
+  test('a kitchen\u2019s stream carries its branch only; a driver has none', async () => {
+    const { other, ownDriver } = places(s);
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    assert.equal((await driver.call('GET', '/events')).status, 403, 'no stream for a driver');
+    assert.equal((await staffCall(s, 'GET', '/events')).status, 401, 'none without a session');
     const otherKitchen = await signInStaff(s, `kitchen-${other}`);
     const board = await otherKitchen.call('GET', '/board');
     const stream = await openEvents(s, otherKitchen, { after: board.body.lastEventId });
