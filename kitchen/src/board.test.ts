@@ -183,6 +183,19 @@ describe('live events', () => {
     );
   });
 
+  it('a fresh copy keeps a tap answered meanwhile, and is the truth for everything else', () => {
+    const accepted = order(1, { state: 1, moves: [move(0, 1, 0)] });
+    const held = new Map([
+      [1, accepted],
+      [2, order(2)],
+    ]);
+    const rated = order(2, { rating: 4 });
+    const live = fromBoard([order(1), rated, order(3)], '30', held);
+    assert.deepEqual([...live.orders.keys()], [1, 2, 3]);
+    assert.equal(live.orders.get(1), accepted);
+    assert.equal(live.orders.get(2), rated);
+  });
+
   it('counts as new only orders waiting for acceptance that were not held, nor cancelled', () => {
     const before = new Map([[1, order(1)]]);
     const next = new Map([

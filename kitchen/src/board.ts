@@ -188,11 +188,23 @@ export function applyEvents(live: Live, events: LiveEvent[]): Live {
   return { orders, lastEventId };
 }
 
-/** The live board from a fresh copy, which holds every event up to its last event id. */
-export const fromBoard = (orders: BoardOrder[], lastEventId: string): Live => ({
-  orders: new Map(orders.map((order) => [order.id, order])),
-  lastEventId,
-});
+/**
+ * The live board from a fresh copy, which holds every event up to its last event id. An order
+ * held with more recorded moves than the copy's (a tap answered after the copy was read) is
+ * the newer one and stays.
+ */
+export function fromBoard(
+  orders: BoardOrder[],
+  lastEventId: string,
+  held: ReadonlyMap<number, BoardOrder> = new Map(),
+): Live {
+  const live = new Map<number, BoardOrder>();
+  for (const order of orders) {
+    const mine = held.get(order.id);
+    live.set(order.id, mine && mine.moves.length > order.moves.length ? mine : order);
+  }
+  return { orders: live, lastEventId };
+}
 
 const isWaiting = (order: BoardOrder) => order.state === 0 && !order.cancelled;
 

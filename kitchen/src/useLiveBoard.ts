@@ -56,7 +56,7 @@ export function useLiveBoard(onNewOrders: (ids: number[]) => void): LiveBoard {
       }
       const { orders: list, lastEventId, ...rest } = fresh;
       setBoard(rest);
-      show(fromBoard(list, lastEventId), live.current !== null);
+      show(fromBoard(list, lastEventId, live.current?.orders), live.current !== null);
       const stream = new EventSource(`/staff/events?after=${encodeURIComponent(lastEventId)}`);
       source = stream;
       stream.addEventListener('order', (message) => {
