@@ -188,6 +188,7 @@ describe('live events', () => {
     const held = new Map([
       [1, accepted],
       [2, order(2)],
+      [4, order(4)],
     ]);
     const rated = order(2, { rating: 4 });
     const live = fromBoard([order(1), rated, order(3)], '30', held);
