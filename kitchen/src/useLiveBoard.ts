@@ -57,6 +57,8 @@ export function useLiveBoard(onNewOrders: (ids: number[]) => void): LiveBoard {
       const { orders: list, lastEventId, ...rest } = fresh;
       setBoard(rest);
       show(fromBoard(list, lastEventId, live.current?.orders), live.current !== null);
+      // A first copy is shown at once; after a drop, "offline" stays until the stream is back.
+      setStatus((current) => (current === 'loading' ? 'live' : current));
       const stream = new EventSource(`/staff/events?after=${encodeURIComponent(lastEventId)}`);
       source = stream;
       stream.addEventListener('order', (message) => {
