@@ -27,8 +27,8 @@ import {
   deliveryHeaders,
   webRoutes,
 } from './routes/web.js';
-import { seedBigMenu, seedDemo } from './seed.js';
-import { demoSignIn, seedDemoStaff } from './staff/accounts.js';
+import { seedBigMenu, seedDemo, seedDemoStaff } from './seed.js';
+import { demoSignIn } from './staff/accounts.js';
 import type { BoardThresholds } from './staff/board.js';
 import { OrderFeed } from './staff/events.js';
 import staffRoutes from './staff/routes.js';

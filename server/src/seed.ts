@@ -1,6 +1,8 @@
+import { hashPassword } from './auth.js';
+import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
 
-// The demo catalogue: four restaurants of one kitchen brand in Basra.
+// The demo catalogue: four restaurants of one kitchen brand in Basra, and their staff.
 
 type MealSeed = [name: string, component: string, price: number];
 
@@ -441,4 +443,32 @@ function inserts(db: Db) {
     addition: (mealId: number, name: string, price: number) =>
       id(addition.run(mealId, name, price)),
   };
+}
+
+/** The demo staff accounts' password: demo data, printed when the server starts. */
+export const DEMO_STAFF_PASSWORD = 'zorvani-kitchen';
+
+/**
+ * The demo accounts, once, on a database that has no staff yet: a manager, a kitchen account
+ * per branch and a password for every driver, all with the demo password.
+ */
+export async function seedDemoStaff(ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  const stamp = nowIso(ctx);
+  if (db.prepare('SELECT 1 FROM staff LIMIT 1').get()) return;
+  // One hash serves every demo account: they share the password anyway.
+  const hash = await hashPassword(DEMO_STAFF_PASSWORD);
+  db.transaction(() => {
+    const add = db.prepare(
+      'INSERT INTO staff (username, branch_id, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    add.run('manager', null, hash, stamp, stamp);
+    for (const { id } of db.prepare('SELECT id FROM branches ORDER BY id').all() as {
+      id: number;
+    }[])
+      add.run(`kitchen-${id}`, id, hash, stamp, stamp);
+    db.prepare(
+      "UPDATE drivers SET username = 'driver-' || id, password_hash = ? WHERE username IS NULL",
+    ).run(hash);
+  })();
 }

@@ -2,9 +2,8 @@
 // and notes how long every change took from the server's stamp on it to the board.
 import { get, type ClientRequest } from 'node:http';
 
+import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { percentile } from './stats.js';
-
-const DEMO_PASSWORD = 'zorvani-kitchen';
 
 interface Seen {
   state: number;
@@ -100,7 +99,7 @@ export async function openBoards(url: string, count: number) {
     const login = await fetch(`${url}/staff/login`, {
       method: 'POST',
       headers: { origin: url, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'manager', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ username: 'manager', password: DEMO_STAFF_PASSWORD }),
     });
     if (login.status !== 200) throw new Error(`board sign-in answered ${login.status}`);
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];

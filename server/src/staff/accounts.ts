@@ -7,10 +7,8 @@ import { nowIso, type Ctx } from '../context.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../http.js';
 import { getBranch, getDriver } from '../records.js';
+import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { endSessionsOf } from './session.js';
-
-/** The demo accounts' password: demo data, printed when the server starts. */
-export const DEMO_STAFF_PASSWORD = 'zorvani-kitchen';
 
 const newPassword = () => randomBytes(12).toString('base64url');
 
@@ -57,31 +55,6 @@ export async function setDriverPassword(ctx: Ctx, driverId: number) {
     endSessionsOf(ctx, { driverId: driver.id });
   })();
   return { driverId: driver.id, username, password };
-}
-
-/**
- * The demo accounts, once, on a database that has no staff yet: a manager, a kitchen account
- * per branch and a password for every driver, all with the demo password.
- */
-export async function seedDemoStaff(ctx: Ctx): Promise<void> {
-  const { db } = ctx;
-  const stamp = nowIso(ctx);
-  if (db.prepare('SELECT 1 FROM staff LIMIT 1').get()) return;
-  // One hash serves every demo account: they share the password anyway.
-  const hash = await hashPassword(DEMO_STAFF_PASSWORD);
-  db.transaction(() => {
-    const add = db.prepare(
-      'INSERT INTO staff (username, branch_id, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run('manager', null, hash, stamp, stamp);
-    for (const { id } of db.prepare('SELECT id FROM branches ORDER BY id').all() as {
-      id: number;
-    }[])
-      add.run(`kitchen-${id}`, id, hash, stamp, stamp);
-    db.prepare(
-      "UPDATE drivers SET username = 'driver-' || id, password_hash = ? WHERE username IS NULL",
-    ).run(hash);
-  })();
 }
 
 /** How to sign in with the demo accounts, for the start banner; none once they are gone. */

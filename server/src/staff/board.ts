@@ -151,9 +151,11 @@ export function board(ctx: Ctx, account: StaffAccount, thresholds: BoardThreshol
   const today = localDate(ctx.clock.now(), ctx.timeZone);
   const orders = db
     .prepare(
-      `SELECT * FROM orders WHERE is_cart = 0 AND cancelled_at IS NULL
+      `SELECT * FROM orders o WHERE is_cart = 0 AND cancelled_at IS NULL
           AND branch_id IN (SELECT value FROM json_each(?))
-          AND (state IN (0, 1, 2, 4) OR substr(updated_at, 1, 10) = ?)
+          AND (state IN (0, 1, 2, 4) OR EXISTS (
+                SELECT 1 FROM order_moves m
+                 WHERE m.order_id = o.id AND m.to_state = o.state AND substr(m.at, 1, 10) = ?))
         ORDER BY id`,
     )
     .all(ids, today) as OrderRow[];

@@ -6,7 +6,6 @@ export class StaffError extends HttpError {
     statusCode: number,
     readonly code: string,
     readonly text: string,
-    readonly extra: Record<string, unknown> = {},
   ) {
     super(statusCode, code);
   }

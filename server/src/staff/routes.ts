@@ -7,7 +7,7 @@ import type { Ctx } from '../context.js';
 import { HttpError, idParam } from '../http.js';
 import { limiter, type LimitRule } from '../limits.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
-import { MoveConflict, setOrderState } from '../orders.js';
+import { canMove, MoveConflict, setOrderState } from '../orders.js';
 import { getRestaurant, type TrackingRow } from '../records.js';
 import { leastBusyDriver, reportPosition } from '../tracking.js';
 import {
@@ -79,9 +79,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
       });
     }
     if (error instanceof StaffError) {
-      return reply
-        .code(error.statusCode)
-        .send({ error: error.code, message: error.text, ...error.extra });
+      return reply.code(error.statusCode).send({ error: error.code, message: error.text });
     }
     if (error instanceof ZodError) {
       return reply.code(422).send({
@@ -155,7 +153,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const body = moveBody.parse(req.body);
     const order = branchOrder(req, account);
     let driverId: number | undefined;
-    if (body.to === 4 && order.state !== 4) {
+    if (body.to === 4 && canMove(order.state, 4)) {
       driverId = body.driverId ?? leastBusyDriver(ctx, order.branch_id);
       if (driverId === undefined) throw new StaffError(409, 'no-driver', 'لا يوجد سائق لهذا الفرع');
       const ofBranch = db

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import {
   ADMIN_KEY,
   appTime,
@@ -20,7 +21,7 @@ import {
   type Answer,
   type TestServer,
 } from './helpers.js';
-import { DEMO_PASSWORD, openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
+import { openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
 
 let s: TestServer;
 before(async () => {
@@ -65,7 +66,7 @@ describe('staff sign-in', () => {
   test('a right password opens a strict cookie session that /me and logout follow', async () => {
     const login = await staffCall(s, 'POST', '/login', {
       username: 'manager',
-      password: DEMO_PASSWORD,
+      password: DEMO_STAFF_PASSWORD,
     });
     assert.equal(login.status, 200, login.text);
     assert.deepEqual(login.body, {
@@ -92,7 +93,7 @@ describe('staff sign-in', () => {
     const hashes = query<{ bad: number }>(
       s,
       "SELECT COUNT(*) AS bad FROM staff WHERE password_hash NOT LIKE 'scrypt$%' OR password_hash LIKE ?",
-      `%${DEMO_PASSWORD}%`,
+      `%${DEMO_STAFF_PASSWORD}%`,
     );
     assert.equal(hashes.bad, 0);
 
@@ -108,7 +109,7 @@ describe('staff sign-in', () => {
     const { own, ownDriver } = places(s);
     const kitchen = await staffCall(s, 'POST', '/login', {
       username: `kitchen-${own}`,
-      password: DEMO_PASSWORD,
+      password: DEMO_STAFF_PASSWORD,
     });
     assert.deepEqual(kitchen.body, {
       kind: 'kitchen',
@@ -118,13 +119,13 @@ describe('staff sign-in', () => {
     });
     const driver = await staffCall(s, 'POST', '/login', {
       username: `driver-${ownDriver}`,
-      password: DEMO_PASSWORD,
+      password: DEMO_STAFF_PASSWORD,
     });
     assert.equal(driver.body.kind, 'driver');
     assert.equal(driver.body.driverId, ownDriver);
     assert.equal(driver.body.branchId, own);
     for (const [username, password] of [
-      ['nobody', DEMO_PASSWORD],
+      ['nobody', DEMO_STAFF_PASSWORD],
       ['manager', 'wrong-password'],
       ['', ''],
     ]) {
@@ -136,7 +137,7 @@ describe('staff sign-in', () => {
   });
 
   test('every change must come from the server own page', async () => {
-    const body = { username: 'manager', password: DEMO_PASSWORD };
+    const body = { username: 'manager', password: DEMO_STAFF_PASSWORD };
     const cases: [string, Record<string, string>, number][] = [
       ['own origin', {}, 200],
       ['same-origin fetch without Origin', { origin: '', 'sec-fetch-site': 'same-origin' }, 200],
@@ -187,18 +188,18 @@ describe('staff sign-in', () => {
         staffCall(server, 'POST', '/login', { username, password });
       for (let i = 0; i < 6; i++)
         assert.equal((await attempt('wrong-pass')).status, 401, `try ${i + 1}`);
-      const held = await attempt(DEMO_PASSWORD);
+      const held = await attempt(DEMO_STAFF_PASSWORD);
       assert.equal(held.status, 429, 'the right password waits too');
       assert.ok(Number(held.headers.get('retry-after')) >= 1);
       server.clock.advance(61 * 1000);
-      assert.equal((await attempt(DEMO_PASSWORD)).status, 200, 'after the wait');
+      assert.equal((await attempt(DEMO_STAFF_PASSWORD)).status, 200, 'after the wait');
       for (let i = 0; i < 6; i++)
         assert.equal((await attempt('wrong-pass')).status, 401, 'cleared');
       assert.equal(
         (
           await staffCall(server, 'POST', '/login', {
             username: 'manager',
-            password: DEMO_PASSWORD,
+            password: DEMO_STAFF_PASSWORD,
           })
         ).status,
         200,
@@ -218,7 +219,7 @@ describe('staff sign-in', () => {
           (
             await staffCall(server, 'POST', '/login', {
               username: 'manager',
-              password: DEMO_PASSWORD,
+              password: DEMO_STAFF_PASSWORD,
             })
           ).status,
         );
@@ -676,7 +677,12 @@ describe('the board', () => {
       const a = await signUp(server);
       const old = (await placeOrder(server, a)).orderId;
       await stepTo(server, old, 3);
+      const delivered = (await placeOrder(server, a)).orderId;
+      await stepTo(server, delivered, 5);
       server.clock.advance(24 * 60 * 60 * 1000);
+      // Rated today, delivered yesterday: it stays off the board.
+      const rated = await server.api('POST', '/rate-order', { id: delivered, rate: 5 }, a.token);
+      assert.equal(rated.status, 200);
       const manager2 = await signInStaff(server, 'manager');
       const rejected = (await placeOrder(server, a)).orderId;
       await stepTo(server, rejected, 3);

@@ -2,9 +2,8 @@
 // own Origin on every change, and the event stream read as it arrives.
 import assert from 'node:assert/strict';
 
+import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import type { Answer, TestServer } from './helpers.js';
-
-export const DEMO_PASSWORD = 'zorvani-kitchen';
 
 export interface Staff {
   cookie: string;
@@ -41,7 +40,7 @@ export async function staffCall(
 export async function signInStaff(
   s: TestServer,
   username: string,
-  password = DEMO_PASSWORD,
+  password = DEMO_STAFF_PASSWORD,
 ): Promise<Staff> {
   const res = await staffCall(s, 'POST', '/login', { username, password });
   assert.equal(res.status, 200, res.text);
