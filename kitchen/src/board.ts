@@ -58,25 +58,45 @@ export const movesOf = (state: number) => MOVES[state] ?? [];
 
 const MINUTE = 60_000;
 
-/** When the order came into its present state: its last move there, else its sending. */
-export function enteredAt(order: BoardOrder): number {
-  for (let i = order.moves.length - 1; i >= 0; i--) {
-    if (order.moves[i].to === order.state) return Date.parse(order.moves[i].at);
-  }
-  return Date.parse(order.sentAt);
+interface Times {
+  sent: number;
+  entered: number;
+  deliver: number | null;
 }
+
+// Orders are never changed in place (news replaces them), so their times are read once: a
+// board of hundreds sorts and checks them again at every change.
+const timesOf = new WeakMap<BoardOrder, Times>();
+
+function times(order: BoardOrder): Times {
+  let known = timesOf.get(order);
+  if (!known) {
+    const sent = Date.parse(order.sentAt);
+    let entered = sent;
+    for (const move of order.moves) if (move.to === order.state) entered = Date.parse(move.at);
+    known = {
+      sent,
+      entered,
+      deliver: order.deliverAt === null ? null : Date.parse(order.deliverAt),
+    };
+    timesOf.set(order, known);
+  }
+  return known;
+}
+
+/** When the order came into its present state: its last move there, else its sending. */
+export const enteredAt = (order: BoardOrder) => times(order).entered;
 
 /** Whole minutes since the customer sent the order. */
 export const minutesSinceSent = (order: BoardOrder, now: number) =>
-  Math.max(0, Math.floor((now - Date.parse(order.sentAt)) / MINUTE));
+  Math.max(0, Math.floor((now - times(order).sent) / MINUTE));
 
 /**
  * Whether the order has waited longer than its column allows. An order for later only starts
  * its kitchen clock when its time comes near: preparing then delivering must fit before it.
  */
 export function isOverdue(order: BoardOrder, thresholds: Thresholds, now: number): boolean {
-  const deliverAt = order.deliverAt === null ? null : Date.parse(order.deliverAt);
-  const since = enteredAt(order);
+  const { deliver: deliverAt, entered: since } = times(order);
   const over = (minutes: number, start: number) => now - start > minutes * MINUTE;
   switch (order.state) {
     case 0:
@@ -133,11 +153,9 @@ export function groupByColumn(orders: Iterable<BoardOrder>, now: number): Column
     if (group.column.key === 'finished') {
       group.now.sort((a, b) => enteredAt(b) - enteredAt(a) || b.id - a.id);
     } else {
-      group.now.sort((a, b) => Date.parse(a.sentAt) - Date.parse(b.sentAt) || a.id - b.id);
+      group.now.sort((a, b) => times(a).sent - times(b).sent || a.id - b.id);
     }
-    group.later.sort(
-      (a, b) => Date.parse(a.deliverAt ?? '') - Date.parse(b.deliverAt ?? '') || a.id - b.id,
-    );
+    group.later.sort((a, b) => (times(a).deliver ?? 0) - (times(b).deliver ?? 0) || a.id - b.id);
   }
   return groups;
 }
