@@ -2,9 +2,12 @@
 import { createRoot } from 'react-dom/client';
 
 import { DriverPage } from './DriverPage';
+import { Fallback } from './Fallback';
 import { Signed } from './session';
 import './style.css';
 
 createRoot(document.getElementById('root')!).render(
-  <Signed title="طلباتي للتوصيل" kinds={['driver']} page={DriverPage} />,
+  <Fallback>
+    <Signed title="طلباتي للتوصيل" kinds={['driver']} page={DriverPage} />
+  </Fallback>,
 );
