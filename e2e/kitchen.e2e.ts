@@ -9,8 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { assertAccessible } from './a11y.ts';
 import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
 import { apiSession, confirmedAccount, logIn, settledBox } from './visitors.ts';
+import { DEMO_STAFF_PASSWORD } from '../server/src/seed.ts';
 
-const PASSWORD = 'zorvani-kitchen';
 const COLUMNS = {
   new: 'قيد الموافقة',
   preparing: 'قيد التجهيز',
@@ -52,7 +52,7 @@ async function signedIn(
   page.setDefaultTimeout(30_000);
   await page.goto(path);
   await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_STAFF_PASSWORD);
   await button(page, 'تسجيل الدخول').click();
   await button(page, 'تسجيل الخروج').waitFor();
   return { context, page };
