@@ -16,6 +16,7 @@ module.exports = [
       'app/dist-test/**',
       'app/.expo/**',
       'server/data/**',
+      'kitchen/dist/**',
     ],
   },
   {
@@ -38,7 +39,7 @@ module.exports = [
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'kitchen/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { ensureKitchenBuild, kitchenDir } from '../scripts/kitchen-build.mjs';
 import { ensureWebBuild, testWebDir, webDir } from '../scripts/web-build.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -50,6 +51,7 @@ async function runServer(port: number, databasePath: string, web: string) {
       DATABASE_PATH: databasePath,
       ADMIN_KEY,
       WEB_DIR: web,
+      KITCHEN_DIR: kitchenDir,
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,6 +100,7 @@ export async function startServer({
   web = testHooks ? testWebDir : webDir,
 }: { testHooks?: boolean; web?: string } = {}): Promise<Served> {
   if (!(await ensureWebBuild({ testHooks }))) throw new Error('the web build failed');
+  if (!ensureKitchenBuild()) throw new Error('the staff pages failed to build');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const databasePath = join(dataDir, 'e2e.db');

@@ -7,83 +7,12 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
-import { phonePage, servedBrowser, type Served } from './harness.ts';
-import { apiPost, confirmedAccount, logIn, type Account } from './visitors.ts';
-
-/** The API as the app speaks it, for one signed-in account. */
-async function apiSession(served: Served, account: Account) {
-  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => {
-    const response = await fetch(`${served.baseUrl}/api${path}`, {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json().catch(() => null)) as any };
-  };
-  const login = await call('POST', '/user-login', {
-    phone: account.phone,
-    password: account.password,
-  });
-  assert.equal(login.status, 200);
-  const token = login.body.token as string;
-  const as = (method: 'GET' | 'POST', path: string, body?: unknown) =>
-    call(method, path, body, token);
-
-  const meals = await as('GET', '/get-meals/2');
-  const mealId = meals.body[0].id as number;
-  const saved = await as('POST', '/user-add-location', {
-    user_id: account.id,
-    title: 'البيت---قرب الجامع',
-    latitude: 33.3152,
-    longitude: 44.3661,
-  });
-  assert.equal(saved.status, 200);
-
-  return {
-    as,
-    /** Fills a cart with one meal, sends it to the saved address, and answers the order's id. */
-    async sendOrder(): Promise<number> {
-      const added = await as('POST', '/add-meal', {
-        user_id: account.id,
-        meal: mealId,
-        count: 1,
-        additions: [],
-        accept: 1,
-      });
-      assert.equal(added.status, 200);
-      const lines = await as('POST', '/get-user-meals', { user_id: account.id });
-      const orderId = lines.body[0].order_id as number;
-      const located = await as('POST', '/change-location', {
-        id: orderId,
-        location: saved.body.location_id,
-      });
-      assert.equal(located.status, 200);
-      const time = new Date().toISOString().slice(0, 19).replace('T', ' ');
-      const sent = await as('POST', '/send-order', { id: orderId, time, note: '' });
-      assert.equal(sent.status, 200);
-      return orderId;
-    },
-  };
-}
+import { phonePage, servedBrowser } from './harness.ts';
+import { apiPost, apiSession, confirmedAccount, logIn, settledBox } from './visitors.ts';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Where an element rests once its dialog has finished rising. */
-async function settledBox(page: Page, testId: string) {
-  let last = await page.getByTestId(testId).boundingBox();
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await page.getByTestId(testId).boundingBox();
-    if (last && now && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-}
 
 async function openDrawer(page: Page) {
   await visible(page, 'menu-button').click();

@@ -1,5 +1,6 @@
-// How browser tests and benchmarks reach the home shell: as a guest from the
-// first start, or as a confirmed account made through the server's API.
+// How browser tests and benchmarks reach the home shell (as a guest from the first start, or
+// as a confirmed account made through the server's API) and speak the API as the app does.
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Served } from './harness.ts';
@@ -70,4 +71,83 @@ export async function logIn(page: Page, account: Account): Promise<void> {
   await page.getByTestId('bell').waitFor();
   await page.getByTestId('tab-main').click();
   await page.getByTestId('MainScreen').waitFor();
+}
+
+/** The API as the app speaks it, for one signed-in account. */
+export async function apiSession(served: Served, account: Account) {
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => {
+    const response = await fetch(`${served.baseUrl}/api${path}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json().catch(() => null)) as any };
+  };
+  const login = await call('POST', '/user-login', {
+    phone: account.phone,
+    password: account.password,
+  });
+  assert.equal(login.status, 200);
+  const token = login.body.token as string;
+  const as = (method: 'GET' | 'POST', path: string, body?: unknown) =>
+    call(method, path, body, token);
+
+  const meals = await as('GET', '/get-meals/2');
+  const mealId = meals.body[0].id as number;
+  const saved = await as('POST', '/user-add-location', {
+    user_id: account.id,
+    title: 'البيت---قرب الجامع',
+    latitude: 33.3152,
+    longitude: 44.3661,
+  });
+  assert.equal(saved.status, 200);
+
+  /** Fills a cart with one meal for the saved address, and answers the cart's order id. */
+  async function fillCart(): Promise<number> {
+    const added = await as('POST', '/add-meal', {
+      user_id: account.id,
+      meal: mealId,
+      count: 1,
+      additions: [],
+      accept: 1,
+    });
+    assert.equal(added.status, 200);
+    const lines = await as('POST', '/get-user-meals', { user_id: account.id });
+    const orderId = lines.body[0].order_id as number;
+    const located = await as('POST', '/change-location', {
+      id: orderId,
+      location: saved.body.location_id,
+    });
+    assert.equal(located.status, 200);
+    return orderId;
+  }
+
+  return {
+    as,
+    locationId: saved.body.location_id as number,
+    fillCart,
+    /** Fills a cart, sends it to the saved address, and answers the order's id. */
+    async sendOrder(): Promise<number> {
+      const orderId = await fillCart();
+      const time = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      const sent = await as('POST', '/send-order', { id: orderId, time, note: '' });
+      assert.equal(sent.status, 200);
+      return orderId;
+    },
+  };
+}
+
+/** Where an element rests once its dialog has finished rising. */
+export async function settledBox(page: Page, testId: string) {
+  let last = await page.getByTestId(testId).boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await page.getByTestId(testId).boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
 }

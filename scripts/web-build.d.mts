@@ -6,3 +6,5 @@ export function ensureWebBuild(options?: {
   force?: boolean;
   testHooks?: boolean;
 }): Promise<boolean>;
+export function newest(path: string): number;
+export function compressAll(dir: string): void;

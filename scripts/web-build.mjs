@@ -40,7 +40,7 @@ const SPLASH = '#F0CA44';
 const APP_NAME = 'مطبخ زورفاني';
 const SHORT_NAME = 'زورفاني';
 
-function newest(path) {
+export function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
@@ -275,7 +275,7 @@ async function writeServiceWorker(dir) {
 const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|wasm|svg|txt|ico|map)$/;
 
 /** Brotli and gzip copies beside every text and wasm file, where they are smaller. */
-function compressAll(dir) {
+export function compressAll(dir) {
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const data = readFileSync(file);

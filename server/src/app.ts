@@ -23,6 +23,7 @@ import cartRoutes from './routes/cart.js';
 import catalogueRoutes from './routes/catalogue.js';
 import homeRoutes from './routes/home.js';
 import orderRoutes from './routes/orders.js';
+import { staffPages } from './routes/staffPages.js';
 import {
   allowLoopbackOrigins,
   DEFAULT_MAP_TILES_ORIGIN,
@@ -46,6 +47,8 @@ export interface AppOptions {
   storageDir?: string;
   /** The exported web app; without it only the API and pictures are served. */
   webDir?: string;
+  /** The kitchen workspace's build: the staff's board and driver pages. */
+  kitchenDir?: string;
   /** Origin of the web map's tiles, the one outside origin the page may load from. */
   mapTilesOrigin?: string;
   clock?: Clock;
@@ -251,6 +254,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } else {
     await app.register(admin, { prefix: '/admin' });
   }
+  await staffPages(app, options.kitchenDir);
   await webRoutes(app, storageDir, options.webDir);
   return app;
 }

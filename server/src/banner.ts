@@ -19,7 +19,10 @@ export function startBanner(
   staffSignIn?: string,
 ): string[] {
   const local = (url: string) => url.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]');
-  const web = settings.webDir !== undefined && existsSync(join(settings.webDir, 'index.html'));
+  const built = (dir: string | undefined, page: string) =>
+    dir !== undefined && existsSync(join(dir, page));
+  const web = built(settings.webDir, 'index.html');
+  const kitchen = built(settings.kitchenDir, 'kitchen.html');
   const adminUrl = local(adminAddress);
   const cli = `ADMIN_KEY=${settings.adminKey}${adminUrl === DEFAULT_SERVER_URL ? '' : ` SERVER_URL=${adminUrl}`} npm run admin -- orders`;
   const lines: (string | false)[] = [
@@ -28,7 +31,8 @@ export function startBanner(
       : `No web build to serve (WEB_DIR): the API answers at ${local(address)}/api/.`,
     settings.development &&
       `Sign in as the demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`,
-    `The kitchen board: ${local(address)}/kitchen, the drivers' page: ${local(address)}/driver`,
+    kitchen &&
+      `The kitchen board: ${local(address)}/kitchen, the drivers' page: ${local(address)}/driver`,
     staffSignIn ?? false,
     settings.adminKeyGenerated &&
       `Admin key of this run (ADMIN_KEY was not set): ${settings.adminKey}`,

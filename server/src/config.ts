@@ -14,6 +14,7 @@ export interface Settings {
   adminKey: string;
   adminKeyGenerated: boolean;
   webDir: string | undefined;
+  kitchenDir: string | undefined;
   storageDir: string | undefined;
   mapTilesOrigin: string | undefined;
   bigMenu: number;
@@ -104,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+    kitchenDir: env.KITCHEN_DIR ? resolve(env.KITCHEN_DIR) : undefined,
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
     mapTilesOrigin: env.MAP_TILES_ORIGIN || undefined,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),

@@ -8,6 +8,7 @@ const app = await buildApp({
   databasePath: settings.databasePath,
   adminKey: settings.adminKey,
   webDir: settings.webDir,
+  kitchenDir: settings.kitchenDir,
   storageDir: settings.storageDir,
   mapTilesOrigin: settings.mapTilesOrigin,
   bigMenu: settings.bigMenu,

@@ -106,7 +106,8 @@ const COMPRESSED = /\.(br|gz)$/;
 const YEAR = 'public, max-age=31536000, immutable';
 
 /** Missing files under these answer 404, never the app's page. */
-const isServerPath = (url: string) => /^\/(api|storage|admin|_expo|assets)(\/|$|\?)/.test(url);
+const isServerPath = (url: string) =>
+  /^\/(api|storage|admin|staff|staff-assets|_expo|assets)(\/|$|\?)/.test(url);
 
 /** Pictures under /storage/, and the web build at / with its own addresses falling back to index.html. */
 export async function webRoutes(

@@ -1,0 +1,252 @@
+// The kitchen's side in the browser against the reference server: a customer's order reaches
+// the board live and is taken through its states; the driver's phone sends its moving
+// position, which the customer's tracking map follows; two boards tapping the same order
+// settle on one result, and a board that lost its feed catches up without doubles.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { assertAccessible } from './a11y.ts';
+import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
+import { apiSession, confirmedAccount, logIn, settledBox } from './visitors.ts';
+
+const COLUMNS = {
+  new: 'قيد الموافقة',
+  preparing: 'قيد التجهيز',
+  delivering: 'قيد التوصيل',
+  finished: 'انتهت اليوم',
+};
+
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const card = (page: Page, id: number) =>
+  page.getByRole('article', { name: `طلب ${id}`, exact: true });
+const inColumn = (page: Page, column: keyof typeof COLUMNS, id: number) =>
+  page
+    .getByRole('region', { name: COLUMNS[column], exact: true })
+    .getByRole('article', { name: `طلب ${id}`, exact: true });
+
+/** Signs in on a staff page; the page keeps no other origin (map tiles) reachable. */
+/** The demo staff's password, as the server printed it at start. */
+function staffPassword(served: Served): string {
+  const printed = /Staff sign-in \(password (\S+)\)/.exec(served.output());
+  assert.ok(printed, served.output());
+  return printed[1];
+}
+
+async function signedIn(
+  browser: Browser,
+  served: Served,
+  path: '/kitchen' | '/driver',
+  username: string,
+  size: { width: number; height: number },
+  { locationAllowed = true } = {},
+) {
+  const context = await browser.newContext({
+    baseURL: served.baseUrl,
+    viewport: size,
+    locale: 'ar-IQ',
+    ...(path === '/driver' && {
+      geolocation: { latitude: 33.32, longitude: 44.37 },
+      permissions: locationAllowed ? ['geolocation'] : [],
+      hasTouch: true,
+      isMobile: true,
+    }),
+  });
+  await offlineExceptServer(context, served);
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(path);
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(staffPassword(served));
+  await button(page, 'تسجيل الدخول').click();
+  await button(page, 'تسجيل الخروج').waitFor();
+  return { context, page };
+}
+
+const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+/** The driver marker's position on the customer's tracking map. */
+const driverOnMap = (page: Page) =>
+  page
+    .getByTestId('OrderTrackingScreen')
+    .getByTestId('marker-DriverLocation')
+    .evaluate((marker) => [Number(marker.dataset.latitude), Number(marker.dataset.longitude)]);
+
+async function waitForDriverAt(page: Page, latitude: number, longitude: number) {
+  const deadline = Date.now() + 30_000;
+  let last: number[] = [];
+  while (Date.now() < deadline) {
+    last = await driverOnMap(page).catch(() => []);
+    if (last[0] === latitude && last[1] === longitude) return;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`the driver stayed at ${last} on the map, not at ${latitude},${longitude}`);
+}
+
+describe('the kitchen board and the driver page', () => {
+  const env = servedBrowser();
+
+  it('takes an order from the app through the board and the driver to delivered and rated', async () => {
+    const account = await confirmedAccount(env.served);
+    const api = await apiSession(env.served, account);
+    const board = await signedIn(env.browser, env.served, '/kitchen', 'manager', TABLET);
+    await assertAccessible(board.page, 'the board');
+    await button(board.page, 'تشغيل صوت التنبيه').click();
+    await button(board.page, 'صوت التنبيه يعمل').waitFor();
+
+    // The board opens the customer's restaurant all day, so that an order for now is taken.
+    await button(board.page, 'ساعات العمل').click();
+    await board.page.getByLabel('المطعم', { exact: true }).selectOption('2');
+    await board.page.getByLabel('يفتح', { exact: true }).fill('00:00');
+    await board.page.getByLabel('يغلق', { exact: true }).fill('23:59');
+    await button(board.page, 'حفظ').click();
+    await board.page.getByText('تم حفظ ساعات العمل', { exact: true }).waitFor();
+    await assertAccessible(board.page, 'the hours form');
+
+    // The customer sends a cart from the app's checkout.
+    const customer = await phonePage(env.browser, env.served.baseUrl);
+    await offlineExceptServer(customer.context, env.served);
+    const orderId = await api.fillCart();
+    await logIn(customer.page, account);
+    const app = customer.page;
+    await app.getByTestId('tab-cart').filter({ visible: true }).click();
+    await app.getByTestId('proceed').filter({ visible: true }).click();
+    const checkout = app.getByTestId('OrderMealsScreen');
+    await checkout.getByTestId('checkout').waitFor();
+    await checkout.getByTestId('choice-address-change').click();
+    await app.getByTestId(`location-${api.locationId}`).click();
+    await checkout.getByTestId('confirm-order').click();
+    await app.getByRole('textbox', { name: 'الملاحظات', exact: true }).fill('بدون بصل');
+    const sent = app.waitForResponse((r) => r.url().endsWith('/api/send-order'));
+    await button(app, 'اتمام الطلب').click();
+    assert.equal((await sent).status(), 200);
+    const sentAt = Date.now();
+    await inColumn(board.page, 'new', orderId).waitFor();
+    const shownAfter = Date.now() - sentAt;
+    assert.ok(shownAfter < 2_000, `the order reached the board after ${shownAfter} ms`);
+    const newCard = card(board.page, orderId);
+    await newCard.getByText('ملاحظة: بدون بصل').waitFor();
+    assert.match(await board.page.title(), /^\(\d+\) لوحة الطلبات$/);
+    await assertAccessible(board.page, 'the board with a new order');
+
+    // Accepted, then sent out with the first driver of its branch.
+    await button(newCard, 'قبول').click();
+    await inColumn(board.page, 'preparing', orderId).waitFor();
+    const driverChoice = card(board.page, orderId).getByLabel('السائق');
+    const driverId = Number(await driverChoice.locator('option').nth(1).getAttribute('value'));
+    await driverChoice.selectOption(String(driverId));
+    await button(card(board.page, orderId), 'إرسال مع سائق').click();
+    await inColumn(board.page, 'delivering', orderId)
+      .getByText(/^السائق: /)
+      .waitFor();
+
+    // The driver's phone shows the run and sends where it is; the customer's map follows.
+    const driver = await signedIn(env.browser, env.served, '/driver', `driver-${driverId}`, PHONE);
+    const run = card(driver.page, orderId);
+    await run.getByRole('region', { name: `عنوان طلب ${orderId}` }).waitFor();
+    assert.match(
+      (await run.getByRole('link', { name: /^اتصال بالزبون/ }).getAttribute('href')) ?? '',
+      new RegExp(`^tel:${account.phone}$`),
+    );
+    await driver.page.getByText('يُرسل موقعك إلى الزبون كل 3 ثوانٍ.').waitFor();
+    await assertAccessible(driver.page, 'the driver page with a run');
+
+    await openAt(app, `/tracking?order=${orderId}`);
+    await waitForDriverAt(app, 33.32, 44.37);
+    await driver.context.setGeolocation({ latitude: 33.33, longitude: 44.38 });
+    await waitForDriverAt(app, 33.33, 44.38);
+
+    // Delivered from the driver's phone; the customer rates it, and the board shows both.
+    await button(run, 'تم التسليم').click();
+    await driver.page.getByText('لا توجد طلبات للتوصيل الآن.').waitFor();
+    await inColumn(board.page, 'finished', orderId)
+      .getByText('تمت التسليم', { exact: true })
+      .waitFor();
+
+    await app.goBack();
+    await app.getByTestId('menu-button').filter({ visible: true }).click();
+    await button(app, 'قائمة الطلبات').click();
+    await app.getByRole('tab', { name: 'الطلبات السابقة' }).filter({ visible: true }).click();
+    await button(app, `عرض الطلب ${orderId}`).click();
+    await button(app, 'تقييم الطلب').click();
+    await app.getByText('كيف كان طلبك ؟').waitFor();
+    const bar = await settledBox(app, 'rating-bar');
+    await app.mouse.click(bar.x + 4 * 48 + 4 + 10, bar.y + bar.height / 2);
+    await button(app, 'تقييم').click();
+    await card(board.page, orderId).getByText('تقييم الزبون: 4.5').waitFor();
+
+    // The card's record names every move.
+    await card(board.page, orderId).getByText('السجل').click();
+    assert.equal(await card(board.page, orderId).locator('.history li').count(), 3);
+    for (const opened of [board, customer, driver]) await opened.context.close();
+  });
+
+  it('lets one of two boards win a tap, and a board that lost its feed catches up once', async () => {
+    const account = await confirmedAccount(env.served);
+    const api = await apiSession(env.served, account);
+    const first = await api.sendOrder();
+    const branch = (await env.served.admin('GET', '/orders')) as { id: number; branch: number }[];
+    const branchId = branch.find((o) => o.id === first)!.branch;
+    const a = await signedIn(env.browser, env.served, '/kitchen', `kitchen-${branchId}`, TABLET);
+    const b = await signedIn(env.browser, env.served, '/kitchen', 'manager', PHONE);
+    await inColumn(a.page, 'new', first).waitFor();
+    await inColumn(b.page, 'new', first).waitFor();
+
+    // b's feed drops with a server restart and stays away; a's comes back by itself.
+    await b.context.route('**/staff/events*', (route) => route.abort());
+    await env.served.restart();
+    await b.page.getByText('غير متصل', { exact: true }).waitFor();
+    await a.page.getByText('غير متصل', { exact: true }).waitFor({ state: 'detached' });
+
+    // a accepts; b, not told, taps accept too and is shown why not and the order as it is.
+    await button(card(a.page, first), 'قبول').click();
+    await inColumn(a.page, 'preparing', first).waitFor();
+    await button(card(b.page, first), 'قبول').click();
+    await card(b.page, first).locator('.error').waitFor();
+    await inColumn(b.page, 'preparing', first).waitFor();
+
+    // An order sent meanwhile reaches a live, and b once its feed is back.
+    const second = await api.sendOrder();
+    await inColumn(a.page, 'new', second).waitFor();
+    await b.context.unroute('**/staff/events*');
+    await inColumn(b.page, 'new', second).waitFor();
+    await b.page.getByText('غير متصل', { exact: true }).waitFor({ state: 'detached' });
+    for (const page of [a.page, b.page]) {
+      assert.equal(await card(page, first).count(), 1);
+      assert.equal(await card(page, second).count(), 1);
+    }
+
+    // A rejection asks first; once confirmed both boards show the order rejected.
+    await button(card(b.page, second), 'رفض').click();
+    await card(b.page, second).getByRole('alertdialog', { name: 'تأكيد الرفض' }).waitFor();
+    await assertAccessible(b.page, 'a rejection to confirm');
+    assert.equal(await inColumn(b.page, 'new', second).count(), 1);
+    await button(card(b.page, second), 'نعم، رفض الطلب').click();
+    for (const page of [a.page, b.page]) {
+      await inColumn(page, 'finished', second).getByText('مرفوض', { exact: true }).waitFor();
+    }
+
+    // A notification to the customer of an order, from its card.
+    await button(card(a.page, first), 'إشعار للزبون').click();
+    await card(a.page, first).getByLabel('العنوان', { exact: true }).fill('طلبك يجهز');
+    await card(a.page, first).getByLabel('النص', { exact: true }).fill('سيصلك قريباً');
+    await button(card(a.page, first), 'إرسال').click();
+    await card(a.page, first).getByText('تم الإرسال', { exact: true }).waitFor();
+
+    // Sent out with a driver whose phone refuses its position: his page says so plainly.
+    const choice = card(a.page, first).getByLabel('السائق');
+    const driverId = Number(await choice.locator('option').nth(1).getAttribute('value'));
+    await choice.selectOption(String(driverId));
+    await button(card(a.page, first), 'إرسال مع سائق').click();
+    await inColumn(a.page, 'delivering', first).waitFor();
+    const driver = await signedIn(env.browser, env.served, '/driver', `driver-${driverId}`, PHONE, {
+      locationAllowed: false,
+    });
+    await card(driver.page, first).waitFor();
+    await driver.page.getByText(/^رفضت مشاركة موقعك/).waitFor();
+    await assertAccessible(driver.page, 'the driver page without his position');
+    for (const opened of [a, b, driver]) await opened.context.close();
+  });
+});

@@ -1,0 +1,41 @@
+// Requests to the staff API: JSON bodies, the session cookie, a time-out. Every request
+// answers its status and parsed body; status 0 stands for no answer (no network, time-out).
+
+const TIMEOUT_MS = 15_000;
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(`/staff${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers:
+        body === undefined
+          ? { accept: 'application/json' }
+          : { 'content-type': 'application/json', accept: 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: abort.signal,
+    });
+    const textBody = await response.text();
+    let parsed: unknown = null;
+    try {
+      parsed = textBody ? JSON.parse(textBody) : null;
+    } catch {
+      parsed = null;
+    }
+    return { status: response.status, body: parsed };
+  } catch {
+    return { status: 0, body: null };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the board says when a request got no usable answer. */
+export const NO_ANSWER = 'تعذر الاتصال بالخادم، حاول مرة أخرى';

@@ -1,0 +1,255 @@
+// The staff API's records as the pages read them. Every answer is checked on arrival: a record
+// of the wrong shape is dropped (or the request counts as failed), never half shown.
+
+export interface Line {
+  name: string;
+  count: number;
+  price: number;
+  additions: string[];
+  byPoints: boolean;
+}
+
+export interface Move {
+  from: number;
+  to: number;
+  by: string;
+  at: string;
+}
+
+export interface BoardOrder {
+  id: number;
+  state: number;
+  stateLabel: string;
+  /** The customer cancelled it: it leaves the board. */
+  cancelled: boolean;
+  sentAt: string;
+  /** null: as soon as possible. */
+  deliverAt: string | null;
+  branchId: number;
+  branchName: string;
+  restaurantName: string;
+  customer: { name: string; phone: string };
+  address: { title: string; latitude: number; longitude: number } | null;
+  lines: Line[];
+  note: string;
+  promoCode: string | null;
+  subtotal: number;
+  discount: number;
+  total: number;
+  driver: { id: number; name: string } | null;
+  rating: number;
+  moves: Move[];
+}
+
+export interface Branch {
+  id: number;
+  name: string;
+  restaurantId: number;
+  restaurantName: string;
+}
+
+export interface Driver {
+  id: number;
+  name: string;
+  phone: string;
+  branchId: number;
+  activeRuns: number;
+}
+
+export interface Thresholds {
+  newMinutes: number;
+  preparingMinutes: number;
+  deliveryMinutes: number;
+}
+
+export interface Board {
+  orders: BoardOrder[];
+  branches: Branch[];
+  drivers: Driver[];
+  lastEventId: string;
+  thresholds: Thresholds;
+}
+
+export interface Me {
+  kind: 'manager' | 'kitchen' | 'driver';
+  name: string;
+  branchId: number | null;
+  driverId: number | null;
+}
+
+type Json = Record<string, unknown>;
+
+class Malformed extends Error {}
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function object(value: unknown): Json {
+  if (!isObject(value)) throw new Malformed('not an object');
+  return value;
+}
+
+function int(json: Json, key: string): number {
+  const value = json[key];
+  if (!Number.isSafeInteger(value)) throw new Malformed(key);
+  return value as number;
+}
+
+function num(json: Json, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Malformed(key);
+  return value;
+}
+
+function text(json: Json, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new Malformed(key);
+  return value;
+}
+
+function time(json: Json, key: string): string {
+  const value = text(json, key);
+  if (Number.isNaN(Date.parse(value))) throw new Malformed(key);
+  return value;
+}
+
+function list<T>(json: Json, key: string, read: (item: unknown) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new Malformed(key);
+  return value.map(read);
+}
+
+const optional = <T>(value: unknown, read: (value: unknown) => T): T | null =>
+  value === null || value === undefined ? null : read(value);
+
+function orderOf(value: unknown): BoardOrder {
+  const json = object(value);
+  const customer = object(json.customer);
+  return {
+    id: int(json, 'id'),
+    state: int(json, 'state'),
+    stateLabel: text(json, 'stateLabel'),
+    cancelled: json.cancelled === true,
+    sentAt: time(json, 'sentAt'),
+    deliverAt: optional(json.deliverAt, () => time(json, 'deliverAt')),
+    branchId: int(json, 'branchId'),
+    branchName: text(json, 'branchName'),
+    restaurantName: text(json, 'restaurantName'),
+    customer: { name: text(customer, 'name'), phone: text(customer, 'phone') },
+    address: optional(json.address, (item) => {
+      const address = object(item);
+      return {
+        title: text(address, 'title'),
+        latitude: num(address, 'latitude'),
+        longitude: num(address, 'longitude'),
+      };
+    }),
+    lines: list(json, 'lines', (item) => {
+      const line = object(item);
+      return {
+        name: text(line, 'name'),
+        count: int(line, 'count'),
+        price: num(line, 'price'),
+        additions: list(line, 'additions', (addition) => {
+          if (typeof addition !== 'string') throw new Malformed('addition');
+          return addition;
+        }),
+        byPoints: line.byPoints === true,
+      };
+    }),
+    note: typeof json.note === 'string' ? json.note : '',
+    promoCode: typeof json.promoCode === 'string' && json.promoCode ? json.promoCode : null,
+    subtotal: num(json, 'subtotal'),
+    discount: num(json, 'discount'),
+    total: num(json, 'total'),
+    driver: optional(json.driver, (item) => {
+      const driver = object(item);
+      return { id: int(driver, 'id'), name: text(driver, 'name') };
+    }),
+    rating: typeof json.rating === 'number' && Number.isFinite(json.rating) ? json.rating : 0,
+    moves: list(json, 'moves', (item) => {
+      const move = object(item);
+      return {
+        from: int(move, 'from'),
+        to: int(move, 'to'),
+        by: text(move, 'by'),
+        at: time(move, 'at'),
+      };
+    }),
+  };
+}
+
+/** The order, or null when the server sent something else. */
+export function readOrder(value: unknown): BoardOrder | null {
+  try {
+    return orderOf(value);
+  } catch (error) {
+    if (error instanceof Malformed) return null;
+    throw error;
+  }
+}
+
+/** The orders that read; one malformed order never hides the others. */
+export function readOrders(value: unknown): BoardOrder[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readOrder).filter((order): order is BoardOrder => order !== null);
+}
+
+export function readBoard(value: unknown): Board | null {
+  try {
+    const json = object(value);
+    const thresholds = object(json.thresholds);
+    return {
+      orders: readOrders(json.orders),
+      branches: list(json, 'branches', (item) => {
+        const branch = object(item);
+        return {
+          id: int(branch, 'id'),
+          name: text(branch, 'name'),
+          restaurantId: int(branch, 'restaurantId'),
+          restaurantName: text(branch, 'restaurantName'),
+        };
+      }),
+      drivers: list(json, 'drivers', (item) => {
+        const driver = object(item);
+        return {
+          id: int(driver, 'id'),
+          name: text(driver, 'name'),
+          phone: text(driver, 'phone'),
+          branchId: int(driver, 'branchId'),
+          activeRuns: int(driver, 'activeRuns'),
+        };
+      }),
+      lastEventId: String(json.lastEventId ?? ''),
+      thresholds: {
+        newMinutes: num(thresholds, 'newMinutes'),
+        preparingMinutes: num(thresholds, 'preparingMinutes'),
+        deliveryMinutes: num(thresholds, 'deliveryMinutes'),
+      },
+    };
+  } catch (error) {
+    if (error instanceof Malformed) return null;
+    throw error;
+  }
+}
+
+export function readMe(value: unknown): Me | null {
+  if (!isObject(value)) return null;
+  const { kind, name, branchId, driverId } = value;
+  if (kind !== 'manager' && kind !== 'kitchen' && kind !== 'driver') return null;
+  if (typeof name !== 'string') return null;
+  return {
+    kind,
+    name,
+    branchId: Number.isSafeInteger(branchId) ? (branchId as number) : null,
+    driverId: Number.isSafeInteger(driverId) ? (driverId as number) : null,
+  };
+}
+
+/** The Arabic text of an error answer, if it carries one. */
+export const messageOf = (value: unknown): string | null =>
+  isObject(value) && typeof value.message === 'string' && value.message ? value.message : null;
+
+/** A 409 answer carries the order as it now is. */
+export const isObjectWithOrder = (value: unknown): value is { order: unknown } =>
+  isObject(value) && 'order' in value;

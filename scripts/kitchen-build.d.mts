@@ -1,0 +1,2 @@
+export const kitchenDir: string;
+export function ensureKitchenBuild(): boolean;
