@@ -2,6 +2,7 @@
 // A stage's output is held until the stage ends and then printed whole, so that stages never
 // interleave and a failure is never lost among the others; the run ends with each stage's
 // time, and fails, naming them, when any stage failed.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,7 +18,7 @@ const share = (part) => String(Math.max(2, Math.floor(cores * part)));
 const STAGES = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'types', command: 'npm run typecheck' },
-  { name: 'app tests', command: 'npm test -w app', workers: share(1 / 4) },
+  { name: 'app tests', command: 'npm test -w app', workers: share(1 / 3) },
   { name: 'phone bundles', command: 'npm run export:phones -w app' },
   { name: 'server tests', command: 'npm test -w server', workers: share(1 / 5) },
   { name: 'web build', command: 'node scripts/web-build.mjs --test-hooks' },
@@ -66,29 +67,28 @@ function run({ name, command, workers }) {
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    for (const child of children) process.kill(-child.pid, signal);
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // that stage has just ended
+      }
+    }
     process.exit(1);
   });
 }
 
 const runs = new Map();
-const start = (stage) => {
-  if (!runs.has(stage.name)) {
-    const waits = (stage.after ?? []).map((name) =>
-      start(STAGES.find((other) => other.name === name)),
-    );
-    runs.set(
-      stage.name,
-      Promise.all(waits).then((before) =>
-        before.every((b) => b.passed)
-          ? run(stage)
-          : { name: stage.name, passed: false, ms: 0, skipped: true },
-      ),
-    );
-  }
-  return runs.get(stage.name);
-};
-const results = await Promise.all(STAGES.map(start));
+for (const stage of STAGES) {
+  // The stages a stage waits for come before it in the list.
+  const waits = (stage.after ?? []).map((name) => runs.get(name));
+  const skipped = { name: stage.name, passed: false, ms: 0, skipped: true };
+  runs.set(
+    stage.name,
+    Promise.all(waits).then((before) => (before.every((b) => b.passed) ? run(stage) : skipped)),
+  );
+}
+const results = await Promise.all(runs.values());
 
 const width = Math.max(...results.map((r) => r.name.length));
 console.log(`Stage times (${cores} cores):`);
@@ -97,8 +97,11 @@ for (const r of results) {
   console.log(`  ${r.name.padEnd(width)}  ${seconds(r.ms).padStart(8)}  ${verdict}`);
 }
 console.log(`  ${'total'.padEnd(width)}  ${seconds(performance.now() - started).padStart(8)}`);
-const failed = results.filter((r) => !r.passed).map((r) => r.name);
+const failed = results.filter((r) => !r.passed && !r.skipped).map((r) => r.name);
+const skipped = results.filter((r) => r.skipped).map((r) => r.name);
 if (failed.length) {
-  console.log(`\nFailed: ${failed.join(', ')}`);
+  console.log(
+    `\nFailed: ${failed.join(', ')}${skipped.length ? `; not run: ${skipped.join(', ')}` : ''}`,
+  );
   process.exit(1);
 }
