@@ -14,13 +14,16 @@ const cores = availableParallelism();
 // the smallest machine (8 cores) no stage has fewer than two workers.
 const share = (part) => String(Math.max(2, Math.floor(cores * part)));
 
-/** `after` names the stages a stage waits for; `workers` goes to it as TEST_WORKERS. */
+/**
+ * `after` names the stages a stage waits for; `workers` goes to it as TEST_WORKERS; the stages
+ * marked `alone` run one at a time once all the others have ended, with the machine to themselves.
+ */
 const STAGES = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'types', command: 'npm run typecheck' },
   { name: 'app tests', command: 'npm test -w app', workers: share(1 / 3) },
   { name: 'phone bundles', command: 'npm run export:phones -w app' },
-  { name: 'server tests', command: 'npm test -w server', workers: share(1 / 5) },
+  { name: 'server tests', command: 'npm run test:shared -w server', workers: share(1 / 5) },
   { name: 'web build', command: 'node scripts/web-build.mjs --test-hooks' },
   {
     name: 'browser tests',
@@ -28,6 +31,7 @@ const STAGES = [
     after: ['web build'],
     workers: share(1 / 3),
   },
+  { name: 'server tests run alone', command: 'npm run test:alone -w server', alone: true },
 ];
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -79,7 +83,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 const runs = new Map();
-for (const stage of STAGES) {
+for (const stage of STAGES.filter((s) => !s.alone)) {
   // The stages a stage waits for come before it in the list.
   const waits = (stage.after ?? []).map((name) => runs.get(name));
   const skipped = { name: stage.name, passed: false, ms: 0, skipped: true };
@@ -89,6 +93,7 @@ for (const stage of STAGES) {
   );
 }
 const results = await Promise.all(runs.values());
+for (const stage of STAGES.filter((s) => s.alone)) results.push(await run(stage));
 
 const width = Math.max(...results.map((r) => r.name.length));
 console.log(`Stage times (${cores} cores):`);
