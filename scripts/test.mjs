@@ -15,8 +15,8 @@ const cores = availableParallelism();
 const share = (part) => String(Math.max(2, Math.floor(cores * part)));
 
 /**
- * `after` names the stages a stage waits for; `workers` goes to it as TEST_WORKERS; the stages
- * marked `alone` run one at a time once all the others have ended, with the machine to themselves.
+ * `workers` goes to a stage as TEST_WORKERS. The stages marked `alone` run one at a time once
+ * all the others have ended, with the machine to themselves.
  */
 const STAGES = [
   { name: 'lint', command: 'npm run lint' },
@@ -24,13 +24,7 @@ const STAGES = [
   { name: 'app tests', command: 'npm test -w app', workers: share(1 / 3) },
   { name: 'phone bundles', command: 'npm run export:phones -w app' },
   { name: 'server tests', command: 'npm run test:shared -w server', workers: share(1 / 5) },
-  { name: 'web build', command: 'node scripts/web-build.mjs --test-hooks' },
-  {
-    name: 'browser tests',
-    command: 'npm test -w e2e',
-    after: ['web build'],
-    workers: share(1 / 3),
-  },
+  { name: 'browser tests', command: 'npm test -w e2e', workers: share(1 / 3) },
   { name: 'server tests run alone', command: 'npm run test:alone -w server', alone: true },
 ];
 
@@ -82,31 +76,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const runs = new Map();
-for (const stage of STAGES.filter((s) => !s.alone)) {
-  // The stages a stage waits for come before it in the list.
-  const waits = (stage.after ?? []).map((name) => runs.get(name));
-  const skipped = { name: stage.name, passed: false, ms: 0, skipped: true };
-  runs.set(
-    stage.name,
-    Promise.all(waits).then((before) => (before.every((b) => b.passed) ? run(stage) : skipped)),
-  );
-}
-const results = await Promise.all(runs.values());
+const results = await Promise.all(STAGES.filter((s) => !s.alone).map(run));
 for (const stage of STAGES.filter((s) => s.alone)) results.push(await run(stage));
 
 const width = Math.max(...results.map((r) => r.name.length));
 console.log(`Stage times (${cores} cores):`);
 for (const r of results) {
-  const verdict = r.skipped ? 'not run' : r.passed ? 'passed' : 'FAILED';
+  const verdict = r.passed ? 'passed' : 'FAILED';
   console.log(`  ${r.name.padEnd(width)}  ${seconds(r.ms).padStart(8)}  ${verdict}`);
 }
 console.log(`  ${'total'.padEnd(width)}  ${seconds(performance.now() - started).padStart(8)}`);
-const failed = results.filter((r) => !r.passed && !r.skipped).map((r) => r.name);
-const skipped = results.filter((r) => r.skipped).map((r) => r.name);
+const failed = results.filter((r) => !r.passed).map((r) => r.name);
 if (failed.length) {
-  console.log(
-    `\nFailed: ${failed.join(', ')}${skipped.length ? `; not run: ${skipped.join(', ')}` : ''}`,
-  );
+  console.log(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);
 }
