@@ -34,3 +34,6 @@ export function ensureKitchenBuild() {
   compressAll(kitchenDir);
   return true;
 }
+
+// Run as a script (the browser tests build once before their workers start).
+if (process.argv[1] === fileURLToPath(import.meta.url) && !ensureKitchenBuild()) process.exit(1);

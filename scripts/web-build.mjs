@@ -346,5 +346,7 @@ export async function ensureWebBuild({ force = false, testHooks = false } = {}) 
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.exit((await ensureWebBuild({ force: process.argv.includes('--force') })) ? 0 : 1);
+  const force = process.argv.includes('--force');
+  const testHooks = process.argv.includes('--test-hooks');
+  process.exit((await ensureWebBuild({ force, testHooks })) ? 0 : 1);
 }

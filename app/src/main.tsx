@@ -136,6 +136,7 @@ export function Splash({ choice }: { choice: FirstScreen }) {
     });
     return () => {
       animation.stop();
+      rise.stopAnimation();
       if (timer) clearTimeout(timer);
     };
   }, [progress, rise, startedAt]);

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -204,7 +205,10 @@ export function drawPicture(dir: (typeof PICTURE_DIRS)[number], name: string): B
   return (name.startsWith('bg') ? background(rand) : logo(rand)).png();
 }
 
-/** Draws every picture the database names that the storage folder does not hold yet. */
+/**
+ * Draws every picture the database names that the storage folder does not hold yet. Each goes
+ * in under its name only once it is whole: servers that share a folder never read half of one.
+ */
 export function ensurePictures(db: Db, storageDir: string): void {
   const names: Record<(typeof PICTURE_DIRS)[number], string> = {
     'meals-image':
@@ -218,7 +222,10 @@ export function ensurePictures(db: Db, storageDir: string): void {
     for (const { f } of db.prepare(names[dir]).all() as { f: string | null }[]) {
       if (!f || !/^[a-z0-9-]+\.png$/.test(f)) continue;
       const file = join(storageDir, dir, f);
-      if (!existsSync(file)) writeFileSync(file, drawPicture(dir, f));
+      if (existsSync(file)) continue;
+      const part = `${file}.${randomBytes(6).toString('hex')}.part`;
+      writeFileSync(part, drawPicture(dir, f));
+      renameSync(part, file);
     }
   }
 }

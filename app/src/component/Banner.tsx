@@ -66,7 +66,9 @@ export function BannerHost({ layer = false }: { layer?: boolean }) {
   useEffect(() => {
     if (!shown || !top) return;
     slide.setValue(0);
-    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    const animation = Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [shown, top, slide]);
 
   if (!shown || !top) return null;

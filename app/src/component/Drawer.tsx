@@ -134,6 +134,7 @@ function useSlide(drawer: DrawerControl, width: number) {
   // Opening puts the drawer in the page at once; closing takes it out when the slide ends.
   if (open && !shown) setShown(true);
   useEffect(() => settle(open ? 1 : 0), [open, settle]);
+  useEffect(() => () => progress.stopAnimation(), [progress]);
 
   // A swipe from the right edge (phones) pulls the closed drawer in; a swipe to the right pushes it out.
   const drag = useMemo(() => {

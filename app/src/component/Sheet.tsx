@@ -39,7 +39,9 @@ export function Sheet({
   useEffect(() => {
     if (!visible) return;
     rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    const animation = Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [visible, rise]);
 
   const close = () => {

@@ -71,7 +71,9 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const layer = useModalLayer<Modal>(true);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+    const animation = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [rise]);
 
   const dismiss = () => {

@@ -1,10 +1,12 @@
 // A short load run and a run with the server killed under it: every customer gets through,
 // and the database holds exactly what was acknowledged.
+// It runs alone, after the other files: a killed server comes back on the port it had, which a
+// test file beside it could take in the meantime, and the run keeps every core busy.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { problemsOf } from '../load/report.js';
-import { runLoad, type LoadSettings } from '../load/run.js';
+import { problemsOf } from '../../load/report.js';
+import { runLoad, type LoadSettings } from '../../load/run.js';
 
 describe('under load', () => {
   const cases: [string, LoadSettings, number][] = [

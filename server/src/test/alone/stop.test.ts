@@ -1,5 +1,7 @@
 // SIGTERM under load: the server stops taking connections, answers what it has taken, closes
 // the database and exits 0.
+// It runs alone, after the other files: it counts the answers of a timed burst and the time the
+// server takes to stop, figures that test files running beside it would change.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -8,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { Client, NoAnswer } from '../load/client.js';
-import { ServerProcess } from '../load/server-process.js';
+import { Client, NoAnswer } from '../../load/client.js';
+import { ServerProcess } from '../../load/server-process.js';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
