@@ -330,7 +330,7 @@ function CartLine({
         </Pressable>
       </View>
       {pointSystem !== 0 && (
-        <View style={styles.pointsRow}>
+        <View style={styles.pointsRow} testID={`points-row-${id}`}>
           <Switch
             value={selected}
             onValueChange={onSwitch}
