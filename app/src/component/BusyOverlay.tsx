@@ -2,10 +2,10 @@
 // dots bouncing in turn; or, as the cart's, faintly dark with a spinner in a small accent
 // box over the whole screen, the shell's bars included.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from './Constants';
-import { useModalLayer } from './modalLayer';
+import { ModalLayer } from './modalLayer';
 
 // One cycle of the three dots: 1400 ms.
 const BOUNCE_MS = 350;
@@ -55,22 +55,14 @@ export function BusyOverlay({
 
 /** A modal layer, since the screen that is busy may be only a part of what shows. */
 function WholeScreenSpinner() {
-  const layer = useModalLayer<Modal>(true);
   return (
-    <Modal
-      ref={layer}
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => {}}
-      aria-label="جار التحميل"
-    >
+    <ModalLayer label="جار التحميل" onRequestClose={() => {}}>
       <View style={[styles.layer, styles.dark]} testID="busy-overlay">
         <View style={styles.spinnerBox}>
           <ActivityIndicator accessibilityLabel="جار التحميل" color={colors.white} />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
