@@ -61,6 +61,7 @@ function usePullGesture(
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     const mouseDown = (e: MouseEvent) => {
+      pulled = false;
       if (e.button === 0) start(e.clientY);
     };
     const mouseMove = (e: MouseEvent) => {
@@ -73,28 +74,23 @@ function usePullGesture(
       e.stopPropagation();
       e.preventDefault();
     };
-    const mouseDownResets = () => {
-      pulled = false;
-    };
-    node.addEventListener('touchstart', touchStart, { passive: true });
-    node.addEventListener('touchmove', touchMove, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    node.addEventListener('mousedown', mouseDownResets, { capture: true });
-    node.addEventListener('mousedown', mouseDown);
-    node.addEventListener('click', click, { capture: true });
-    window.addEventListener('mousemove', mouseMove);
-    window.addEventListener('mouseup', end);
+    const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions][] = [
+      [node, 'touchstart', touchStart, { passive: true }],
+      [node, 'touchmove', touchMove, { passive: false }],
+      [node, 'touchend', end, {}],
+      [node, 'touchcancel', end, {}],
+      [node, 'mousedown', mouseDown, { capture: true }],
+      [node, 'click', click, { capture: true }],
+      [window, 'mousemove', mouseMove, {}],
+      [window, 'mouseup', end, {}],
+    ];
+    for (const [target, type, listener, options] of listeners) {
+      target.addEventListener(type, listener as EventListener, options);
+    }
     return () => {
-      node.removeEventListener('touchstart', touchStart);
-      node.removeEventListener('touchmove', touchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      node.removeEventListener('mousedown', mouseDownResets, { capture: true });
-      node.removeEventListener('mousedown', mouseDown);
-      node.removeEventListener('click', click, { capture: true });
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', end);
+      for (const [target, type, listener, options] of listeners) {
+        target.removeEventListener(type, listener as EventListener, options);
+      }
     };
   }, [frame]);
 }
