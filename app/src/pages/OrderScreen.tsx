@@ -52,7 +52,8 @@ export function calculate(items: OrderItems[]): number {
 
 const money = (value: number) => `د.ع ${KFormatter.format(value)}`;
 
-const SWITCH_TRACK = { true: 'rgba(255, 204, 1, 0.5)', false: '#BDBDBD' };
+// The accent at half strength under a thumb that is on.
+const SWITCH_TRACK = { true: `${colors.accent}80`, false: '#BDBDBD' };
 const SWITCH_THUMB_OFF = '#FAFAFA';
 // React Native Web colours the thumb of a switch that is on from a prop of its own.
 const webSwitchColour = (
