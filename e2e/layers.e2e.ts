@@ -202,6 +202,10 @@ describe('layers and pulls', () => {
     await visible(page, 'tab-cart').click();
     await visible(page, 'proceed').click();
     await visible(page, 'checkout').waitFor();
+    const caret = await visible(page, 'promo-field').evaluate(
+      (f) => getComputedStyle(f).caretColor,
+    );
+    assert.equal(caret, ACCENT, "the fields' text cursor is the accent colour");
     await visible(page, 'choice-address-change').click();
     const button = page.getByRole('button', { name: 'عنوان جديد', exact: true });
     await button.waitFor();
@@ -218,6 +222,13 @@ describe('layers and pulls', () => {
     const { y, height } = await box(button);
     assert.ok(y + height <= HEIGHT, `the button ends at ${y + height}, the screen at ${HEIGHT}`);
     assert.equal(await row.locator('svg').count(), 1, 'each address row shows the location icon');
+    const scrolls = await row.evaluate((line) => {
+      let area = line.parentElement;
+      while (area && !/auto|scroll/.test(getComputedStyle(area).overflowY))
+        area = area.parentElement;
+      return area !== null && area.scrollHeight > area.clientHeight;
+    });
+    assert.ok(scrolls, 'the six addresses scroll within the sheet');
     await assertAccessible(page, 'address sheet');
     await context.close();
   });
