@@ -76,7 +76,8 @@ describe('orders', () => {
     await page.goBack();
     await page.goBack();
     await visible(page, 'home-tab-1').waitFor();
-    await openDrawer(page);
+    // Its drawer stayed open under the screens opened from it, over the app bar's menu button.
+    await visible(page, 'drawer').waitFor();
     await button(page, 'عن مطبخ زورفاني').click();
     await visible(page, 'AboutScreen').waitFor();
     await visible(page, 'AboutScreen-text').waitFor();

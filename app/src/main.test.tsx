@@ -144,6 +144,7 @@ describe('push messages', () => {
     title: 'طلبك في الطريق',
     body: 'السائق في الطريق اليك',
     android: true,
+    pushed: true,
     ...overrides,
   });
 
@@ -158,9 +159,18 @@ describe('push messages', () => {
     ]);
   });
 
+  it('shows one push as exactly one notification, though the shown one comes back', async () => {
+    await act(async () => fakes.push.receive(message({ id: 'm1' })));
+    for (let round = 0; round < 3; round++) {
+      await act(() => jest.runOnlyPendingTimersAsync());
+    }
+    expect(fakes.push.shown.map((m) => m.id)).toEqual(['m1']);
+  });
+
   it.each([
     ['only data', message({ title: undefined, body: undefined })],
     ['no Android details', message({ android: false })],
+    ['the app as its sender', message({ pushed: false })],
   ])('shows nothing for a foreground message with %s', async (_, pushed) => {
     await act(async () => fakes.push.receive(pushed));
     expect(fakes.push.shown).toEqual([]);

@@ -89,9 +89,12 @@ export function showOpenedMessage(message: PushMessage): void {
   showAlert({ kind: 'plain', title: message.title, buttons: [], children: body });
 }
 
-/** A message that arrived in the foreground: a phone notification of its own. */
+/**
+ * A message that arrived in the foreground: a phone notification of its own. That
+ * notification comes back here as well, and is not shown again.
+ */
 export function showForegroundMessage(message: PushMessage): void {
-  if (!message.android || (!message.title && !message.body)) return;
+  if (!message.pushed || !message.android || (!message.title && !message.body)) return;
   platform.push.showNotification(message).catch((error) => log('notification failed', error));
 }
 

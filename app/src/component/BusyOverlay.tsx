@@ -1,12 +1,14 @@
-// A busy layer over the whole screen that takes every tap: on the account screens
-// translucent grey with three dots bouncing in turn, on the cart faintly dark with a
-// spinner in a small accent box.
+// A busy layer that takes every tap: over its screen's body, translucent grey with three
+// dots bouncing in turn; or, as the cart's, faintly dark with a spinner in a small accent
+// box over the whole screen, the shell's bars included.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from './Constants';
+import { ModalLayer } from './modalLayer';
 
-const BOUNCE_MS = 300;
+// One cycle of the three dots: 1400 ms.
+const BOUNCE_MS = 350;
 
 function Dot({ delay }: { delay: number }) {
   const [lift] = useState(() => new Animated.Value(0));
@@ -34,25 +36,33 @@ export function BusyOverlay({
   look?: 'dots' | 'spinner';
 }) {
   if (!visible) return null;
+  if (look === 'spinner') return <WholeScreenSpinner />;
   return (
     <View
-      style={[styles.layer, look === 'spinner' && styles.dark]}
+      style={styles.layer}
       testID="busy-overlay"
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
     >
-      {look === 'spinner' ? (
+      <View style={styles.dots}>
+        {[0, 1, 2].map((index) => (
+          <Dot key={index} delay={(index * BOUNCE_MS) / 1.5} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A modal layer, since the screen that is busy may be only a part of what shows. */
+function WholeScreenSpinner() {
+  return (
+    <ModalLayer label="جار التحميل" onRequestClose={() => {}}>
+      <View style={[styles.layer, styles.dark]} testID="busy-overlay">
         <View style={styles.spinnerBox}>
           <ActivityIndicator accessibilityLabel="جار التحميل" color={colors.white} />
         </View>
-      ) : (
-        <View style={styles.dots}>
-          {[0, 1, 2].map((index) => (
-            <Dot key={index} delay={(index * BOUNCE_MS) / 1.5} />
-          ))}
-        </View>
-      )}
-    </View>
+      </View>
+    </ModalLayer>
   );
 }
 

@@ -5,6 +5,8 @@ export const colors = {
   splash: '#F0CA44',
   green: '#4CAF50',
   blue: '#2196F3',
+  redAccent: '#FF5252',
+  amber: '#FFC107',
 };
 
 export const fonts = { main: 'NewF', second: 'NewF2' };

@@ -204,7 +204,7 @@ function Panel({
   const entries = _isRegistration ? SIGNED_IN : GUEST;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer-layer">
+    <View style={styles.layer} testID="drawer-layer">
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -286,6 +286,8 @@ export function AppDrawer({ drawer }: { drawer: DrawerControl }) {
 const styles = StyleSheet.create({
   menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   edge: { position: 'absolute', right: 0, width: EDGE },
+  // Above the app bar, whose own layer lifts its shadow over the page.
+  layer: { ...(StyleSheet.absoluteFill as object), zIndex: 2 },
   backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',

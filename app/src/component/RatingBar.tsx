@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { colors } from './Constants';
 import { StarIcon } from './Icons';
 
-export const AMBER = '#FFC107';
 const UNLIT = '#E0E0E0';
 const STAR = 40;
 const GAP = 4;
@@ -30,7 +30,7 @@ export function Stars({ rating, size = 28 }: { rating: number; size?: number }) 
     >
       {Array.from({ length: Math.floor(rating) }, (_, index) => (
         <View key={index} testID="star">
-          <StarIcon size={size} color={AMBER} />
+          <StarIcon size={size} color={colors.amber} />
         </View>
       ))}
     </View>
@@ -43,7 +43,7 @@ function BarStar({ lit }: { lit: number }) {
     <View style={styles.star}>
       <StarIcon size={STAR} color={UNLIT} />
       <View style={[styles.lit, { width: STAR * lit }]}>
-        <StarIcon size={STAR} color={AMBER} />
+        <StarIcon size={STAR} color={colors.amber} />
       </View>
     </View>
   );

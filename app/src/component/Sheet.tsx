@@ -4,7 +4,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,7 +12,7 @@ import {
 
 import { BannerHost } from './Banner';
 import { colors } from './Constants';
-import { useModalLayer } from './modalLayer';
+import { ModalLayer } from './modalLayer';
 
 export function Sheet({
   visible,
@@ -34,7 +33,6 @@ export function Sheet({
   style?: ViewStyle;
   testID?: string;
 }) {
-  const layer = useModalLayer<Modal>(visible);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!visible) return;
@@ -49,14 +47,7 @@ export function Sheet({
   };
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
-    <Modal
-      ref={layer}
-      transparent
-      visible={visible}
-      animationType="none"
-      onRequestClose={close}
-      aria-label={label}
-    >
+    <ModalLayer visible={visible} label={label} onRequestClose={close}>
       {/* The sheet rises with the on-screen keyboard, so its fields stay visible. */}
       <KeyboardAvoidingView
         style={styles.fill}
@@ -71,7 +62,7 @@ export function Sheet({
         </Animated.View>
       </KeyboardAvoidingView>
       <BannerHost layer />
-    </Modal>
+    </ModalLayer>
   );
 }
 

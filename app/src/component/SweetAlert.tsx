@@ -3,11 +3,11 @@
 // by its button, its close mark or a tap outside it.
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
 import { colors, fonts } from './Constants';
-import { useModalLayer } from './modalLayer';
+import { ModalLayer } from './modalLayer';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
 
@@ -68,7 +68,6 @@ export const SweetAlert = {
 const PICTURES = { error: images.error, info: images.info, success: images.success } as const;
 
 function AlertView({ alert }: { alert: OpenAlert }) {
-  const layer = useModalLayer<Modal>(true);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const animation = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false });
@@ -84,14 +83,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (
-    <Modal
-      ref={layer}
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={dismiss}
-      aria-label={`تنبيه ${alert.title}`}
-    >
+    <ModalLayer label={`تنبيه ${alert.title}`} onRequestClose={dismiss}>
       <Pressable style={styles.overlay} onPress={dismiss} testID="alert-overlay">
         <Animated.View style={[styles.card, { transform: [{ translateY }] }]}>
           <Pressable testID={`alert-${alert.kind}`} accessibilityRole="alert">
@@ -142,7 +134,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
         </Animated.View>
       </Pressable>
       <BannerHost layer />
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'right',
     writingDirection: 'rtl',
+    // The browser's caret; phones take `cursorColor`.
+    ...({ caretColor: colors.accent } as object),
   },
   focused: { borderColor: colors.accent },
   failed: { borderColor: '#D32F2F' },

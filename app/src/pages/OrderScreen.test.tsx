@@ -2,9 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { calculate, getList } from './OrderScreen';
+import { colors } from '../component/Constants';
 import { OrderItems } from '../models/OrderItems';
 import { storage } from '../models/Storage';
-import { flush, renderScreen, stubApi, type Routes, type SentRequest } from '../testing';
+import {
+  flush,
+  renderScreen,
+  stubApi,
+  type Reply,
+  type Routes,
+  type SentRequest,
+} from '../testing';
 import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 import { itemJson } from '../testing/orderingTestKit';
 
@@ -137,6 +145,36 @@ describe('OrderScreen', () => {
     expect(asked[0].headers.Authorization).toBe('Bearer tok-42');
     expect(storage.points).toBe(40);
     expect(sentTo(sent, '/get-user-meals').length).toBeGreaterThan(1);
+  });
+
+  it('covers the whole screen while buying, as a modal layer over the shell and its bars', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    server({ 'POST /get-meal-by-points': () => new Promise<Reply>((done) => (answer = done)) });
+    await openCart();
+    await fireEvent(screen.getByTestId('points-switch-2'), 'valueChange', false);
+    let layer = screen.getByTestId('busy-overlay').parent;
+    while (layer && layer.type !== 'Modal') layer = layer.parent;
+    expect(layer?.props.visible).toBe(true);
+    await act(async () => answer({ status: 500, body: {} }));
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  });
+
+  it('draws the points switch first in its right-to-left row, its thumb in the accent when on', async () => {
+    server({
+      'POST /get-user-meals': {
+        status: 200,
+        body: [CART[1], itemJson(3, { points: 0 }, { price: 3000, point_system: 150 })],
+      },
+    });
+    await openCart();
+    const first = (id: number) => screen.getByTestId(`points-row-${id}`).children[0];
+    expect([first(2), first(3)]).toEqual([
+      screen.getByTestId('points-switch-2'),
+      screen.getByTestId('points-switch-3'),
+    ]);
+    const thumb = (id: number) => screen.getByTestId(`points-switch-${id}`).props.thumbTintColor;
+    expect(thumb(2)).toBe(colors.accent);
+    expect(thumb(3)).not.toBe(colors.accent);
   });
 
   it('answers 206 with the not-enough-points alert and leaves the switch', async () => {

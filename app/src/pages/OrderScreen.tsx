@@ -8,13 +8,14 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Switch,
   Text,
   View,
+  type SwitchProps,
 } from 'react-native';
 
 import { images } from '../assets';
@@ -32,6 +33,7 @@ import type { OrderItems } from '../models/OrderItems';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
+import { PullToRefresh } from '../platform/PullToRefresh';
 
 /** The ids of a line's additions, from their text joined with "-". */
 export function getList(additionIds: string | null): string[] {
@@ -49,6 +51,14 @@ export function calculate(items: OrderItems[]): number {
 }
 
 const money = (value: number) => `د.ع ${KFormatter.format(value)}`;
+
+// The accent at half strength under a thumb that is on.
+const SWITCH_TRACK = { true: `${colors.accent}80`, false: '#BDBDBD' };
+const SWITCH_THUMB_OFF = '#FAFAFA';
+// React Native Web colours the thumb of a switch that is on from a prop of its own.
+const webSwitchColour = (
+  Platform.OS === 'web' ? { activeThumbColor: colors.accent } : {}
+) as SwitchProps;
 
 /** The cart's lines, loaded when the tab opens and after every change, and what changes them. */
 function useCart() {
@@ -199,7 +209,7 @@ export function OrderScreen() {
     <View style={styles.page} testID="OrderScreen">
       <ScrollView
         contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="cart-scroll"
       >
         {isLoading ? (
@@ -321,20 +331,23 @@ function CartLine({
         </Pressable>
       </View>
       {pointSystem !== 0 && (
-        <View style={styles.pointsRow}>
+        <View style={styles.pointsRow} testID={`points-row-${id}`}>
+          <Switch
+            value={selected}
+            onValueChange={onSwitch}
+            trackColor={SWITCH_TRACK}
+            thumbColor={selected ? colors.accent : SWITCH_THUMB_OFF}
+            {...webSwitchColour}
+            style={styles.switch}
+            accessibilityLabel="شراء الوجبة بالنقاط"
+            testID={`points-switch-${id}`}
+          />
           <View style={styles.pointsText}>
             <Text style={styles.pointsTitle}> شراء الوجبة بالنقاط</Text>
             <Text style={styles.points} testID={`line-points-${id}`}>
               {` ${pointSystem * (line.count ?? 0)} نقطة`}
             </Text>
           </View>
-          <Switch
-            value={selected}
-            onValueChange={onSwitch}
-            trackColor={{ true: colors.accent, false: '#BDBDBD' }}
-            accessibilityLabel="شراء الوجبة بالنقاط"
-            testID={`points-switch-${id}`}
-          />
         </View>
       )}
     </View>
@@ -366,6 +379,8 @@ const styles = StyleSheet.create({
   count: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', minWidth: 24 },
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   pointsText: { flex: 1 },
+  // Laid out left to right inside, so that its thumb stays on its track in this page.
+  switch: { direction: 'ltr' },
   pointsTitle: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
   points: { fontFamily: fonts.main, fontSize: 12, color: '#757575', textAlign: 'right' },
   panelSpace: { height: 160 },

@@ -1,8 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { canSend, getdiscount, quarterHour } from './Ordermeals';
+import { canSend, quarterHour } from './Ordermeals';
 import * as logging from '../log';
+import { getdiscount } from '../models/checkoutAmounts';
 import { RestTime } from '../models/RestTime';
 import { storage } from '../models/Storage';
 import { platform } from '../platform';
@@ -16,6 +18,7 @@ import {
   promoJson,
   withAddress,
 } from '../testing/orderingTestKit';
+import * as ordersKit from '../testing/ordersTestKit';
 
 const PARAMS = { subtotal: 20000, orderId: 70, restId: 3 };
 
@@ -38,7 +41,8 @@ describe('the discount', () => {
   it.each([
     [20000, 10, 1500, 1500],
     [20000, 10, 5000, 2000],
-    [12345, 10, 5000, 1234.5],
+    [12345, 10, 5000, 1234],
+    [12399, 10, 5000, 1239],
     [20000, 0, 5000, 0],
     [20000, 10, 0, 0],
   ])('subtotal %d, %d %% capped at %d: %d', (subtotal, value, max, discount) =>
@@ -48,18 +52,53 @@ describe('the discount', () => {
   it.each([
     [20000, 1500, ['20,000', '1,500', '18,500']],
     [20000, 5000, ['20,000', '2,000', '18,000']],
-    [12345, 5000, ['12,345', '1,234.5', '11,110.5']],
-  ])('shows subtotal %d with a cap of %d as the server sends it', async (subtotal, max, rows) => {
+    [12345, 5000, ['12,345', '1,234', '11,111']],
+  ])(
+    'shows subtotal %d with a cap of %d in the whole dinars the order holds',
+    async (subtotal, max, rows) => {
+      checkoutServer(
+        {},
+        {
+          status: 200,
+          body: withAddress({ promocode: promoJson({ promo_value: 10, max_value: max }) }),
+        },
+      );
+      await openCheckout({ ...PARAMS, subtotal });
+      await waitFor(() => expect(text('price-discount')).toBe(rows[1]));
+      expect([text('price-subtotal'), text('price-total')]).toEqual([rows[0], rows[2]]);
+    },
+  );
+});
+
+describe('what checkout shows is what the sent order holds', () => {
+  it('shows 12,345 with 10 % as 1,234 off and 11,111 to pay, and the sent order the same', async () => {
+    // The order as the reference server holds it once sent: its discount rounded down.
+    const sentOrder = ordersKit.orderJson({ total_price: 12345, discount: 1234, state: 0 });
     checkoutServer(
-      {},
+      {
+        'POST /send-order': { status: 200, body: {} },
+        'POST /get-order-by-id': { status: 200, body: sentOrder },
+        'POST /rest-name': { status: 200, body: { rest: 'مطعم الشرق', branch: 'المنصور' } },
+        'POST /get-user-meals': { status: 200, body: [ordersKit.itemJson(1)] },
+      },
       {
         status: 200,
-        body: withAddress({ promocode: promoJson({ promo_value: 10, max_value: max }) }),
+        body: withAddress({ promocode: promoJson({ promo_value: 10, max_value: 5000 }) }),
       },
     );
-    await openCheckout({ ...PARAMS, subtotal });
-    await waitFor(() => expect(text('price-discount')).toBe(rows[1]));
-    expect([text('price-subtotal'), text('price-total')]).toEqual([rows[0], rows[2]]);
+    const { navigation } = await openCheckout({ ...PARAMS, subtotal: 12345 });
+    await waitFor(() => expect(text('price-discount')).toBe('1,234'));
+    const checkout = ['price-subtotal', 'price-discount', 'price-total'].map(text);
+    expect(checkout).toEqual(['12,345', '1,234', '11,111']);
+    await press('confirm-order');
+    await press('send-order');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen'));
+
+    await act(async () => navigation.navigate('OrderDetailsScreen', { orderId: 31 }));
+    await waitFor(() => expect(screen.getByTestId('order-to-pay')).toBeTruthy());
+    const details = ['order-total', 'order-discount', 'order-to-pay'].map(text);
+    expect(details).toEqual(['12345', '1234', '11111']);
+    expect(details).toEqual(checkout.map((shown) => shown.replace(/,/g, '')));
   });
 });
 
@@ -135,6 +174,9 @@ describe('OrderMealsScreen', () => {
     await openCheckout();
     expect(screen.getByText(' يتوفر الطلب من الساعة 10:00 حتى الساعة 23:00 ')).toBeTruthy();
     expect(screen.getByText(' تمت تطبيق العرض الذهبي الخاص بك - وجبة مجانية ')).toBeTruthy();
+    const background = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+    expect([background('closed-box'), background('gold-box')]).toEqual(['#FF5252', '#FFC107']);
     await press('confirm-order');
     expect(
       await screen.findByText('المطعم مفتوح للحجز المسبق فقط يرجى تحديد وقت لاحق'),
@@ -233,6 +275,32 @@ describe('OrderMealsScreen', () => {
     // The checkout's own refresh and the new shell's.
     expect(sentTo(sent, '/items-count/42')).toHaveLength(2);
     expect(screen.queryByTestId('note-field')).toBeNull();
+  });
+
+  it('refreshes the count after a send again every 5 s while the connection is lost, though closed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      let count: Reply = 'offline';
+      const sent = checkoutServer({
+        'POST /send-order': { status: 200, body: {} },
+        'GET /items-count/': () => count,
+      });
+      storage.setCount(2);
+      const { navigation } = await openCheckout();
+      await press('confirm-order');
+      await press('send-order');
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen'));
+      const asked = sentTo(sent, '/items-count/42').length;
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(sentTo(sent, '/items-count/42')).toHaveLength(asked + 1);
+      count = { status: 200, body: { count: 0 } };
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(storage.count).toBe(0);
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(sentTo(sent, '/items-count/42')).toHaveLength(asked + 2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends the first time again after an answer that never came, and a new one after an answer', async () => {
@@ -392,6 +460,11 @@ describe('OrderMealsScreen choices', () => {
     await openCheckout();
     await waitFor(() => expect(sentTo(sent, '/get-user-order')).toHaveLength(2));
     await press('choice-address-change');
+    // Each row marks the address with the app's location icon, beside its title as stored.
+    const row = await screen.findByTestId('location-9');
+    const kinds = row.children.map((child) => (typeof child === 'string' ? child : child.type));
+    expect(kinds).toEqual(['RNSVGSvgView', 'Text']);
+    expect(within(row).getByText('العمل---السوق')).toBeTruthy();
     await press('location-9');
     await waitFor(() => expect(sentTo(sent, '/get-user-order')).toHaveLength(3));
     expect(sentTo(sent, '/change-location')[0].body).toEqual({ id: 70, location: 9 });

@@ -8,6 +8,7 @@ import { AppBar, BackButton } from '../component/AppBar';
 import { Bone } from '../component/Bone';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
+import { LocationIcon } from '../component/Icons';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
@@ -18,6 +19,7 @@ import { log } from '../log';
 import { getUserLocations } from '../models/api/addresses';
 import * as cart from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
+import { getTotal } from '../models/checkoutAmounts';
 import type { Location } from '../models/Location';
 import type { OrderDetails } from '../models/OrderDetails';
 import { storage } from '../models/Storage';
@@ -32,12 +34,6 @@ const LAST_DAY = new Date(2100, 0, 1);
 const FAILED_TITLE = ' خطأ اثناء العملية';
 const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة المحاولة';
 const PALE = '#FAF8D2';
-
-/** The discount: the code's percentage of the subtotal, capped at its "max_value"; not rounded. */
-export function getdiscount(subtotal: number, promoValue: number, maxValue: number): number {
-  const amount = promoValue === 0 ? 0 : (subtotal * promoValue) / 100;
-  return amount < maxValue ? amount : maxValue;
-}
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
@@ -188,7 +184,7 @@ function useSend(orderId: number, token: string, dateTime: Date | null) {
       unanswered.current = null;
       switch (answer.status) {
         case 200:
-          void cart.getCount();
+          cart.getCountRetrying(RETRY_MS);
           dialog.close();
           // The checkout closes and a new shell opens on top of the screens beneath it.
           replaceWith('HomeScreen', { pageIndex: 1 });
@@ -267,8 +263,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
 
   const details = order.data;
   const code = details?.promocode;
-  const discount = getdiscount(subtotal, code?.promoValue ?? 0, code?.maxValue ?? 0);
-  const total = subtotal - discount;
+  const { discount, total } = getTotal(subtotal, code?.promoValue ?? 0, code?.maxValue ?? 0);
 
   const confirm = () => {
     switch (canSend(details?.address ?? null, isOpen, dateTime)) {
@@ -490,7 +485,7 @@ function LocationsSheet({
   });
   const locations = list.data;
   return (
-    <View>
+    <View style={styles.fill}>
       <Text style={styles.sheetHeading}>العناوين</Text>
       <View style={styles.sheetArea}>
         {locations === undefined && !list.failed ? (
@@ -506,13 +501,14 @@ function LocationsSheet({
             {(locations ?? []).map((location, index) => (
               <Pressable
                 key={`${location.id}-${index}`}
-                style={styles.sheetRow}
+                style={[styles.sheetRow, styles.locationRow]}
                 onPress={() => onPick(location.id ?? 0)}
                 accessibilityRole="button"
                 accessibilityLabel={location.title ?? 'عنوان'}
                 testID={`location-${location.id}`}
               >
-                <Text style={styles.rowText}>{`⌖ ${location.title ?? ''}`}</Text>
+                <LocationIcon size={20} />
+                <Text style={[styles.rowText, styles.rowTitle]}>{location.title ?? ''}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -618,8 +614,8 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 10, direction: 'rtl' },
   placeholder: { padding: 12, gap: 12 },
   halves: { flexDirection: 'row', justifyContent: 'space-between' },
-  closedBox: { backgroundColor: '#E53935', borderRadius: 10, padding: 10 },
-  goldBox: { backgroundColor: '#FFB300', borderRadius: 10, padding: 10 },
+  closedBox: { backgroundColor: colors.redAccent, borderRadius: 10, padding: 10 },
+  goldBox: { backgroundColor: colors.amber, borderRadius: 10, padding: 10 },
   whiteText: { fontFamily: fonts.main, fontSize: 14, color: colors.white, textAlign: 'right' },
   restaurant: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, gap: 12 },
@@ -650,7 +646,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
-  sheetArea: { height: 180, justifyContent: 'center' },
+  // The list gives way, so that the new-address button stays inside the sheet.
+  sheetArea: { flex: 1, maxHeight: 180, justifyContent: 'center' },
+  fill: { flex: 1 },
   sheetRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -659,5 +657,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
   },
   rowText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
+  rowTitle: { flex: 1 },
+  locationRow: { justifyContent: 'flex-start', alignItems: 'center', gap: 8 },
   rowSide: { fontFamily: fonts.main, fontSize: 13, color: '#757575' },
 });

@@ -31,7 +31,6 @@ import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
 const TEAL = '#009688';
-const AMBER = '#FFC107';
 const AMBER_ACCENT = '#FFD740';
 const PALE = 'rgba(255, 255, 255, 0.6)';
 
@@ -196,7 +195,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
       <View
         style={[
           styles.upper,
-          { height: height * 0.65, backgroundColor: cashCategory ? TEAL : AMBER },
+          { height: height * 0.65, backgroundColor: cashCategory ? TEAL : colors.amber },
         ]}
         testID={cashCategory ? 'upper-teal' : 'upper-amber'}
       >

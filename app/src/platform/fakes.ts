@@ -42,8 +42,11 @@ export class FakePush implements Push {
     this.opened.add(listener);
     return () => this.opened.delete(listener);
   };
+  /** As on phones, the shown notification comes back to the foreground listeners, later. */
   showNotification = async (message: PushMessage) => {
     this.shown.push(message);
+    const local = { ...message, id: `shown-${message.id}`, pushed: false };
+    setTimeout(() => this.receive(local), 0);
   };
   receive(message: PushMessage) {
     this.foreground.forEach((listener) => listener(message));

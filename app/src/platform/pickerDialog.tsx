@@ -1,11 +1,11 @@
 // What the date and time dialogs of the iPhone and of the browser share: one request
 // waiting at a time, answered through a promise, and the dialog frame around its field.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
 import { colors, fonts } from '../component/Constants';
-import { useModalLayer } from '../component/modalLayer';
+import { ModalLayer } from '../component/modalLayer';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (
@@ -58,16 +58,8 @@ export function PickerDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
-  const layer = useModalLayer<Modal>(true);
   return (
-    <Modal
-      ref={layer}
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onCancel}
-      aria-label={title}
-    >
+    <ModalLayer label={title} onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <View style={styles.box} testID="picker-dialog" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>
@@ -78,7 +70,7 @@ export function PickerDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

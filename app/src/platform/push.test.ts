@@ -1,7 +1,14 @@
 import { Platform } from 'react-native';
 
 import { log } from '../log';
-import { BACKGROUND_TASK, CHANNEL_ID, onBackgroundMessage, presentation, push } from './push';
+import {
+  BACKGROUND_TASK,
+  CHANNEL_ID,
+  onBackgroundMessage,
+  presentation,
+  push,
+  toMessage,
+} from './push';
 
 jest.mock('../log', () => ({ log: jest.fn() }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
@@ -70,9 +77,29 @@ describe('push on phones', () => {
     });
   });
 
+  it.each([
+    [{ type: 'push' }, true],
+    [{ channelId: CHANNEL_ID }, false],
+    [null, false],
+  ])('reads a notification triggered by %j as pushed: %s', (trigger, pushed) => {
+    expect(toMessage(received(trigger))).toMatchObject({ id: 'x', android: true, pushed });
+  });
+
   it('shows two messages as two notifications on the channel, each with its own id', async () => {
-    await push.showNotification({ id: 'a', title: 'عنوان', body: 'نص', android: true });
-    await push.showNotification({ id: 'b', title: 'عنوان', body: 'نص', android: true });
+    await push.showNotification({
+      id: 'a',
+      title: 'عنوان',
+      body: 'نص',
+      android: true,
+      pushed: true,
+    });
+    await push.showNotification({
+      id: 'b',
+      title: 'عنوان',
+      body: 'نص',
+      android: true,
+      pushed: true,
+    });
     const requests = Notifications.scheduleNotificationAsync.mock.calls.map(
       ([request]: [{ identifier: string; trigger: unknown; content: { title: string } }]) =>
         request,

@@ -23,13 +23,19 @@ export function onBackgroundMessage(): Promise<void> {
 // Tasks must be defined when the bundle loads, before the platform can start one.
 TaskManager.defineTask(BACKGROUND_TASK, onBackgroundMessage);
 
-function toMessage(notification: Notifications.Notification): PushMessage {
+function isPush(notification: Notifications.Notification): boolean {
+  const { trigger } = notification.request;
+  return trigger !== null && 'type' in trigger && trigger.type === 'push';
+}
+
+export function toMessage(notification: Notifications.Notification): PushMessage {
   const { title, body } = notification.request.content;
   return {
     id: notification.request.identifier,
     title: title ?? undefined,
     body: body ?? undefined,
     android: RN.OS === 'android',
+    pushed: isPush(notification),
   };
 }
 
@@ -39,9 +45,7 @@ function toMessage(notification: Notifications.Notification): PushMessage {
  * with alert, badge and sound.
  */
 export function presentation(notification: Notifications.Notification) {
-  const { trigger } = notification.request;
-  const pushed = trigger !== null && 'type' in trigger && trigger.type === 'push';
-  const show = !(RN.OS === 'android' && pushed);
+  const show = !(RN.OS === 'android' && isPush(notification));
   return {
     shouldShowBanner: show,
     shouldShowList: show,
@@ -88,6 +92,7 @@ export const push: Push = {
   },
   async showNotification(message) {
     // The received message's own identity, so that each message is a notification of its own.
+    // Presented in the foreground, it reaches the received listener as well, not as a push.
     await Notifications.scheduleNotificationAsync({
       identifier: `shown-${message.id}`,
       content: {

@@ -8,6 +8,8 @@ export interface PushMessage {
   id: string;
   /** The message carries Android notification details (it arrived on an Android phone). */
   android: boolean;
+  /** It came by push; a notification the app showed itself comes back with false. */
+  pushed: boolean;
 }
 
 export interface Push {

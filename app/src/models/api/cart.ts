@@ -5,6 +5,7 @@ import { asObject, listFromJson, readInt, requireInt } from '../json';
 import { OrderDetails } from '../OrderDetails';
 import { OrderItems } from '../OrderItems';
 import { RestTime } from '../RestTime';
+import { Retries } from '../retry';
 import { storage } from '../Storage';
 import { otherStatus, type OtherStatus } from './answer';
 import { log } from '../../log';
@@ -80,14 +81,26 @@ export async function itemsCount(
     : otherStatus(status);
 }
 
+async function countIntoStore(): Promise<void> {
+  const answer = await itemsCount(storage.id);
+  if (answer.status === 200) storage.setCount(answer.count);
+}
+
 /** Refreshes the store's cart count for the store's current user; failures are logged. */
 export async function getCount(): Promise<void> {
   try {
-    const answer = await itemsCount(storage.id);
-    if (answer.status === 200) storage.setCount(answer.count);
+    await countIntoStore();
   } catch (error) {
     log('cart count failed', error);
   }
+}
+
+/**
+ * The count refresh after an order is sent: it outlives the checkout that closes, and
+ * repeats every `retryMs` while the connection is lost.
+ */
+export function getCountRetrying(retryMs: number): void {
+  new Retries().run('cart count', retryMs, 'lostConnection', countIntoStore);
 }
 
 /** Sends the token where the user has one; a guest's cart is keyed by its device id alone. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
 import {
@@ -213,8 +213,22 @@ describe('OrderDetailsScreen', () => {
       await fireEvent.press(screen.getByTestId('cancel-confirm'));
     }
 
-    it('opens a new home shell on the main tab on top after 200, and asks the lines again', async () => {
-      const sent = server({}, { 'POST /order-cancel': { status: 200, body: {} } });
+    it('opens a new home shell on the main tab on top after 200, keeping the lines it showed', async () => {
+      // As the server does, a cancelled order has no lines any more.
+      let cancelled = false;
+      const sent = server(
+        {},
+        {
+          'POST /order-cancel': () => {
+            cancelled = true;
+            return { status: 200, body: {} };
+          },
+          'POST /get-user-meals': () => ({
+            status: 200,
+            body: cancelled ? [] : [itemJson(1), itemJson(2, { count: 1 })],
+          }),
+        },
+      );
       await open();
       expect(count(sent, '/get-user-meals')).toBe(1);
       await confirm();
@@ -227,7 +241,12 @@ describe('OrderDetailsScreen', () => {
       const state = navigationRef.getRootState()!;
       expect(state.routes.map((r) => r.name)).toEqual(['OrderDetailsScreen', 'HomeScreen']);
       expect(state.routes[1].params).toEqual({ pageIndex: 1 });
-      expect(count(sent, '/get-user-meals')).toBe(2);
+      // The details stay beneath the new shell: the lines as before, no cancel offered again.
+      const details = screen.getByTestId('OrderDetailsScreen', { includeHiddenElements: true });
+      const hidden = { includeHiddenElements: true };
+      expect(within(details).getByTestId('order-lines', hidden)).toBeTruthy();
+      expect(within(details).queryByTestId('no-lines', hidden)).toBeNull();
+      expect(within(details).queryByTestId('cancel-order', hidden)).toBeNull();
     });
 
     it.each<[string, Reply]>([

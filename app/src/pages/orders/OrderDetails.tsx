@@ -10,7 +10,7 @@ import { EmptyView } from '../../component/EmptyView';
 import { useOneAtATime } from '../../component/oneAtATime';
 import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
-import { AMBER, RatingBar, Stars } from '../../component/RatingBar';
+import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
 import {
   getOrderById,
@@ -26,12 +26,10 @@ import { storage } from '../../models/Storage';
 import { useLoad } from '../../models/useLoad';
 import { openOnTop, type ScreenProps } from '../../navigation';
 
-const RED_ACCENT = '#FF5252';
-
 /** The colour of the state dot; an unknown state keeps the first colour, green. */
 function stateColor(state: number | null): string {
-  if (state === 0) return AMBER;
-  if (state === 3) return RED_ACCENT;
+  if (state === 0) return colors.amber;
+  if (state === 3) return colors.redAccent;
   return colors.green;
 }
 
@@ -40,7 +38,8 @@ const ratingOf = (order: Order) => (typeof order.rating === 'number' ? order.rat
 
 /**
  * The order, its names and its lines. The order and the names load once; the lines load on
- * opening and again after a cancel or a rating, never on a mere rebuild.
+ * opening and again after a rating, never on a mere rebuild. A cancelled order has no lines
+ * left on the server, so the page keeps the ones it showed.
  */
 function useOrderDetails(orderId: number) {
   const [token] = useState(() => storage.token ?? null);
@@ -69,6 +68,7 @@ function useOrderDetails(orderId: number) {
   );
   // The order as the latest rating answered it replaces the one loaded.
   const [rated, setRated] = useState<Order | null>(null);
+  const [cancelled, setCancelled] = useState(false);
   const oneAtATime = useOneAtATime();
 
   const cancelOrder = useCallback(
@@ -76,8 +76,8 @@ function useOrderDetails(orderId: number) {
       oneAtATime('cancelling the order', async () => {
         await new InternetConnection().hasInternet();
         if ((await orderCancel(orderId, token)) !== 200) return;
+        setCancelled(true);
         openOnTop('HomeScreen', { pageIndex: 1 });
-        setLinesVersion((v) => v + 1);
       }),
     [oneAtATime, orderId, token],
   );
@@ -98,6 +98,7 @@ function useOrderDetails(orderId: number) {
     order: rated ?? loaded.data ?? null,
     names: names.data ?? null,
     items: lines.failed ? [] : lines.data,
+    cancelled,
     cancelOrder,
     rate,
   };
@@ -146,7 +147,7 @@ function Lines({ order, items }: { order: Order; items: OrderItems[] | undefined
 
 export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDetailsScreen'>) {
   const orderId = route.params.orderId;
-  const { order, names, items, cancelOrder, rate } = useOrderDetails(orderId);
+  const { order, names, items, cancelled, cancelOrder, rate } = useOrderDetails(orderId);
   // The last choice in the rating dialog, kept while the screen is open; 0 when none.
   const choice = useRef(0);
 
@@ -158,7 +159,7 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
       buttons: [
         {
           text: 'حذف',
-          color: RED_ACCENT,
+          color: colors.redAccent,
           testID: 'cancel-confirm',
           onPress: () => void cancelOrder(),
         },
@@ -190,10 +191,10 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
     const rating = ratingOf(shown);
     switch (shown.state) {
       case 0:
-        return (
+        return cancelled ? null : (
           <PressButton
             text="الغاء الطلب"
-            color={RED_ACCENT}
+            color={colors.redAccent}
             onPress={_info}
             testID="cancel-order"
           />

@@ -1,7 +1,7 @@
 // One tab of the orders list: the current or the past orders, fetched when the
 // tab is shown and on a pull, each drawn as a card with its restaurant's names.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
 import { colors } from '../../component/Constants';
@@ -13,6 +13,7 @@ import { InternetConnection } from '../../models/CheckConnection';
 import type { Order } from '../../models/Order';
 import { storage } from '../../models/Storage';
 import { useLoad } from '../../models/useLoad';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 
 /** 1: orders under way; 2: delivered and rejected ones. */
 export type OrdersType = 1 | 2;
@@ -75,7 +76,7 @@ export function OrdersView({ type, branches }: { type: OrdersType; branches: Bra
       keyExtractor={(order, index) => `${order.id}-${index}`}
       testID={`orders-list-${type}`}
       contentContainerStyle={orders.length === 0 ? styles.fill : styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       ListEmptyComponent={NoOrders}
       renderItem={({ item }) => {
         const branch = branchOf(item.branch);
