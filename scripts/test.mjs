@@ -88,6 +88,7 @@ for (const r of results) {
 }
 console.log(`  ${'total'.padEnd(width)}  ${seconds(performance.now() - started).padStart(8)}`);
 const failed = results.filter((r) => !r.passed).map((r) => r.name);
+console.log(`stages: ${results.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {
   console.log(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);
