@@ -12,7 +12,7 @@ export async function enterAsGuest(page: Page): Promise<void> {
 }
 
 /** A tap on a touch screen, a click elsewhere: a touch leaves no pointer over the page. */
-async function press(target: Locator): Promise<void> {
+export async function press(target: Locator): Promise<void> {
   const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
   await (touch ? target.tap() : target.click());
 }
