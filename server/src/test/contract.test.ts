@@ -24,6 +24,7 @@ import { Driver, Tracking } from '../../../app/src/models/Tracking.js';
 import { readUser } from '../../../app/src/models/User.js';
 import { driverJson, getUser, userJson, type DriverRow } from '../records.js';
 import {
+  addLocation,
   addMeal,
   cartOf,
   findMeal,
@@ -131,21 +132,7 @@ before(async () => {
     break;
   }
   await keep('cart', 'POST', '/get-user-meals', { user_id: a.id });
-  await s.api(
-    'POST',
-    '/user-add-location',
-    {
-      user_id: a.id,
-      title: 'البيت---قرب الجامع',
-      latitude: 30.52,
-      longitude: 47.8,
-      accuracy: null,
-      heading: null,
-    },
-    a.token,
-  );
-  await keep('locations', 'POST', '/user-get-locations', { user_id: a.id });
-  const location = answers.get('locations')![0].id;
+  const location = await addLocation(s, a, { accuracy: null, heading: null });
   const moved = await s.api('POST', '/change-location', { id: orderId, location }, a.token);
   assert.equal(moved.status, 200, moved.text);
   const code = { id: orderId, rest_id: 1, code: 'ZOR10' };
@@ -163,6 +150,7 @@ before(async () => {
   await stepTo(s, orderId, 5);
   await keep('orders', 'POST', '/rate-order', { id: orderId, rate: 4 });
   await keep('orders', 'GET', `/get-old-orders/${a.id}`);
+  await keep('locations', 'POST', '/user-get-locations', { user_id: a.id });
 });
 after(() => s.close());
 
@@ -196,7 +184,11 @@ const cases: Record<string, Case> = {
   message: { reader: record(Message), written: from('messages') },
   notification: { reader: record(NotificationMessage), written: from('notifications') },
   'liked meal': { reader: record(LikedMeal), written: from('liked') },
-  location: { reader: record(Location), written: from('locations') },
+  location: {
+    reader: record(Location),
+    written: from('locations'),
+    covers: { 'no accuracy': isNull('accuracy'), 'an accuracy': isSet('accuracy') },
+  },
   'cart line': {
     reader: record(OrderItems),
     written: from('cart', 'items'),
