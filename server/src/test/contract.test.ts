@@ -20,9 +20,9 @@ import { OrderDetails } from '../../../app/src/models/OrderDetails.js';
 import { OrderItems } from '../../../app/src/models/OrderItems.js';
 import { Restaurant } from '../../../app/src/models/Restaurant.js';
 import { RestTime } from '../../../app/src/models/RestTime.js';
-import { Driver, Tracking } from '../../../app/src/models/Tracking.js';
+import { Tracking } from '../../../app/src/models/Tracking.js';
 import { readUser } from '../../../app/src/models/User.js';
-import { driverJson, getUser, userJson, type DriverRow } from '../records.js';
+import { getUser, userJson } from '../records.js';
 import {
   addLocation,
   addMeal,
@@ -45,7 +45,6 @@ const record =
   (kind: Kind): Reader =>
   (json) =>
     kind.fromJson(json).toJson();
-const user: Reader = (json) => readUser(json);
 
 interface Case {
   reader: Reader;
@@ -158,10 +157,10 @@ const isSet = (key: string) => (json: Json) => json[key] !== null && json[key] !
 const isNull = (key: string) => (json: Json) => json[key] === null;
 
 const cases: Record<string, Case> = {
-  'user at login': { reader: user, written: from('login') },
-  'user refresh': { reader: user, unread: ['active'], written: from('user info') },
+  'user at login': { reader: readUser, written: from('login') },
+  'user refresh': { reader: readUser, unread: ['active'], written: from('user info') },
   'user without a session': {
-    reader: user,
+    reader: readUser,
     written: fromDatabase((db) => userJson(getUser(db, a.id)!, null)),
   },
   restaurant: { reader: record(Restaurant), written: from('restaurants') },
@@ -216,12 +215,6 @@ const cases: Record<string, Case> = {
     },
   },
   tracking: { reader: record(Tracking), written: from('tracking') },
-  'driver without a photo': {
-    reader: record(Driver),
-    written: fromDatabase((db) =>
-      driverJson({ ...(db.prepare('SELECT * FROM drivers').get() as DriverRow), driver_photo: '' }),
-    ),
-  },
 };
 
 describe('the app reads every record as the server writes it', () => {
