@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { latestCode, newPhone, signUp, startServer, type TestServer } from './helpers.js';
+import { latestCode, newPhone, sharedServer, signUp, startServer } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 const USER_KEYS = ['id', 'name', 'phone', 'points', 'state', 'token', 'promo'];
 

@@ -3,7 +3,7 @@
 // apart, walk device ids, or spend while blocked; and the settings of a deployment.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { SESSIONS_MAX } from '../auth.js';
 import { LAST_DEVICE_ID } from '../cart.js';
@@ -22,20 +22,16 @@ import {
   placeOrder,
   readTables,
   sendOrder,
+  sharedServer,
   signUp,
   startServer,
   togglePoints,
   userInfo,
   type Account,
-  type TestServer,
 } from './helpers.js';
 import { ADDRESSES_MAX } from '../routes/home.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ trustProxy: ['127.0.0.1'] });
-});
-after(() => s.close());
+const s = sharedServer({ trustProxy: ['127.0.0.1'] });
 
 const DAY = 24 * 60 * 60 * 1000;
 const from = (address: string) => ({ 'x-forwarded-for': address });

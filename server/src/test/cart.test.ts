@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addMeal,
@@ -8,19 +8,14 @@ import {
   findMeal,
   itemsCount,
   newPhone,
+  sharedServer,
   signUp,
-  startServer,
   togglePoints,
   userInfo,
   type Owner,
-  type TestServer,
 } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 const add = (owner: Owner, meal: number, count: number, additions: number[] = [], accept = 0) =>
   addMeal(s, owner, meal, count, additions, accept);

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   deliverGoldOrder,
   fillCart,
   placeOrder,
+  sharedServer,
   signUp,
   startServer,
-  type TestServer,
 } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 const MEAL_INTS = [
   'id',

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addMeal,
@@ -9,17 +9,12 @@ import {
   itemsCount,
   placeOrder,
   sendOrder,
+  sharedServer,
   signUp,
-  startServer,
   togglePoints,
-  type TestServer,
 } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { buildApp } from '../app.js';
 import { DEMO_CUSTOMER } from '../seed.js';
@@ -11,9 +11,9 @@ import {
   ADMIN_KEY,
   logInAsDemo,
   placeOrder,
+  sharedServer,
   signUp,
   startServer,
-  type TestServer,
 } from './helpers.js';
 
 function readIds(dbPath: string, sql: string, ...params: unknown[]): number[] {
@@ -43,11 +43,7 @@ function shapes(dbPath: string, sql: string, ...params: unknown[]) {
 }
 
 describe('the demo customer', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ demoCustomer: true });
-  });
-  after(() => s.close());
+  const s = sharedServer({ demoCustomer: true });
 
   test('signs in confirmed, with points, a saved address and two delivered orders, one to rate', async () => {
     const login = await logInAsDemo(s);

@@ -17,6 +17,7 @@ import {
   placeOrder,
   readTables,
   sendOrder,
+  sharedServer,
   signUp,
   startServer,
   type Account,
@@ -314,11 +315,7 @@ describe('random requests', () => {
 
 describe('refused requests found changing data', () => {
   // A server of its own: the random requests above leave the admin key locked for loopback.
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = sharedServer();
 
   test('a send refused for want of an address leaves a waiting gold offer where it was', async () => {
     const c = await signUp(s);

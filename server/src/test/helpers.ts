@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildApp, type AppOptions } from '../app.js';
 import { DEMO_CUSTOMER } from '../seed.js';
@@ -107,6 +108,20 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   };
 }
 
+/**
+ * One server for the tests around the call (a file, or the describe it stands in): started
+ * before the first of them and closed after the last. A file whose own set-up needs the server
+ * starts it in that set-up instead: Node 20 starts a file's top-level before hooks together.
+ */
+export function sharedServer(options: Partial<AppOptions> = {}): TestServer {
+  const s = {} as TestServer;
+  before(async () => {
+    Object.assign(s, await startServer(options));
+  });
+  after(() => s.close());
+  return s;
+}
+
 let phoneCounter = 0;
 /** A fresh valid phone number for each account of a test run. */
 export const newPhone = () => `0770${String(1000000 + ++phoneCounter).slice(-7)}`;
@@ -187,18 +202,16 @@ export async function findMeal(
   return meal;
 }
 
-export async function addLocation(s: TestServer, a: Account): Promise<number> {
+/** A saved address of the account; `reading` replaces the phone's accuracy and heading. */
+export async function addLocation(
+  s: TestServer,
+  a: Account,
+  reading: { accuracy: number | null; heading: number | null } = { accuracy: 12.5, heading: 0 },
+): Promise<number> {
   const res = await s.api(
     'POST',
     '/user-add-location',
-    {
-      user_id: a.id,
-      title: 'البيت---قرب الجامع',
-      latitude: 30.52,
-      longitude: 47.8,
-      accuracy: 12.5,
-      heading: 0,
-    },
+    { user_id: a.id, title: 'البيت---قرب الجامع', latitude: 30.52, longitude: 47.8, ...reading },
     a.token,
   );
   assert.equal(res.status, 200, res.text);

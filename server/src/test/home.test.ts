@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  addMeal,
-  cartOf,
-  placeOrder,
-  signUp,
-  startServer,
-  stepTo,
-  type TestServer,
-} from './helpers.js';
+import { addMeal, cartOf, placeOrder, sharedServer, signUp, stepTo } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ tripMs: 10 * 60 * 1000 });
-});
-after(() => s.close());
+const s = sharedServer({ tripMs: 10 * 60 * 1000 });
 
 describe('user refreshes', () => {
   test('get-user-info with the phone in braces, encoded or not, and with empty braces', async () => {

@@ -2,7 +2,7 @@
 // counted per account, phone or address, through a listener that believes one local proxy.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { addressKey } from '../limits.js';
 import { CODE_LIFETIME_MS } from '../routes/account.js';
@@ -12,6 +12,7 @@ import {
   latestCode,
   logIn,
   newPhone,
+  sharedServer,
   signUp,
   startServer,
   type Account,
@@ -24,11 +25,7 @@ const DAY = 24 * HOUR;
 const from = (address: string) => ({ 'x-forwarded-for': address });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ trustProxy: ['127.0.0.1'] });
-});
-after(() => s.close());
+const s = sharedServer({ trustProxy: ['127.0.0.1'] });
 
 const confirm = (id: number, code: string, address = '10.0.0.9', token?: string) =>
   s.api('POST', '/user-confirmation', { id, code }, token, from(address));

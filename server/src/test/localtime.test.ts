@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { localDate, monthStart, zonedTime } from '../clock.js';
-import { fillCart, findMeal, signUp, startServer, type TestServer } from './helpers.js';
+import { fillCart, findMeal, sharedServer, signUp, startServer } from './helpers.js';
 import { NOTE_LIMIT } from '../routes/cart.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 // 22:30 UTC on 9 March is 01:30 on 10 March in Baghdad.
 const NIGHT = Date.UTC(2026, 2, 9, 22, 30, 0, 250);

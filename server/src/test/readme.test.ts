@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -18,7 +18,7 @@ import {
   logInAsDemo,
   newPhone,
   sendOrder,
-  startServer,
+  sharedServer,
   type TestServer,
 } from './helpers.js';
 
@@ -37,11 +37,7 @@ async function admin(s: TestServer, args: string[]): Promise<string> {
   return stdout;
 }
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ demoCustomer: true });
-});
-after(() => s.close());
+const s = sharedServer({ demoCustomer: true });
 
 test('the walk-through names the demo customer and an admin command for each step', () => {
   assert.ok(tryIt.includes(`phone \`${DEMO_CUSTOMER.phone}\``));

@@ -1,7 +1,7 @@
 // Requests repeated after their first answer was lost: the second press of a button must find
 // the first one's work done, answer as a success and change nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   appTime,
@@ -12,17 +12,12 @@ import {
   placeOrder,
   readTables,
   sendOrder,
+  sharedServer,
   signUp,
-  startServer,
   togglePoints,
-  type TestServer,
 } from './helpers.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 describe('a repeat after a lost answer', () => {
   test('send: one order, and the same time and note again answer 200 with nothing changed', async () => {

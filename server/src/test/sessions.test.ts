@@ -2,7 +2,7 @@
 // checkout, guest devices and push tokens, and connections that send their request too slowly.
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addMeal,
@@ -13,21 +13,17 @@ import {
   logIn,
   newPhone,
   sendOrder,
+  sharedServer,
   signUp,
   startServer,
   userInfo,
   type Account,
-  type TestServer,
 } from './helpers.js';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 const reset = (a: Account, token: string) =>
   s.api('POST', '/user-change-password/0', { id: a.id, password: 'reset-password-1' }, token);

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { startServer, type TestServer } from './helpers.js';
+import { sharedServer, startServer, type TestServer } from './helpers.js';
 
 // A small build of the staff pages: the two pages and a hashed script with compressed copies,
 // and a secret file beside the folder that must never be reachable.
@@ -30,14 +30,8 @@ const get = (s: TestServer, path: string, encoding = 'identity') =>
   fetch(s.url + path, { headers: { 'accept-encoding': encoding } });
 
 describe('the staff pages', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ kitchenDir, mapTilesOrigin: 'https://tiles.example' });
-  });
-  after(async () => {
-    await s.close();
-    rmSync(outside, { recursive: true, force: true });
-  });
+  const s = sharedServer({ kitchenDir, mapTilesOrigin: 'https://tiles.example' });
+  after(() => rmSync(outside, { recursive: true, force: true }));
 
   test('the board and the driver page, checked on every load, under the security policy', async () => {
     for (const [path, title] of [

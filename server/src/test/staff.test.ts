@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import {
@@ -13,6 +13,7 @@ import {
   findMeal,
   placeOrder,
   sendOrder,
+  sharedServer,
   signUp,
   startServer,
   stepTo,
@@ -23,11 +24,7 @@ import {
 } from './helpers.js';
 import { openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = sharedServer();
 
 function query<T>(server: TestServer, sql: string, ...params: unknown[]): T {
   const db = new Database(server.dbPath, { readonly: true });

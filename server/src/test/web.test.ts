@@ -3,11 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { serialize, Decimal } from '../http.js';
-import { startServer, type TestServer } from './helpers.js';
+import { sharedServer, startServer } from './helpers.js';
 
 // A small export: the page, a hashed script with its compressed copies, the wasm engine, the
 // manifest and the service worker; a secret file beside the folder must never be reachable.
@@ -29,14 +29,8 @@ writeFileSync(join(webDir, '_expo', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 
 writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"app"}');
 writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ webDir });
-});
-after(async () => {
-  await s.close();
-  rmSync(outside, { recursive: true, force: true });
-});
+const s = sharedServer({ webDir });
+after(() => rmSync(outside, { recursive: true, force: true }));
 
 describe('web build and storage', () => {
   test('the probe answers 204', async () => {

@@ -2,35 +2,10 @@
 // recovery and change, name change and deletion. Each answers its status and,
 // for the statuses that carry one, what the caller reads from the body.
 import { apiClient } from '../CheckConnection';
-import { asObject, readText, requireInt, requireText, ShapeError } from '../json';
+import { asObject, readText, requireInt, requireText } from '../json';
 import { storage } from '../Storage';
+import { readUser, type UserObject } from '../User';
 import { otherStatus, type OtherStatus } from './answer';
-
-/** The user as login, registration and the recovery's code check answer it. */
-export interface UserObject {
-  id: number;
-  name: string;
-  phone: string;
-  points: number;
-  state: number;
-  token: string | null;
-  promo: string;
-}
-
-/** Every key must be there with its type; only "token" may be null. */
-export function readUser(json: unknown): UserObject {
-  const o = asObject(json);
-  if (!('token' in o)) throw new ShapeError('token', 'missing');
-  return {
-    id: requireInt(o, 'id'),
-    name: requireText(o, 'name'),
-    phone: requireText(o, 'phone'),
-    points: requireInt(o, 'points'),
-    state: requireInt(o, 'state'),
-    token: readText(o, 'token'),
-    promo: requireText(o, 'promo'),
-  };
-}
 
 /** Keeps a user object in the store (and the local record). */
 export function storeUser(user: UserObject): void {

@@ -2,7 +2,7 @@
 import { apiClient } from '../CheckConnection';
 import { asObject, readFree, readInt, requireInt } from '../json';
 import { RestTime } from '../RestTime';
-import { readUser, type UserObject } from './account';
+import { readUser, type UserObject } from '../User';
 import { otherStatus, type OtherStatus } from './answer';
 
 /** Registers the device's push token; 200 answers the id the server keeps this device under. */
