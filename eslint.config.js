@@ -56,4 +56,16 @@ module.exports = [
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // What differs between the phones and the web page is decided in the platform layer.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Decide it in app/src/platform/.' },
+        { object: 'Platform', property: 'select', message: 'Decide it in app/src/platform/.' },
+      ],
+    },
+  },
 ];

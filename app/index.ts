@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { main } from './src/main';
-import { nextTask } from './src/onDemand';
+import { nextTask } from './src/platform/page';
+import { startsBehindPageSplash } from './src/platform/traits';
 
 const start = () => registerRootComponent(main());
 
@@ -17,6 +18,6 @@ async function inTurn(steps: (() => unknown)[]) {
 // A phone starts the app as soon as the bundle has run. A browser shows the page's own splash
 // meanwhile, so the start is spread over short tasks: each step readies one large library
 // (modules run at their first use), and none keeps the page busy long.
-if (Platform.OS === 'web')
+if (startsBehindPageSplash)
   void inTurn([() => StyleSheet.hairlineWidth, () => registerRootComponent, start]);
 else start();

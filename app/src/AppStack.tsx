@@ -10,9 +10,10 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigation';
-import { nextTask, onDemand, type OnDemand } from './onDemand';
+import { onDemand, type OnDemand } from './onDemand';
 import { LocationServices } from './pages/LocationServices';
 import { StartScreen } from './pages/StartScreen';
+import { nextTask } from './platform/page';
 
 // The splash, the location screen and the start screen come with the app's first script;
 // every other screen loads on demand (a chunk of its own on the web).

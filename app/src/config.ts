@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { pageOrigin } from './platform/page';
 
 // Hosts that may be reached over plain HTTP: this machine always (the local reference
 // server), and in development builds also private networks (a developer's computer seen from
@@ -27,8 +27,7 @@ export function checkBaseUrl(address: string, development: boolean = __DEV__): s
 function defaultBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured) return configured;
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
-  return 'http://127.0.0.1:8080';
+  return pageOrigin() ?? 'http://127.0.0.1:8080';
 }
 
 /** The server base address; requests go to it + "/api", pictures to it + "/storage/...". */

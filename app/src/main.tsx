@@ -2,16 +2,7 @@
 // the first screen, all inside the hosts for alerts and top banners.
 import { Image } from 'expo-image';
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FirstScreen } from './AppStack';
@@ -25,7 +16,7 @@ import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
 import { prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
-import { nextTask, onDemand } from './onDemand';
+import { onDemand } from './onDemand';
 import { PickerHost, platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
@@ -33,8 +24,10 @@ import {
   keepLayoutOfHiddenViews,
   keepToColumn,
   loadSharedCode,
+  nextTask,
   pageSplashProgress,
   removePageSplash,
+  resetAddress,
 } from './platform/page';
 
 // The stack with its screens loads while the splash shows (on the web, as a chunk of its own
@@ -261,9 +254,7 @@ function Root() {
 
 /** The entry point: answers the root component that the platform starts. */
 export function main(): ComponentType {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.history.replaceState(null, '', '/');
-  }
+  resetAddress();
   keepToColumn();
   keepLayoutOfHiddenViews();
   return Root;

@@ -2,20 +2,13 @@
 // fetched ahead during the splash, so that opening the screen later does not wait; the
 // phone bundles hold every screen already and resolve at once.
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Retries } from './models/retry';
 
 const RETRY_MS = 5000;
 // Loading a chunk outlives every screen: its retries are the app's own.
 const retries = new Retries();
-
-/**
- * In a browser, resolves in a later task, letting it paint and handle input in between; the
- * phones, whose bundle holds every screen, go on at once.
- */
-export const nextTask = () =>
-  new Promise<void>((resolve) => (Platform.OS === 'web' ? setTimeout(resolve, 0) : resolve()));
 
 export interface OnDemand<P extends object> {
   (props: P): React.JSX.Element;

@@ -10,7 +10,6 @@ import {
   Animated,
   BackHandler,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -36,6 +35,8 @@ import { shareInvitation } from './SupportSheets';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
+import { onEscapeKey } from '../platform/page';
+import { drawerOpensFromEdge } from '../platform/traits';
 
 const ICON = 24;
 const EDGE = 20;
@@ -175,14 +176,10 @@ function useCloseKeys(drawer: DrawerControl) {
       hide();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hide();
-    };
-    document.addEventListener('keydown', escape);
+    const stopEscape = onEscapeKey(hide);
     return () => {
       back.remove();
-      document.removeEventListener('keydown', escape);
+      stopEscape();
     };
   }, [open, focused, hide]);
 }
@@ -276,7 +273,7 @@ export function AppDrawer({ drawer }: { drawer: DrawerControl }) {
         />
       )}
       {/* Stays in the page during its own drag, so that the gesture is not cut off. */}
-      {Platform.OS !== 'web' && !drawer.open && (
+      {drawerOpensFromEdge && !drawer.open && (
         <View style={[styles.edge, strip]} {...drag.edge.panHandlers} />
       )}
     </>

@@ -4,7 +4,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   type ViewStyle,
@@ -13,6 +12,7 @@ import {
 import { BannerHost } from './Banner';
 import { colors } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { keyboardRoom } from '../platform/traits';
 
 export function Sheet({
   visible,
@@ -49,10 +49,7 @@ export function Sheet({
   return (
     <ModalLayer visible={visible} label={label} onRequestClose={close}>
       {/* The sheet rises with the on-screen keyboard, so its fields stay visible. */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardRoom}>
         <Pressable style={styles.backdrop} onPress={close} testID="sheet-backdrop" />
         <Animated.View
           style={[styles.sheet, style, { transform: [{ translateY }] }]}

@@ -3,15 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { Bone } from '../component/Bone';
@@ -30,6 +22,7 @@ import { prefetched } from '../models/prefetch';
 import { storage, useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
+import { mirrorRows } from '../platform/traits';
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {
@@ -38,9 +31,6 @@ export function getCompText(name: string): string {
 
 const FULL_BLOCK = 550;
 const SHORT_BLOCK = 300;
-// Horizontal rows start at the right: the web page reads right to left already;
-// phones lay out left to right, so the row is mirrored there.
-const fromTheRight = Platform.OS !== 'web';
 
 function PlaceholderRow({ testID }: { testID: string }) {
   return (
@@ -175,7 +165,7 @@ export function MainScreen() {
       ) : rests.length > 0 ? (
         <FlatList
           horizontal
-          inverted={fromTheRight}
+          inverted={mirrorRows}
           data={rests}
           keyExtractor={(r) => String(r.id)}
           style={styles.restaurants}
@@ -230,7 +220,7 @@ function MealRow({
   return (
     <FlatList
       horizontal
-      inverted={fromTheRight}
+      inverted={mirrorRows}
       data={meals}
       keyExtractor={(meal, index) => `${meal.id}-${index}`}
       style={styles.mealRow}

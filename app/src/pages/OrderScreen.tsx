@@ -8,7 +8,6 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -34,6 +33,7 @@ import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
 import { PullToRefresh } from '../platform/PullToRefresh';
+import { switchThumbByProp } from '../platform/traits';
 
 /** The ids of a line's additions, from their text joined with "-". */
 export function getList(additionIds: string | null): string[] {
@@ -57,7 +57,7 @@ const SWITCH_TRACK = { true: `${colors.accent}80`, false: '#BDBDBD' };
 const SWITCH_THUMB_OFF = '#FAFAFA';
 // React Native Web colours the thumb of a switch that is on from a prop of its own.
 const webSwitchColour = (
-  Platform.OS === 'web' ? { activeThumbColor: colors.accent } : {}
+  switchThumbByProp ? { activeThumbColor: colors.accent } : {}
 ) as SwitchProps;
 
 /** The cart's lines, loaded when the tab opens and after every change, and what changes them. */

@@ -1,248 +1,31 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { accountAlerts } from '../component/accountAlerts';
+import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
 import { AppBar, BackButton } from '../component/AppBar';
 import { Bone } from '../component/Bone';
 import { colors, fonts, KFormatter } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { LocationIcon } from '../component/Icons';
-import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Shimmer } from '../component/Shimmer';
-import { showAlert, SweetAlert } from '../component/SweetAlert';
+import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { log } from '../log';
-import { getUserLocations } from '../models/api/addresses';
-import * as cart from '../models/api/cart';
-import { InternetConnection } from '../models/CheckConnection';
 import { getTotal } from '../models/checkoutAmounts';
+import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
-import type { OrderDetails } from '../models/OrderDetails';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
-import { openForResult, replaceWith, type ScreenProps } from '../navigation';
-import { platform, type TimeOfDay } from '../platform';
+import { openForResult, type ScreenProps } from '../navigation';
+import { platform } from '../platform';
 import { momentText } from '../platform/pickerDialog';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
-const RETRY_MS = 5_000;
 const LAST_DAY = new Date(2100, 0, 1);
-const FAILED_TITLE = ' خطأ اثناء العملية';
-const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة المحاولة';
 const PALE = '#FAF8D2';
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
-
-/**
- * 1 the order may be confirmed, 2 it has no delivery address, 3 the restaurants are closed
- * and no later time on another day is chosen.
- */
-export function canSend(
-  address: string | null,
-  isOpen: boolean,
-  dateTime: Date | null,
-  now: Date = new Date(),
-): 1 | 2 | 3 {
-  const addressId = Number.parseInt(address ?? '0', 10);
-  if (!Number.isInteger(addressId) || addressId === 0) return 2;
-  if (isOpen) return 1;
-  if (dateTime === null) return 3;
-  return sameDay(dateTime, now) ? 3 : 1;
-}
-
-/** Only quarter hours can be chosen; another minute is refused. */
-export function quarterHour(time: TimeOfDay): boolean {
-  if (time.minute % 15 === 0) return true;
-  log('Unavailable selection');
-  return false;
-}
-
-/** The open order, the branches and the saved addresses, with the requests that change them. */
-function useCheckout(orderId: number, restId: number) {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? '' }));
-  const lastOrder = useRef<OrderDetails | undefined>(undefined);
-
-  const order = useLoad(
-    async (signal) => {
-      const answer = await cart.getUserOrder(orderId, session.token, signal);
-      if (answer.status === 200) lastOrder.current = answer.order;
-      return lastOrder.current;
-    },
-    { what: 'open order', retryMs: RETRY_MS },
-  );
-  const branches = useLoad((signal) => cart.getBranches(restId, session.token, signal), {
-    what: 'branches',
-    retryMs: RETRY_MS,
-  });
-
-  const getlocations = useCallback(
-    async (signal?: AbortSignal): Promise<Location[] | null> => {
-      const answer = await getUserLocations(session.id, session.token, signal);
-      return answer.status === 200 ? answer.locations : null;
-    },
-    [session],
-  );
-  // At the opening the addresses come first, then the order once more.
-  const reloadOrder = order.reload;
-  useLoad(
-    async (signal) => {
-      const list = await getlocations(signal);
-      if (list !== null) void reloadOrder();
-      return list;
-    },
-    { what: 'saved addresses', retryMs: RETRY_MS },
-  );
-
-  const changed = async (what: string, change: () => Promise<number>, then: () => unknown) => {
-    try {
-      if ((await change()) === 200) await then();
-      else SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
-    } catch (error) {
-      log(`${what} failed`, error);
-      // The choice was lost on the way: say so when the network is the reason.
-      void new InternetConnection().hasInternet();
-    }
-  };
-  const changeBranch = (branch: number) =>
-    changed('branch change', () => cart.changeBranch(orderId, branch, session.token), reloadOrder);
-  const changeLocation = (location: number) =>
-    changed(
-      'address change',
-      () => cart.changeLocation(orderId, location, session.token),
-      async () => {
-        await getlocations().catch((error: unknown) => log('saved addresses failed', error));
-        await reloadOrder();
-      },
-    );
-
-  return { session, order, branches, getlocations, changeBranch, changeLocation };
-}
-
-/** The code field and its request: one at a time, never with an empty field. */
-function usePromocode(orderId: number, restId: number, token: string, reloadOrder: () => unknown) {
-  const [promocode, setPromocode] = useState('');
-  const [promoLoading, setPromoLoading] = useState(false);
-  const oneAtATime = useOneAtATime();
-  const apply = () => {
-    if (promocode === '') return;
-    void oneAtATime('promotion code', async () => {
-      void new InternetConnection().hasInternet();
-      setPromoLoading(true);
-      try {
-        const answer = await cart.setPromocode(orderId, restId, promocode, token);
-        switch (answer.status) {
-          case 200:
-            SweetAlert.success('تمت الاضافة بنجاح', 'تمت اضافة كود الخصم بنجاح');
-            setPromocode('');
-            void reloadOrder();
-            return;
-          case 203:
-            SweetAlert.info('كود الخصم موجود مسبقاً', 'تمت اضافة كود الخصم مسبقاً');
-            return;
-          case 201:
-            SweetAlert.error('هذا كود غير متوفر', 'كود الخصم غير متوفر');
-            return;
-          case 205:
-            SweetAlert.error(
-              'يمكنك استخدام الرمز الترويجي الواحد لمرة واحدة',
-              'لا يمكنك استخدام هذا الرمز',
-            );
-            return;
-        }
-      } finally {
-        setPromoLoading(false);
-      }
-    });
-  };
-  return { promocode, setPromocode, promoLoading, apply };
-}
-
-/** The note dialog and the send: one send at a time, the note kept between openings. */
-function useSend(orderId: number, token: string, dateTime: Date | null) {
-  const note = useRef('');
-  const oneAtATime = useOneAtATime();
-  // A send whose answer never came may still have reached the server. The next press sends the
-  // same time, which the server knows as the same send and answers as a success; a new moment
-  // would read as another order and be refused.
-  const unanswered = useRef<{ chosen: Date | null; time: string } | null>(null);
-
-  const sendOrder = (dialog: { close: () => void }) =>
-    oneAtATime('sending the order', async () => {
-      if (!(await new InternetConnection().hasInternet())) return;
-      const earlier = unanswered.current;
-      const time =
-        earlier && earlier.chosen === dateTime ? earlier.time : momentText(dateTime ?? new Date());
-      unanswered.current = { chosen: dateTime, time };
-      const answer = await cart.sendOrder(orderId, time, note.current, token);
-      unanswered.current = null;
-      switch (answer.status) {
-        case 200:
-          cart.getCountRetrying(RETRY_MS);
-          dialog.close();
-          // The checkout closes and a new shell opens on top of the screens beneath it.
-          replaceWith('HomeScreen', { pageIndex: 1 });
-          return;
-        case 201:
-          SweetAlert.info(
-            'لا يمكم اتمام الطلب',
-            'يحتوي طلبك على وجبات الحجز المسبق يرجى تغيير الوقت او حذف الوجبة لاتمام الطلب !',
-          );
-          return;
-        case 206:
-          accountAlerts.blockedUser();
-          return;
-        default:
-          SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
-      }
-    });
-
-  const setNote = () => {
-    const dialog = showAlert({
-      kind: 'plain',
-      title: 'الملاحظات',
-      children: (
-        <NoteField
-          initial={note.current}
-          onChange={(typed) => {
-            note.current = typed;
-          }}
-        />
-      ),
-      buttons: [
-        { text: 'الغاء', color: '#F44336', testID: 'note-cancel' },
-        {
-          text: 'اتمام الطلب',
-          keepOpen: true,
-          onPress: () => void sendOrder(dialog),
-          testID: 'send-order',
-        },
-      ],
-    });
-  };
-  return { setNote };
-}
-
-function NoteField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
-  const [text, setText] = useState(initial);
-  return (
-    <TextField
-      label="الملاحظات "
-      value={text}
-      onChangeText={(typed) => {
-        onChange(typed);
-        setText(typed);
-      }}
-      testID="note-field"
-    />
-  );
-}
 
 type SheetName = 'locations' | 'branches' | 'time' | null;
 
@@ -267,10 +50,10 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
 
   const confirm = () => {
     switch (canSend(details?.address ?? null, isOpen, dateTime)) {
-      case 2:
+      case NO_ADDRESS:
         SweetAlert.info('يرجى تحديد العنوان', 'لا يمكن ارسال الطلب بدون تحديد موقع التوصيل');
         return;
-      case 3:
+      case CLOSED_NOW:
         SweetAlert.info(
           'لا يمكن اتمام الطلب ',
           'المطعم مفتوح للحجز المسبق فقط يرجى تحديد وقت لاحق',

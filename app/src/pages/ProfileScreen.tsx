@@ -12,11 +12,9 @@ import {
   type ImageRequireSource,
 } from 'react-native';
 
+import { useAccountChanges } from './ProfileScreen.hooks';
 import { icons, images } from '../assets';
-import { accountAlerts } from '../component/accountAlerts';
-import { showBanner } from '../component/Banner';
 import { colors, fonts } from '../component/Constants';
-import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportSheets';
@@ -24,9 +22,7 @@ import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
 import { nameRule, passwordRule, validate } from '../component/validation';
-import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
-import { InternetConnection } from '../models/CheckConnection';
-import { storage, useStorage } from '../models/Storage';
+import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
 const RED = '#F44336';
@@ -77,68 +73,6 @@ function Card({ heading, children }: { heading: string; children: React.ReactNod
       {children}
     </View>
   );
-}
-
-/** The account's changes from the user sheet and the delete sheet, one at a time, with their sheets. */
-function useAccountChanges() {
-  const [id] = useState(() => storage.id);
-  const [token] = useState(() => storage.token ?? null);
-  const [connection] = useState(() => new InternetConnection());
-  const oneAtATime = useOneAtATime();
-  const [userSheet, setUserSheet] = useState(false);
-  const [deleteSheet, setDeleteSheet] = useState(false);
-
-  const changename = (username: string) =>
-    oneAtATime('changing the name', async () => {
-      await connection.hasInternet();
-      const answer = await userChangeName(id, username, token);
-      if (answer.status !== 200) {
-        accountAlerts.operationFailed();
-        return;
-      }
-      setUserSheet(false);
-      await storage.setName(answer.name);
-      showBanner('done', 'تم تغيير الاسم بنجاح !');
-    });
-
-  const changePassword = (oldpassword: string, password: string) =>
-    oneAtATime('changing the password', async () => {
-      await connection.hasInternet();
-      const { status } = await userChangePassword(id, oldpassword, password, token);
-      if (status === 200) {
-        setUserSheet(false);
-        showBanner('done', 'تم تغيير كلمة المرور بنجاح !');
-      } else if (status === 201) {
-        SweetAlert.error(
-          ' كلمة المرور خاطئة ',
-          'كلمة المرور القديمة خاطئة يرجى اعادة المحاولة من جديد',
-        );
-      } else accountAlerts.operationFailed();
-    });
-
-  // The start screen comes above the home shell; the sheets close under it.
-  const deleteAccount = () =>
-    oneAtATime('deleting the account', async () => {
-      await connection.hasInternet();
-      const { status } = await userDeleteAccount(id, token);
-      if (status !== 200) {
-        accountAlerts.operationFailed();
-        return;
-      }
-      setDeleteSheet(false);
-      setUserSheet(false);
-      signOutTo(() => openOnTop('StartScreen'));
-    });
-
-  return {
-    userSheet,
-    setUserSheet,
-    deleteSheet,
-    setDeleteSheet,
-    changename,
-    changePassword,
-    deleteAccount,
-  };
 }
 
 export function ProfileScreen() {

@@ -1,3 +1,4 @@
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
+import { testBrokenAnswers } from '../testing/brokenAnswers';
+import { ACCOUNT_TARGETS } from '../testing/brokenAnswersAccount';
 
-testBrokenAnswers('account');
+testBrokenAnswers(ACCOUNT_TARGETS);

@@ -1,4 +1,4 @@
+import { testBrokenAnswers } from '../testing/brokenAnswers';
 import { ADDRESSES_AND_MESSAGES_TARGETS } from '../testing/brokenAnswersAddressesMessages';
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
 
 testBrokenAnswers(ADDRESSES_AND_MESSAGES_TARGETS);

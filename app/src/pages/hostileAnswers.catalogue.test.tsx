@@ -1,3 +1,4 @@
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
+import { testBrokenAnswers } from '../testing/brokenAnswers';
+import { CATALOGUE_TARGETS } from '../testing/brokenAnswersCatalogue';
 
-testBrokenAnswers('catalogue');
+testBrokenAnswers(CATALOGUE_TARGETS);

@@ -1,4 +1,4 @@
+import { testBrokenAnswers } from '../testing/brokenAnswers';
 import { ORDERING_TARGETS } from '../testing/brokenAnswersOrdering';
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
 
 testBrokenAnswers(ORDERING_TARGETS);

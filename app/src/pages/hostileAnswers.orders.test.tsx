@@ -1,4 +1,4 @@
+import { testBrokenAnswers } from '../testing/brokenAnswers';
 import { ORDERS_TARGETS } from '../testing/brokenAnswersOrders';
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
 
 testBrokenAnswers(ORDERS_TARGETS);

@@ -1,4 +1,4 @@
+import { testBrokenAnswers } from '../testing/brokenAnswers';
 import { PLACES_TARGETS } from '../testing/brokenAnswersPlaces';
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
 
 testBrokenAnswers(PLACES_TARGETS);

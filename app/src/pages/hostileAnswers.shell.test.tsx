@@ -1,3 +1,4 @@
-import { testBrokenAnswers } from '../testing/hostileAnswersKit';
+import { testBrokenAnswers } from '../testing/brokenAnswers';
+import { SHELL_TARGETS } from '../testing/brokenAnswersShell';
 
-testBrokenAnswers('shell');
+testBrokenAnswers(SHELL_TARGETS);

@@ -1,4 +1,4 @@
-import { keepLayoutOfHiddenViews } from './page.web';
+import { keepLayoutOfHiddenViews, onEscapeKey } from './page.web';
 
 /** The browser's observer as far as the page uses it: the test delivers its entries. */
 class FakeObserver {
@@ -53,5 +53,29 @@ describe('keepLayoutOfHiddenViews', () => {
     const shown = entry(390, 844, true);
     deliver(shown);
     expect(heard).toEqual([[shown]]);
+  });
+});
+
+describe('onEscapeKey', () => {
+  const global = globalThis as unknown as { document?: unknown };
+  const before = global.document;
+  const page = new EventTarget();
+  beforeEach(() => {
+    global.document = page;
+  });
+  afterEach(() => {
+    global.document = before;
+  });
+  const press = (key: string) => page.dispatchEvent(Object.assign(new Event('keydown'), { key }));
+
+  it('hears Escape and no other key, until it is stopped', () => {
+    const handler = jest.fn();
+    const stop = onEscapeKey(handler);
+    press('Enter');
+    press('Escape');
+    expect(handler).toHaveBeenCalledTimes(1);
+    stop();
+    press('Escape');
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

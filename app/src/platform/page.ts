@@ -29,3 +29,23 @@ export const keepForOffline = (): void => {};
  * `css` is asked for only then. Phones draw no such components.
  */
 export const addStyleSheet = (_name: string, _css: () => string): void => {};
+
+/** Takes the address bar back to the app's root; phones have none. */
+export const resetAddress = (): void => {};
+
+/** Where the page was loaded from; phones have no page. */
+export const pageOrigin = (): string | null => null;
+
+/**
+ * Calls `handler` when the Escape key is pressed, until the answer is called; phones have no
+ * keyboard of that kind.
+ */
+export const onEscapeKey =
+  (_handler: () => void): (() => void) =>
+  () => {};
+
+/**
+ * Resolves in a later task in a browser, letting it paint and handle input in between; the
+ * phones, whose bundle holds every screen, go on at once.
+ */
+export const nextTask = (): Promise<void> => Promise.resolve();

@@ -98,3 +98,22 @@ export function keepForOffline(): void {
       .catch((error) => log('the service worker was not installed', error));
   }, OFFLINE_COPY_DELAY_MS);
 }
+
+export function resetAddress(): void {
+  if (typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+}
+
+export function pageOrigin(): string | null {
+  return typeof window !== 'undefined' ? window.location.origin : null;
+}
+
+export function onEscapeKey(handler: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const escape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') handler();
+  };
+  document.addEventListener('keydown', escape);
+  return () => document.removeEventListener('keydown', escape);
+}
+
+export const nextTask = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -13,7 +13,7 @@ import {
   STATUS_ONLY,
   user,
   type Target,
-} from './hostileAnswersKit';
+} from './brokenAnswers';
 
 const ADDRESS = {
   id: 2,

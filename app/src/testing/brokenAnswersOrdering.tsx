@@ -11,13 +11,14 @@ import {
   NO_STATUS,
   present,
   presentHidden,
+  press,
   route,
   shapes,
   shell,
   STATUS_ONLY,
   user,
   type Target,
-} from './hostileAnswersKit';
+} from './brokenAnswers';
 import { branchJson, itemJson, locationJson, orderJson, withAddress } from './orderingTestKit';
 import { storage } from '../models/Storage';
 
@@ -40,9 +41,6 @@ const anyHour = () => {
 };
 const openCheckout = () =>
   renderScreen('OrderMealsScreen', { subtotal: 13000, orderId: 70, restId: 3 });
-async function press(testID: string) {
-  await fireEvent.press(await screen.findByTestId(testID));
-}
 const pointsSwitchOn = () => expect(screen.getByTestId('points-switch-2').props.value).toBe(true);
 const FAILED = ' خطأ اثناء العملية';
 const ANSWERED = BROKEN.filter(([label]) => !NO_STATUS.some(([none]) => none === label));

@@ -3,15 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, type Routes } from '.';
-import {
-  BROKEN,
-  present,
-  route,
-  shapes,
-  STATUS_ONLY,
-  user,
-  type Target,
-} from './hostileAnswersKit';
+import { BROKEN, present, route, shapes, STATUS_ONLY, user, type Target } from './brokenAnswers';
 import { branchJson, itemJson, orderJson } from './ordersTestKit';
 
 const LISTS: Routes = {

@@ -1,17 +1,13 @@
 // The map screens against broken answers: the tracking poll and the address save.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '.';
 import { type } from './accountTestKit';
-import { BROKEN, present, route, shapes, user, type Target } from './hostileAnswersKit';
+import { BROKEN, present, press, route, shapes, user, type Target } from './brokenAnswers';
 import { orderJson, trackingJson } from './placesTestKit';
 
 const DRIVER = { latitude: 33.31, longitude: 44.37 };
 const SAVE_FAILED = ' خلل اثناء العملية ';
-
-async function press(testID: string) {
-  await fireEvent.press(await screen.findByTestId(testID));
-}
 
 export const PLACES_TARGETS: Target[] = [
   {

@@ -9,7 +9,7 @@ import {
   type SentRequest,
 } from '../../testing';
 import { signedIn, type } from '../../testing/accountTestKit';
-import { later } from '../../testing/hostileAnswersKit';
+import { later } from '../../testing/brokenAnswers';
 
 const FIX = { latitude: 33.3152, longitude: 44.3661, accuracy: 5, heading: 90 };
 const GPS_ALERT = 'لا يمكن اضافة الموقع ';

@@ -4,7 +4,7 @@ import { navigationRef } from '../../navigation';
 import type { FakeMap } from '../../platform/fakes';
 import { installFakePlatform, renderScreen, stubApi, type Reply } from '../../testing';
 import { signedIn } from '../../testing/accountTestKit';
-import { later } from '../../testing/hostileAnswersKit';
+import { later } from '../../testing/brokenAnswers';
 import { DELIVERY, orderJson, trackingJson } from '../../testing/placesTestKit';
 
 const DRIVER = { latitude: 33.31, longitude: 44.37 };
