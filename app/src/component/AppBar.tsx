@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.main,
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#232323',
+    color: colors.ink,
   },
 });

@@ -9,15 +9,16 @@ import { FrostedEdged } from './BlueFilter';
 import { fonts } from './Constants';
 import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
+import { colors } from './theme';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
 
 export const BANNER_MS = 2000;
 
 const LOOK: Record<BannerKind, { box: string; text: string; bold: boolean }> = {
-  warning: { box: 'rgba(255, 0, 0, 0.353)', text: '#E6E6E6', bold: true },
-  done: { box: 'rgba(255, 209, 72, 0.118)', text: '#252525', bold: true },
-  copied: { box: 'rgba(64, 255, 0, 0.353)', text: '#565656', bold: false },
+  warning: { box: 'rgba(255, 0, 0, 0.353)', text: colors.bannerWarning, bold: true },
+  done: { box: 'rgba(255, 209, 72, 0.118)', text: colors.bannerDone, bold: true },
+  copied: { box: 'rgba(64, 255, 0, 0.353)', text: colors.bannerCopied, bold: false },
 };
 
 interface Shown {

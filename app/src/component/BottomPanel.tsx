@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     marginTop: 10,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.grey300,
   },
   round: {
     position: 'absolute',

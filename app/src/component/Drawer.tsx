@@ -4,7 +4,6 @@
 // It lies inside its host's page, so screens opened from it come on top and
 // find it still open when they close.
 import { useIsFocused } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -36,6 +35,7 @@ import { shareInvitation } from './SupportSheets';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
+import { DecorativePicture } from './DecorativePicture';
 
 const ICON = 24;
 const EDGE = 20;
@@ -221,13 +221,7 @@ function Panel({
         onAccessibilityEscape={drawer.hide}
         {...panHandlers}
       >
-        <Image
-          source={images.bafa2}
-          style={styles.header}
-          contentFit="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativePicture source={images.bafa2} style={styles.header} />
         <Text style={styles.brand}>مطابخ زورفاني</Text>
         {entries.map((entry) => (
           <Pressable
@@ -313,8 +307,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  entryText: { fontFamily: fonts.main, fontSize: 16, color: '#232323' },
+  entryText: { fontFamily: fonts.main, fontSize: 16, color: colors.ink },
   fill: { flex: 1 },
   credit: { alignSelf: 'center', padding: 6 },
-  creditText: { fontSize: 16, fontWeight: 'bold', color: '#232323' },
+  creditText: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
 });

@@ -12,10 +12,11 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
+import { colors } from './theme';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
-export const PHOTO_SHADE = ['#E1C300C7', '#E1C30000'] as const;
+export const PHOTO_SHADE = [colors.photoShadeFrom, colors.photoShadeTo] as const;
 
 export interface MealCardProps {
   meal: Meal;
@@ -59,7 +60,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
 
   // The heart lies over the card, beside it rather than inside it: no button in a button.
   return (
-    <View style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}>
+    <View style={[styles.row, { borderRightColor: liked ? colors.liked : colors.grey400 }]}>
       <Pressable
         style={styles.rowPress}
         onPress={() => press()}
@@ -91,7 +92,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
           accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
           aria-checked={liked}
         >
-          <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
+          <HeartIcon filled={liked} color={liked ? colors.liked : colors.white} size={26} />
         </Pressable>
       )}
     </View>
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     flexDirection: 'row',
     direction: 'rtl',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRightWidth: 3,
     borderRadius: 8,
     overflow: 'hidden',
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     width: 190,
     fontFamily: fonts.main,
     fontSize: 12,
-    color: '#616161',
+    color: colors.grey700,
     textAlign: 'right',
   },
   photoBox: { width: 120, height: 120 },

@@ -26,7 +26,7 @@ const Heading = memo(function Heading({
   return (
     <View style={styles.headingRow} testID={testID} accessibilityRole="header">
       <View
-        style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}
+        style={[styles.heading, { backgroundColor: highlighted ? colors.pale : colors.page }]}
         testID={`${testID}-box`}
       >
         <Text style={styles.headingText} numberOfLines={1}>

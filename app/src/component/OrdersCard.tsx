@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
   logo: { width: 48, height: 48, borderRadius: 24 },
   titles: { flex: 1 },
   title: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 10 },
+  date: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 10 },
   actions: { flexDirection: 'row' },
   action: {
     flex: 1,

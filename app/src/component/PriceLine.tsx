@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, KFormatter } from './Constants';
+import { colors } from './theme';
 import type { Meal } from '../models/Meal';
 
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
@@ -29,7 +30,7 @@ export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 6 },
-  price: { fontFamily: fonts.main, fontSize: 14, color: '#FFBB00', fontWeight: 'bold' },
+  price: { fontFamily: fonts.main, fontSize: 14, color: colors.price, fontWeight: 'bold' },
   old: {
     fontFamily: fonts.main,
     fontSize: 14,

@@ -7,6 +7,7 @@ import { fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
 import { Picture } from './Picture';
 import { storageUrl } from '../config';
+import { colors } from './theme';
 
 export const RestaurantCard = memo(function RestaurantCard({
   name,
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     height: PANEL_HEIGHT,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     justifyContent: 'space-between',
     paddingTop: 10,
     paddingBottom: 12,

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
@@ -26,13 +26,7 @@ export async function askLocationThenStart(): Promise<void> {
 function Reason({ picture, text }: { picture: number; text: string }) {
   return (
     <View style={styles.card}>
-      <Image
-        source={picture}
-        style={styles.picture}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativePicture source={picture} style={styles.picture} />
       <Text style={styles.cardText}>{text}</Text>
     </View>
   );

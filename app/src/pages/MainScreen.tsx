@@ -3,15 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { Bone } from '../component/Bone';
@@ -22,6 +14,7 @@ import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
+import { Spinner } from '../component/Spinner';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
@@ -167,11 +160,7 @@ export function MainScreen() {
 
       <Text style={styles.heading}>مطابخنا</Text>
       {restsLoading ? (
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          testID="restaurants-loading"
-        />
+        <Spinner testID="restaurants-loading" />
       ) : rests.length > 0 ? (
         <FlatList
           horizontal

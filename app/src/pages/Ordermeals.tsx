@@ -1,7 +1,7 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accountAlerts } from '../component/accountAlerts';
 import { AppBar, BackButton } from '../component/AppBar';
@@ -13,6 +13,7 @@ import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Shimmer } from '../component/Shimmer';
+import { Spinner } from '../component/Spinner';
 import { showAlert, SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
 import { log } from '../log';
@@ -33,7 +34,7 @@ const RETRY_MS = 5_000;
 const LAST_DAY = new Date(2100, 0, 1);
 const FAILED_TITLE = ' خطأ اثناء العملية';
 const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة المحاولة';
-const PALE = '#FAF8D2';
+const PALE = colors.pale;
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
@@ -216,7 +217,7 @@ function useSend(orderId: number, token: string, dateTime: Date | null) {
         />
       ),
       buttons: [
-        { text: 'الغاء', color: '#F44336', testID: 'note-cancel' },
+        { text: 'الغاء', color: colors.red, testID: 'note-cancel' },
         {
           text: 'اتمام الطلب',
           keepOpen: true,
@@ -372,7 +373,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
             <Pressable
               style={[
                 styles.apply,
-                { backgroundColor: promo.promocode === '' ? '#E0E0E0' : colors.accent },
+                { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
               ]}
               onPress={promo.apply}
               accessibilityRole="button"
@@ -380,12 +381,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               testID="promo-apply"
             >
               {promo.promoLoading ? (
-                <ActivityIndicator
-                  accessibilityLabel="جار التحميل"
-                  color={colors.white}
-                  size="small"
-                  testID="promo-loading"
-                />
+                <Spinner color={colors.white} size="small" testID="promo-loading" />
               ) : (
                 <Text style={styles.applyText}>تطبيق</Text>
               )}
@@ -489,11 +485,7 @@ function LocationsSheet({
       <Text style={styles.sheetHeading}>العناوين</Text>
       <View style={styles.sheetArea}>
         {locations === undefined && !list.failed ? (
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="locations-loading"
-          />
+          <Spinner testID="locations-loading" />
         ) : (locations ?? []).length === 0 ? (
           <Text style={styles.rowText}>لا يوجد عناوين :(</Text>
         ) : (
@@ -622,7 +614,7 @@ const styles = StyleSheet.create({
   choice: { gap: 4 },
   choiceHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   choiceHeading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: '#616161', textAlign: 'right' },
+  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700, textAlign: 'right' },
   link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
@@ -654,10 +646,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.grey200,
   },
   rowText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
   rowTitle: { flex: 1 },
   locationRow: { justifyContent: 'flex-start', alignItems: 'center', gap: 8 },
-  rowSide: { fontFamily: fonts.main, fontSize: 13, color: '#757575' },
+  rowSide: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600 },
 });

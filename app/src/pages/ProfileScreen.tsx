@@ -1,7 +1,6 @@
 // The home shell's first tab for a signed-in user: who is signed in, the
 // promotion code and points, the menu, and the sheets that change the name or
 // the password or delete the account.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   Pressable,
@@ -16,6 +15,7 @@ import { icons, images } from '../assets';
 import { accountAlerts } from '../component/accountAlerts';
 import { showBanner } from '../component/Banner';
 import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
@@ -29,7 +29,7 @@ import { InternetConnection } from '../models/CheckConnection';
 import { storage, useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
-const RED = '#F44336';
+const RED = colors.red;
 
 /** The account card's rows: title, icon and the screen each opens. */
 const ACCOUNT_LINKS = [
@@ -57,14 +57,7 @@ export function ProfileItem({
       testID={`menu-${title}`}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <Image
-        source={icon}
-        style={styles.itemIcon}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-        testID="menu-icon"
-      />
+      <DecorativePicture source={icon} style={styles.itemIcon} testID="menu-icon" />
     </Pressable>
   );
 }
@@ -157,7 +150,7 @@ export function ProfileScreen() {
       text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
       buttons: [
         { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
-        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+        { text: ' الغاء', color: colors.grey500, testID: 'delete-cancel' },
       ],
     });
 
@@ -171,13 +164,7 @@ export function ProfileScreen() {
           accessibilityLabel={`الرمز الترويجي ${promo}`}
           testID="open-promo"
         >
-          <Image
-            source={images.discount}
-            style={styles.discount}
-            contentFit="contain"
-            accessible={false}
-            aria-hidden
-          />
+          <DecorativePicture source={images.discount} style={styles.discount} />
           <Text style={styles.promo}>{promo}</Text>
         </Pressable>
         <Pressable
@@ -402,12 +389,12 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8 },
   discount: { width: 32, height: 32 },
-  promo: { fontFamily: fonts.main, fontSize: 14, color: '#616161' },
+  promo: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700 },
   name: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
-  phone: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
-  edit: { fontSize: 18, color: '#9E9E9E' },
+  phone: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  edit: { fontSize: 18, color: colors.grey500 },
   pointsBox: {
-    backgroundColor: '#FAF8D2',
+    backgroundColor: colors.pale,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 2,
@@ -419,7 +406,7 @@ const styles = StyleSheet.create({
     color: 'rgba(246, 191, 0, 0.96)',
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 8 },
   // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
     flexDirection: 'row',

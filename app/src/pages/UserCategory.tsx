@@ -2,7 +2,6 @@
 // the category's title and the gold offers, bought with points from a sheet.
 import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
+import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { storageUrl } from '../config';
 import { log } from '../log';
@@ -30,8 +30,8 @@ import { storage, useStorage } from '../models/Storage';
 import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
-const TEAL = '#009688';
-const AMBER_ACCENT = '#FFD740';
+const TEAL = colors.teal;
+const AMBER_ACCENT = colors.amberAccent;
 const PALE = 'rgba(255, 255, 255, 0.6)';
 
 /**
@@ -177,11 +177,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   if (!standing) {
     return (
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          testID="standing-loading"
-        />
+        <Spinner testID="standing-loading" />
         <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
         {menu}
       </View>
@@ -228,11 +224,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         <View style={{ height: 10 }} />
         <View style={[styles.offersBox, { height: height * 0.23 }]}>
           {offers === null ? (
-            <ActivityIndicator
-              accessibilityLabel="جار التحميل"
-              color={colors.accent}
-              testID="offers-loading"
-            />
+            <Spinner testID="offers-loading" />
           ) : offers.length === 0 ? (
             <Text style={styles.hint}>لا يوجد عروض</Text>
           ) : (

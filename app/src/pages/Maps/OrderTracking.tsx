@@ -142,7 +142,7 @@ export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTra
             onPress={() => void callDriver(tracking.driver?.driverPhone)}
             testID="call-driver"
           >
-            <PhoneIcon color="#FFFFFF" />
+            <PhoneIcon color={colors.white} />
           </FloatingButton>
         </View>
       )}

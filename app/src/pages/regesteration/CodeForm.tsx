@@ -133,7 +133,7 @@ export function CodeForm({
 const styles = StyleSheet.create({
   form: { direction: 'rtl', paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  note: { fontFamily: fonts.main, fontSize: 13, color: '#616161' },
+  note: { fontFamily: fonts.main, fontSize: 13, color: colors.grey700 },
   countdown: { fontFamily: fonts.main, fontSize: 13 },
   link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent, fontWeight: 'bold' },
   button: {
