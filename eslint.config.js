@@ -51,6 +51,10 @@ module.exports = [
           message: 'Use a colour of component/theme.ts, or name the colour there.',
         },
         {
+          selector: ':matches(Literal[value=/rgba?\\(/], TemplateElement[value.raw=/rgba?\\(/])',
+          message: 'Use a colour of component/theme.ts, or name the colour there.',
+        },
+        {
           selector:
             'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
           message: 'Use a colour of component/theme.ts, or name the colour there.',

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     minHeight: 56,
     paddingHorizontal: 8,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 1px 3px ${colors.black08}`,
     zIndex: 1,
   },
   slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

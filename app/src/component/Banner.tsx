@@ -16,9 +16,9 @@ export type BannerKind = 'warning' | 'done' | 'copied';
 export const BANNER_MS = 2000;
 
 const LOOK: Record<BannerKind, { box: string; text: string; bold: boolean }> = {
-  warning: { box: 'rgba(255, 0, 0, 0.353)', text: colors.bannerWarning, bold: true },
-  done: { box: 'rgba(255, 209, 72, 0.118)', text: colors.bannerDone, bold: true },
-  copied: { box: 'rgba(64, 255, 0, 0.353)', text: colors.bannerCopied, bold: false },
+  warning: { box: colors.warningRed35, text: colors.bannerWarning, bold: true },
+  done: { box: colors.doneYellow12, text: colors.bannerDone, bold: true },
+  copied: { box: colors.copiedGreen35, text: colors.bannerCopied, bold: false },
 };
 
 interface Shown {

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -2px 12px ${colors.black12}`,
     paddingHorizontal: 16,
     direction: 'rtl',
   },
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 3px 6px ${colors.black20}`,
   },
 });

@@ -70,12 +70,12 @@ function WholeScreenSpinner() {
 const styles = StyleSheet.create({
   layer: {
     ...(StyleSheet.absoluteFill as object),
-    backgroundColor: 'rgba(135, 135, 135, 0.5)',
+    backgroundColor: colors.dimGrey50,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
   },
-  dark: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  dark: { backgroundColor: colors.black12 },
   spinnerBox: {
     width: 64,
     height: 64,

@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', right: 0, width: EDGE },
   // Above the app bar, whose own layer lifts its shadow over the page.
   layer: { ...(StyleSheet.absoluteFill as object), zIndex: 2 },
-  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.black54 },
   panel: {
     position: 'absolute',
     top: 0,
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: colors.white,
     direction: 'rtl',
-    boxShadow: '0px 0px 12px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 0px 12px ${colors.black25}`,
   },
   header: { width: '100%', height: 240 },
   brand: {

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     borderRightWidth: 3,
     borderRadius: 8,
     overflow: 'hidden',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 1px 4px ${colors.black12}`,
   },
   rowPress: { flex: 1, flexDirection: 'row' },
   texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'flex-start', gap: 2 },

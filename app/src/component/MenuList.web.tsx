@@ -36,7 +36,7 @@ const CSS = `
 .ml-row{position:absolute;left:0;right:0;contain:strict}
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}
 .ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:${colors.black};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
-.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:${colors.white};border-right:3px solid ${colors.grey400};border-radius:8px;box-shadow:0 1px 4px rgba(0,0,0,.12)}
+.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:${colors.white};border-right:3px solid ${colors.grey400};border-radius:8px;box-shadow:0 1px 4px ${colors.black12}}
 .ml-card.liked{border-right-color:${LIKED}}
 .ml-press{flex:1;display:flex;min-width:0;margin:0;padding:0;border:0;background:none;font:inherit;color:inherit;text-align:right;cursor:pointer}
 .ml-texts{flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start;gap:2px;padding:6px 10px}

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 12,
     direction: 'rtl',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 1px 3px ${colors.black08}`,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 48, height: 48, borderRadius: 24 },

@@ -68,7 +68,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.black40 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,

@@ -147,7 +147,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    backgroundColor: colors.black87,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

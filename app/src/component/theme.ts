@@ -55,6 +55,31 @@ export const colors = {
   bannerWarning: '#E6E6E6',
   bannerDone: '#252525',
   bannerCopied: '#565656',
+  /** See-through shades: overlays, scrims and the pale text on a photo, by colour and opacity. */
+  accent25: 'rgba(255, 204, 1, 0.25)',
+  black06: 'rgba(0, 0, 0, 0.06)',
+  black08: 'rgba(0, 0, 0, 0.08)',
+  black10: 'rgba(0, 0, 0, 0.1)',
+  black12: 'rgba(0, 0, 0, 0.12)',
+  black15: 'rgba(0, 0, 0, 0.15)',
+  black20: 'rgba(0, 0, 0, 0.2)',
+  black25: 'rgba(0, 0, 0, 0.25)',
+  black26: 'rgba(0, 0, 0, 0.26)',
+  black38: 'rgba(0, 0, 0, 0.38)',
+  black40: 'rgba(0, 0, 0, 0.4)',
+  black50: 'rgba(0, 0, 0, 0.5)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black87: 'rgba(0, 0, 0, 0.87)',
+  copiedGreen35: 'rgba(64, 255, 0, 0.353)',
+  dimGrey50: 'rgba(135, 135, 135, 0.5)',
+  doneYellow12: 'rgba(255, 209, 72, 0.118)',
+  gold96: 'rgba(246, 191, 0, 0.96)',
+  greyShade10: 'rgba(158, 158, 158, 0.1)',
+  greyShade40: 'rgba(158, 158, 158, 0.4)',
+  warningRed35: 'rgba(255, 0, 0, 0.353)',
+  white30: 'rgba(255, 255, 255, 0.3)',
+  white60: 'rgba(255, 255, 255, 0.6)',
+  white80: 'rgba(255, 255, 255, 0.8)',
   /** The light band of the loading shimmer (grey shade 100 fading in and out). */
   shimmerLight: '#F5F5F5CC',
   /** The yellow shade over a meal's photo, from its foot upwards. */
@@ -68,7 +93,7 @@ export type ColorName = keyof typeof colors;
 export const fonts = { main: 'NewF', second: 'NewF2' } as const;
 
 /** Font sizes by role. */
-export const type = {
+export const textSizes = {
   small: 11,
   caption: 12,
   label: 13,

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'rgba(255, 204, 1, 0.25)',
+    backgroundColor: colors.accent25,
     borderRadius: 35,
     padding: 16,
   },
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     paddingHorizontal: 100,
     paddingVertical: 12,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 2px 4px ${colors.black10}`,
   },
   buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
 });

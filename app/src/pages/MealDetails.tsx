@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
     height: 150,
     backgroundColor: colors.white,
     borderRadius: 20,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -2px 10px ${colors.black12}`,
     justifyContent: 'center',
     direction: 'rtl',
   },

@@ -373,7 +373,7 @@ const card = {
   backgroundColor: colors.white,
   borderRadius: 15,
   padding: 14,
-  boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.06)',
+  boxShadow: `0px 1px 4px ${colors.black06}`,
 } as const;
 
 const styles = StyleSheet.create({
@@ -403,7 +403,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.main,
     fontSize: 15,
     fontWeight: 'bold',
-    color: 'rgba(246, 191, 0, 0.96)',
+    color: colors.gold96,
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 8 },

@@ -32,7 +32,7 @@ import type { ScreenProps } from '../navigation';
 
 const TEAL = colors.teal;
 const AMBER_ACCENT = colors.amberAccent;
-const PALE = 'rgba(255, 255, 255, 0.6)';
+const PALE = colors.white60;
 
 /**
  * The filled part of the ring: cash over the gold category's value, at most 1. Null when
@@ -286,7 +286,7 @@ function showAlertOf(answer: { kind: 'success' | 'info'; title: string; text: st
 const FLOATING: Floating = {
   left: 20,
   top: 60,
-  background: 'rgba(255, 255, 255, 0.3)',
+  background: colors.white30,
   arrow: colors.white,
 };
 
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 8,
     gap: 8,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 2px 6px ${colors.black15}`,
   },
   offerPhoto: { width: 180, height: '100%', borderRadius: 12 },
   offerTexts: { flex: 1, justifyContent: 'center', gap: 6 },

@@ -28,11 +28,11 @@ const RULES = `
 .leaflet-top .leaflet-control{margin-top:10px}
 .leaflet-left .leaflet-control{margin-left:10px}
 .leaflet-right .leaflet-control{margin-right:10px}
-.leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.4);border-radius:4px}
+.leaflet-bar{box-shadow:0 1px 5px ${colors.black40};border-radius:4px}
 .leaflet-bar a{display:block;width:30px;height:30px;line-height:30px;text-align:center;background:${colors.white};color:${colors.black};text-decoration:none;border-bottom:1px solid ${colors.mapControlEdge};font:bold 18px monospace}
 .leaflet-bar a:last-child{border-bottom:none}
 .leaflet-bar a.leaflet-disabled{color:${colors.mapControlDisabled};cursor:default}
-.leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:${colors.mapAttribution};line-height:1.4;direction:ltr}
+.leaflet-control-attribution{background:${colors.white80};margin:0;padding:0 5px;color:${colors.mapAttribution};line-height:1.4;direction:ltr}
 .leaflet-control-attribution a{color:${colors.mapLink}}
 .map-marker{background:none;border:none}
 `;

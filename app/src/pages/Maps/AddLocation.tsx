@@ -24,7 +24,7 @@ import { MapView } from '../../platform/MapView';
 import { LocationServicesContent } from '../LocationServices';
 
 const FIX_ZOOM = 18;
-const NOT_READY = 'rgba(0, 0, 0, 0.26)';
+const NOT_READY = colors.black26;
 
 const finiteOrNull = (value: number | null) =>
   value !== null && Number.isFinite(value) ? value : null;

@@ -122,7 +122,7 @@ export function CodeForm({
         accessibilityRole="button"
         accessibilityLabel="تأكيد"
         testID="confirm-code"
-        style={[styles.button, { backgroundColor: filled ? colors.accent : 'rgba(0, 0, 0, 0.12)' }]}
+        style={[styles.button, { backgroundColor: filled ? colors.accent : colors.black12 }]}
       >
         <Text style={styles.buttonText}>تأكيد</Text>
       </Pressable>
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 15,
     alignItems: 'center',
-    boxShadow: '0px 1px 3px rgba(158, 158, 158, 0.4)',
+    boxShadow: `0px 1px 3px ${colors.greyShade40}`,
   },
   buttonText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', color: colors.white },
 });

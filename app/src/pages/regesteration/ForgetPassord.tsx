@@ -120,7 +120,7 @@ export function ForgetPassordScreen() {
             testID="recovery-continue"
             style={[
               styles.continue,
-              { backgroundColor: phoneComplete ? colors.accent : 'rgba(0, 0, 0, 0.38)' },
+              { backgroundColor: phoneComplete ? colors.accent : colors.black38 },
             ]}
           >
             <Text style={styles.continueText}>استمرار</Text>
