@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
+import { colors, fonts } from './theme';
 
 /** Where a round back button floats over a screen without an app bar. */
 export interface Floating {

@@ -6,10 +6,9 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FrostedEdged } from './BlueFilter';
-import { fonts } from './Constants';
 import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
 

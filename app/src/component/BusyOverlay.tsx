@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { colors } from './Constants';
 import { ModalLayer } from './modalLayer';
 import { Spinner } from './Spinner';
+import { colors } from './theme';
 
 // One cycle of the three dots: 1400 ms.
 const BOUNCE_MS = 350;

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
 
 /** The wide button face; the caller wraps it in its own tap handler. */
 export function Button({

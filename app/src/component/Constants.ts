@@ -1,7 +1,5 @@
 import { colors } from './theme';
 
-export { colors, fonts } from './theme';
-
 /** Grey shade 300: the placeholder blocks under a shimmer. */
 export const GREY_300 = colors.grey300;
 

@@ -21,7 +21,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from './Constants';
 import {
   BellIcon,
   InfoIcon,
@@ -32,6 +31,7 @@ import {
   SignOutIcon,
 } from './Icons';
 import { shareInvitation } from './SupportSheets';
+import { colors, fonts } from './theme';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';

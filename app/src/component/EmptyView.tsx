@@ -1,8 +1,8 @@
 // What an empty list shows: a picture with rounded corners and a short text under it.
 import { StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
 
-import { fonts } from './Constants';
 import { DecorativePicture } from './DecorativePicture';
+import { fonts } from './theme';
 
 export function EmptyView({
   picture,

@@ -4,7 +4,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
 import { DiagonalShade } from './DiagonalShade';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
@@ -12,7 +11,7 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;

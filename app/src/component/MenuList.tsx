@@ -2,7 +2,6 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { MealCard } from './MealCard';
 import {
   getCompText,
@@ -13,6 +12,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
+import { colors, fonts } from './theme';
 
 const Heading = memo(function Heading({
   name,

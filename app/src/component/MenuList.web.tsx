@@ -6,7 +6,6 @@ import { Asset } from 'expo-asset';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import { Dimensions } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { ErrorIcon, HeartIcon } from './Icons';
 import { MEAL_ROW_HEIGHT, PHOTO_SHADE } from './MealCard';
 import {
@@ -18,6 +17,7 @@ import {
   type MenuRow,
 } from './menuRows';
 import { amount } from './PriceLine';
+import { colors, fonts } from './theme';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';

@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { ListIcon, LocationIcon } from './Icons';
 import { Picture } from './Picture';
 import { SweetAlert } from './SweetAlert';
+import { colors, fonts } from './theme';
 import { storageUrl } from '../config';
 import type { Order } from '../models/Order';
 import { openOnTop } from '../navigation';

@@ -2,12 +2,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomPanel } from './BottomPanel';
-import { fonts } from './Constants';
 import { Picture } from './Picture';
 import { images } from '../assets';
 import { storageUrl } from '../config';
 import { DecorativePicture } from './DecorativePicture';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
 import type { Driver } from '../models/Tracking';
 
 export const PANEL_HEIGHT = 150;

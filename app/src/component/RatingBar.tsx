@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { colors } from './Constants';
 import { StarIcon } from './Icons';
+import { colors } from './theme';
 
 const UNLIT = colors.grey300;
 const STAR = 40;

@@ -3,11 +3,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
 import { Picture } from './Picture';
 import { storageUrl } from '../config';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
 
 export const RestaurantCard = memo(function RestaurantCard({
   name,

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { BannerHost } from './Banner';
-import { colors } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { colors } from './theme';
 
 export function Sheet({
   visible,

@@ -3,8 +3,8 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showBanner } from './Banner';
-import { colors, fonts } from './Constants';
 import { Sheet } from './Sheet';
+import { colors, fonts } from './theme';
 import { icons, images } from '../assets';
 import { log } from '../log';
 import { useStorage } from '../models/Storage';

@@ -5,8 +5,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
-import { colors, fonts } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { colors, fonts } from './theme';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
 import { DecorativePicture } from './DecorativePicture';

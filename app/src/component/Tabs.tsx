@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 export interface Tab {
   /** The accessible name; also the text shown unless `label` is given. */

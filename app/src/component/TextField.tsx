@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 export function TextField({
   label,

@@ -4,10 +4,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
 import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';

@@ -5,12 +5,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import { InternetConnection } from '../models/CheckConnection';

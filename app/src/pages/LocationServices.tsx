@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { colors, fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
-import { colors } from '../component/theme';
+import { colors, fonts } from '../component/theme';
 import { useStorage } from '../models/Storage';
 
 export function LoginScreen() {

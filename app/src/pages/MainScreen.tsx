@@ -8,13 +8,13 @@ import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { images as pictures } from '../assets';
 import { Bone } from '../component/Bone';
 import { Carousel, PageDots } from '../component/Carousel';
-import { colors, fonts } from '../component/Constants';
 import { BAR_HEIGHT } from '../component/CurvedBottomBar';
 import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';

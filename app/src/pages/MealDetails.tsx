@@ -6,12 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
 import { Carousel, PageDots } from '../component/Carousel';
-import { colors, fonts, KFormatter } from '../component/Constants';
+import { KFormatter } from '../component/Constants';
 import { CheckIcon, PlusMinusIcon } from '../component/Icons';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';

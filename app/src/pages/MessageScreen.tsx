@@ -13,10 +13,10 @@ import {
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { EmptyView } from '../component/EmptyView';
 import { Spinner } from '../component/Spinner';
 import { TabBar, tabTextStyle, type Tab } from '../component/Tabs';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { listOrEmpty } from '../models/api/catalogue';
 import {

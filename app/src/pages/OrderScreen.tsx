@@ -18,13 +18,14 @@ import {
 
 import { images } from '../assets';
 import { BusyOverlay } from '../component/BusyOverlay';
-import { colors, fonts, KFormatter } from '../component/Constants';
+import { KFormatter } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';

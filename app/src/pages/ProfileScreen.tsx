@@ -14,7 +14,6 @@ import {
 import { icons, images } from '../assets';
 import { accountAlerts } from '../component/accountAlerts';
 import { showBanner } from '../component/Banner';
-import { colors, fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
@@ -23,6 +22,7 @@ import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportS
 import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
+import { colors, fonts } from '../component/theme';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
 import { InternetConnection } from '../models/CheckConnection';

@@ -7,11 +7,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { BusyOverlay } from '../component/BusyOverlay';
-import { colors, fonts } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LoginSheet, START_HOST } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';

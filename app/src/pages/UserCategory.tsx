@@ -13,13 +13,13 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
-import { colors } from '../component/Constants';
+import { colors } from '../component/theme';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
 export const PULL_THRESHOLD = 64;

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
-import { colors, fonts } from '../component/Constants';
 import { ModalLayer } from '../component/modalLayer';
+import { colors, fonts } from '../component/theme';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (

@@ -12,8 +12,7 @@ import {
   type PendingPick,
 } from './pickerDialog';
 import type { Pickers } from './types';
-import { fonts } from '../component/Constants';
-import { colors } from '../component/theme';
+import { colors, fonts } from '../component/theme';
 
 export const pickers: Pickers = dialogPickers;
 

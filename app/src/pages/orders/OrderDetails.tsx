@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
-import { colors, fonts } from '../../component/Constants';
 import { EmptyView } from '../../component/EmptyView';
 import { useOneAtATime } from '../../component/oneAtATime';
 import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
 import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
+import { colors, fonts } from '../../component/theme';
 import {
   getOrderById,
   getOrderItems,

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../component/Constants';
 import { TextField } from '../../component/TextField';
+import { colors, fonts } from '../../component/theme';
 import { codeRule } from '../../component/validation';
 
 export const COUNTDOWN_SECONDS = 180;

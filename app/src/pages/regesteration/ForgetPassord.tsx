@@ -7,11 +7,11 @@ import { CodeForm, useCountdown } from './CodeForm';
 import { images } from '../../assets';
 import { accountAlerts } from '../../component/accountAlerts';
 import { BusyOverlay } from '../../component/BusyOverlay';
-import { colors, fonts } from '../../component/Constants';
 import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
+import { colors, fonts } from '../../component/theme';
 import { passwordRule } from '../../component/validation';
 import {
   storeUser,
