@@ -39,6 +39,30 @@ module.exports = [
     },
   },
   {
+    // Every colour of the app has its name in the theme; a colour written out elsewhere is
+    // one the theme does not know.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/component/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Use a colour of component/theme.ts, or name the colour there.',
+        },
+        {
+          selector: ':matches(Literal[value=/rgba?\\(/], TemplateElement[value.raw=/rgba?\\(/])',
+          message: 'Use a colour of component/theme.ts, or name the colour there.',
+        },
+        {
+          selector:
+            'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Use a colour of component/theme.ts, or name the colour there.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'kitchen/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

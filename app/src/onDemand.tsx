@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from './component/theme';
 import { Retries } from './models/retry';
 
 const RETRY_MS = 5000;
@@ -24,7 +25,7 @@ export interface OnDemand<P extends object> {
 export function onDemand<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  background = '#fff',
+  background = colors.white,
 ): OnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
+import { colors, fonts } from './theme';
 
 /** Where a round back button floats over a screen without an app bar. */
 export interface Floating {
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     minHeight: 56,
     paddingHorizontal: 8,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 1px 3px ${colors.black08}`,
     zIndex: 1,
   },
   slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.main,
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#232323',
+    color: colors.ink,
   },
 });

@@ -6,18 +6,18 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FrostedEdged } from './BlueFilter';
-import { fonts } from './Constants';
 import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
+import { colors, fonts } from './theme';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
 
 export const BANNER_MS = 2000;
 
 const LOOK: Record<BannerKind, { box: string; text: string; bold: boolean }> = {
-  warning: { box: 'rgba(255, 0, 0, 0.353)', text: '#E6E6E6', bold: true },
-  done: { box: 'rgba(255, 209, 72, 0.118)', text: '#252525', bold: true },
-  copied: { box: 'rgba(64, 255, 0, 0.353)', text: '#565656', bold: false },
+  warning: { box: colors.warningRed35, text: colors.bannerWarning, bold: true },
+  done: { box: colors.doneYellow12, text: colors.bannerDone, bold: true },
+  copied: { box: colors.copiedGreen35, text: colors.bannerCopied, bold: false },
 };
 
 interface Shown {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from './Constants';
+import { colors } from './theme';
 
 export function BottomPanel({
   height,
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -2px 12px ${colors.black12}`,
     paddingHorizontal: 16,
     direction: 'rtl',
   },
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     marginTop: 10,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.grey300,
   },
   round: {
     position: 'absolute',
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 3px 6px ${colors.black20}`,
   },
 });

@@ -2,10 +2,11 @@
 // dots bouncing in turn; or, as the cart's, faintly dark with a spinner in a small accent
 // box over the whole screen, the shell's bars included.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { colors } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { Spinner } from './Spinner';
+import { colors } from './theme';
 
 // One cycle of the three dots: 1400 ms.
 const BOUNCE_MS = 350;
@@ -59,7 +60,7 @@ function WholeScreenSpinner() {
     <ModalLayer label="جار التحميل" onRequestClose={() => {}}>
       <View style={[styles.layer, styles.dark]} testID="busy-overlay">
         <View style={styles.spinnerBox}>
-          <ActivityIndicator accessibilityLabel="جار التحميل" color={colors.white} />
+          <Spinner color={colors.white} />
         </View>
       </View>
     </ModalLayer>
@@ -69,12 +70,12 @@ function WholeScreenSpinner() {
 const styles = StyleSheet.create({
   layer: {
     ...(StyleSheet.absoluteFill as object),
-    backgroundColor: 'rgba(135, 135, 135, 0.5)',
+    backgroundColor: colors.dimGrey50,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
   },
-  dark: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  dark: { backgroundColor: colors.black12 },
   spinnerBox: {
     width: 64,
     height: 64,

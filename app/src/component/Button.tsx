@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 /** The wide button face; the caller wraps it in its own tap handler. */
 export function Button({
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 8,
     alignItems: 'center',
-    boxShadow: '0px 0px 2px 1px rgba(158, 158, 158, 0.1)',
+    boxShadow: `0px 0px 2px 1px ${colors.greyShade10}`,
   },
   label: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
 });

@@ -13,6 +13,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { colors } from './theme';
+
 export const AUTO_PLAY_MS = 10_000;
 const SLIDE_MS = 800;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -175,7 +177,7 @@ function Dot({ active, width, height }: { active: boolean; width: number; height
         width: grow.interpolate({ inputRange: [0, 1], outputRange: [width, width * 3] }),
         backgroundColor: grow.interpolate({
           inputRange: [0, 1],
-          outputRange: ['#9E9E9E', '#FFCC01'],
+          outputRange: [colors.grey500, colors.accent],
         }),
       }}
     />

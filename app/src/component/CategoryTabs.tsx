@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 import type { Category } from '../models/Category';
 
 export interface CategoryTabsProps {

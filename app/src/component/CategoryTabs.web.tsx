@@ -4,7 +4,7 @@
 import { memo } from 'react';
 
 import type { CategoryTabsProps } from './CategoryTabs';
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 import { addStyleSheet } from '../platform/page';
 
 const CSS = `

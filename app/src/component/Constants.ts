@@ -1,22 +1,11 @@
-export const colors = {
-  accent: '#FFCC01',
-  page: '#F4F4F4',
-  white: '#FFFFFF',
-  splash: '#F0CA44',
-  green: '#4CAF50',
-  blue: '#2196F3',
-  redAccent: '#FF5252',
-  amber: '#FFC107',
-};
+import { colors } from './theme';
 
-export const fonts = { main: 'NewF', second: 'NewF2' };
-
-/** The light band of the loading shimmer (grey shade 100 fading in and out) and its sweep. */
 /** Grey shade 300: the placeholder blocks under a shimmer. */
-export const GREY_300 = '#E0E0E0';
+export const GREY_300 = colors.grey300;
 
+/** The light band of the loading shimmer and its sweep. */
 export const shimmerBand = {
-  colours: ['transparent', '#F5F5F5CC', 'transparent'] as const,
+  colours: ['transparent', colors.shimmerLight, 'transparent'] as const,
   sweepMs: 1400,
 };
 

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './Constants';
+import { colors } from './theme';
 
 export const BAR_HEIGHT = 75;
 const TOP = 22;
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   raised: {
     top: TOP - BUTTON / 2 - 4,
     backgroundColor: colors.accent,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 6px ${colors.black20}`,
   },
   flat: { top: TOP + (BAR_HEIGHT - TOP - BUTTON) / 2 },
 });

@@ -4,7 +4,6 @@
 // It lies inside its host's page, so screens opened from it come on top and
 // find it still open when they close.
 import { useIsFocused } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -21,7 +20,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from './Constants';
+import { DecorativePicture } from './DecorativePicture';
 import {
   BellIcon,
   InfoIcon,
@@ -32,6 +31,7 @@ import {
   SignOutIcon,
 } from './Icons';
 import { shareInvitation } from './SupportSheets';
+import { colors, fonts } from './theme';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
@@ -218,13 +218,7 @@ function Panel({
         onAccessibilityEscape={drawer.hide}
         {...panHandlers}
       >
-        <Image
-          source={images.bafa2}
-          style={styles.header}
-          contentFit="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativePicture source={images.bafa2} style={styles.header} />
         <Text style={styles.brand}>مطابخ زورفاني</Text>
         {entries.map((entry) => (
           <Pressable
@@ -285,7 +279,7 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', right: 0, width: EDGE },
   // Above the app bar, whose own layer lifts its shadow over the page.
   layer: { ...(StyleSheet.absoluteFill as object), zIndex: 2 },
-  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.black54 },
   panel: {
     position: 'absolute',
     top: 0,
@@ -293,7 +287,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: colors.white,
     direction: 'rtl',
-    boxShadow: '0px 0px 12px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 0px 12px ${colors.black25}`,
   },
   header: { width: '100%', height: 240 },
   brand: {
@@ -310,8 +304,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  entryText: { fontFamily: fonts.main, fontSize: 16, color: '#232323' },
+  entryText: { fontFamily: fonts.main, fontSize: 16, color: colors.ink },
   fill: { flex: 1 },
   credit: { alignSelf: 'center', padding: 6 },
-  creditText: { fontSize: 16, fontWeight: 'bold', color: '#232323' },
+  creditText: { fontSize: 16, fontWeight: 'bold', color: colors.ink },
 });

@@ -1,8 +1,8 @@
 // What an empty list shows: a picture with rounded corners and a short text under it.
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
 
-import { fonts } from './Constants';
+import { DecorativePicture } from './DecorativePicture';
+import { fonts } from './theme';
 
 export function EmptyView({
   picture,
@@ -16,13 +16,7 @@ export function EmptyView({
   return (
     <View style={styles.box} testID={testID}>
       {/* The text says what the picture shows. */}
-      <Image
-        source={picture}
-        style={styles.picture}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativePicture source={picture} style={styles.picture} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -3,8 +3,8 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { PressButton } from './PressButton';
+import { colors, fonts } from './theme';
 import { log } from '../log';
 
 interface Props {

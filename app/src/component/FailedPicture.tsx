@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ErrorIcon } from './Icons';
+import { colors } from './theme';
 
 export interface PictureProps {
   uri: string;
@@ -34,5 +35,5 @@ export function FailedPicture({ style, testID }: Pick<PictureProps, 'style' | 't
 }
 
 const styles = StyleSheet.create({
-  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.grey200 },
 });

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { Circle, Path, Rect, Svg } from './iconParts';
+import { colors } from './theme';
 
 export interface IconProps {
   size?: number;
@@ -31,7 +32,7 @@ function Line({ d, color, width }: { d: string; color: string; width: number }) 
   );
 }
 
-export function PersonIcon({ size = 24, color = '#232323' }: IconProps) {
+export function PersonIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Circle cx={12} cy={8} r={4} fill={color} />
@@ -40,7 +41,7 @@ export function PersonIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function HomeIcon({ size = 24, color = '#232323' }: IconProps) {
+export function HomeIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Path d="M3 11.5 12 3.5l9 8V21h-6.5v-6h-5v6H3z" fill={color} />
@@ -48,7 +49,7 @@ export function HomeIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function CartIcon({ size = 24, color = '#232323' }: IconProps) {
+export function CartIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Path
@@ -64,7 +65,7 @@ export function CartIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function BellIcon({ size = 24, color = '#232323' }: IconProps) {
+export function BellIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Path
@@ -76,7 +77,7 @@ export function BellIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function MenuIcon({ size = 24, color = '#232323' }: IconProps) {
+export function MenuIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Rect x={3} y={5} width={18} height={2.2} rx={1} fill={color} />
@@ -91,7 +92,7 @@ const HEART =
 
 export function HeartIcon({
   size = 24,
-  color = '#FF4444',
+  color = colors.liked,
   filled,
 }: IconProps & { filled: boolean }) {
   return (
@@ -102,7 +103,7 @@ export function HeartIcon({
 }
 
 /** An arrow pointing to where "back" is in a right-to-left layout (the right). */
-export function BackArrowIcon({ size = 24, color = '#232323' }: IconProps) {
+export function BackArrowIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" color={color} width={2.4} />
@@ -111,7 +112,7 @@ export function BackArrowIcon({ size = 24, color = '#232323' }: IconProps) {
 }
 
 /** Stands in for a picture that failed to load. */
-export function ErrorIcon({ size = 32, color = '#B0B0B0' }: IconProps) {
+export function ErrorIcon({ size = 32, color = colors.failedPicture }: IconProps) {
   return (
     <Frame size={size}>
       <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} fill="none" />
@@ -123,7 +124,7 @@ export function ErrorIcon({ size = 32, color = '#B0B0B0' }: IconProps) {
 
 export function PlusMinusIcon({
   size = 24,
-  color = '#232323',
+  color = colors.ink,
   plus,
 }: IconProps & { plus: boolean }) {
   return (
@@ -134,7 +135,7 @@ export function PlusMinusIcon({
   );
 }
 
-export function CheckIcon({ size = 18, color = '#FFFFFF' }: IconProps) {
+export function CheckIcon({ size = 18, color = colors.white }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M5 12.5l4.5 4.5L19 7.5" color={color} width={3} />
@@ -143,7 +144,7 @@ export function CheckIcon({ size = 18, color = '#FFFFFF' }: IconProps) {
 }
 
 /** A waste bin: deletes what it sits beside. */
-export function DeleteIcon({ size = 24, color = '#F44336' }: IconProps) {
+export function DeleteIcon({ size = 24, color = colors.red }: IconProps) {
   return (
     <Frame size={size}>
       <Line
@@ -155,7 +156,7 @@ export function DeleteIcon({ size = 24, color = '#F44336' }: IconProps) {
   );
 }
 
-export function ListIcon({ size = 24, color = '#232323' }: IconProps) {
+export function ListIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M9 6h11M9 12h11M9 18h11" color={color} width={2.2} />
@@ -166,7 +167,7 @@ export function ListIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function ShareIcon({ size = 24, color = '#232323' }: IconProps) {
+export function ShareIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M8.2 10.8l7.6-4.3M8.2 13.2l7.6 4.3" color={color} width={2} />
@@ -177,7 +178,7 @@ export function ShareIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function InfoIcon({ size = 24, color = '#232323' }: IconProps) {
+export function InfoIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} fill="none" />
@@ -188,7 +189,7 @@ export function InfoIcon({ size = 24, color = '#232323' }: IconProps) {
 }
 
 /** A door with an arrow leaving it (to the left, away from a right-to-left start). */
-export function SignOutIcon({ size = 24, color = '#232323' }: IconProps) {
+export function SignOutIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M13 4h6v16h-6" color={color} width={2.2} />
@@ -198,7 +199,7 @@ export function SignOutIcon({ size = 24, color = '#232323' }: IconProps) {
 }
 
 /** A door with an arrow entering it. */
-export function SignInIcon({ size = 24, color = '#232323' }: IconProps) {
+export function SignInIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Line d="M13 4h6v16h-6" color={color} width={2.2} />
@@ -207,31 +208,31 @@ export function SignInIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function LocationIcon({ size = 24, color = '#232323' }: IconProps) {
+export function LocationIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Path
         d="M12 2.5c-3.9 0-7 3-7 6.9 0 5 7 12.1 7 12.1s7-7.1 7-12.1c0-3.9-3.1-6.9-7-6.9z"
         fill={color}
       />
-      <Circle cx={12} cy={9.4} r={2.6} fill="#FFFFFF" />
+      <Circle cx={12} cy={9.4} r={2.6} fill={colors.white} />
     </Frame>
   );
 }
 
-export function FacebookIcon({ size = 24, color = '#1877F2' }: IconProps) {
+export function FacebookIcon({ size = 24, color = colors.facebook }: IconProps) {
   return (
     <Frame size={size}>
       <Circle cx={12} cy={12} r={10} fill={color} />
       <Path
         d="M13.2 21.9v-7.3h2.4l.4-2.8h-2.8v-1.8c0-.8.3-1.4 1.4-1.4H16V6.1c-.3 0-1.1-.1-2.1-.1-2.1 0-3.5 1.3-3.5 3.6v2.2H8v2.8h2.4v7.3z"
-        fill="#FFFFFF"
+        fill={colors.white}
       />
     </Frame>
   );
 }
 
-export function PhoneIcon({ size = 24, color = '#232323' }: IconProps) {
+export function PhoneIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Path
@@ -242,7 +243,7 @@ export function PhoneIcon({ size = 24, color = '#232323' }: IconProps) {
   );
 }
 
-export function MailIcon({ size = 24, color = '#232323' }: IconProps) {
+export function MailIcon({ size = 24, color = colors.ink }: IconProps) {
   return (
     <Frame size={size}>
       <Rect
@@ -262,7 +263,7 @@ export function MailIcon({ size = 24, color = '#232323' }: IconProps) {
 
 const STAR = 'M12 2.3l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.1l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
-export function StarIcon({ size = 24, color = '#FFC107' }: IconProps) {
+export function StarIcon({ size = 24, color = colors.amber }: IconProps) {
   return (
     <Frame size={size}>
       <Path d={STAR} fill={color} />
@@ -271,7 +272,7 @@ export function StarIcon({ size = 24, color = '#FFC107' }: IconProps) {
 }
 
 /** The "where am I" mark: a ring with a dot and four ticks. */
-export function MyLocationIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
+export function MyLocationIcon({ size = 24, color = colors.white }: IconProps) {
   return (
     <Frame size={size}>
       <Circle cx={12} cy={12} r={3.2} fill={color} />

@@ -7,13 +7,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accountAlerts } from './accountAlerts';
-import { colors, fonts } from './Constants';
 import { useOneAtATime } from './oneAtATime';
 import { PressButton } from './PressButton';
 import { Sheet } from './Sheet';
 import { SweetAlert } from './SweetAlert';
 import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
+import { colors, fonts } from './theme';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';

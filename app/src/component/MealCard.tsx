@@ -4,7 +4,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
 import { DiagonalShade } from './DiagonalShade';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
@@ -12,10 +11,11 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
+import { colors, fonts } from './theme';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
-export const PHOTO_SHADE = ['#E1C300C7', '#E1C30000'] as const;
+export const PHOTO_SHADE = [colors.photoShadeFrom, colors.photoShadeTo] as const;
 
 export interface MealCardProps {
   meal: Meal;
@@ -59,7 +59,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
 
   // The heart lies over the card, beside it rather than inside it: no button in a button.
   return (
-    <View style={[styles.row, { borderRightColor: liked ? '#FF4444' : '#BDBDBD' }]}>
+    <View style={[styles.row, { borderRightColor: liked ? colors.liked : colors.grey400 }]}>
       <Pressable
         style={styles.rowPress}
         onPress={() => press()}
@@ -91,7 +91,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
           accessibilityLabel={liked ? 'حذف من المفضلة' : 'اضافة الى المفضلة'}
           aria-checked={liked}
         >
-          <HeartIcon filled={liked} color={liked ? '#FF4444' : '#FFFFFF'} size={26} />
+          <HeartIcon filled={liked} color={liked ? colors.liked : colors.white} size={26} />
         </Pressable>
       )}
     </View>
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     flexDirection: 'row',
     direction: 'rtl',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRightWidth: 3,
     borderRadius: 8,
     overflow: 'hidden',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 1px 4px ${colors.black12}`,
   },
   rowPress: { flex: 1, flexDirection: 'row' },
   texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'flex-start', gap: 2 },
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     width: 190,
     fontFamily: fonts.main,
     fontSize: 12,
-    color: '#616161',
+    color: colors.grey700,
     textAlign: 'right',
   },
   photoBox: { width: 120, height: 120 },

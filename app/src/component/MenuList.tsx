@@ -2,7 +2,6 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { MealCard } from './MealCard';
 import {
   getCompText,
@@ -13,6 +12,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
+import { colors, fonts } from './theme';
 
 const Heading = memo(function Heading({
   name,
@@ -26,7 +26,7 @@ const Heading = memo(function Heading({
   return (
     <View style={styles.headingRow} testID={testID} accessibilityRole="header">
       <View
-        style={[styles.heading, { backgroundColor: highlighted ? '#FAF8D2' : colors.page }]}
+        style={[styles.heading, { backgroundColor: highlighted ? colors.pale : colors.page }]}
         testID={`${testID}-box`}
       >
         <Text style={styles.headingText} numberOfLines={1}>

@@ -6,7 +6,6 @@ import { Asset } from 'expo-asset';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import { Dimensions } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { ErrorIcon, HeartIcon } from './Icons';
 import { MEAL_ROW_HEIGHT, PHOTO_SHADE } from './MealCard';
 import {
@@ -18,6 +17,7 @@ import {
   type MenuRow,
 } from './menuRows';
 import { amount } from './PriceLine';
+import { colors, fonts } from './theme';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
@@ -27,7 +27,7 @@ import { addStyleSheet } from '../platform/page';
 const OVERSCAN_PX = 540;
 const PHOTO = 120;
 /** A liked meal's heart and the edge of its card. */
-const LIKED = '#FF4444';
+const LIKED = colors.liked;
 
 const CSS = `
 .ml{flex:1 1 0%;min-height:0;overflow-y:auto;position:relative;contain:strict;direction:rtl;will-change:scroll-position;background:${colors.page};font-family:${fonts.main}}
@@ -35,18 +35,18 @@ const CSS = `
 .ml-moving .ml-body{pointer-events:none}
 .ml-row{position:absolute;left:0;right:0;contain:strict}
 .ml-heading{height:${HEADING_HEIGHT}px;display:flex;align-items:center;justify-content:center;margin:0}
-.ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
-.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:#FFF;border-right:3px solid #BDBDBD;border-radius:8px;box-shadow:0 1px 4px rgba(0,0,0,.12)}
+.ml-heading span{padding:6px 25px;border-radius:8px;font-size:15px;font-weight:bold;color:${colors.black};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;box-sizing:border-box}
+.ml-card{position:absolute;top:7.5px;bottom:7.5px;left:10px;right:10px;display:flex;background:${colors.white};border-right:3px solid ${colors.grey400};border-radius:8px;box-shadow:0 1px 4px ${colors.black12}}
 .ml-card.liked{border-right-color:${LIKED}}
 .ml-press{flex:1;display:flex;min-width:0;margin:0;padding:0;border:0;background:none;font:inherit;color:inherit;text-align:right;cursor:pointer}
 .ml-texts{flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start;gap:2px;padding:6px 10px}
-.ml-name{max-width:100%;font-size:15px;font-weight:bold;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.ml-description{width:190px;max-width:100%;font-size:12px;color:#616161;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+.ml-name{max-width:100%;font-size:15px;font-weight:bold;color:${colors.black};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ml-description{width:190px;max-width:100%;font-size:12px;color:${colors.grey700};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 .ml-prices{display:flex;align-items:center;gap:6px;font-size:14px}
-.ml-price{color:#FFBB00;font-weight:bold}
+.ml-price{color:${colors.price};font-weight:bold}
 .ml-old{color:grey;text-decoration:line-through}
 .ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;border-radius:8px 0 0 8px;background:center/cover}
-.ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:#EEEEEE}
+.ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:${colors.grey200}}
 .ml-card.liked .ml-heart path{fill:${LIKED};stroke:${LIKED};stroke-width:0}
 .ml-heart{position:absolute;top:6px;left:6px;display:flex;margin:-8px;padding:8px;border:0;background:none;cursor:pointer}
 `;
@@ -113,7 +113,7 @@ function headingRow(): Row {
   const label = addText(box);
   let category = 0;
   const mark = (look: Look) => {
-    box.style.backgroundColor = category === look.highlighted ? '#FAF8D2' : colors.page;
+    box.style.backgroundColor = category === look.highlighted ? colors.pale : colors.page;
   };
   return {
     kind: 'heading',
@@ -351,7 +351,7 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
   return (
     <div ref={box} className="ml" onClick={onClick} data-testid="menu">
       <div hidden ref={iconBox}>
-        <HeartIcon filled={false} color="#FFFFFF" size={26} />
+        <HeartIcon filled={false} color={colors.white} size={26} />
         <ErrorIcon />
       </div>
       <div ref={body} className="ml-body" style={{ height }} />

@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
 import { ListIcon, LocationIcon } from './Icons';
 import { Picture } from './Picture';
 import { SweetAlert } from './SweetAlert';
+import { colors, fonts } from './theme';
 import { storageUrl } from '../config';
 import type { Order } from '../models/Order';
 import { openOnTop } from '../navigation';
@@ -106,14 +106,14 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 12,
     direction: 'rtl',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 1px 3px ${colors.black08}`,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 48, height: 48, borderRadius: 24 },
   titles: { flex: 1 },
   title: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 10 },
+  date: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 10 },
   actions: { flexDirection: 'row' },
   action: {
     flex: 1,

@@ -1,12 +1,12 @@
 // The tracking screen's bottom panel: the driver's photo and who is on the way.
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomPanel } from './BottomPanel';
-import { fonts } from './Constants';
 import { Picture } from './Picture';
 import { images } from '../assets';
 import { storageUrl } from '../config';
+import { DecorativePicture } from './DecorativePicture';
+import { colors, fonts } from './theme';
 import type { Driver } from '../models/Tracking';
 
 export const PANEL_HEIGHT = 150;
@@ -24,7 +24,7 @@ export function PanelWidget({ driver }: { driver: Driver | null }) {
             testID="driver-photo"
           />
         ) : (
-          <Image source={images.driver} style={styles.photo} accessible={false} aria-hidden />
+          <DecorativePicture source={images.driver} style={styles.photo} contentFit="cover" />
         )}
         <View style={styles.lines}>
           <Text style={styles.title}>😉 طلبك في طريقه اليك </Text>
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.main,
     fontSize: 14,
-    color: '#616161',
+    color: colors.grey700,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

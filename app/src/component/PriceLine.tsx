@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fonts, KFormatter } from './Constants';
+import { AppText } from './AppText';
+import { KFormatter } from './Constants';
+import { colors, textSizes } from './theme';
 import type { Meal } from '../models/Meal';
 
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
@@ -15,13 +17,13 @@ export const priceText = (meal: Meal) =>
 export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.price} testID="meal-price">
+      <AppText style={styles.price} testID="meal-price">
         {amount(meal.price)}
-      </Text>
+      </AppText>
       {meal.offer !== 0 && (
-        <Text style={styles.old} testID="meal-old-price">
+        <AppText style={styles.old} testID="meal-old-price">
           {amount(meal.newPrice)}
-        </Text>
+        </AppText>
       )}
     </View>
   );
@@ -29,11 +31,6 @@ export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 6 },
-  price: { fontFamily: fonts.main, fontSize: 14, color: '#FFBB00', fontWeight: 'bold' },
-  old: {
-    fontFamily: fonts.main,
-    fontSize: 14,
-    color: 'grey',
-    textDecorationLine: 'line-through',
-  },
+  price: { fontSize: textSizes.body, color: colors.price, fontWeight: 'bold' },
+  old: { fontSize: textSizes.body, color: 'grey', textDecorationLine: 'line-through' },
 });

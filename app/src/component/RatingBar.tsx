@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { colors } from './Constants';
 import { StarIcon } from './Icons';
+import { colors } from './theme';
 
-const UNLIT = '#E0E0E0';
+const UNLIT = colors.grey300;
 const STAR = 40;
 const GAP = 4;
 const SLOT = STAR + 2 * GAP;

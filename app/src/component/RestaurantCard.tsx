@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './Constants';
 import { BackArrowIcon } from './Icons';
 import { Picture } from './Picture';
 import { storageUrl } from '../config';
+import { colors, fonts } from './theme';
 
 export const RestaurantCard = memo(function RestaurantCard({
   name,
@@ -59,15 +59,15 @@ const styles = StyleSheet.create({
     height: PANEL_HEIGHT,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     justifyContent: 'space-between',
     paddingTop: 10,
     paddingBottom: 12,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 2px 6px ${colors.black12}`,
   },
   background: { ...(StyleSheet.absoluteFill as object) },
   // The background is drawn faint: four fifths of white over it.
-  veil: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  veil: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.white80 },
   // Left to right: the arrow stands left of the text, clear of the logo over the panel's right.
   more: {
     flexDirection: 'row',

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { BannerHost } from './Banner';
-import { colors } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { colors } from './theme';
 import { keyboardRoom } from '../platform/traits';
 
 export function Sheet({
@@ -65,7 +65,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...(StyleSheet.absoluteFill as object), backgroundColor: colors.black40 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
 
 import { AppBar } from './AppBar';
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 export function ShowcasePage({
   testID,

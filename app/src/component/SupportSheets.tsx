@@ -1,16 +1,16 @@
 // The profile's small sheets: the user's promotion code to copy, the support
 // contacts, and the invitation handed to the phone's share sheet.
-import { Image } from 'expo-image';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showBanner } from './Banner';
-import { colors, fonts } from './Constants';
 import { Sheet } from './Sheet';
+import { colors, fonts } from './theme';
 import { icons, images } from '../assets';
 import { log } from '../log';
 import { useStorage } from '../models/Storage';
 import { platform } from '../platform';
 import { invitationText, socialLinks, supportPhones } from '../settings';
+import { DecorativePicture } from './DecorativePicture';
 
 /** Opens the share sheet with the invitation; where the text went to the clipboard, says so. */
 export function shareInvitation(): void {
@@ -96,13 +96,7 @@ export function SocialLinks() {
           accessibilityLabel={label}
           testID={`social-${network}`}
         >
-          <Image
-            source={picture}
-            style={styles.socialIcon}
-            contentFit="contain"
-            accessible={false}
-            aria-hidden
-          />
+          <DecorativePicture source={picture} style={styles.socialIcon} />
         </Pressable>
       ))}
     </View>
@@ -127,12 +121,9 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
                 accessibilityLabel={whatsapp ? 'واتساب' : `اتصال ${number}`}
                 testID={`support-${index}`}
               >
-                <Image
+                <DecorativePicture
                   source={whatsapp ? icons.whatsapp : icons.phone}
                   style={styles.contactIcon}
-                  contentFit="contain"
-                  accessible={false}
-                  aria-hidden
                 />
               </Pressable>
             </View>
@@ -149,7 +140,7 @@ const styles = StyleSheet.create({
   promo: { height: 340, width: '100%', padding: 16, justifyContent: 'space-evenly' },
   faded: { opacity: 0.13 },
   title: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: '#424242' },
+  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: colors.grey800 },
   code: {
     fontFamily: fonts.main,
     fontSize: 20,
@@ -165,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
   },
   number: { fontFamily: fonts.main, fontSize: 15 },
   contactIcon: { width: 40, height: 32 },

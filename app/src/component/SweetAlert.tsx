@@ -1,15 +1,15 @@
 // Modal alerts over the whole app: error, information and success, with one
 // "حسنا" button or with several buttons side by side. Alerts stack; each closes
 // by its button, its close mark or a tap outside it.
-import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
-import { colors, fonts } from './Constants';
 import { ModalLayer } from './modalLayer';
+import { colors, fonts } from './theme';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
+import { DecorativePicture } from './DecorativePicture';
 
 export type AlertKind = 'error' | 'info' | 'success' | 'plain';
 
@@ -96,13 +96,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
               <Text style={styles.closeText}>×</Text>
             </Pressable>
             {alert.kind !== 'plain' && (
-              <Image
-                source={PICTURES[alert.kind]}
-                style={styles.picture}
-                contentFit="contain"
-                accessible={false}
-                aria-hidden
-              />
+              <DecorativePicture source={PICTURES[alert.kind]} style={styles.picture} />
             )}
             <Text style={styles.title} testID="alert-title">
               {alert.title}
@@ -153,7 +147,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    backgroundColor: colors.black87,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -167,7 +161,7 @@ const styles = StyleSheet.create({
     direction: 'rtl',
   },
   closeMark: { position: 'absolute', top: -8, left: -8, padding: 8, zIndex: 1 },
-  closeText: { fontSize: 22, color: '#9E9E9E' },
+  closeText: { fontSize: 22, color: colors.grey500 },
   picture: { width: 72, height: 72, alignSelf: 'center', marginBottom: 12 },
   title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'center', marginBottom: 8 },
   text: { fontFamily: fonts.main, fontSize: 13, textAlign: 'center', marginBottom: 8 },

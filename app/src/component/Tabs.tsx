@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 export interface Tab {
   /** The accessible name; also the text shown unless `label` is given. */
@@ -25,7 +25,7 @@ export function TabBar({
     <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const active = index === selected;
-        const color = active ? colors.accent : '#9E9E9E';
+        const color = active ? colors.accent : colors.grey500;
         return (
           <Pressable
             key={tab.testID}
@@ -51,7 +51,12 @@ export function TabBar({
 export const tabTextStyle = { fontFamily: fonts.main, fontSize: 14 } as const;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', direction: 'rtl', borderBottomWidth: 1, borderColor: '#EEEEEE' },
+  bar: {
+    flexDirection: 'row',
+    direction: 'rtl',
+    borderBottomWidth: 1,
+    borderColor: colors.grey200,
+  },
   tab: {
     flex: 1,
     alignItems: 'center',

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts } from './Constants';
+import { colors, fonts } from './theme';
 
 export function TextField({
   label,
@@ -68,14 +68,14 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: fonts.main,
     fontSize: 13,
-    color: '#9E9E9E',
+    color: colors.grey500,
     textAlign: 'right',
     marginBottom: 2,
   },
   input: {
     height: 46,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.grey400,
     borderRadius: 10,
     paddingHorizontal: 12,
     fontFamily: fonts.main,
@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
     ...({ caretColor: colors.accent } as object),
   },
   focused: { borderColor: colors.accent },
-  failed: { borderColor: '#D32F2F' },
+  failed: { borderColor: colors.errorRed },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 4 },
-  error: { fontFamily: fonts.main, fontSize: 12, color: '#D32F2F', textAlign: 'right' },
-  counter: { fontFamily: fonts.main, fontSize: 11, color: '#9E9E9E' },
+  error: { fontFamily: fonts.main, fontSize: 12, color: colors.errorRed, textAlign: 'right' },
+  counter: { fontFamily: fonts.main, fontSize: 11, color: colors.grey500 },
 });

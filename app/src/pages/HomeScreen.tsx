@@ -9,11 +9,11 @@ import { MainScreen } from './MainScreen';
 import { OrderScreen } from './OrderScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { AppBar } from '../component/AppBar';
-import { colors } from '../component/Constants';
 import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
@@ -23,7 +23,7 @@ import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
 
 export const HOME_TITLE = 'مطبخ زورفاني  ';
-const ICON = { size: 40, color: '#232323' };
+const ICON = { size: 40, color: colors.ink };
 
 function RedDot({ testID }: { testID: string }) {
   return <View style={styles.dot} testID={testID} />;
@@ -218,6 +218,6 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#FF0000',
+    backgroundColor: colors.alarm,
   },
 });

@@ -1,12 +1,13 @@
 // The signed-in user's favourite meals; a heart or a double tap removes one.
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
+import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
@@ -59,20 +60,14 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
       <AppBar title="الوجبات المفضلة" start={<BackButton onPress={() => navigation.goBack()} />} />
       {favourites === null ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="favourites-loading"
-          />
+          <Spinner testID="favourites-loading" />
         </View>
       ) : favourites.length === 0 ? (
         <View style={styles.centre} testID="no-favourites">
-          <Image
+          <DecorativePicture
             source={images.noLmeals}
             style={styles.emptyPicture}
             contentFit="cover"
-            accessible={false}
-            aria-hidden
           />
           <Text style={styles.emptyText}>لا يوجد وجبات :(</Text>
           <View style={{ height: 80 }} />

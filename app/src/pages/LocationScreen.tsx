@@ -1,15 +1,16 @@
 // The user's saved delivery addresses: one card each with its name and landmark,
 // deleted at a tap, and the button that opens the map to add another.
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
+import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import { InternetConnection } from '../models/CheckConnection';
@@ -82,11 +83,10 @@ export function LocationCard({
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name}>{name}</Text>
-          <Image
+          <DecorativePicture
             source={images['icons8-location-100']}
             style={styles.pin}
-            accessible={false}
-            aria-hidden
+            contentFit="cover"
           />
         </View>
         <Text style={styles.landmark}>{landmark}</Text>
@@ -113,11 +113,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
       <AppBar title="العناوين" start={<BackButton onPress={() => navigation.goBack()} />} />
       {addresses === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="addresses-loading"
-          />
+          <Spinner testID="addresses-loading" />
         </View>
       ) : addresses.length === 0 ? (
         <EmptyView picture={images.noLocation} text=" لا يوجد عناوين :(" testID="no-addresses" />
@@ -160,5 +156,5 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   pin: { width: 18, height: 18 },
-  landmark: { fontFamily: fonts.main, fontSize: 13, color: '#616161', textAlign: 'right' },
+  landmark: { fontFamily: fonts.main, fontSize: 13, color: colors.grey700, textAlign: 'right' },
 });

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
@@ -26,13 +26,7 @@ export async function askLocationThenStart(): Promise<void> {
 function Reason({ picture, text }: { picture: number; text: string }) {
   return (
     <View style={styles.card}>
-      <Image
-        source={picture}
-        style={styles.picture}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativePicture source={picture} style={styles.picture} />
       <Text style={styles.cardText}>{text}</Text>
     </View>
   );
@@ -78,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'rgba(255, 204, 1, 0.25)',
+    backgroundColor: colors.accent25,
     borderRadius: 35,
     padding: 16,
   },
@@ -89,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     paddingHorizontal: 100,
     paddingVertical: 12,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 2px 4px ${colors.black10}`,
   },
   buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
 });

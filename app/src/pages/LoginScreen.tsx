@@ -1,12 +1,12 @@
 // The home shell's first tab for a user who is not signed in.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
+import { colors, fonts } from '../component/theme';
 import { useStorage } from '../models/Storage';
 
 export function LoginScreen() {
@@ -16,13 +16,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page} testID="LoginScreen">
-      <Image
-        source={images.bafa}
-        style={styles.picture}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-      />
+      <DecorativePicture source={images.bafa} style={styles.picture} />
       <View>
         <Text style={styles.title}>يرجى تسجيل الدخول</Text>
         <Text style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </Text>
@@ -43,6 +37,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'space-evenly', direction: 'rtl' },
   picture: { width: '100%', height: 240 },
   title: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  line: { fontFamily: fonts.main, fontSize: 14, color: '#757575', textAlign: 'center' },
+  line: { fontFamily: fonts.main, fontSize: 14, color: colors.grey600, textAlign: 'center' },
   bottom: { height: 100 },
 });

@@ -3,17 +3,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { Bone } from '../component/Bone';
 import { Carousel, PageDots } from '../component/Carousel';
-import { colors, fonts } from '../component/Constants';
 import { BAR_HEIGHT } from '../component/CurvedBottomBar';
 import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
+import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
@@ -157,11 +158,7 @@ export function MainScreen() {
 
       <Text style={styles.heading}>مطابخنا</Text>
       {restsLoading ? (
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          testID="restaurants-loading"
-        />
+        <Spinner testID="restaurants-loading" />
       ) : rests.length > 0 ? (
         <FlatList
           horizontal

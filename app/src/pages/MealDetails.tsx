@@ -1,24 +1,18 @@
 // One meal in full: pictures, price, description and additions, the count,
 // and adding it to the server-side cart.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
 import { Carousel, PageDots } from '../component/Carousel';
-import { colors, fonts, KFormatter } from '../component/Constants';
+import { KFormatter } from '../component/Constants';
 import { CheckIcon, PlusMinusIcon } from '../component/Icons';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
+import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
@@ -115,7 +109,7 @@ function useAddMeal(meal: Meal | null, onAdded: () => void) {
       text: 'لديك سلة تحتوي على منتج من مطعم اخر هل تريد عمل سلة جديدة ؟!',
       buttons: [
         { text: 'حسنا', onPress: () => void add_meal(1, count, additions), testID: 'new-cart-ok' },
-        { text: 'الغاء', onPress: cancel, color: '#F44336', testID: 'new-cart-cancel' },
+        { text: 'الغاء', onPress: cancel, color: colors.red, testID: 'new-cart-cancel' },
       ],
       onDismiss: cancel,
     });
@@ -195,11 +189,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
         <Text style={styles.component}>{meal.component ?? ''}</Text>
         <View style={styles.divider} />
         {additions === null ? (
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="additions-loading"
-          />
+          <Spinner testID="additions-loading" />
         ) : additions.length === 0 ? (
           <View style={styles.noAdditions}>
             <Text style={styles.text}>لا يوجد اضافات</Text>
@@ -242,11 +232,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
           <CountButton plus={false} onPress={() => changeMealCount(0)} />
         </View>
         {sending ? (
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="add-sending"
-          />
+          <Spinner testID="add-sending" />
         ) : (
           <PressButton text="اضافة" onPress={addTicked} testID="add-meal" />
         )}
@@ -290,7 +276,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 6,
   },
-  divider: { height: 1, backgroundColor: '#424242', marginHorizontal: 16, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: colors.grey800, marginHorizontal: 16, marginVertical: 12 },
   noAdditions: { height: 180 + 30, alignItems: 'center' },
   heading: {
     fontFamily: fonts.main,
@@ -302,7 +288,7 @@ const styles = StyleSheet.create({
   },
   text: { fontFamily: fonts.main, fontSize: 15 },
   additions: {
-    backgroundColor: '#FAF8D2',
+    backgroundColor: colors.pale,
     borderRadius: 12,
     marginHorizontal: 10,
     overflow: 'hidden',
@@ -315,13 +301,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 14,
   },
-  additionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  additionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey400 },
   box: {
     width: 22,
     height: 22,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: colors.grey600,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -334,7 +320,7 @@ const styles = StyleSheet.create({
     height: 150,
     backgroundColor: colors.white,
     borderRadius: 20,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -2px 10px ${colors.black12}`,
     justifyContent: 'center',
     direction: 'rtl',
   },

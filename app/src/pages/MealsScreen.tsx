@@ -1,6 +1,5 @@
 // One restaurant's menu: a tab per category and the meals grouped under
 // category headings, with hearts for the favourites and the cart badge.
-import { Image } from 'expo-image';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,13 +15,14 @@ import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
 import { Bone } from '../component/Bone';
 import { CategoryTabs } from '../component/CategoryTabs';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { CartIcon } from '../component/Icons';
 import { MEAL_ROW_HEIGHT } from '../component/MealCard';
 import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
@@ -253,12 +253,9 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
         />
       ) : (
         <View style={styles.empty} testID="no-meals">
-          <Image
+          <DecorativePicture
             source={images.noOrder}
             style={{ height: window.height * 0.3, width: '100%' }}
-            contentFit="contain"
-            accessible={false}
-            aria-hidden
           />
           <Text style={styles.emptyText}>لا يوجد وجبات متاحة حالياً</Text>
         </View>
@@ -277,7 +274,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#FF0000',
+    backgroundColor: colors.alarm,
     alignItems: 'center',
     justifyContent: 'center',
   },

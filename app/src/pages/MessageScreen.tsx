@@ -2,7 +2,6 @@
 // tabs; unread notifications carry a dot, and leaving the screen marks them all read.
 import { useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   PanResponder,
   StyleSheet,
@@ -14,9 +13,10 @@ import {
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { EmptyView } from '../component/EmptyView';
+import { Spinner } from '../component/Spinner';
 import { TabBar, tabTextStyle, type Tab } from '../component/Tabs';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { listOrEmpty } from '../models/api/catalogue';
 import {
@@ -31,7 +31,7 @@ import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
-const NOTIFICATION_RED = '#FF4444';
+const NOTIFICATION_RED = colors.liked;
 
 /** The date of a card: the first 10 characters of the time stamp, or what there is of it. */
 export const dateOf = (createdAt: string | null) => (createdAt ?? '').slice(0, 10);
@@ -187,11 +187,7 @@ function TabPage<T extends { id: number | null }>({
   if (items === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          testID={`${testID}-loading`}
-        />
+        <Spinner testID={`${testID}-loading`} />
       </View>
     );
   }
@@ -265,13 +261,19 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginVertical: 5,
     padding: 10,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.06)',
+    boxShadow: `0px 1px 3px ${colors.black06}`,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardTitle: { flex: 1, fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  cardDate: { fontFamily: fonts.main, fontSize: 12, color: '#757575', marginStart: 8 },
-  cardBody: { fontFamily: fonts.main, fontSize: 13, marginTop: 6, color: '#424242' },
-  dot: { position: 'absolute', width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF0000' },
+  cardDate: { fontFamily: fonts.main, fontSize: 12, color: colors.grey600, marginStart: 8 },
+  cardBody: { fontFamily: fonts.main, fontSize: 13, marginTop: 6, color: colors.grey800 },
+  dot: {
+    position: 'absolute',
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.alarm,
+  },
   tabDot: { top: -2, right: -8 },
   cardDot: { top: 8, right: 16 },
 });

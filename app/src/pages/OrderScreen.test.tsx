@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { calculate, getList } from './OrderScreen';
-import { colors } from '../component/Constants';
+import { colors } from '../component/theme';
 import { OrderItems } from '../models/OrderItems';
 import { storage } from '../models/Storage';
 import {

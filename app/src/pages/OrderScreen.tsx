@@ -4,10 +4,8 @@
 // refreshes it whenever a tab, this one included, is shown.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,11 +17,14 @@ import {
 
 import { images } from '../assets';
 import { BusyOverlay } from '../component/BusyOverlay';
-import { colors, fonts, KFormatter } from '../component/Constants';
+import { KFormatter } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
+import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
@@ -53,8 +54,8 @@ export function calculate(items: OrderItems[]): number {
 const money = (value: number) => `د.ع ${KFormatter.format(value)}`;
 
 // The accent at half strength under a thumb that is on.
-const SWITCH_TRACK = { true: `${colors.accent}80`, false: '#BDBDBD' };
-const SWITCH_THUMB_OFF = '#FAFAFA';
+const SWITCH_TRACK = { true: `${colors.accent}80`, false: colors.grey400 };
+const SWITCH_THUMB_OFF = colors.grey50;
 // React Native Web colours the thumb of a switch that is on from a prop of its own.
 const webSwitchColour = (
   switchThumbByProp ? { activeThumbColor: colors.accent } : {}
@@ -164,7 +165,7 @@ export function OrderScreen() {
       title: 'يرجى تسجيل الدخول',
       text: 'يجب تسجيل الدخول لاتمام الطلب',
       buttons: [
-        { text: 'الغاء', color: '#F44336', testID: 'sign-in-cancel' },
+        { text: 'الغاء', color: colors.red, testID: 'sign-in-cancel' },
         { text: 'تسجيل الدخول', onPress: () => setSheetOpen(true), testID: 'sign-in-open' },
       ],
     });
@@ -214,11 +215,7 @@ export function OrderScreen() {
       >
         {isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator
-              accessibilityLabel="جار التحميل"
-              color={colors.accent}
-              testID="cart-loading"
-            />
+            <Spinner testID="cart-loading" />
           </View>
         ) : items.length > 0 ? (
           <View testID="cart-lines">
@@ -238,13 +235,7 @@ export function OrderScreen() {
           </View>
         ) : (
           <View style={styles.centre} testID="cart-empty">
-            <Image
-              source={images.noOrder}
-              style={styles.emptyPicture}
-              contentFit="contain"
-              accessible={false}
-              aria-hidden
-            />
+            <DecorativePicture source={images.noOrder} style={styles.emptyPicture} />
             <Text style={styles.emptyText}>لا يوجد طلب حاليا :(</Text>
           </View>
         )}
@@ -368,12 +359,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   line: { backgroundColor: colors.white, paddingVertical: 10, paddingHorizontal: 8 },
-  divider: { borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  divider: { borderTopWidth: 1, borderTopColor: colors.grey300 },
   row: { flexDirection: 'row-reverse', alignItems: 'center' },
   lineOpen: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', gap: 8 },
   delete: { padding: 6 },
-  deleteMark: { fontSize: 22, color: '#F44336', fontWeight: 'bold' },
-  price: { fontFamily: fonts.main, fontSize: 14, color: '#FFBB00' },
+  deleteMark: { fontSize: 22, color: colors.red, fontWeight: 'bold' },
+  price: { fontFamily: fonts.main, fontSize: 14, color: colors.price },
   struck: { textDecorationLine: 'line-through', color: 'grey' },
   name: { flex: 1, fontFamily: fonts.main, fontSize: 15, textAlign: 'center' },
   count: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', minWidth: 24 },
@@ -382,7 +373,7 @@ const styles = StyleSheet.create({
   // Laid out left to right inside, so that its thumb stays on its track in this page.
   switch: { direction: 'ltr' },
   pointsTitle: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
-  points: { fontFamily: fonts.main, fontSize: 12, color: '#757575', textAlign: 'right' },
+  points: { fontFamily: fonts.main, fontSize: 12, color: colors.grey600, textAlign: 'right' },
   panelSpace: { height: 160 },
   panel: {
     position: 'absolute',
@@ -397,6 +388,6 @@ const styles = StyleSheet.create({
   proceed: { width: 200, height: 60 },
   barSpace: { height: 70 },
   total: { paddingHorizontal: 16 },
-  totalLabel: { fontFamily: fonts.main, fontSize: 14, color: '#757575' },
+  totalLabel: { fontFamily: fonts.main, fontSize: 14, color: colors.grey600 },
   totalAmount: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { accountAlerts } from '../component/accountAlerts';
 import { useOneAtATime } from '../component/oneAtATime';
 import { showAlert, SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
+import { colors } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations } from '../models/api/addresses';
 import * as cart from '../models/api/cart';
@@ -178,7 +179,7 @@ export function useSend(orderId: number, token: string, dateTime: Date | null) {
         />
       ),
       buttons: [
-        { text: 'الغاء', color: '#F44336', testID: 'note-cancel' },
+        { text: 'الغاء', color: colors.red, testID: 'note-cancel' },
         {
           text: 'اتمام الطلب',
           keepOpen: true,

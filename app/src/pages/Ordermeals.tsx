@@ -1,19 +1,21 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
 import { AppBar, BackButton } from '../component/AppBar';
 import { Bone } from '../component/Bone';
-import { colors, fonts, KFormatter } from '../component/Constants';
+import { KFormatter } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { LocationIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Shimmer } from '../component/Shimmer';
+import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
+import { colors, fonts } from '../component/theme';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
@@ -25,7 +27,7 @@ import { momentText } from '../platform/pickerDialog';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
 const LAST_DAY = new Date(2100, 0, 1);
-const PALE = '#FAF8D2';
+const PALE = colors.pale;
 
 type SheetName = 'locations' | 'branches' | 'time' | null;
 
@@ -155,7 +157,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
             <Pressable
               style={[
                 styles.apply,
-                { backgroundColor: promo.promocode === '' ? '#E0E0E0' : colors.accent },
+                { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
               ]}
               onPress={promo.apply}
               accessibilityRole="button"
@@ -163,12 +165,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               testID="promo-apply"
             >
               {promo.promoLoading ? (
-                <ActivityIndicator
-                  accessibilityLabel="جار التحميل"
-                  color={colors.white}
-                  size="small"
-                  testID="promo-loading"
-                />
+                <Spinner color={colors.white} size="small" testID="promo-loading" />
               ) : (
                 <Text style={styles.applyText}>تطبيق</Text>
               )}
@@ -272,11 +269,7 @@ function LocationsSheet({
       <Text style={styles.sheetHeading}>العناوين</Text>
       <View style={styles.sheetArea}>
         {locations === undefined && !list.failed ? (
-          <ActivityIndicator
-            accessibilityLabel="جار التحميل"
-            color={colors.accent}
-            testID="locations-loading"
-          />
+          <Spinner testID="locations-loading" />
         ) : (locations ?? []).length === 0 ? (
           <Text style={styles.rowText}>لا يوجد عناوين :(</Text>
         ) : (
@@ -405,7 +398,7 @@ const styles = StyleSheet.create({
   choice: { gap: 4 },
   choiceHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   choiceHeading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: '#616161', textAlign: 'right' },
+  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700, textAlign: 'right' },
   link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
@@ -437,10 +430,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.grey200,
   },
   rowText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
   rowTitle: { flex: 1 },
   locationRow: { justifyContent: 'flex-start', alignItems: 'center', gap: 8 },
-  rowSide: { fontFamily: fonts.main, fontSize: 13, color: '#757575' },
+  rowSide: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600 },
 });

@@ -1,7 +1,6 @@
 // The home shell's first tab for a signed-in user: who is signed in, the
 // promotion code and points, the menu, and the sheets that change the name or
 // the password or delete the account.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   Pressable,
@@ -14,18 +13,19 @@ import {
 
 import { useAccountChanges } from './ProfileScreen.hooks';
 import { icons, images } from '../assets';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportSheets';
 import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
+import { colors, fonts } from '../component/theme';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
 
-const RED = '#F44336';
+const RED = colors.red;
 
 /** The account card's rows: title, icon and the screen each opens. */
 const ACCOUNT_LINKS = [
@@ -53,14 +53,7 @@ export function ProfileItem({
       testID={`menu-${title}`}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <Image
-        source={icon}
-        style={styles.itemIcon}
-        contentFit="contain"
-        accessible={false}
-        aria-hidden
-        testID="menu-icon"
-      />
+      <DecorativePicture source={icon} style={styles.itemIcon} testID="menu-icon" />
     </Pressable>
   );
 }
@@ -91,7 +84,7 @@ export function ProfileScreen() {
       text: ' هل تود فعلاً حذف الحساب الخاص بك؟',
       buttons: [
         { text: ' استمر', onPress: deleteModel, color: RED, testID: 'delete-continue' },
-        { text: ' الغاء', color: '#9E9E9E', testID: 'delete-cancel' },
+        { text: ' الغاء', color: colors.grey500, testID: 'delete-cancel' },
       ],
     });
 
@@ -105,13 +98,7 @@ export function ProfileScreen() {
           accessibilityLabel={`الرمز الترويجي ${promo}`}
           testID="open-promo"
         >
-          <Image
-            source={images.discount}
-            style={styles.discount}
-            contentFit="contain"
-            accessible={false}
-            aria-hidden
-          />
+          <DecorativePicture source={images.discount} style={styles.discount} />
           <Text style={styles.promo}>{promo}</Text>
         </Pressable>
         <Pressable
@@ -320,7 +307,7 @@ const card = {
   backgroundColor: colors.white,
   borderRadius: 15,
   padding: 14,
-  boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.06)',
+  boxShadow: `0px 1px 4px ${colors.black06}`,
 } as const;
 
 const styles = StyleSheet.create({
@@ -336,12 +323,12 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8 },
   discount: { width: 32, height: 32 },
-  promo: { fontFamily: fonts.main, fontSize: 14, color: '#616161' },
+  promo: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700 },
   name: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
-  phone: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
-  edit: { fontSize: 18, color: '#9E9E9E' },
+  phone: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  edit: { fontSize: 18, color: colors.grey500 },
   pointsBox: {
-    backgroundColor: '#FAF8D2',
+    backgroundColor: colors.pale,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 2,
@@ -350,10 +337,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.main,
     fontSize: 15,
     fontWeight: 'bold',
-    color: 'rgba(246, 191, 0, 0.96)',
+    color: colors.gold96,
   },
   heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 8 },
   // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
     flexDirection: 'row',

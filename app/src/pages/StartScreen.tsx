@@ -2,15 +2,16 @@
 // sheet, or enter as a guest. Once the store says signed in, the home shell
 // takes this screen's place.
 import { StackActions } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { BusyOverlay } from '../component/BusyOverlay';
-import { colors, fonts } from '../component/Constants';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { LoginSheet, START_HOST } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
+import { Spinner } from '../component/Spinner';
+import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
@@ -49,28 +50,17 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
   return (
     <View style={styles.page} testID="StartScreen">
       <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={images.bafa}
-          style={styles.picture}
-          contentFit="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativePicture source={images.bafa} style={styles.picture} />
         <Text style={styles.greeting}>يا مرحبا</Text>
         <View style={styles.buttons}>
           {isIdle ? (
             <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
           ) : (
-            <ActivityIndicator
-              accessibilityLabel="جار التحميل"
-              color={colors.accent}
-              style={styles.spinner}
-              testID="start-spinner"
-            />
+            <Spinner style={styles.spinner} testID="start-spinner" />
           )}
           <PressButton
             text="الدخول كضيف"
-            color="#FAF8D2"
+            color={colors.pale}
             textColor={colors.accent}
             onPress={() => navigation.dispatch(StackActions.push('HomeScreen', { pageIndex: 1 }))}
             testID="guest-entry"

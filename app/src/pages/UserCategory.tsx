@@ -2,7 +2,6 @@
 // the category's title and the gold offers, bought with points from a sheet.
 import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -14,12 +13,13 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
-import { colors, fonts } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
+import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
+import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
@@ -30,9 +30,9 @@ import { storage, useStorage } from '../models/Storage';
 import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
-const TEAL = '#009688';
-const AMBER_ACCENT = '#FFD740';
-const PALE = 'rgba(255, 255, 255, 0.6)';
+const TEAL = colors.teal;
+const AMBER_ACCENT = colors.amberAccent;
+const PALE = colors.white60;
 
 /**
  * The filled part of the ring: cash over the gold category's value, at most 1. Null when
@@ -177,11 +177,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   if (!standing) {
     return (
       <View style={[styles.page, styles.centre]} testID="CategoryScreen">
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          testID="standing-loading"
-        />
+        <Spinner testID="standing-loading" />
         <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
         {menu}
       </View>
@@ -228,11 +224,7 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         <View style={{ height: 10 }} />
         <View style={[styles.offersBox, { height: height * 0.23 }]}>
           {offers === null ? (
-            <ActivityIndicator
-              accessibilityLabel="جار التحميل"
-              color={colors.accent}
-              testID="offers-loading"
-            />
+            <Spinner testID="offers-loading" />
           ) : offers.length === 0 ? (
             <Text style={styles.hint}>لا يوجد عروض</Text>
           ) : (
@@ -294,7 +286,7 @@ function showAlertOf(answer: { kind: 'success' | 'info'; title: string; text: st
 const FLOATING: Floating = {
   left: 20,
   top: 60,
-  background: 'rgba(255, 255, 255, 0.3)',
+  background: colors.white30,
   arrow: colors.white,
 };
 
@@ -343,7 +335,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 8,
     gap: 8,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 2px 6px ${colors.black15}`,
   },
   offerPhoto: { width: 180, height: '100%', borderRadius: 12 },
   offerTexts: { flex: 1, justifyContent: 'center', gap: 6 },

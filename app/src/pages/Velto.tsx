@@ -1,10 +1,10 @@
 // The credits: the firm that built the app, what it does, and how to reach it.
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
 import { BackButton } from '../component/AppBar';
+import { DecorativePicture } from '../component/DecorativePicture';
 import { FacebookIcon, MailIcon, PhoneIcon } from '../component/Icons';
 import { ShowcasePage } from '../component/ShowcasePage';
 import { openLink } from '../component/SupportSheets';
@@ -64,13 +64,7 @@ export function VeltoScreen({ navigation }: ScreenProps<'VeltoScreen'>) {
           </Contact>
           {/* The firm has no Instagram page of its own: the picture writes to it too. */}
           <Contact label="انستغرام: البريد الالكتروني" onPress={mail} testID="firm-instagram">
-            <Image
-              source={images['icons8-instagram-120']}
-              style={styles.instagram}
-              contentFit="contain"
-              accessible={false}
-              aria-hidden
-            />
+            <DecorativePicture source={images['icons8-instagram-120']} style={styles.instagram} />
           </Contact>
         </View>
       }

@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import { addLeafletStyle } from './leafletStyle';
 import { MAP_BACKGROUND } from './MapView.web';
 import type { Camera, MapController, MapMarker, MapViewProps } from './types';
+import { colors } from '../component/theme';
 
 addLeafletStyle();
 
@@ -27,8 +28,8 @@ const ATTRIBUTION =
 const PIN = { width: 26, height: 38 };
 const PIN_SVG =
   `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN.width}" height="${PIN.height}" viewBox="0 0 26 38" aria-hidden="true">` +
-  '<path d="M13 1C6.4 1 1 6.3 1 12.9 1 22 13 37 13 37s12-15 12-24.1C25 6.3 19.6 1 13 1z" fill="#E53935" stroke="#B71C1C" stroke-width="1.5"/>' +
-  '<circle cx="13" cy="13" r="4.5" fill="#FFFFFF"/></svg>';
+  `<path d="M13 1C6.4 1 1 6.3 1 12.9 1 22 13 37 13 37s12-15 12-24.1C25 6.3 19.6 1 13 1z" fill="${colors.pin}" stroke="${colors.pinEdge}" stroke-width="1.5"/>` +
+  `<circle cx="13" cy="13" r="4.5" fill="${colors.white}"/></svg>`;
 
 const attribute = (value: string | number) =>
   String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

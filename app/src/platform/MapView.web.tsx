@@ -5,8 +5,9 @@ import { Asset } from 'expo-asset';
 
 import { onDemand } from '../onDemand';
 import type { MapViewProps, MarkerPicture } from './types';
+import { colors } from '../component/theme';
 
-export const MAP_BACKGROUND = '#E8E6E1';
+export const MAP_BACKGROUND = colors.map;
 
 export const MapView = onDemand<MapViewProps>(
   'MapView',

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
-import { colors } from '../component/Constants';
+import { colors } from '../component/theme';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
 export const PULL_THRESHOLD = 64;
@@ -140,6 +140,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 1px 4px ${colors.black25}`,
   },
 });

@@ -1,6 +1,7 @@
 // The few style rules Leaflet needs to lay out panes, tiles, markers and controls,
 // added to the page when the web map first loads, so that no map style is in the first load.
 import { addStyleSheet } from './page';
+import { colors } from '../component/theme';
 
 const RULES = `
 .leaflet-container{overflow:hidden;position:relative;outline:none;-webkit-tap-highlight-color:transparent;font-size:12px}
@@ -27,12 +28,12 @@ const RULES = `
 .leaflet-top .leaflet-control{margin-top:10px}
 .leaflet-left .leaflet-control{margin-left:10px}
 .leaflet-right .leaflet-control{margin-right:10px}
-.leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.4);border-radius:4px}
-.leaflet-bar a{display:block;width:30px;height:30px;line-height:30px;text-align:center;background:#fff;color:#000;text-decoration:none;border-bottom:1px solid #ccc;font:bold 18px monospace}
+.leaflet-bar{box-shadow:0 1px 5px ${colors.black40};border-radius:4px}
+.leaflet-bar a{display:block;width:30px;height:30px;line-height:30px;text-align:center;background:${colors.white};color:${colors.black};text-decoration:none;border-bottom:1px solid ${colors.mapControlEdge};font:bold 18px monospace}
 .leaflet-bar a:last-child{border-bottom:none}
-.leaflet-bar a.leaflet-disabled{color:#bbb;cursor:default}
-.leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:#333;line-height:1.4;direction:ltr}
-.leaflet-control-attribution a{color:#0b5d86}
+.leaflet-bar a.leaflet-disabled{color:${colors.mapControlDisabled};cursor:default}
+.leaflet-control-attribution{background:${colors.white80};margin:0;padding:0 5px;color:${colors.mapAttribution};line-height:1.4;direction:ltr}
+.leaflet-control-attribution a{color:${colors.mapLink}}
 .map-marker{background:none;border:none}
 `;
 

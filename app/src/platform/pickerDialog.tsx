@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
-import { colors, fonts } from '../component/Constants';
 import { ModalLayer } from '../component/modalLayer';
+import { colors, fonts } from '../component/theme';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (
@@ -99,7 +99,7 @@ function DialogButton({
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -12,7 +12,7 @@ import {
   type PendingPick,
 } from './pickerDialog';
 import type { Pickers } from './types';
-import { fonts } from '../component/Constants';
+import { colors, fonts } from '../component/theme';
 
 export const pickers: Pickers = dialogPickers;
 
@@ -77,7 +77,7 @@ const inputStyle = StyleSheet.flatten({
   padding: 8,
   borderRadius: 8,
   borderWidth: 1,
-  borderColor: '#BDBDBD',
+  borderColor: colors.grey400,
 }) as object;
 
 /** Draws the dialog of the request under way. */

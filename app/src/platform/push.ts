@@ -7,11 +7,12 @@ import { Platform as RN } from 'react-native';
 
 import { log } from '../log';
 import type { Push, PushMessage } from './types';
+import { colors } from '../component/theme';
 
 export const CHANNEL_ID = 'high_importance_channel';
 const CHANNEL_NAME = 'High Importance Notifications';
 /** The primary blue of the app theme. */
-const ACCENT_BLUE = '#2196F3';
+const ACCENT_BLUE = colors.blue;
 export const BACKGROUND_TASK = 'background-push-message';
 
 /** What runs for a message that arrives while the app is in the background: one log line. */

@@ -8,11 +8,12 @@ import { AppBar, BackButton } from '../../component/AppBar';
 import { showBanner } from '../../component/Banner';
 import { BottomPanel, FloatingButton } from '../../component/BottomPanel';
 import { BusyOverlay } from '../../component/BusyOverlay';
-import { colors, fonts, kGooglePosition } from '../../component/Constants';
+import { kGooglePosition } from '../../component/Constants';
 import { MyLocationIcon } from '../../component/Icons';
 import { PressButton } from '../../component/PressButton';
 import { SweetAlert } from '../../component/SweetAlert';
 import { TextField } from '../../component/TextField';
+import { colors, fonts } from '../../component/theme';
 import { log } from '../../log';
 import { userAddLocation, type PositionFix } from '../../models/api/addresses';
 import { InternetConnection } from '../../models/CheckConnection';
@@ -24,7 +25,7 @@ import { MapView } from '../../platform/MapView';
 import { LocationServicesContent } from '../LocationServices';
 
 const FIX_ZOOM = 18;
-const NOT_READY = 'rgba(0, 0, 0, 0.26)';
+const NOT_READY = colors.black26;
 
 const finiteOrNull = (value: number | null) =>
   value !== null && Number.isFinite(value) ? value : null;

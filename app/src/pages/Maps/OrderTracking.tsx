@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
 import { FloatingButton } from '../../component/BottomPanel';
-import { colors } from '../../component/Constants';
 import { PhoneIcon } from '../../component/Icons';
 import { PANEL_HEIGHT, PanelWidget } from '../../component/PanelWidget';
+import { colors } from '../../component/theme';
 import { log } from '../../log';
 import { getOrderLocations } from '../../models/api/tracking';
 import { pointOf } from '../../models/coordinates';
@@ -142,7 +142,7 @@ export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTra
             onPress={() => void callDriver(tracking.driver?.driverPhone)}
             testID="call-driver"
           >
-            <PhoneIcon color="#FFFFFF" />
+            <PhoneIcon color={colors.white} />
           </FloatingButton>
         </View>
       )}

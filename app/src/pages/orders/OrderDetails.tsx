@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
-import { colors, fonts } from '../../component/Constants';
 import { EmptyView } from '../../component/EmptyView';
 import { useOneAtATime } from '../../component/oneAtATime';
 import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
 import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
+import { colors, fonts } from '../../component/theme';
 import {
   getOrderById,
   getOrderItems,
@@ -163,7 +163,7 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
           testID: 'cancel-confirm',
           onPress: () => void cancelOrder(),
         },
-        { text: 'الغاء', color: '#9E9E9E', testID: 'cancel-dismiss' },
+        { text: 'الغاء', color: colors.grey500, testID: 'cancel-dismiss' },
       ],
     });
 
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
   body: { padding: 12, gap: 10 },
   heading: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontFamily: fonts.main, fontSize: 13, color: '#757575', textAlign: 'right' },
+  date: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
   text: { fontFamily: fonts.main, fontSize: 14 },
   bold: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
   // The empty picture keeps to a modest size above the amounts.
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  priceLabel: { fontFamily: fonts.main, fontSize: 14, color: '#616161' },
+  priceLabel: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700 },
   priceValue: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
   stateBox: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
   dot: { width: 12, height: 12, borderRadius: 6 },

@@ -5,8 +5,8 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { OrdersView } from './OrdersView';
 import { AppBar, BackButton } from '../../component/AppBar';
-import { colors } from '../../component/Constants';
 import { TabBar } from '../../component/Tabs';
+import { colors } from '../../component/theme';
 import { getAllBranches } from '../../models/api/orders';
 import { InternetConnection } from '../../models/CheckConnection';
 import { storage } from '../../models/Storage';

@@ -1,12 +1,12 @@
 // One tab of the orders list: the current or the past orders, fetched when the
 // tab is shown and on a pull, each drawn as a card with its restaurant's names.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
-import { colors } from '../../component/Constants';
 import { EmptyView } from '../../component/EmptyView';
 import { OrderCard } from '../../component/OrdersCard';
+import { Spinner } from '../../component/Spinner';
 import { getOldOrders, getOrders } from '../../models/api/orders';
 import type { Branch } from '../../models/Branch';
 import { InternetConnection } from '../../models/CheckConnection';
@@ -61,12 +61,7 @@ export function OrdersView({ type, branches }: { type: OrdersType; branches: Bra
   if (orders === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel="جار التحميل"
-          color={colors.accent}
-          size="large"
-          testID="orders-loading"
-        />
+        <Spinner size="large" testID="orders-loading" />
       </View>
     );
   }

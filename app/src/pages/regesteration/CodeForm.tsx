@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../component/Constants';
 import { TextField } from '../../component/TextField';
+import { colors, fonts } from '../../component/theme';
 import { codeRule } from '../../component/validation';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -122,7 +122,7 @@ export function CodeForm({
         accessibilityRole="button"
         accessibilityLabel="تأكيد"
         testID="confirm-code"
-        style={[styles.button, { backgroundColor: filled ? colors.accent : 'rgba(0, 0, 0, 0.12)' }]}
+        style={[styles.button, { backgroundColor: filled ? colors.accent : colors.black12 }]}
       >
         <Text style={styles.buttonText}>تأكيد</Text>
       </Pressable>
@@ -133,7 +133,7 @@ export function CodeForm({
 const styles = StyleSheet.create({
   form: { direction: 'rtl', paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  note: { fontFamily: fonts.main, fontSize: 13, color: '#616161' },
+  note: { fontFamily: fonts.main, fontSize: 13, color: colors.grey700 },
   countdown: { fontFamily: fonts.main, fontSize: 13 },
   link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent, fontWeight: 'bold' },
   button: {
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 15,
     alignItems: 'center',
-    boxShadow: '0px 1px 3px rgba(158, 158, 158, 0.4)',
+    boxShadow: `0px 1px 3px ${colors.greyShade40}`,
   },
   buttonText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', color: colors.white },
 });

@@ -1,6 +1,5 @@
 // The six-digit code that confirms a new account, with the countdown before
 // a new code may be asked for.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,9 @@ import { CodeForm, useCountdown } from './CodeForm';
 import { images } from '../../assets';
 import { accountAlerts } from '../../component/accountAlerts';
 import { BusyOverlay } from '../../component/BusyOverlay';
-import { colors, fonts } from '../../component/Constants';
+import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
+import { colors, fonts } from '../../component/theme';
 import { userConfirmation, userResendCode } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
@@ -50,13 +50,7 @@ export function ConfirmationScreen() {
   return (
     <View style={styles.page} testID="ConfirmationScreen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image
-          source={images.logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativePicture source={images.logo} style={styles.logo} />
         <Text style={styles.title}>مطبخ زورفاني </Text>
         <CodeForm
           code={code}

@@ -1,6 +1,5 @@
 // Password recovery in three steps on one page: the phone number, the code
 // sent to it, and the new password. The code check already signs the user in.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,10 +7,11 @@ import { CodeForm, useCountdown } from './CodeForm';
 import { images } from '../../assets';
 import { accountAlerts } from '../../component/accountAlerts';
 import { BusyOverlay } from '../../component/BusyOverlay';
-import { colors, fonts } from '../../component/Constants';
+import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
+import { colors, fonts } from '../../component/theme';
 import { passwordRule } from '../../component/validation';
 import {
   storeUser,
@@ -120,7 +120,7 @@ export function ForgetPassordScreen() {
             testID="recovery-continue"
             style={[
               styles.continue,
-              { backgroundColor: phoneComplete ? colors.accent : 'rgba(0, 0, 0, 0.38)' },
+              { backgroundColor: phoneComplete ? colors.accent : colors.black38 },
             ]}
           >
             <Text style={styles.continueText}>استمرار</Text>
@@ -158,13 +158,7 @@ export function ForgetPassordScreen() {
   return (
     <View style={styles.page} testID="ForgetPassordScreen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image
-          source={images.bafa}
-          style={styles.picture}
-          contentFit="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <DecorativePicture source={images.bafa} style={styles.picture} />
         {getView()}
       </ScrollView>
       <BusyOverlay visible={recovery.isBusy} />
@@ -177,7 +171,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingVertical: 24 },
   picture: { width: '100%', height: 240, marginBottom: 16 },
   step: { paddingHorizontal: 16, gap: 8 },
-  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: '#424242' },
+  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: colors.grey800 },
   continue: {
     marginHorizontal: 25,
     marginVertical: 9,
