@@ -2,7 +2,6 @@
 // and notes how long every change took from the server's stamp on it to the board.
 import { get, type ClientRequest } from 'node:http';
 
-import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { percentile } from './stats.js';
 
 interface Seen {
@@ -92,14 +91,22 @@ class Board {
   }
 }
 
-export async function openBoards(url: string, count: number) {
+export async function openBoards(url: string, count: number, adminKey: string) {
   const delays: number[] = [];
   const boards: Board[] = [];
+  // A production server has no demo staff: the run makes its own manager of every branch.
+  const made = await fetch(`${url}/admin/staff`, {
+    method: 'POST',
+    headers: { 'x-admin-key': adminKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'load-manager', branch: null }),
+  });
+  if (made.status !== 200) throw new Error(`making the boards' account answered ${made.status}`);
+  const { password } = (await made.json()) as { password: string };
   for (let i = 0; i < count; i++) {
     const login = await fetch(`${url}/staff/login`, {
       method: 'POST',
       headers: { origin: url, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'manager', password: DEMO_STAFF_PASSWORD }),
+      body: JSON.stringify({ username: 'load-manager', password }),
     });
     if (login.status !== 200) throw new Error(`board sign-in answered ${login.status}`);
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];

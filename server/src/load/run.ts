@@ -168,7 +168,9 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     const fdsBefore = server.usage().fds;
     const menus = await readMenus(road.client);
     road.client.close();
-    const watching = settings.boards ? await openBoards(server.url, settings.boards) : undefined;
+    const watching = settings.boards
+      ? await openBoards(server.url, settings.boards, adminKey)
+      : undefined;
     const failures: string[] = [];
     let started = 0;
     let completed = 0;
