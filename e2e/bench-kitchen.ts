@@ -16,7 +16,7 @@ function order(id: number, state: number, moves: number) {
   return {
     id,
     state,
-    stateLabel: '',
+    stateLabel: 'قيد الموافقة',
     cancelled: false,
     sentAt: minutesAgo(40 - (id % 40)),
     deliverAt: id % 10 === 0 ? new Date(Date.now() + 3_600_000).toISOString() : null,
@@ -41,6 +41,8 @@ function order(id: number, state: number, moves: number) {
     moves: Array.from({ length: moves }, (_, i) => ({
       from: i,
       to: i + 1,
+      fromLabel: 'قيد الموافقة',
+      toLabel: 'قيد التجهيز',
       by: 'kitchen-1',
       at: minutesAgo(5),
     })),
@@ -157,7 +159,16 @@ try {
     push({
       ...subject,
       state: 1,
-      moves: [{ from: 0, to: 1, by: 'kitchen-1', at: new Date().toISOString() }],
+      moves: [
+        {
+          from: 0,
+          to: 1,
+          fromLabel: 'قيد الموافقة',
+          toLabel: 'قيد التجهيز',
+          by: 'kitchen-1',
+          at: new Date().toISOString(),
+        },
+      ],
     });
     await page.evaluate(() => (window as unknown as { __shown: Promise<void> }).__shown);
     script.push(((await scriptSeconds()) - before) * 1000);

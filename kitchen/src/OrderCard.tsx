@@ -3,7 +3,7 @@
 import { memo, useId, useState } from 'react';
 
 import { moveOrder } from './actions';
-import { movesOf, minutesSinceSent, stateLabel, type MoveOption } from './board';
+import { movesOf, minutesSinceSent, type MoveOption } from './board';
 import { addressText, clockOf, dinars, mapLinkOf, sinceText } from './format';
 import { MessageForm } from './MessageForm';
 import type { BoardOrder, Driver } from './records';
@@ -54,9 +54,7 @@ export const OrderCard = memo(function OrderCard({
     <article className={overdue ? 'card overdue' : 'card'} aria-label={title}>
       <header>
         <h3>{title}</h3>
-        <span className={`state state-${order.state}`}>
-          {stateLabel(order.state) || order.stateLabel}
-        </span>
+        <span className={`state state-${order.state}`}>{order.stateLabel}</span>
         {overdue && <strong className="late">متأخر</strong>}
       </header>
       <p className="when">
@@ -172,8 +170,8 @@ export const OrderCard = memo(function OrderCard({
           <ol>
             {order.moves.map((move, index) => (
               <li key={index}>
-                {clockOf(move.at, now)} · {move.by}: {stateLabel(move.from) || move.from} ←{' '}
-                {stateLabel(move.to) || move.to}
+                {clockOf(move.at, now)} · {move.by}: {move.fromLabel || move.from} ←{' '}
+                {move.toLabel || move.to}
               </li>
             ))}
           </ol>

@@ -46,6 +46,8 @@ function order(id: number, fields: Partial<BoardOrder> = {}): BoardOrder {
 const move = (from: number, to: number, minutes: number) => ({
   from,
   to,
+  fromLabel: '',
+  toLabel: '',
   by: 'مطبخ',
   at: minutesAgo(minutes),
 });

@@ -18,18 +18,6 @@ export const COLUMNS: Column[] = [
   { key: 'finished', title: 'انتهت اليوم', states: [5, 3] },
 ];
 
-/** The state labels the customers' app shows for its orders. */
-export const STATE_LABELS: Record<number, string> = {
-  0: 'قيد الموافقة',
-  1: 'قيد التجهيز',
-  2: 'قيد التوصيل',
-  3: 'مرفوض',
-  4: 'قيد التوصيل',
-  5: 'تمت التسليم',
-};
-
-export const stateLabel = (state: number) => STATE_LABELS[state] ?? '';
-
 export interface MoveOption {
   to: number;
   label: string;

@@ -12,6 +12,8 @@ export interface Line {
 export interface Move {
   from: number;
   to: number;
+  fromLabel: string;
+  toLabel: string;
   by: string;
   at: string;
 }
@@ -172,6 +174,8 @@ function orderOf(value: unknown): BoardOrder {
       return {
         from: int(move, 'from'),
         to: int(move, 'to'),
+        fromLabel: text(move, 'fromLabel'),
+        toLabel: text(move, 'toLabel'),
         by: text(move, 'by'),
         at: time(move, 'at'),
       };

@@ -5,7 +5,7 @@ import type { OrderRow } from '../records.js';
 import { forbidden } from './errors.js';
 import type { StaffAccount } from './session.js';
 
-export const STATE_LABELS: Record<number, string> = {
+const STATE_LABELS: Record<number, string> = {
   0: 'قيد الموافقة',
   1: 'قيد التجهيز',
   2: 'قيد التوصيل',
@@ -13,6 +13,8 @@ export const STATE_LABELS: Record<number, string> = {
   4: 'قيد التوصيل',
   5: 'تمت التسليم',
 };
+
+const stateLabel = (state: number) => STATE_LABELS[state] ?? '';
 
 /** A wanted time this close to sending is "now". */
 const NOW_MARGIN_MS = 5 * 60 * 1000;
@@ -89,7 +91,7 @@ export function boardOrder(ctx: Ctx, order: OrderRow) {
   return {
     id: order.id,
     state: order.state,
-    stateLabel: STATE_LABELS[order.state] ?? '',
+    stateLabel: stateLabel(order.state),
     cancelled: order.cancelled_at !== null,
     sentAt: order.sent_at,
     deliverAt: deliverAt(order),
@@ -116,7 +118,14 @@ export function boardOrder(ctx: Ctx, order: OrderRow) {
     total: order.total_price - order.discount,
     driver: driver ? { id: driver.id, name: driver.driver_name } : null,
     rating: order.rating,
-    moves: moves.map((m) => ({ from: m.from_state, to: m.to_state, by: m.by_name, at: m.at })),
+    moves: moves.map((m) => ({
+      from: m.from_state,
+      to: m.to_state,
+      fromLabel: stateLabel(m.from_state),
+      toLabel: stateLabel(m.to_state),
+      by: m.by_name,
+      at: m.at,
+    })),
   };
 }
 
