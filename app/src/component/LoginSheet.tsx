@@ -17,7 +17,7 @@ import { colors, fonts } from './theme';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';
-import { InternetConnection } from '../models/CheckConnection';
+import { hasConnection } from '../models/CheckConnection';
 import { navigationRef, replaceWith, resetTo } from '../navigation';
 import { platform } from '../platform';
 
@@ -115,12 +115,12 @@ function useAccountEntry({
   useEffect(() => {
     id.current = userId;
   }, [userId]);
-  const [connection] = useState(() => new InternetConnection());
   const oneAtATime = useOneAtATime();
 
   /** Connection check, sheet closed, busy while the request runs (answered or failed). */
   const send = async <T,>(request: (credentials: Credentials) => Promise<T>, typed: Typed) => {
-    await connection.hasInternet();
+    // The check comes first, while the sheet is still open; the sign-in is sent whatever it finds.
+    await hasConnection();
     onClose();
     onBusy?.(true);
     try {

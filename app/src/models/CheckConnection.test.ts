@@ -32,10 +32,11 @@ describe('apiClient', () => {
 
   it('posts JSON and sends the bearer header even with an empty token', async () => {
     const calls = stubFetch(() => json(200, {}));
+    // Nobody is signed in: the store holds no token.
     await apiClient().post(
       '/add-meal',
       { meal_id: 3, additions: [1, 2], note: null },
-      { token: null },
+      { auth: 'bearer' },
     );
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('{"meal_id":3,"additions":[1,2],"note":null}');

@@ -1,8 +1,9 @@
 // How every request reaches the server, and the connectivity check that announces a
 // lost connection (the app's banner host shows it). A new client is made for each
-// request and keeps nothing.
+// request and keeps nothing; the bearer token is the signed-in session's, added here.
 import NetInfo from '@react-native-community/netinfo';
 
+import { currentToken } from './session';
 import { baseUrl } from '../config';
 import { log } from '../log';
 import { exchange, type Exchange } from '../platform/exchange';
@@ -26,9 +27,22 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The bearer header, "Authorization": "Bearer " + the signed-in user's token: 'bearer' sends
+ * it whatever the token is (also empty, nobody signed in), 'ifSignedIn' only while there is
+ * a token. Without it the request carries no such header.
+ */
+export type Auth = 'bearer' | 'ifSignedIn';
+
+/**
+ * The connectivity check that shows the offline banner: 'first' runs it before the request,
+ * 'onLoss' after a request that got no answer. The request is sent whatever it finds.
+ */
+export type Connectivity = 'first' | 'onLoss';
+
 export interface RequestOptions {
-  /** Sends "Authorization": "Bearer " + token, whatever the token is (also empty). */
-  token?: string | null;
+  auth?: Auth;
+  connectivity?: Connectivity;
   /** Every status is an answer and redirects are not followed. */
   everyStatus?: boolean;
   /** Abandons the request (a screen that closed); it then fails as 'aborted'. */
@@ -46,7 +60,33 @@ export interface ApiAnswer {
 type JsonValue = number | string | null | number[] | JsonValue[] | { [key: string]: JsonValue };
 export type JsonBody = Record<string, JsonValue | undefined>;
 
+/** What a screen chooses of a request whose callers differ: abandoning it, the check first. */
+export type CallerOptions = Pick<RequestOptions, 'signal' | 'connectivity'>;
+
+function authorization(auth: Auth | undefined): string | undefined {
+  if (auth === undefined) return undefined;
+  const token = currentToken();
+  return auth === 'bearer' || token !== '' ? `Bearer ${token}` : undefined;
+}
+
 async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonBody | undefined,
+  options: RequestOptions,
+): Promise<ApiAnswer> {
+  if (options.connectivity === 'first') await hasConnection();
+  try {
+    return await exchangeOnce(method, path, body, options);
+  } catch (error) {
+    const unanswered =
+      error instanceof ApiError && (error.kind === 'offline' || error.kind === 'timeout');
+    if (options.connectivity === 'onLoss' && unanswered) void hasConnection();
+    throw error;
+  }
+}
+
+async function exchangeOnce(
   method: 'GET' | 'POST',
   path: string,
   body: JsonBody | undefined,
@@ -54,7 +94,9 @@ async function send(
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token ?? ''}`;
+  // Read at the moment of sending: a request after a sign-out carries no token of the old user.
+  const bearer = authorization(options.auth);
+  if (bearer !== undefined) headers.Authorization = bearer;
 
   // The time-out covers the whole exchange: connecting and receiving the body.
   const controller = new AbortController();
@@ -125,7 +167,7 @@ export function onConnectionLost(listener: () => void): () => void {
   return () => lostListeners.delete(listener);
 }
 
-/** Each screen owns one: `hasInternet` answers and announces when the server is unreachable. */
+/** `hasInternet` answers and announces when the server is unreachable. */
 export class InternetConnection {
   hasInternetConection = true;
 
@@ -142,3 +184,10 @@ export class InternetConnection {
     return reachable;
   }
 }
+
+/**
+ * Whether the server is reachable, the banner shown when it is not. For a screen whose next
+ * step depends on the answer (no request without a connection); a request that only warns
+ * asks for the check in its options instead.
+ */
+export const hasConnection = (): Promise<boolean> => new InternetConnection().hasInternet();

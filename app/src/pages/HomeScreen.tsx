@@ -18,6 +18,7 @@ import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
 import { useRetries } from '../models/retry';
+import { useSession } from '../models/session';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
@@ -38,8 +39,8 @@ function RedDot({ testID }: { testID: string }) {
 function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) {
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
-  // The user's id, phone and token as they were when the shell opened.
-  const copied = useRef({ id: storage.id, phone: storage.phone ?? '', token: storage.token ?? '' });
+  // The user and the phone as they were when the shell opened.
+  const copied = useRef({ ...useSession(), phone: storage.phone ?? '' });
   const awaitingMessages = useRef(false);
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
@@ -55,10 +56,10 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
   );
 
   const getUserInfo = useCallback(async () => {
-    const { id, phone, token } = copied.current;
+    const { id, phone } = copied.current;
     try {
       const pushToken = await platform.push.getToken().catch(() => null);
-      const answer = await home.getUserInfo(id, phone, pushToken, token);
+      const answer = await home.getUserInfo(id, phone, pushToken);
       if (answer.status === 204) {
         await storage.logout();
         return;
@@ -87,7 +88,7 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
 
   const getNoti = useCallback(async () => {
     try {
-      const answer = await home.getUserNoti(copied.current.id, copied.current.token);
+      const answer = await home.getUserNoti(copied.current.id);
       if (answer.status === 202) storage.setHasNoti(false);
       else if (answer.status === 200 && answer.count > 0) storage.setHasNoti(true);
       else return;
@@ -99,7 +100,7 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
 
   const getPoints = useCallback(async () => {
     try {
-      const answer = await home.getPoints(copied.current.id, copied.current.token);
+      const answer = await home.getPoints(copied.current.id);
       if (answer.status === 200) storage.setPoints(answer.points);
     } catch (error) {
       log('points refresh failed', error);
@@ -108,7 +109,7 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
 
   const getTime = useCallback(() => {
     retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
-      const answer = await home.getTimesFromUser(copied.current.id, copied.current.token);
+      const answer = await home.getTimesFromUser(copied.current.id);
       if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });
   }, [retries]);

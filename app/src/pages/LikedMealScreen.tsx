@@ -1,5 +1,5 @@
 // The signed-in user's favourite meals; a heart or a double tap removes one.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
@@ -10,9 +10,8 @@ import { Spinner } from '../component/Spinner';
 import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
-import { InternetConnection } from '../models/CheckConnection';
 import type { Meal } from '../models/Meal';
-import { storage } from '../models/Storage';
+import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type ScreenProps } from '../navigation';
 
@@ -25,13 +24,12 @@ const openMeal = (meal: Meal) => void openMealDetails({ meal });
 
 /** The favourites, fetched on opening and again after every removal; a failure shows none. */
 function useFavourites() {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const session = useSession();
   const { data, reload } = useLoad(
     () =>
-      listOrEmpty('favourites', async () => {
-        await new InternetConnection().hasInternet();
-        return getLikedMeals(session.id, { token: session.token, everyStatus: true });
-      }),
+      listOrEmpty('favourites', () =>
+        getLikedMeals(session.id, { auth: 'bearer', everyStatus: true, connectivity: 'first' }),
+      ),
     { what: 'favourites' },
   );
 
@@ -39,8 +37,7 @@ function useFavourites() {
     (meal: Meal) => {
       void (async () => {
         try {
-          await new InternetConnection().hasInternet();
-          const status = await likeMeal(session.id, meal.id ?? 0, session.token);
+          const status = await likeMeal(session.id, meal.id ?? 0, { connectivity: 'first' });
           if (status === 200) void reload();
         } catch (error) {
           log('removing a favourite failed', error);

@@ -1,6 +1,6 @@
 // The user's saved delivery addresses: one card each with its name and landmark,
 // deleted at a tap, and the button that opens the map to add another.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
@@ -13,9 +13,8 @@ import { Spinner } from '../component/Spinner';
 import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
-import { InternetConnection } from '../models/CheckConnection';
 import type { Location } from '../models/Location';
-import { storage } from '../models/Storage';
+import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
 
@@ -34,13 +33,11 @@ export function getTitleAndSubTitle(title: string | null, part: 1 | 2): string {
 
 /** The list, fetched on opening and after every change; only a 200 replaces what is shown. */
 function useLocations() {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [connection] = useState(() => new InternetConnection());
+  const session = useSession();
 
   const { data: addresses, reload } = useLoad(
     async (signal) => {
-      await connection.hasInternet();
-      const answer = await getUserLocations(session.id, session.token, signal);
+      const answer = await getUserLocations(session.id, { signal, connectivity: 'first' });
       if (answer.status !== 200) throw new Error(`the addresses answered ${answer.code}`);
       return answer.locations;
     },
@@ -50,15 +47,14 @@ function useLocations() {
   const removeLocation = useCallback(
     async (id: number) => {
       try {
-        await connection.hasInternet();
-        await userRemoveLocation(id, session.token);
+        await userRemoveLocation(id);
       } catch (error) {
         log('removing an address failed', error);
         return;
       }
       await reload();
     },
-    [connection, session, reload],
+    [reload],
   );
 
   const addLocation = useCallback(async () => {

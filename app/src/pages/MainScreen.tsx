@@ -17,9 +17,9 @@ import { Spinner } from '../component/Spinner';
 import { colors, fonts } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
-import { InternetConnection } from '../models/CheckConnection';
 import type { Meal } from '../models/Meal';
 import { prefetched } from '../models/prefetch';
+import { useSession, type Session } from '../models/session';
 import { storage, useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
@@ -48,11 +48,6 @@ function PlaceholderRow({ testID }: { testID: string }) {
   );
 }
 
-interface Session {
-  userId: number;
-  token: string;
-}
-
 /** The screen's four lists: the prefetched or stored ones first, then its own answers. */
 function useMainLists(session: Session) {
   useEffect(() => {
@@ -66,10 +61,8 @@ function useMainLists(session: Session) {
     storage.rests.length > 0 ? storage.rests : prefetched.rests,
   );
   const rests = useLoad(
-    async () => {
-      await new InternetConnection().hasInternet();
-      return catalogue.listOrUnchanged(await catalogue.getRestaurants());
-    },
+    async () =>
+      catalogue.listOrUnchanged(await catalogue.getRestaurants({ connectivity: 'first' })),
     {
       what: 'restaurants',
       retryMs: 10_000,
@@ -97,7 +90,7 @@ function useMainLists(session: Session) {
   const likedMeals = useLoad(
     async () =>
       catalogue.listOrUnchanged(
-        await catalogue.getLikedMeals(session.userId, { token: session.token, everyStatus: true }),
+        await catalogue.getLikedMeals(session.id, { auth: 'bearer', everyStatus: true }),
       ),
     { what: 'favourites', retryMs: 5_000, enabled: session.token !== '' },
   );
@@ -109,7 +102,7 @@ export function MainScreen() {
   const { images: storedImages } = useStorage();
   const images = storedImages.length > 0 ? storedImages : prefetched.images;
   // The user id and token as they were when the screen opened; a guest has no favourites row.
-  const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
+  const session = useSession();
   const lists = useMainLists(session);
   const rests = lists.rests.data ?? [];
   const restsLoading = lists.rests.data === undefined;

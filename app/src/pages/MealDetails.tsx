@@ -17,9 +17,9 @@ import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
-import { InternetConnection } from '../models/CheckConnection';
+import { hasConnection } from '../models/CheckConnection';
 import { Meal } from '../models/Meal';
-import { storage } from '../models/Storage';
+import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { useRecordParam, useScreenResult, type ScreenProps } from '../navigation';
 
@@ -40,7 +40,7 @@ function useAdditions(meal: Meal | null, selected: string[]) {
   const { data } = useLoad(
     () =>
       catalogue.listOrEmpty('additions', async () =>
-        (await new InternetConnection().hasInternet()) ? catalogue.getAdditions(meal?.id ?? 0) : [],
+        (await hasConnection()) ? catalogue.getAdditions(meal?.id ?? 0) : [],
       ),
     {
       what: 'additions',
@@ -57,7 +57,7 @@ function useAdditions(meal: Meal | null, selected: string[]) {
  * its opener and closes only while it is still open.
  */
 function useAddMeal(meal: Meal | null, onAdded: () => void) {
-  const [id] = useState(() => storage.id);
+  const { id } = useSession();
   const [sending, setSending] = useState(false);
   const open = useRef(true);
   useEffect(() => {
@@ -69,7 +69,6 @@ function useAddMeal(meal: Meal | null, onAdded: () => void) {
 
   const add_meal = async (accept: 0 | 1, count: number, additions: number[]) => {
     if (!meal) return;
-    void new InternetConnection().hasInternet();
     setSending(true);
     try {
       const answer = await addMealToCart({

@@ -26,11 +26,11 @@ import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
-import { InternetConnection } from '../models/CheckConnection';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
 import { Restaurant } from '../models/Restaurant';
-import { storage, useStorage } from '../models/Storage';
+import { useSession, type Session } from '../models/session';
+import { useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, replaceWith, useRecordParam, type ScreenProps } from '../navigation';
 
@@ -56,13 +56,9 @@ function Badge({ count }: { count: number }) {
 }
 
 /** The menu's lists: categories and meals, and the favourites fetched again after each meal list. */
-function useMenu(restId: number, session: { id: number; token: string | null }) {
+function useMenu(restId: number, session: Session) {
   const categories = useLoad(
-    async () => {
-      const answer = catalogue.takeCategories(restId);
-      await new InternetConnection().hasInternet();
-      return catalogue.listOrUnchanged(await answer);
-    },
+    async () => catalogue.listOrUnchanged(await catalogue.takeCategories(restId)),
     { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
   );
 
@@ -73,10 +69,10 @@ function useMenu(restId: number, session: { id: number; token: string | null }) 
     onData: () => void likedMeals.reload(),
   });
   const likedMeals = useLoad(
-    async () => {
-      await new InternetConnection().hasInternet();
-      return catalogue.listOrUnchanged(await catalogue.getLikedMeals(session.id, {}));
-    },
+    async () =>
+      catalogue.listOrUnchanged(
+        await catalogue.getLikedMeals(session.id, { auth: 'ifSignedIn', connectivity: 'first' }),
+      ),
     { what: 'favourites', retryMs: 5_000, retryWhen: 'anyFailure' },
   );
   const reloadLiked = likedMeals.reload;
@@ -85,7 +81,7 @@ function useMenu(restId: number, session: { id: number; token: string | null }) 
   const mealLiked = useCallback(
     async (meal: Meal) => {
       try {
-        const status = await catalogue.likeMeal(session.id, meal.id ?? 0, session.token);
+        const status = await catalogue.likeMeal(session.id, meal.id ?? 0);
         if (status !== 200) return;
         void reloadLiked();
         void reloadMeals();
@@ -163,7 +159,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
   const restaurant =
     useRecordParam(route.params?.restaurant, Restaurant, 'meals screen') ?? NO_RESTAURANT;
   const restId = restaurant.id ?? 0;
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const session = useSession();
   const { meals, categories, likedMeals, mealLiked } = useMenu(restId, session);
   // The category whose tab was tapped last (its heading is highlighted), and that tab's place.
   const [tabIndex, setTabIndex] = useState(-1);

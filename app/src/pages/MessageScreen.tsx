@@ -24,9 +24,10 @@ import {
   getUserNotificationMessages,
   readUserNotificationMessages,
 } from '../models/api/messages';
-import { InternetConnection } from '../models/CheckConnection';
+import { hasConnection } from '../models/CheckConnection';
 import type { Message } from '../models/Message';
 import type { NotificationMessage } from '../models/NotificationMessage';
+import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
@@ -39,9 +40,9 @@ export const dateOf = (createdAt: string | null) => (createdAt ?? '').slice(0, 1
 const isUnread = (notification: NotificationMessage) => notification.isread === 0;
 
 /** Marks all of the user's notifications read; on 200 the store's unread flag goes. */
-async function makeRead(userId: number, token: string | null): Promise<void> {
+async function makeRead(userId: number): Promise<void> {
   try {
-    const answer = await readUserNotificationMessages(userId, token);
+    const answer = await readUserNotificationMessages(userId);
     if (answer.status === 200) storage.setHasNoti(false);
   } catch (error) {
     log('marking the notifications read failed', error);
@@ -53,15 +54,14 @@ async function makeRead(userId: number, token: string | null): Promise<void> {
  * notification is found; an empty list stands for any failure. Leaving marks read.
  */
 function useMessages() {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
-  const [connection] = useState(() => new InternetConnection());
+  const session = useSession();
   const [hasUnread, setHasUnread] = useState(false);
 
   const announcements = useLoad(
     (signal) =>
       listOrEmpty('announcements', async () => {
-        if (!(await connection.hasInternet())) return [];
-        const answer = await getMessages(session.token, signal);
+        if (!(await hasConnection())) return [];
+        const answer = await getMessages(signal);
         return answer.status === 200 ? answer.messages : [];
       }),
     { what: 'announcements', deps: [hasUnread] },
@@ -69,8 +69,8 @@ function useMessages() {
   const notifications = useLoad(
     (signal) =>
       listOrEmpty('notifications', async () => {
-        if (!(await connection.hasInternet())) return [];
-        const answer = await getUserNotificationMessages(session.id, session.token, signal);
+        if (!(await hasConnection())) return [];
+        const answer = await getUserNotificationMessages(session.id, signal);
         return answer.status === 200 ? answer.notifications : [];
       }),
     { what: 'notifications', deps: [hasUnread] },
@@ -79,7 +79,7 @@ function useMessages() {
   // Once found, the mark stays until the screen closes.
   if (!hasUnread && notifications.data?.some(isUnread)) setHasUnread(true);
 
-  useEffect(() => () => void makeRead(session.id, session.token), [session]);
+  useEffect(() => () => void makeRead(session.id), [session]);
 
   return { announcements: announcements.data, notifications: notifications.data, hasUnread };
 }

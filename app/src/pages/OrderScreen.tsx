@@ -27,9 +27,9 @@ import { SweetAlert } from '../component/SweetAlert';
 import { colors, fonts } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
-import { InternetConnection } from '../models/CheckConnection';
 import { ShapeError } from '../models/json';
 import type { OrderItems } from '../models/OrderItems';
+import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
@@ -64,35 +64,26 @@ const webSwitchColour = (
 /** The cart's lines, loaded when the tab opens and after every change, and what changes them. */
 function useCart() {
   // The user as the tab found it; a sign-in replaces the whole shell.
-  const [session] = useState(() => ({
-    id: storage.id,
-    token: storage.token ?? '',
-    isR: storage._isRegistration,
-  }));
-  const [connection] = useState(() => new InternetConnection());
+  const session = useSession();
   const shown = useRef<OrderItems[] | undefined>(undefined);
   const [selections, setSelections] = useState<boolean[]>([]);
 
-  const getTime = useCallback(
-    async (items: OrderItems[]) => {
-      const restId = items[0]?.meal.restId;
-      if (restId === null || restId === undefined) return;
-      try {
-        const answer = await getTimes(restId, session.token);
-        if (answer.status === 200) storage.setRestTime(answer.restTime);
-      } catch (error) {
-        log('opening hours failed', error);
-      }
-    },
-    [session],
-  );
+  const getTime = useCallback(async (items: OrderItems[]) => {
+    const restId = items[0]?.meal.restId;
+    if (restId === null || restId === undefined) return;
+    try {
+      const answer = await getTimes(restId);
+      if (answer.status === 200) storage.setRestTime(answer.restTime);
+    } catch (error) {
+      log('opening hours failed', error);
+    }
+  }, []);
 
   const cart = useLoad(
     async (signal) => {
-      void connection.hasInternet();
       let items: OrderItems[];
       try {
-        const answer = await getUserMeals(session.id, session.token, signal);
+        const answer = await getUserMeals(session.id, signal);
         // Another status is an answer too: the cart keeps what it shows.
         items = answer.status === 200 ? answer.items : (shown.current ?? []);
       } catch (error) {
@@ -131,10 +122,9 @@ function useCart() {
   const oneAtATime = useOneAtATime();
   const getMealByPointsFor = (line: OrderItems, index: number) =>
     oneAtATime('points purchase', async () => {
-      void connection.hasInternet();
       setBuying(true);
       try {
-        const answer = await getMealByPoints(line.id ?? 0, session.id, session.token);
+        const answer = await getMealByPoints(line.id ?? 0, session.id);
         if (answer.status === 200) {
           setSelections((all) => all.map((on, i) => (i === index ? !on : on)));
           storage.setPoints(answer.points);
@@ -186,14 +176,14 @@ export function OrderScreen() {
   };
 
   const switchLine = (line: OrderItems, index: number) => {
-    if (!session.isR) _info();
+    if (session.state !== 'signedIn') _info();
     else void getMealByPoints(line, index);
   };
 
   const proceed = () => {
     const first = items?.[0];
     if (!first) return;
-    if (!session.isR) {
+    if (session.state !== 'signedIn') {
       _info();
       return;
     }

@@ -10,10 +10,10 @@ import { colors } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations } from '../models/api/addresses';
 import * as cart from '../models/api/cart';
-import { InternetConnection } from '../models/CheckConnection';
+import { hasConnection } from '../models/CheckConnection';
 import type { Location } from '../models/Location';
 import type { OrderDetails } from '../models/OrderDetails';
-import { storage } from '../models/Storage';
+import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { replaceWith } from '../navigation';
 import { momentText } from '../platform/pickerDialog';
@@ -24,25 +24,25 @@ const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة
 
 /** The open order, the branches and the saved addresses, with the requests that change them. */
 export function useCheckout(orderId: number, restId: number) {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? '' }));
+  const session = useSession();
   const lastOrder = useRef<OrderDetails | undefined>(undefined);
 
   const order = useLoad(
     async (signal) => {
-      const answer = await cart.getUserOrder(orderId, session.token, signal);
+      const answer = await cart.getUserOrder(orderId, signal);
       if (answer.status === 200) lastOrder.current = answer.order;
       return lastOrder.current;
     },
     { what: 'open order', retryMs: RETRY_MS },
   );
-  const branches = useLoad((signal) => cart.getBranches(restId, session.token, signal), {
+  const branches = useLoad((signal) => cart.getBranches(restId, signal), {
     what: 'branches',
     retryMs: RETRY_MS,
   });
 
   const getlocations = useCallback(
     async (signal?: AbortSignal): Promise<Location[] | null> => {
-      const answer = await getUserLocations(session.id, session.token, signal);
+      const answer = await getUserLocations(session.id, { signal });
       return answer.status === 200 ? answer.locations : null;
     },
     [session],
@@ -64,42 +64,34 @@ export function useCheckout(orderId: number, restId: number) {
       else SweetAlert.error(FAILED_TITLE, FAILED_TEXT);
     } catch (error) {
       log(`${what} failed`, error);
-      // The choice was lost on the way: say so when the network is the reason.
-      void new InternetConnection().hasInternet();
     }
   };
   const changeBranch = (branch: number) =>
-    changed('branch change', () => cart.changeBranch(orderId, branch, session.token), reloadOrder);
+    changed('branch change', () => cart.changeBranch(orderId, branch), reloadOrder);
   const changeLocation = (location: number) =>
     changed(
       'address change',
-      () => cart.changeLocation(orderId, location, session.token),
+      () => cart.changeLocation(orderId, location),
       async () => {
         await getlocations().catch((error: unknown) => log('saved addresses failed', error));
         await reloadOrder();
       },
     );
 
-  return { session, order, branches, getlocations, changeBranch, changeLocation };
+  return { order, branches, getlocations, changeBranch, changeLocation };
 }
 
 /** The code field and its request: one at a time, never with an empty field. */
-export function usePromocode(
-  orderId: number,
-  restId: number,
-  token: string,
-  reloadOrder: () => unknown,
-) {
+export function usePromocode(orderId: number, restId: number, reloadOrder: () => unknown) {
   const [promocode, setPromocode] = useState('');
   const [promoLoading, setPromoLoading] = useState(false);
   const oneAtATime = useOneAtATime();
   const apply = () => {
     if (promocode === '') return;
     void oneAtATime('promotion code', async () => {
-      void new InternetConnection().hasInternet();
       setPromoLoading(true);
       try {
-        const answer = await cart.setPromocode(orderId, restId, promocode, token);
+        const answer = await cart.setPromocode(orderId, restId, promocode);
         switch (answer.status) {
           case 200:
             SweetAlert.success('تمت الاضافة بنجاح', 'تمت اضافة كود الخصم بنجاح');
@@ -128,7 +120,7 @@ export function usePromocode(
 }
 
 /** The note dialog and the send: one send at a time, the note kept between openings. */
-export function useSend(orderId: number, token: string, dateTime: Date | null) {
+export function useSend(orderId: number, dateTime: Date | null) {
   const note = useRef('');
   const oneAtATime = useOneAtATime();
   // A send whose answer never came may still have reached the server. The next press sends the
@@ -138,12 +130,12 @@ export function useSend(orderId: number, token: string, dateTime: Date | null) {
 
   const sendOrder = (dialog: { close: () => void }) =>
     oneAtATime('sending the order', async () => {
-      if (!(await new InternetConnection().hasInternet())) return;
+      if (!(await hasConnection())) return;
       const earlier = unanswered.current;
       const time =
         earlier && earlier.chosen === dateTime ? earlier.time : momentText(dateTime ?? new Date());
       unanswered.current = { chosen: dateTime, time };
-      const answer = await cart.sendOrder(orderId, time, note.current, token);
+      const answer = await cart.sendOrder(orderId, time, note.current);
       unanswered.current = null;
       switch (answer.status) {
         case 200:

@@ -37,14 +37,14 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
   const restId = Number(route.params?.restId) || 0;
   const checkout = useCheckout(orderId, restId);
   const drawer = useDrawer();
-  const { session, order, branches } = checkout;
+  const { order, branches } = checkout;
   // The opening hours as the screen found them; not looked at again while it stays open.
   const [restTime] = useState(() => storage.restTime);
   const [isOpen] = useState(() => restTime?.isOpen() ?? true);
   const [dateTime, setDateTime] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<SheetName>(null);
-  const promo = usePromocode(orderId, restId, session.token, order.reload);
-  const { setNote } = useSend(orderId, session.token, dateTime);
+  const promo = usePromocode(orderId, restId, order.reload);
+  const { setNote } = useSend(orderId, dateTime);
 
   const details = order.data;
   const code = details?.promocode;

@@ -6,23 +6,20 @@ import { showBanner } from '../component/Banner';
 import { useOneAtATime } from '../component/oneAtATime';
 import { SweetAlert } from '../component/SweetAlert';
 import { userChangeName, userChangePassword, userDeleteAccount } from '../models/api/account';
-import { InternetConnection } from '../models/CheckConnection';
+import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { openOnTop, signOutTo } from '../navigation';
 
 /** The account's changes from the user sheet and the delete sheet, one at a time, with their sheets. */
 export function useAccountChanges() {
-  const [id] = useState(() => storage.id);
-  const [token] = useState(() => storage.token ?? null);
-  const [connection] = useState(() => new InternetConnection());
+  const { id } = useSession();
   const oneAtATime = useOneAtATime();
   const [userSheet, setUserSheet] = useState(false);
   const [deleteSheet, setDeleteSheet] = useState(false);
 
   const changename = (username: string) =>
     oneAtATime('changing the name', async () => {
-      await connection.hasInternet();
-      const answer = await userChangeName(id, username, token);
+      const answer = await userChangeName(id, username);
       if (answer.status !== 200) {
         accountAlerts.operationFailed();
         return;
@@ -34,8 +31,7 @@ export function useAccountChanges() {
 
   const changePassword = (oldpassword: string, password: string) =>
     oneAtATime('changing the password', async () => {
-      await connection.hasInternet();
-      const { status } = await userChangePassword(id, oldpassword, password, token);
+      const { status } = await userChangePassword(id, oldpassword, password);
       if (status === 200) {
         setUserSheet(false);
         showBanner('done', 'تم تغيير كلمة المرور بنجاح !');
@@ -50,8 +46,7 @@ export function useAccountChanges() {
   // The start screen comes above the home shell; the sheets close under it.
   const deleteAccount = () =>
     oneAtATime('deleting the account', async () => {
-      await connection.hasInternet();
-      const { status } = await userDeleteAccount(id, token);
+      const { status } = await userDeleteAccount(id);
       if (status !== 200) {
         accountAlerts.operationFailed();
         return;

@@ -24,9 +24,10 @@ import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
 import type { Categ } from '../models/Categ';
-import { InternetConnection } from '../models/CheckConnection';
+import { hasConnection } from '../models/CheckConnection';
 import type { GoldPromo } from '../models/GoldPromo';
-import { storage, useStorage } from '../models/Storage';
+import { useSession, type Session } from '../models/session';
+import { useStorage } from '../models/Storage';
 import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
 
@@ -114,10 +115,10 @@ function OfferFace({ offer, width, height }: { offer: GoldPromo; width: number; 
 }
 
 /** The standing with its ring's fill, then (once it shows) the gold offers. */
-function useStanding(session: { id: number; token: string | null }) {
+function useStanding(session: Session) {
   const standing = useLoad(
     async () => {
-      const answer = await getUserCategory(session.id, session.token);
+      const answer = await getUserCategory(session.id);
       if (answer.status !== 200) return UNCHANGED;
       const pers = progressOf(answer.standing);
       return pers === null ? UNCHANGED : { categ: answer.standing, pers };
@@ -126,23 +127,19 @@ function useStanding(session: { id: number; token: string | null }) {
   );
   // The offers are asked once the lower panel shows, that is once the standing is there.
   const offers = useLoad(
-    () =>
-      listOrEmpty('gold offers', async () =>
-        (await new InternetConnection().hasInternet()) ? getGoldOffers(session.token) : [],
-      ),
+    () => listOrEmpty('gold offers', async () => ((await hasConnection()) ? getGoldOffers() : [])),
     { what: 'gold offers', enabled: standing.data !== undefined },
   );
   return { standing: standing.data ?? null, offers: offers.data ?? null };
 }
 
 /** The gold offer chosen in the sheet, and buying it with points. */
-function useGoldOffer(session: { id: number; token: string | null }) {
+function useGoldOffer(session: Session) {
   const [chosen, setChosen] = useState<GoldPromo | null>(null);
 
   const setGold = async (offer: GoldPromo) => {
     try {
-      await new InternetConnection().hasInternet();
-      const status = await addGoldPromo(session.id, offer.id ?? 0, session.token);
+      const status = await addGoldPromo(session.id, offer.id ?? 0);
       const answer = GOLD_ANSWERS[status];
       if (status === 200) setChosen(null);
       if (answer) showAlertOf(answer);
@@ -162,7 +159,7 @@ function useGoldOffer(session: { id: number; token: string | null }) {
 export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
   const { points } = useStorage();
   const { height, width } = useWindowDimensions();
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const session = useSession();
   const { standing, offers } = useStanding(session);
   const { chosen, setChosen, setGold } = useGoldOffer(session);
   const goldOfferModal = (offer: GoldPromo) => setChosen(offer);

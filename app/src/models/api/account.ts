@@ -1,7 +1,9 @@
 // The account calls: sign-in, registration, the confirmation code, password
 // recovery and change, name change and deletion. Each answers its status and,
-// for the statuses that carry one, what the caller reads from the body.
-import { apiClient } from '../CheckConnection';
+// for the statuses that carry one, what the caller reads from the body. The start of a
+// recovery, its new password and the profile's calls run the connectivity check first;
+// sign-in and registration check at the sheet's press, before it closes.
+import { apiClient, type RequestOptions } from '../CheckConnection';
 import { asObject, readText, requireInt, requireText } from '../json';
 import { storage } from '../Storage';
 import { readUser, type UserObject } from '../User';
@@ -69,9 +71,10 @@ export async function userRegestration(
  * How the code calls are sent: the confirmation screen with the new user's
  * bearer token; the password recovery without a header.
  */
-export type CodeAuth = { token: string | null } | 'recovery';
+export type CodeAuth = 'newAccount' | 'recovery';
 
-const codeOptions = (auth: CodeAuth) => (auth === 'recovery' ? {} : { token: auth.token });
+const codeOptions = (auth: CodeAuth): RequestOptions =>
+  auth === 'recovery' ? {} : { auth: 'bearer' };
 
 /** A wrong code (204) or one that has expired (205). */
 type CodeRefused = { status: 204 | 205 };
@@ -85,7 +88,7 @@ export async function userConfirmation(
 export async function userConfirmation(
   id: number,
   code: string,
-  auth: { token: string | null },
+  auth: 'newAccount',
 ): Promise<{ status: 200 } | CodeRefused | OtherStatus>;
 export async function userConfirmation(
   id: number,
@@ -116,18 +119,20 @@ export async function userResendCode(id: number, auth: CodeAuth): Promise<DoneOr
 export async function userForgetPassword(
   phone: string,
 ): Promise<{ status: 200; id: number } | { status: 201 } | OtherStatus> {
-  const { status, body } = await apiClient().post('/user-forget-password', { phone });
+  const { status, body } = await apiClient().post(
+    '/user-forget-password',
+    { phone },
+    { connectivity: 'first' },
+  );
   if (status === 200) return { status, id: requireInt(asObject(body), 'id') };
   return status === 201 ? { status } : otherStatus(status);
 }
 
-/** The new password at the end of a recovery ("/user-change-password/0"). */
-export async function userResetPassword(
-  id: number,
-  password: string,
-  token: string | null,
-): Promise<DoneOrOther> {
-  const answer = await apiClient().post('/user-change-password/0', { id, password }, { token });
+const profileCall = { auth: 'bearer', connectivity: 'first' } as const;
+
+/** The new password at the end of a recovery ("/user-change-password/0"), with its token. */
+export async function userResetPassword(id: number, password: string): Promise<DoneOrOther> {
+  const answer = await apiClient().post('/user-change-password/0', { id, password }, profileCall);
   return doneOr(answer.status);
 }
 
@@ -136,12 +141,11 @@ export async function userChangePassword(
   id: number,
   oldPassword: string,
   password: string,
-  token: string | null,
 ): Promise<DoneOrOther | { status: 201 }> {
   const { status } = await apiClient().post(
     '/user-change-password/1',
     { id, old_password: oldPassword, password },
-    { token },
+    profileCall,
   );
   return status === 201 ? { status } : doneOr(status);
 }
@@ -150,15 +154,14 @@ export async function userChangePassword(
 export async function userChangeName(
   id: number,
   name: string,
-  token: string | null,
 ): Promise<{ status: 200; name: string } | OtherStatus> {
-  const { status, body } = await apiClient().post('/user-change-name', { id, name }, { token });
+  const { status, body } = await apiClient().post('/user-change-name', { id, name }, profileCall);
   return status === 200
     ? { status, name: requireText(asObject(body), 'name') }
     : otherStatus(status);
 }
 
-export async function userDeleteAccount(id: number, token: string | null): Promise<DoneOrOther> {
-  const answer = await apiClient().post('/user-delete-account', { id }, { token });
+export async function userDeleteAccount(id: number): Promise<DoneOrOther> {
+  const answer = await apiClient().post('/user-delete-account', { id }, profileCall);
   return doneOr(answer.status);
 }

@@ -1,5 +1,5 @@
 // The user's saved delivery addresses: list, add, remove.
-import { apiClient } from '../CheckConnection';
+import { apiClient, type CallerOptions } from '../CheckConnection';
 import { asObject, listFromJson, requireInt } from '../json';
 import { Location } from '../Location';
 import { otherStatus, type OtherStatus } from './answer';
@@ -7,13 +7,12 @@ import { otherStatus, type OtherStatus } from './answer';
 /** "/user-get-locations"; every status is an answer, only 200 carries the list. */
 export async function getUserLocations(
   userId: number,
-  token: string | null,
-  signal?: AbortSignal,
+  options: CallerOptions = {},
 ): Promise<{ status: 200; locations: Location[] } | OtherStatus> {
   const { status, body } = await apiClient().post(
     '/user-get-locations',
     { user_id: userId },
-    { token, everyStatus: true, signal },
+    { ...options, auth: 'bearer', everyStatus: true },
   );
   return status === 200 ? { status, locations: listFromJson(body, Location) } : otherStatus(status);
 }
@@ -26,12 +25,14 @@ export interface PositionFix {
   heading: number | null;
 }
 
-/** "/user-add-location": the title is the name, "---" and the landmark. A status outside 2xx throws. */
+/**
+ * "/user-add-location", after the connectivity check: the title is the name, "---" and the
+ * landmark. A status outside 2xx throws.
+ */
 export async function userAddLocation(
   userId: number,
   title: string,
   fix: PositionFix,
-  token: string | null,
 ): Promise<{ status: 200; locationId: number } | OtherStatus> {
   const { status, body } = await apiClient().post(
     '/user-add-location',
@@ -43,15 +44,19 @@ export async function userAddLocation(
       accuracy: fix.accuracy,
       heading: fix.heading,
     },
-    { token },
+    { auth: 'bearer', connectivity: 'first' },
   );
   return status === 200
     ? { status, locationId: requireInt(asObject(body), 'location_id') }
     : otherStatus(status);
 }
 
-/** "/user-remove-location"; any 2xx is done (a status outside 2xx throws). */
-export async function userRemoveLocation(id: number, token: string | null): Promise<number> {
-  const { status } = await apiClient().post('/user-remove-location', { id }, { token });
+/** "/user-remove-location", after the connectivity check; any 2xx is done (else it throws). */
+export async function userRemoveLocation(id: number): Promise<number> {
+  const { status } = await apiClient().post(
+    '/user-remove-location',
+    { id },
+    { auth: 'bearer', connectivity: 'first' },
+  );
   return status;
 }

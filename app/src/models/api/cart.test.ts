@@ -11,10 +11,14 @@ describe("an account's cart, count and favourites carry its token", () => {
   it.each([
     ['add-meal', () => addMeal({ userId: storage.id, ...request }), undefined],
     ['items-count', () => itemsCount(storage.id), undefined],
-    ['liked meals asked without a token', () => getLikedMeals(storage.id, {}), undefined],
     [
-      'liked meals asked with an empty one',
-      () => getLikedMeals(storage.id, { token: '' }),
+      'liked meals asked with the token if any',
+      () => getLikedMeals(storage.id, { auth: 'ifSignedIn' }),
+      undefined,
+    ],
+    [
+      'liked meals asked with the bearer header always',
+      () => getLikedMeals(storage.id, { auth: 'bearer' }),
       'Bearer ',
     ],
   ])('%s: the store token when signed in, as before for a guest', async (_, send, guest) => {

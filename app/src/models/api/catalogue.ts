@@ -4,7 +4,7 @@ import { startOffThread } from '../../platform/offThread';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
-import { apiClient, type RequestOptions } from '../CheckConnection';
+import { apiClient, type CallerOptions, type RequestOptions } from '../CheckConnection';
 import { GoldPromo } from '../GoldPromo';
 import { listFromJson, type Kind } from '../json';
 import { LikedMeal } from '../LikedMeal';
@@ -13,7 +13,6 @@ import { Offer } from '../Offers';
 import { Restaurant } from '../Restaurant';
 import { UNCHANGED } from '../useLoad';
 import { otherStatus, type OtherStatus } from './answer';
-import { withStoreToken } from './cart';
 
 /** A list answer: 200 carries the list, every other status nothing. */
 export type ListAnswer<T> = { status: 200; list: T[] } | OtherStatus;
@@ -40,17 +39,19 @@ async function listAlways<T>(path: string, kind: Kind<T>, options: RequestOption
   return listFromJson(body, kind);
 }
 
-export function getRestaurants() {
+/** The main screen asks after the connectivity check; the splash's prefetch without. */
+export function getRestaurants(options: CallerOptions = {}) {
   // Their menus come next, which the browser receives off the page.
   startOffThread();
-  return listOn200('/get-restaurants', Restaurant);
+  return listOn200('/get-restaurants', Restaurant, { ...every, ...options });
 }
 export const getOffers = () => listAlways('/get-offers', Offer);
 export const getTopMeals = () => listOn200('/get-top-meals', Meal);
 // A menu may hold thousands of meals; its two lists come in together off the page.
 const menuList = { ...every, offThread: true } as const;
+// The categories go after the connectivity check, as the menu opens.
 export const getCategories = (restId: number) =>
-  listOn200(`/get-categories/${restId}`, Category, menuList);
+  listOn200(`/get-categories/${restId}`, Category, { ...menuList, connectivity: 'first' });
 export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal, menuList);
 
 // A menu (its meals and categories) is asked for at the tap that opens it, so that the answers
@@ -90,16 +91,22 @@ export const takeCategories = (restId: number) =>
   takeEarly(restId, 'categories') ?? getCategories(restId);
 export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealId}`, Addition);
 
-/** The favourites; each caller passes its own options (every status or 2xx), the token added. */
-export const getLikedMeals = (userId: number, options: RequestOptions) =>
-  listOn200(`/get-liked-meals/${userId}`, LikedMeal, withStoreToken(options));
+/**
+ * The favourites; each caller passes its own options (every status or 2xx, the bearer header
+ * always or only for a signed-in user, the connectivity check). The server keeps them to the
+ * account's own token, so a signed-in user always sends it.
+ */
+export const getLikedMeals = (
+  userId: number,
+  options: Pick<RequestOptions, 'everyStatus' | 'connectivity'> & { auth: 'bearer' | 'ifSignedIn' },
+) => listOn200(`/get-liked-meals/${userId}`, LikedMeal, options);
 
 /** Toggles a favourite; answers the status only (a status outside 2xx throws). */
-export async function likeMeal(userId: number, mealId: number, token: string | null) {
+export async function likeMeal(userId: number, mealId: number, options: CallerOptions = {}) {
   const answer = await apiClient().post(
     '/like-meal',
     { user_id: userId, meal_id: mealId },
-    { token },
+    { ...options, auth: 'bearer' },
   );
   return answer.status;
 }
@@ -107,24 +114,23 @@ export async function likeMeal(userId: number, mealId: number, token: string | n
 /** The loyalty standing; `standing` only on 200. */
 export async function getUserCategory(
   userId: number,
-  token: string | null,
 ): Promise<{ status: 200; standing: Categ } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-category/${userId}`, {
-    token,
+    auth: 'bearer',
     everyStatus: true,
   });
   return status === 200 ? { status, standing: Categ.fromJson(body) } : otherStatus(status);
 }
 
-export const getGoldOffers = (token: string | null) =>
-  listOn200('/get-gold-offer', GoldPromo, { token, everyStatus: true });
+export const getGoldOffers = () =>
+  listOn200('/get-gold-offer', GoldPromo, { auth: 'bearer', everyStatus: true });
 
-/** Buys a gold offer; the status alone is the answer. */
-export async function addGoldPromo(userId: number, promo: number, token: string | null) {
+/** Buys a gold offer, after the connectivity check; the status alone is the answer. */
+export async function addGoldPromo(userId: number, promo: number) {
   const answer = await apiClient().post(
     '/add-gold-promo',
     { user_id: userId, promo },
-    { token, everyStatus: true },
+    { auth: 'bearer', connectivity: 'first', everyStatus: true },
   );
   return answer.status;
 }

@@ -8,14 +8,14 @@ describe('home refresh answers', () => {
     [{ points: ' 120 ' }, 120],
   ])('reads points %j as %i', async (body, points) => {
     stubApi({ 'GET /get-points/': { status: 200, body } });
-    expect(await getPoints(3, 't')).toEqual({ status: 200, points });
+    expect(await getPoints(3)).toEqual({ status: 200, points });
   });
 
   it.each([[{ points: 'many' }], [{ points: 7.5 }], [{}]])(
     'fails on points %j instead of storing a wrong number',
     async (body) => {
       stubApi({ 'GET /get-points/': { status: 200, body } });
-      await expect(getPoints(3, 't')).rejects.toThrow();
+      await expect(getPoints(3)).rejects.toThrow();
     },
   );
 
@@ -24,7 +24,7 @@ describe('home refresh answers', () => {
       'GET /get-points/': { status: 500, body: {} },
       'GET /get-user-noti/': { status: 202, body: {} },
     });
-    await expect(getPoints(3, 't')).rejects.toThrow();
-    expect(await getUserNoti(3, 't')).toEqual({ status: 202 });
+    await expect(getPoints(3)).rejects.toThrow();
+    expect(await getUserNoti(3)).toEqual({ status: 202 });
   });
 });

@@ -25,13 +25,12 @@ export async function getUserInfo(
   userId: number,
   phone: string,
   pushToken: string | null,
-  token: string | null,
 ): Promise<{ status: 200; user: UserInfo } | { status: 204 } | OtherStatus> {
   const path = `/get-user-info/${userId}/${encodeURIComponent(`{${phone}}`)}`;
   const { status, body } = await apiClient().post(
     path,
     { token: pushToken },
-    { token, everyStatus: true },
+    { auth: 'bearer', everyStatus: true },
   );
   if (status === 204) return { status };
   if (status !== 200) return otherStatus(status);
@@ -43,10 +42,9 @@ export async function getUserInfo(
 /** Unread notifications: 200 with "count", 202 when there are none. */
 export async function getUserNoti(
   userId: number,
-  token: string | null,
 ): Promise<{ status: 200; count: number } | { status: 202 } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-noti/${userId}`, {
-    token,
+    auth: 'bearer',
     everyStatus: true,
   });
   if (status === 200) return { status, count: requireInt(asObject(body), 'count') };
@@ -56,9 +54,8 @@ export async function getUserNoti(
 /** The points balance, sent as a number or as a text of digits. A status outside 2xx throws. */
 export async function getPoints(
   userId: number,
-  token: string | null,
 ): Promise<{ status: 200; points: number } | OtherStatus> {
-  const { status, body } = await apiClient().get(`/get-points/${userId}`, { token });
+  const { status, body } = await apiClient().get(`/get-points/${userId}`, { auth: 'bearer' });
   if (status !== 200) return otherStatus(status);
   const o = asObject(body);
   const raw = readFree(o, 'points');
@@ -70,10 +67,9 @@ export async function getPoints(
 /** The opening times for the user's cart; `restTime` only on 200. */
 export async function getTimesFromUser(
   userId: number,
-  token: string | null,
 ): Promise<{ status: 200; restTime: RestTime } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-times-from-user/${userId}`, {
-    token,
+    auth: 'bearer',
     everyStatus: true,
   });
   return status === 200 ? { status, restTime: RestTime.fromJson(body) } : otherStatus(status);

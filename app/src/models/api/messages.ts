@@ -7,11 +7,10 @@ import { otherStatus, type OtherStatus } from './answer';
 
 /** "/get-messages"; every status is an answer, only 200 carries the list. */
 export async function getMessages(
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; messages: Message[] } | OtherStatus> {
   const { status, body } = await apiClient().get('/get-messages', {
-    token,
+    auth: 'bearer',
     everyStatus: true,
     signal,
   });
@@ -21,11 +20,10 @@ export async function getMessages(
 /** "/get-user-notification-messages/"; only 200 carries the list. */
 export async function getUserNotificationMessages(
   userId: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; notifications: NotificationMessage[] } | OtherStatus> {
   const { status, body } = await apiClient().get(`/get-user-notification-messages/${userId}`, {
-    token,
+    auth: 'bearer',
     everyStatus: true,
     signal,
   });
@@ -37,10 +35,9 @@ export async function getUserNotificationMessages(
 /** "/read-user-notification-messages/": marks all of the user's notifications read on 200. */
 export async function readUserNotificationMessages(
   userId: number,
-  token: string | null,
 ): Promise<{ status: 200 } | OtherStatus> {
   const { status } = await apiClient().get(`/read-user-notification-messages/${userId}`, {
-    token,
+    auth: 'bearer',
     everyStatus: true,
   });
   return status === 200 ? { status } : otherStatus(status);

@@ -10,11 +10,7 @@ import { otherStatus, type OtherStatus } from './answer';
 
 type Listed<K extends string, T> = ({ status: 200 } & Record<K, T[]>) | OtherStatus;
 
-const options = (token: string | null, signal?: AbortSignal) => ({
-  token,
-  everyStatus: true,
-  signal,
-});
+const options = (signal?: AbortSignal) => ({ auth: 'bearer', everyStatus: true, signal }) as const;
 
 /** An order as the details screen reads it: its "rating" must be there, as a number. */
 function readOrder(json: unknown): Order {
@@ -25,51 +21,47 @@ function readOrder(json: unknown): Order {
 async function orderList(
   path: string,
   userId: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<Listed<'orders', Order>> {
-  const { status, body } = await apiClient().get(`${path}${userId}`, options(token, signal));
+  const { status, body } = await apiClient().get(`${path}${userId}`, options(signal));
   return status === 200 ? { status, orders: listFromJson(body, Order) } : otherStatus(status);
 }
 
 /** "/get-orders/": orders that are still under way. */
-export const getOrders = (userId: number, token: string | null, signal?: AbortSignal) =>
-  orderList('/get-orders/', userId, token, signal);
+export const getOrders = (userId: number, signal?: AbortSignal) =>
+  orderList('/get-orders/', userId, signal);
 
 /** "/get-old-orders/": delivered and rejected orders. */
-export const getOldOrders = (userId: number, token: string | null, signal?: AbortSignal) =>
-  orderList('/get-old-orders/', userId, token, signal);
+export const getOldOrders = (userId: number, signal?: AbortSignal) =>
+  orderList('/get-old-orders/', userId, signal);
 
-/** "/get-all-branches": every branch with its restaurant, for the names and logos of the cards. */
-export async function getAllBranches(
-  token: string | null,
-  signal?: AbortSignal,
-): Promise<Listed<'branches', Branch>> {
-  const { status, body } = await apiClient().get('/get-all-branches', options(token, signal));
+/**
+ * "/get-all-branches", after the connectivity check: every branch with its restaurant, for the
+ * names and logos of the cards.
+ */
+export async function getAllBranches(signal?: AbortSignal): Promise<Listed<'branches', Branch>> {
+  const { status, body } = await apiClient().get('/get-all-branches', {
+    ...options(signal),
+    connectivity: 'first',
+  });
   return status === 200 ? { status, branches: listFromJson(body, Branch) } : otherStatus(status);
 }
 
 /** "/get-order-by-id". */
 export async function getOrderById(
   id: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; order: Order } | OtherStatus> {
-  const { status, body } = await apiClient().post(
-    '/get-order-by-id',
-    { id },
-    options(token, signal),
-  );
+  const { status, body } = await apiClient().post('/get-order-by-id', { id }, options(signal));
   return status === 200 ? { status, order: readOrder(body) } : otherStatus(status);
 }
 
 /** "/rest-name": the restaurant and branch names of an order. */
 export async function getRestName(
   id: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; rest: string; branch: string } | OtherStatus> {
-  const { status, body } = await apiClient().post('/rest-name', { id }, options(token, signal));
+  const { status, body } = await apiClient().post('/rest-name', { id }, options(signal));
   if (status !== 200) return otherStatus(status);
   const o = asObject(body);
   return { status, rest: requireText(o, 'rest'), branch: requireText(o, 'branch') };
@@ -78,13 +70,12 @@ export async function getRestName(
 /** "/get-user-meals" in its order form: the lines of a sent order. */
 export async function getOrderItems(
   orderId: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<Listed<'items', OrderItems>> {
   const { status, body } = await apiClient().post(
     '/get-user-meals',
     { order_id: orderId },
-    options(token, signal),
+    options(signal),
   );
   return status === 200 ? { status, items: listFromJson(body, OrderItems) } : otherStatus(status);
 }
@@ -93,14 +84,19 @@ export async function getOrderItems(
 export async function rateOrder(
   id: number,
   rate: number,
-  token: string | null,
 ): Promise<{ status: 200; order: Order } | OtherStatus> {
-  const { status, body } = await apiClient().post('/rate-order', { id, rate }, options(token));
+  const { status, body } = await apiClient().post('/rate-order', { id, rate }, options());
   return status === 200 ? { status, order: readOrder(body) } : otherStatus(status);
 }
 
-/** "/order-cancel": only the status carries meaning. */
-export async function orderCancel(id: number, token: string | null): Promise<number> {
-  const { status } = await apiClient().post('/order-cancel', { id }, options(token));
+/** "/order-cancel", after the connectivity check: only the status carries meaning. */
+export async function orderCancel(id: number): Promise<number> {
+  const { status } = await apiClient().post(
+    '/order-cancel',
+    {
+      id,
+    },
+    { ...options(), connectivity: 'first' },
+  );
   return status;
 }

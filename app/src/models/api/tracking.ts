@@ -6,13 +6,12 @@ import { otherStatus, type OtherStatus } from './answer';
 /** "/get-order-locations"; every status is an answer, only 200 carries the tracking. */
 export async function getOrderLocations(
   orderId: number,
-  token: string | null,
   signal?: AbortSignal,
 ): Promise<{ status: 200; tracking: Tracking } | OtherStatus> {
   const { status, body } = await apiClient().post(
     '/get-order-locations',
     { order_id: orderId },
-    { token, everyStatus: true, signal },
+    { auth: 'bearer', everyStatus: true, signal },
   );
   return status === 200 ? { status, tracking: Tracking.fromJson(body) } : otherStatus(status);
 }

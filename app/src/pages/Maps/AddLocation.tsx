@@ -16,9 +16,8 @@ import { TextField } from '../../component/TextField';
 import { colors, fonts } from '../../component/theme';
 import { log } from '../../log';
 import { userAddLocation, type PositionFix } from '../../models/api/addresses';
-import { InternetConnection } from '../../models/CheckConnection';
 import { pointOf } from '../../models/coordinates';
-import { storage } from '../../models/Storage';
+import { useSession } from '../../models/session';
 import { leave, useScreenResult, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type Position } from '../../platform';
 import { MapView } from '../../platform/MapView';
@@ -59,7 +58,7 @@ function useAddLocation(
   resultKey: number | undefined,
 ) {
   const answer = useScreenResult(navigation, resultKey);
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const session = useSession();
   const [locationTitle, setLocationTitle] = useState('');
   const [locationSubTitle, setLocationSubTitle] = useState('');
   const [fix, setFix] = useState<PositionFix | null>(null);
@@ -107,13 +106,11 @@ function useAddLocation(
     if (sending.current) return;
     sending.current = true;
     try {
-      await new InternetConnection().hasInternet();
       setSaving(true);
       const saved = await userAddLocation(
         session.id,
         `${locationTitle}---${locationSubTitle}`,
         position,
-        session.token,
       );
       if (saved.status === 200) {
         setSaving(false);

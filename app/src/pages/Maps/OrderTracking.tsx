@@ -13,7 +13,6 @@ import { log } from '../../log';
 import { getOrderLocations } from '../../models/api/tracking';
 import { pointOf } from '../../models/coordinates';
 import { Order } from '../../models/Order';
-import { storage } from '../../models/Storage';
 import type { Tracking } from '../../models/Tracking';
 import { leave, useRecordParam, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type MarkerPicture } from '../../platform';
@@ -35,7 +34,7 @@ const DRIVER_ICON = { width: 18, height: 18 };
  * rather than `useLoad`: a tick that finds the previous request still running skips it
  * instead of abandoning it, and closing aborts the request under way.
  */
-function useDriverTracking(orderId: number | null, token: string | null) {
+function useDriverTracking(orderId: number | null) {
   const [tracking, setTracking] = useState<Tracking | null>(null);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const map = useRef<MapController | null>(null);
@@ -74,7 +73,7 @@ function useDriverTracking(orderId: number | null, token: string | null) {
       const request = new AbortController();
       running = request;
       try {
-        const answer = await getOrderLocations(orderId, token, request.signal);
+        const answer = await getOrderLocations(orderId, request.signal);
         if (!open) return;
         if (answer.status !== 200) {
           log('tracking poll answered', answer.code);
@@ -97,7 +96,7 @@ function useDriverTracking(orderId: number | null, token: string | null) {
       running?.abort();
       map.current = null;
     };
-  }, [orderId, token]);
+  }, [orderId]);
 
   const onCreated = useCallback((controller: MapController) => {
     map.current = controller;
@@ -120,8 +119,7 @@ async function callDriver(phone: string | null | undefined) {
 
 export function OrderTrackingScreen({ navigation, route }: ScreenProps<'OrderTrackingScreen'>) {
   const order = useRecordParam(route.params?.order, (json) => Order.fromJson(json), 'order');
-  const [token] = useState(() => storage.token ?? null);
-  const { tracking, markers, onCreated } = useDriverTracking(order?.id ?? null, token);
+  const { tracking, markers, onCreated } = useDriverTracking(order?.id ?? null);
 
   return (
     <View style={styles.page} testID="OrderTrackingScreen">

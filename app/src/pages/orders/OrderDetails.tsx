@@ -19,10 +19,9 @@ import {
   orderCancel,
   rateOrder,
 } from '../../models/api/orders';
-import { InternetConnection } from '../../models/CheckConnection';
+import { hasConnection } from '../../models/CheckConnection';
 import { orderStateLabel, type Order } from '../../models/Order';
 import type { OrderItems } from '../../models/OrderItems';
-import { storage } from '../../models/Storage';
 import { useLoad } from '../../models/useLoad';
 import { openOnTop, type ScreenProps } from '../../navigation';
 
@@ -42,17 +41,16 @@ const ratingOf = (order: Order) => (typeof order.rating === 'number' ? order.rat
  * left on the server, so the page keeps the ones it showed.
  */
 function useOrderDetails(orderId: number) {
-  const [token] = useState(() => storage.token ?? null);
   const loaded = useLoad(
     async (signal) => {
-      const answer = await getOrderById(orderId, token, signal);
+      const answer = await getOrderById(orderId, signal);
       return answer.status === 200 ? answer.order : null;
     },
     { what: 'the order' },
   );
   const names = useLoad(
     async (signal) => {
-      const answer = await getRestName(orderId, token, signal);
+      const answer = await getRestName(orderId, signal);
       return answer.status === 200 ? answer : null;
     },
     { what: 'the order names' },
@@ -60,8 +58,8 @@ function useOrderDetails(orderId: number) {
   const [linesVersion, setLinesVersion] = useState(0);
   const lines = useLoad(
     async (signal): Promise<OrderItems[]> => {
-      if (!(await new InternetConnection().hasInternet())) return [];
-      const answer = await getOrderItems(orderId, token, signal);
+      if (!(await hasConnection())) return [];
+      const answer = await getOrderItems(orderId, signal);
       return answer.status === 200 ? answer.items : [];
     },
     { what: 'the order lines', deps: [linesVersion] },
@@ -74,24 +72,23 @@ function useOrderDetails(orderId: number) {
   const cancelOrder = useCallback(
     () =>
       oneAtATime('cancelling the order', async () => {
-        await new InternetConnection().hasInternet();
-        if ((await orderCancel(orderId, token)) !== 200) return;
+        if ((await orderCancel(orderId)) !== 200) return;
         setCancelled(true);
         openOnTop('HomeScreen', { pageIndex: 1 });
       }),
-    [oneAtATime, orderId, token],
+    [oneAtATime, orderId],
   );
 
   const rate = useCallback(
     (order: Order, rating: number, done: () => void) =>
       oneAtATime('rating the order', async () => {
-        const answer = await rateOrder(order.id ?? orderId, rating, token);
+        const answer = await rateOrder(order.id ?? orderId, rating);
         if (answer.status !== 200) return;
         setRated(answer.order);
         done();
         setLinesVersion((v) => v + 1);
       }),
-    [oneAtATime, orderId, token],
+    [oneAtATime, orderId],
   );
 
   return {

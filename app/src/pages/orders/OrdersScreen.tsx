@@ -8,8 +8,6 @@ import { AppBar, BackButton } from '../../component/AppBar';
 import { TabBar } from '../../component/Tabs';
 import { colors } from '../../component/theme';
 import { getAllBranches } from '../../models/api/orders';
-import { InternetConnection } from '../../models/CheckConnection';
-import { storage } from '../../models/Storage';
 import { useLoad } from '../../models/useLoad';
 import type { ScreenProps } from '../../navigation';
 
@@ -20,11 +18,9 @@ const TABS = [
 
 /** Every branch, once per opening; the offline banner shows, yet the request is tried. */
 function useBranches() {
-  const [token] = useState(() => storage.token ?? null);
   const { data } = useLoad(
     async (signal) => {
-      await new InternetConnection().hasInternet();
-      const answer = await getAllBranches(token, signal);
+      const answer = await getAllBranches(signal);
       return answer.status === 200 ? answer.branches : [];
     },
     { what: 'all branches' },

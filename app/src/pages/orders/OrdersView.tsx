@@ -9,9 +9,9 @@ import { OrderCard } from '../../component/OrdersCard';
 import { Spinner } from '../../component/Spinner';
 import { getOldOrders, getOrders } from '../../models/api/orders';
 import type { Branch } from '../../models/Branch';
-import { InternetConnection } from '../../models/CheckConnection';
+import { hasConnection } from '../../models/CheckConnection';
 import type { Order } from '../../models/Order';
-import { storage } from '../../models/Storage';
+import { useSession } from '../../models/session';
 import { useLoad } from '../../models/useLoad';
 import { PullToRefresh } from '../../platform/PullToRefresh';
 
@@ -20,12 +20,12 @@ export type OrdersType = 1 | 2;
 
 /** The tab's list; no connection, another status or a failure is an empty list. */
 function useOrders(type: OrdersType) {
-  const [session] = useState(() => ({ id: storage.id, token: storage.token ?? null }));
+  const session = useSession();
   const { data, failed, reload } = useLoad(
     async (signal) => {
-      if (!(await new InternetConnection().hasInternet())) return [];
+      if (!(await hasConnection())) return [];
       const list = type === 1 ? getOrders : getOldOrders;
-      const answer = await list(session.id, session.token, signal);
+      const answer = await list(session.id, signal);
       return answer.status === 200 ? answer.orders : [];
     },
     { what: type === 1 ? 'current orders' : 'past orders' },

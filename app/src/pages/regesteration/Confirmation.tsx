@@ -16,14 +16,13 @@ import { replaceWith } from '../../navigation';
 
 /** The code check and a new code, sent with the new user's token, one at a time. */
 function useConfirmation(code: string) {
-  const [token] = useState(() => storage.token ?? null);
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
 
   const confirmation = () =>
     void oneAtATime('confirmation', async () => {
-      const { status } = await busy(userConfirmation(storage.id, code, { token }));
+      const { status } = await busy(userConfirmation(storage.id, code, 'newAccount'));
       if (status === 200) {
         storage.setState();
         countdown.cancel();
@@ -35,7 +34,7 @@ function useConfirmation(code: string) {
 
   const resendCode = () =>
     void oneAtATime('resending the code', async () => {
-      const { status } = await busy(userResendCode(storage.id, { token }));
+      const { status } = await busy(userResendCode(storage.id, 'newAccount'));
       if (status === 200) countdown.resit();
       else accountAlerts.sendingFailed();
     });

@@ -20,7 +20,6 @@ import {
   userResendCode,
   userResetPassword,
 } from '../../models/api/account';
-import { InternetConnection } from '../../models/CheckConnection';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
 
@@ -32,11 +31,9 @@ function useRecovery({ phone, code, password }: { phone: string; code: string; p
   const { isBusy, busy } = useBusy();
   const countdown = useCountdown();
   const oneAtATime = useOneAtATime();
-  const [connection] = useState(() => new InternetConnection());
 
   const forgetpassword = () =>
     void oneAtATime('password recovery', async () => {
-      await connection.hasInternet();
       const answer = await busy(userForgetPassword(phone));
       if (answer.status === 200) {
         setId(answer.id);
@@ -71,9 +68,7 @@ function useRecovery({ phone, code, password }: { phone: string; code: string; p
     setPasswordError(message);
     if (message !== null) return;
     void oneAtATime('new password', async () => {
-      await connection.hasInternet();
-      const token = storage.token ?? null;
-      const { status } = await busy(userResetPassword(id, password, token));
+      const { status } = await busy(userResetPassword(id, password));
       if (status === 200) replaceWith('HomeScreen', { pageIndex: 1 });
       else accountAlerts.operationFailed();
     });
