@@ -4,7 +4,7 @@ import { startOffThread } from '../../platform/offThread';
 import { Addition } from '../Addition';
 import { Categ } from '../Categ';
 import { Category } from '../Category';
-import { apiClient, type CallerOptions, type RequestOptions } from '../CheckConnection';
+import { apiClient, type Auth, type CallerOptions, type RequestOptions } from '../CheckConnection';
 import { GoldPromo } from '../GoldPromo';
 import { listFromJson, type Kind } from '../json';
 import { LikedMeal } from '../LikedMeal';
@@ -98,7 +98,7 @@ export const getAdditions = (mealId: number) => listOn200(`/get-addition/${mealI
  */
 export const getLikedMeals = (
   userId: number,
-  options: Pick<RequestOptions, 'everyStatus' | 'connectivity'> & { auth: 'bearer' | 'ifSignedIn' },
+  options: Pick<RequestOptions, 'everyStatus' | 'connectivity'> & { auth: Auth },
 ) => listOn200(`/get-liked-meals/${userId}`, LikedMeal, options);
 
 /** Toggles a favourite; answers the status only (a status outside 2xx throws). */

@@ -93,9 +93,7 @@ export async function rateOrder(
 export async function orderCancel(id: number): Promise<number> {
   const { status } = await apiClient().post(
     '/order-cancel',
-    {
-      id,
-    },
+    { id },
     { ...options(), connectivity: 'first' },
   );
   return status;
