@@ -13,7 +13,8 @@ import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { colors, fonts } from '../component/theme';
 import { log } from '../log';
-import { storage, useStorage } from '../models/Storage';
+import { useSession } from '../models/session';
+import { useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
 
@@ -28,7 +29,7 @@ async function getPermition(): Promise<void> {
 
 export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
   const { _isRegistration } = useStorage();
-  const [id] = useState(() => storage.id);
+  const { id } = useSession();
   const [isIdle, setIsIdle] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
 
