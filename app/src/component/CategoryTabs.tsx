@@ -1,9 +1,10 @@
 // A menu's tab bar: one tab per category, laid out from the right and scrolling sideways;
 // the selected tab on the accent colour.
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors } from './theme';
 import type { Category } from '../models/Category';
 
 export interface CategoryTabsProps {
@@ -38,9 +39,9 @@ export const CategoryTabs = memo(function CategoryTabs({
               accessibilityLabel={category.categoryName ?? ''}
               aria-selected={isSelected}
             >
-              <Text style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
+              <AppText style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
                 {category.categoryName}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
   },
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
   tabSelected: { backgroundColor: colors.accent },
-  tabText: { fontFamily: fonts.main, fontSize: 14, fontWeight: 'bold' },
+  tabText: { fontSize: 14, fontWeight: 'bold' },
 });
