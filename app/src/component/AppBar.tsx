@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { BackArrowIcon } from './Icons';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 
 /** Where a round back button floats over a screen without an app bar. */
 export interface Floating {
@@ -64,7 +64,7 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     alignItems: 'center',
     backgroundColor: colors.white,
     minHeight: 56,

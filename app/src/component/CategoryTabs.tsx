@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import type { Category } from '../models/Category';
 
 export interface CategoryTabsProps {
@@ -51,10 +51,10 @@ export const CategoryTabs = memo(function CategoryTabs({
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, direction: 'rtl' },
+  bar: { backgroundColor: colors.white, ...rtl },
   tabs: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     paddingHorizontal: 8,
     paddingVertical: 6,
     gap: 6,

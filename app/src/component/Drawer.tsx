@@ -31,7 +31,7 @@ import {
   SignOutIcon,
 } from './Icons';
 import { shareInvitation } from './SupportSheets';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     right: 0,
     backgroundColor: colors.white,
-    direction: 'rtl',
+    ...rtl,
     boxShadow: `0px 0px 12px ${colors.black25}`,
   },
   header: { width: '100%', height: 240 },

@@ -4,7 +4,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PressButton } from './PressButton';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { log } from '../log';
 import { AppText } from './AppText';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     gap: 24,
     paddingHorizontal: 30,
     backgroundColor: colors.white,
-    direction: 'rtl',
+    ...rtl,
   },
   text: { fontSize: 18, textAlign: 'center' },
 });

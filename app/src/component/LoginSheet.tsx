@@ -13,7 +13,7 @@ import { Sheet } from './Sheet';
 import { SweetAlert } from './SweetAlert';
 import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';
@@ -351,7 +351,7 @@ function Forms({
 }
 
 const styles = StyleSheet.create({
-  content: { height: 400, width: '100%', padding: 10, direction: 'rtl' },
+  content: { height: 400, width: '100%', padding: 10, ...rtl },
   page: { height: 320 },
   newMark: { fontSize: 12 },
   link: {

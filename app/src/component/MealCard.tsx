@@ -12,7 +12,7 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     height: 200,
     marginHorizontal: 6,
     alignItems: 'flex-start',
-    direction: 'rtl',
+    ...rtl,
   },
   tilePhoto: { width: 150, height: 120, borderRadius: 12 },
   tileName: {
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     marginVertical: 7.5,
     marginHorizontal: 10,
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     backgroundColor: colors.white,
     borderRightWidth: 3,
     borderRadius: 8,

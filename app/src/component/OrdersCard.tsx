@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ListIcon, LocationIcon } from './Icons';
 import { Picture } from './Picture';
 import { SweetAlert } from './SweetAlert';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { storageUrl } from '../config';
 import type { Order } from '../models/Order';
 import { openOnTop } from '../navigation';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
-    direction: 'rtl',
+    ...rtl,
     boxShadow: `0px 1px 3px ${colors.black08}`,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View, type ImageRequireSource } from 'react-nat
 
 import { AppBar } from './AppBar';
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 
 export function ShowcasePage({
   testID,
@@ -55,7 +55,7 @@ export function ShowcasePage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { padding: 20, alignItems: 'center', gap: 12 },
   logo: { width: '100%', height: 180 },
   name: { fontSize: 21, fontWeight: 'bold', textAlign: 'center' },

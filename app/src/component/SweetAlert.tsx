@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
 import { AppText } from './AppText';
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     padding: 20,
-    direction: 'rtl',
+    ...rtl,
   },
   closeMark: { position: 'absolute', top: -8, left: -8, padding: 8, zIndex: 1 },
   closeText: { fontSize: 22, color: colors.grey500 },

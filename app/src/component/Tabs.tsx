@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 
 export interface Tab {
   /** The accessible name; also the text shown unless `label` is given. */
@@ -54,7 +54,7 @@ export const tabTextStyle = { fontSize: 14 } as const;
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     borderBottomWidth: 1,
     borderColor: colors.grey200,
   },

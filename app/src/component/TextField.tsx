@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors, fonts } from './theme';
+import { colors, fonts, rtl } from './theme';
 
 export function TextField({
   label,
@@ -65,7 +65,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  box: { marginVertical: 6, direction: 'rtl' },
+  box: { marginVertical: 6, ...rtl },
   label: {
     fontSize: 13,
     color: colors.grey500,

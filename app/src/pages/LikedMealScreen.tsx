@@ -8,7 +8,7 @@ import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
 import { Spinner } from '../component/Spinner';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
@@ -96,7 +96,7 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 220, height: 220, borderRadius: 40 },
   emptyText: { fontSize: 16, marginTop: 12 },

@@ -11,7 +11,7 @@ import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import { InternetConnection } from '../models/CheckConnection';
@@ -140,7 +140,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, marginTop: 20 },
   gap: { height: 20 },

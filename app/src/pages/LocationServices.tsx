@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { images } from '../assets';
 import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 24,
-    direction: 'rtl',
+    ...rtl,
   },
   heading: { fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
   card: {

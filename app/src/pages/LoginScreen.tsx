@@ -7,7 +7,7 @@ import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { useStorage } from '../models/Storage';
 
 export function LoginScreen() {
@@ -35,7 +35,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'space-evenly', direction: 'rtl' },
+  page: { flex: 1, justifyContent: 'space-evenly', ...rtl },
   picture: { width: '100%', height: 240 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   line: { fontSize: 14, color: colors.grey600, textAlign: 'center' },

@@ -15,7 +15,7 @@ import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
@@ -237,7 +237,7 @@ function MealRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   offer: { width: '100%', height: '100%', borderRadius: 16 },
   gap: { height: 5 },
   heading: {

@@ -13,7 +13,7 @@ import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
@@ -259,12 +259,12 @@ function CountButton({ plus, onPress }: { plus: boolean; onPress: () => void }) 
 const FLOATING: Floating = { left: 10, top: 40, background: colors.white, arrow: colors.accent };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
-  content: { direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
+  content: rtl,
   picture: { width: '100%', height: '100%' },
   titleRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     marginTop: 12,
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   addition: {
     height: ADDITION_HEIGHT,
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
@@ -321,11 +321,11 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: `0px -2px 10px ${colors.black12}`,
     justifyContent: 'center',
-    direction: 'rtl',
+    ...rtl,
   },
   countRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 40,

@@ -23,7 +23,7 @@ import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
@@ -266,7 +266,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   badge: {
     position: 'absolute',
     top: 0,
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   placeholderRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     margin: 10,
   },

@@ -16,7 +16,7 @@ import { AppText } from '../component/AppText';
 import { EmptyView } from '../component/EmptyView';
 import { Spinner } from '../component/Spinner';
 import { TabBar, tabTextStyle, type Tab } from '../component/Tabs';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { listOrEmpty } from '../models/api/catalogue';
 import {
@@ -250,7 +250,7 @@ export function MessageScreen({ navigation }: ScreenProps<'MessageScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   tabs: { backgroundColor: colors.white },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

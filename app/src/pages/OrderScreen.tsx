@@ -25,7 +25,7 @@ import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
 import { InternetConnection } from '../models/CheckConnection';
@@ -350,7 +350,7 @@ function CartLine({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   scroll: { flexGrow: 1, padding: 12 },
   centre: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 220, height: 220 },

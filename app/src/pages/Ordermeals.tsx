@@ -16,7 +16,7 @@ import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
@@ -387,8 +387,8 @@ function Placeholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  content: { padding: 12, gap: 10, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
+  content: { padding: 12, gap: 10, ...rtl },
   placeholder: { padding: 12, gap: 12 },
   halves: { flexDirection: 'row', justifyContent: 'space-between' },
   closedBox: { backgroundColor: colors.redAccent, borderRadius: 10, padding: 10 },

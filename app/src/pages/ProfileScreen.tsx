@@ -21,7 +21,7 @@ import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportS
 import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
@@ -314,7 +314,7 @@ const card = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   // The home shell's bottom bar lies over the end of the page.
-  column: { padding: 12, paddingBottom: 110, gap: 12, direction: 'rtl' },
+  column: { padding: 12, paddingBottom: 110, gap: 12, ...rtl },
   card,
   row: {
     flexDirection: 'row',
@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
   itemText: { fontSize: 14 },
   itemIcon: { width: 26, height: 26 },
   signOut: { marginHorizontal: 80 - 25, marginVertical: 12 },
-  userSheet: { height: 340, width: '100%', direction: 'rtl' },
+  userSheet: { height: 340, width: '100%', ...rtl },
   form: { height: 250, paddingTop: 8 },
   deleteLink: {
     fontSize: 13,
@@ -361,6 +361,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 8,
   },
-  deleteSheet: { height: 340, width: '100%', justifyContent: 'space-evenly', direction: 'rtl' },
+  deleteSheet: { height: 340, width: '100%', justifyContent: 'space-evenly', ...rtl },
   warning: { fontSize: 14, textAlign: 'center', lineHeight: 24 },
 });

@@ -12,7 +12,7 @@ import { DecorativePicture } from '../component/DecorativePicture';
 import { LoginSheet, START_HOST } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { storage, useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
@@ -84,7 +84,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: {
     flexGrow: 1,
     justifyContent: 'space-evenly',

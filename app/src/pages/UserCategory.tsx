@@ -19,7 +19,7 @@ import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
@@ -298,12 +298,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: FLOATING.background,
   },
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { alignItems: 'center', justifyContent: 'center' },
   upper: { width: '100%', alignItems: 'center' },
   ringInside: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16, color: colors.white },
-  numberRow: { flexDirection: 'row', direction: 'rtl', alignItems: 'baseline', gap: 6 },
+  numberRow: { flexDirection: 'row', ...rtl, alignItems: 'baseline', gap: 6 },
   unit: { fontSize: 20, fontWeight: 'bold', color: colors.white },
   number: { fontSize: 40, fontWeight: 'bold', color: colors.white },
   line: {
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,
-    direction: 'rtl',
+    ...rtl,
   },
   categoryTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   hint: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   offerCard: { marginHorizontal: 8 },
   offerFace: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     backgroundColor: AMBER_ACCENT,
     borderRadius: 16,
     padding: 8,

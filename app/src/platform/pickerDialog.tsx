@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
 import { AppText } from '../component/AppText';
 import { ModalLayer } from '../component/modalLayer';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
     gap: 12,
-    direction: 'rtl',
+    ...rtl,
   },
   title: { fontSize: 16, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10 },

@@ -12,7 +12,7 @@ import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
 import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import {
   getOrderById,
   getOrderItems,
@@ -258,7 +258,7 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { padding: 12, gap: 10 },
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
   date: { fontSize: 13, color: colors.grey600, textAlign: 'right' },

@@ -6,7 +6,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { OrdersView } from './OrdersView';
 import { AppBar, BackButton } from '../../component/AppBar';
 import { TabBar } from '../../component/Tabs';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { getAllBranches } from '../../models/api/orders';
 import { InternetConnection } from '../../models/CheckConnection';
 import { storage } from '../../models/Storage';
@@ -67,6 +67,6 @@ export function OrdersScreen({ navigation }: ScreenProps<'OrdersScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { flex: 1 },
 });

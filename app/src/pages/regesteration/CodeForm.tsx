@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../component/AppText';
 import { TextField } from '../../component/TextField';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { codeRule } from '../../component/validation';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -132,7 +132,7 @@ export function CodeForm({
 }
 
 const styles = StyleSheet.create({
-  form: { direction: 'rtl', paddingHorizontal: 16 },
+  form: { ...rtl, paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   note: { fontSize: 13, color: colors.grey700 },
   countdown: { fontSize: 13 },

@@ -10,7 +10,7 @@ import { AppText } from '../../component/AppText';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { userConfirmation, userResendCode } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
@@ -67,7 +67,7 @@ export function ConfirmationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, gap: 12 },
   logo: { width: '100%', height: 160 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },

@@ -12,7 +12,7 @@ import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { passwordRule } from '../../component/validation';
 import {
   storeUser,
@@ -168,7 +168,7 @@ export function ForgetPassordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: { flexGrow: 1, paddingVertical: 24 },
   picture: { width: '100%', height: 240, marginBottom: 16 },
   step: { paddingHorizontal: 16, gap: 8 },
