@@ -39,7 +39,7 @@ export const CategoryTabs = memo(function CategoryTabs({
               accessibilityLabel={category.categoryName ?? ''}
               aria-selected={isSelected}
             >
-              <AppText style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
+              <AppText style={[styles.tabText, { color: isSelected ? colors.white : colors.grey }]}>
                 {category.categoryName}
               </AppText>
             </Pressable>

@@ -32,5 +32,5 @@ export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', ...rtl, alignItems: 'center', gap: 6 },
   price: { fontSize: textSizes.body, color: colors.price, fontWeight: 'bold' },
-  old: { fontSize: textSizes.body, color: 'grey', textDecorationLine: 'line-through' },
+  old: { fontSize: textSizes.body, color: colors.grey, textDecorationLine: 'line-through' },
 });

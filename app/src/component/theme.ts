@@ -30,6 +30,8 @@ export const colors = {
   /** The dot over a cart or a bell that has something new. */
   alarm: '#FF0000',
   facebook: '#1877F2',
+  /** CSS's own grey: an unselected tab, a price struck out. */
+  grey: '#808080',
   grey50: '#FAFAFA',
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',

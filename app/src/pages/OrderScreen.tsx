@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   delete: { padding: 6 },
   deleteMark: { fontSize: 22, color: colors.red, fontWeight: 'bold' },
   price: { fontSize: 14, color: colors.price },
-  struck: { textDecorationLine: 'line-through', color: 'grey' },
+  struck: { textDecorationLine: 'line-through', color: colors.grey },
   name: { flex: 1, fontSize: 15, textAlign: 'center' },
   count: { fontSize: 15, fontWeight: 'bold', minWidth: 24 },
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
