@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
     borderColor: colors.grey400,
     borderRadius: 10,
     paddingHorizontal: 12,
+    // A text input is no AppText: it names the face itself.
     fontFamily: fonts.main,
     fontSize: 14,
     textAlign: 'right',
