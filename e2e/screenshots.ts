@@ -1,6 +1,7 @@
 // Screenshots of whole screens held against the pictures committed in e2e/screens/. A shot is
 // taken with the page's clock stopped, the fonts and the pictures in view loaded, and only once
-// two shots in a row are the same, so that no animation, caret or shimmer is caught half-way.
+// two shots in a row are the same, so that no animation, caret or shimmer is caught half-way;
+// the page's clock must have been installed (`context.clock.install`) before the page opened.
 // `UPDATE_SCREENS=1 npm test -w e2e` writes the pictures anew from the code as it is.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import pixelmatch from 'pixelmatch';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-export const screensDir = join(import.meta.dirname, 'screens');
+const screensDir = join(import.meta.dirname, 'screens');
 const updating = process.env.UPDATE_SCREENS === '1';
 
 /**
