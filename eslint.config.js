@@ -3,6 +3,33 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const THEME_COLOUR = 'Use a colour of component/theme.ts, or name the colour there.';
+const COLOUR_FUNCTION = '/(?:rgba?|hsla?)\\(/';
+// The colour names of CSS, but 'transparent'.
+const CSS_COLOUR_NAMES = `
+  aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue
+  blueviolet brown burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk
+  crimson cyan darkblue darkcyan darkgoldenrod darkgray darkgreen darkgrey darkkhaki
+  darkmagenta darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen
+  darkslateblue darkslategray darkslategrey darkturquoise darkviolet deeppink deepskyblue
+  dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia gainsboro ghostwhite
+  gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory khaki
+  lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan
+  lightgoldenrodyellow lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen
+  lightskyblue lightslategray lightslategrey lightsteelblue lightyellow lime limegreen linen
+  magenta maroon mediumaquamarine mediumblue mediumorchid mediumpurple mediumseagreen
+  mediumslateblue mediumspringgreen mediumturquoise mediumvioletred midnightblue mintcream
+  mistyrose moccasin navajowhite navy oldlace olive olivedrab orange orangered orchid
+  palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru pink plum
+  powderblue purple rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown
+  seagreen seashell sienna silver skyblue slateblue slategray slategrey snow springgreen
+  steelblue tan teal thistle tomato turquoise violet wheat white whitesmoke yellow
+  yellowgreen
+`
+  .trim()
+  .split(/\s+/)
+  .join('|');
+
 module.exports = [
   ...expoConfig,
   { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
@@ -40,7 +67,10 @@ module.exports = [
   },
   {
     // Every colour of the app has its name in the theme; a colour written out elsewhere is
-    // one the theme does not know.
+    // one the theme does not know: a hex code, rgb()/rgba()/hsl()/hsla(), or a CSS colour
+    // name ('transparent' stays allowed: it is no colour, the absence of one). A name is only
+    // taken for a colour where a style would hold it, not as a call's argument (the field
+    // "gold" of an answer) nor in a type or a comparison.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/component/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
@@ -48,16 +78,25 @@ module.exports = [
         'error',
         {
           selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message: 'Use a colour of component/theme.ts, or name the colour there.',
+          message: THEME_COLOUR,
         },
         {
-          selector: ':matches(Literal[value=/rgba?\\(/], TemplateElement[value.raw=/rgba?\\(/])',
-          message: 'Use a colour of component/theme.ts, or name the colour there.',
+          selector: `:matches(Literal[value=${COLOUR_FUNCTION}], TemplateElement[value.raw=${COLOUR_FUNCTION}])`,
+          message: THEME_COLOUR,
         },
         {
           selector:
             'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
-          message: 'Use a colour of component/theme.ts, or name the colour there.',
+          message: THEME_COLOUR,
+        },
+        {
+          selector: `Literal[value=/^(?:${CSS_COLOUR_NAMES})$/i]:not(CallExpression > Literal, TSLiteralType > Literal, BinaryExpression > Literal, SwitchCase > Literal)`,
+          message: THEME_COLOUR,
+        },
+        {
+          // A colour name as a value in a style sheet's text.
+          selector: `TemplateElement[value.raw=/[:\\s,(](?:${CSS_COLOUR_NAMES})\\s*[;}),!]/i]`,
+          message: THEME_COLOUR,
         },
       ],
     },

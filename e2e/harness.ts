@@ -159,17 +159,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /**
  * A phone-sized page with the location permission granted and a position in Baghdad; with
- * `touch`, a phone's touch screen too, which has no pointer hovering over the page.
+ * `touch`, a phone's touch screen too, which has no pointer hovering over the page; with
+ * `timezoneId`, the clock of that zone in place of the machine's.
  */
 export async function phonePage(
   browser: Browser,
   baseUrl: string,
-  { touch = false } = {},
+  { touch = false, timezoneId = undefined as string | undefined } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     locale: 'ar-IQ',
+    timezoneId,
     geolocation: { latitude: 33.3152, longitude: 44.3661 },
     permissions: ['geolocation'],
     ...(touch && { hasTouch: true, isMobile: true }),

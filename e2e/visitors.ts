@@ -46,9 +46,14 @@ export function apiPost(served: Served, path: string, body: unknown, token?: str
   });
 }
 
-/** Registers a new account and confirms it with the code the admin API reads back. */
-export async function confirmedAccount(served: Served): Promise<Account> {
-  const phone = `0770${String(Date.now()).slice(-7)}`;
+/**
+ * Registers a new account and confirms it with the code the admin API reads back; the phone
+ * number is new each time unless one is given.
+ */
+export async function confirmedAccount(
+  served: Served,
+  phone = `0770${String(Date.now()).slice(-7)}`,
+): Promise<Account> {
   const password = 'secret-pass-1';
   const post = (path: string, body: unknown, token?: string) => apiPost(served, path, body, token);
   const registered = await post('/user-regestration', { name: 'زبون تجريبي', phone, password });

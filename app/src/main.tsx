@@ -2,15 +2,16 @@
 // the first screen, all inside the hosts for alerts and top banners.
 import { Image } from 'expo-image';
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Dimensions, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FirstScreen } from './AppStack';
 import { logoGif } from './assets';
+import { AppText } from './component/AppText';
 import { BannerHost } from './component/Banner';
 import { ErrorBoundary } from './component/ErrorBoundary';
 import { AlertHost, showAlert } from './component/SweetAlert';
-import { colors, fonts } from './component/theme';
+import { colors } from './component/theme';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
@@ -74,9 +75,9 @@ export function showOpenedMessage(message: PushMessage): void {
   if (!message.android || !message.title || !message.body) return;
   const body = (
     <ScrollView style={styles.messageBody}>
-      <Text style={styles.messageText} testID="push-message-body">
+      <AppText style={styles.messageText} testID="push-message-body">
         {message.body}
-      </Text>
+      </AppText>
     </ScrollView>
   );
   showAlert({ kind: 'plain', title: message.title, buttons: [], children: body });
@@ -270,5 +271,5 @@ const styles = StyleSheet.create({
   },
   logoBox: { position: 'absolute', top: 60, bottom: 60, left: 60, right: 60 },
   messageBody: { maxHeight: 320 },
-  messageText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
+  messageText: { fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
 });

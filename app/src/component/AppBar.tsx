@@ -1,11 +1,12 @@
 // The white bar at the top of a screen: a button at its start (back by default),
 // the title in the middle and an optional control at its end.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from './AppText';
 import { BackArrowIcon } from './Icons';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 
 /** Where a round back button floats over a screen without an app bar. */
 export interface Floating {
@@ -52,9 +53,9 @@ export function AppBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       {start}
-      <Text style={styles.title} numberOfLines={1} testID={titleTestID}>
+      <AppText style={styles.title} numberOfLines={1} testID={titleTestID}>
         {title}
-      </Text>
+      </AppText>
       <View style={styles.slot}>{end}</View>
     </View>
   );
@@ -63,7 +64,7 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     alignItems: 'center',
     backgroundColor: colors.white,
     minHeight: 56,
@@ -83,7 +84,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: fonts.main,
     fontSize: 18,
     fontWeight: 'bold',
     color: colors.ink,

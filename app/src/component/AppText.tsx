@@ -2,7 +2,11 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { fonts } from './theme';
 
-/** Text in the app's face, right to left; `face="second"` takes the second face. */
+/**
+ * Text in the app's face; `face="second"` takes the second face. Where it stands follows the
+ * screen's right-to-left layout; the writing direction is the text's own (in the browser, read
+ * from its letters, so that a phone number or a code stays left to right).
+ */
 export function AppText({
   face = 'main',
   style,
@@ -12,6 +16,6 @@ export function AppText({
 }
 
 const styles = StyleSheet.create({
-  main: { fontFamily: fonts.main, direction: 'rtl' },
-  second: { fontFamily: fonts.second, direction: 'rtl' },
+  main: { fontFamily: fonts.main },
+  second: { fontFamily: fonts.second },
 });

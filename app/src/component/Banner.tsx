@@ -2,13 +2,14 @@
 // It sits above everything: the app holds one host and every open sheet or alert
 // one more in its own layer; only the top layer's host shows the banner.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FrostedEdged } from './BlueFilter';
 import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors } from './theme';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
 
@@ -82,11 +83,11 @@ export function BannerHost({ layer = false }: { layer?: boolean }) {
     >
       <FrostedEdged>
         <View style={[styles.box, { backgroundColor: look.box }]}>
-          <Text
+          <AppText
             style={[styles.text, { color: look.text, fontWeight: look.bold ? 'bold' : 'normal' }]}
           >
             {shown.text}
-          </Text>
+          </AppText>
         </View>
       </FrostedEdged>
     </Animated.View>
@@ -96,5 +97,5 @@ export function BannerHost({ layer = false }: { layer?: boolean }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 10, right: 10, zIndex: 1000, backgroundColor: 'transparent' },
   box: { padding: 20 },
-  text: { fontFamily: fonts.main, fontSize: 13, textAlign: 'right', writingDirection: 'rtl' },
+  text: { fontSize: 13, textAlign: 'right', writingDirection: 'rtl' },
 });

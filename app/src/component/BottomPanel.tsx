@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 
 export function BottomPanel({
   height,
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     boxShadow: `0px -2px 12px ${colors.black12}`,
     paddingHorizontal: 16,
-    direction: 'rtl',
+    ...rtl,
   },
   handle: {
     alignSelf: 'center',

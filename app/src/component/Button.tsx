@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors } from './theme';
 
 /** The wide button face; the caller wraps it in its own tap handler. */
 export function Button({
@@ -15,7 +16,7 @@ export function Button({
   return (
     <View style={styles.row}>
       <View style={[styles.box, { backgroundColor: color }]}>
-        <Text style={[styles.label, { color: textColor }]}>{text}</Text>
+        <AppText style={[styles.label, { color: textColor }]}>{text}</AppText>
       </View>
     </View>
   );
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: `0px 0px 2px 1px ${colors.greyShade10}`,
   },
-  label: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  label: { fontSize: 15, fontWeight: 'bold' },
 });

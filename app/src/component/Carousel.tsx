@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 
 export const AUTO_PLAY_MS = 10_000;
 const SLIDE_MS = 800;
@@ -187,5 +187,5 @@ function Dot({ active, width, height }: { active: boolean; width: number; height
 const styles = StyleSheet.create({
   strip: { overflow: 'hidden', width: '100%' },
   page: { position: 'absolute', top: 0, left: 0 },
-  dots: { flexDirection: 'row', direction: 'rtl', justifyContent: 'center', gap: 8 },
+  dots: { flexDirection: 'row', ...rtl, justifyContent: 'center', gap: 8 },
 });

@@ -1,9 +1,10 @@
 // A menu's tab bar: one tab per category, laid out from the right and scrolling sideways;
 // the selected tab on the accent colour.
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors, rtl } from './theme';
 import type { Category } from '../models/Category';
 
 export interface CategoryTabsProps {
@@ -38,9 +39,9 @@ export const CategoryTabs = memo(function CategoryTabs({
               accessibilityLabel={category.categoryName ?? ''}
               aria-selected={isSelected}
             >
-              <Text style={[styles.tabText, { color: isSelected ? colors.white : 'grey' }]}>
+              <AppText style={[styles.tabText, { color: isSelected ? colors.white : colors.grey }]}>
                 {category.categoryName}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}
@@ -50,15 +51,15 @@ export const CategoryTabs = memo(function CategoryTabs({
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, direction: 'rtl' },
+  bar: { backgroundColor: colors.white, ...rtl },
   tabs: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     paddingHorizontal: 8,
     paddingVertical: 6,
     gap: 6,
   },
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
   tabSelected: { backgroundColor: colors.accent },
-  tabText: { fontFamily: fonts.main, fontSize: 14, fontWeight: 'bold' },
+  tabText: { fontSize: 14, fontWeight: 'bold' },
 });

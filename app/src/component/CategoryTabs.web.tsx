@@ -10,7 +10,7 @@ import { addStyleSheet } from '../platform/page';
 const CSS = `
 .ct{display:flex;flex:none;gap:6px;padding:6px 8px;overflow-x:auto;direction:rtl;background:${colors.white};scrollbar-width:none}
 .ct::-webkit-scrollbar{display:none}
-.ct-tab{flex:none;margin:0;padding:6px 14px;border:0;border-radius:16px;background:none;font-family:${fonts.main};font-size:14px;font-weight:bold;color:grey;white-space:nowrap;cursor:pointer}
+.ct-tab{flex:none;margin:0;padding:6px 14px;border:0;border-radius:16px;background:none;font-family:${fonts.main};font-size:14px;font-weight:bold;color:${colors.grey};white-space:nowrap;cursor:pointer}
 .ct-tab[aria-selected="true"]{background:${colors.accent};color:${colors.white}}
 `;
 

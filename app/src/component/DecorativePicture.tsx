@@ -3,24 +3,13 @@ import type { StyleProp } from 'react-native';
 
 /** A picture that only decorates: hidden from screen readers, which the text beside it serves. */
 export function DecorativePicture({
-  source,
-  style,
   contentFit = 'contain',
-  testID,
+  ...props
 }: {
   source: ImageSource | number | string;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
 }) {
-  return (
-    <Image
-      source={source}
-      style={style}
-      contentFit={contentFit}
-      accessible={false}
-      aria-hidden
-      testID={testID}
-    />
-  );
+  return <Image {...props} contentFit={contentFit} accessible={false} aria-hidden />;
 }

@@ -31,10 +31,11 @@ import {
   SignOutIcon,
 } from './Icons';
 import { shareInvitation } from './SupportSheets';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
+import { AppText } from './AppText';
 import { onEscapeKey } from '../platform/page';
 import { drawerOpensFromEdge } from '../platform/traits';
 
@@ -219,7 +220,7 @@ function Panel({
         {...panHandlers}
       >
         <DecorativePicture source={images.bafa2} style={styles.header} />
-        <Text style={styles.brand}>مطابخ زورفاني</Text>
+        <AppText style={styles.brand}>مطابخ زورفاني</AppText>
         {entries.map((entry) => (
           <Pressable
             key={entry.text}
@@ -229,7 +230,7 @@ function Panel({
             accessibilityLabel={entry.text}
             testID={`drawer-${entry.text}`}
           >
-            <Text style={styles.entryText}>{entry.text}</Text>
+            <AppText style={styles.entryText}>{entry.text}</AppText>
             {entry.icon}
           </Pressable>
         ))}
@@ -286,12 +287,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     right: 0,
     backgroundColor: colors.white,
-    direction: 'rtl',
+    ...rtl,
     boxShadow: `0px 0px 12px ${colors.black25}`,
   },
   header: { width: '100%', height: 240 },
   brand: {
-    fontFamily: fonts.main,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  entryText: { fontFamily: fonts.main, fontSize: 16, color: colors.ink },
+  entryText: { fontSize: 16, color: colors.ink },
   fill: { flex: 1 },
   credit: { alignSelf: 'center', padding: 6 },
   creditText: { fontSize: 16, fontWeight: 'bold', color: colors.ink },

@@ -1,8 +1,8 @@
 // What an empty list shows: a picture with rounded corners and a short text under it.
-import { StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
+import { StyleSheet, View, type ImageRequireSource } from 'react-native';
 
+import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
-import { fonts } from './theme';
 
 export function EmptyView({
   picture,
@@ -17,7 +17,7 @@ export function EmptyView({
     <View style={styles.box} testID={testID}>
       {/* The text says what the picture shows. */}
       <DecorativePicture source={picture} style={styles.picture} />
-      <Text style={styles.text}>{text}</Text>
+      <AppText style={styles.text}>{text}</AppText>
     </View>
   );
 }
@@ -25,5 +25,5 @@ export function EmptyView({
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', paddingHorizontal: 50 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: 20 },
-  text: { fontFamily: fonts.main, fontSize: 16, marginTop: 12, textAlign: 'center' },
+  text: { fontSize: 16, marginTop: 12, textAlign: 'center' },
 });

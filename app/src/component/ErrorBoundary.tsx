@@ -1,11 +1,12 @@
 // Catches an exception while a screen (or the whole app) draws: a calm message with a
 // button that draws it again from scratch, and the error in the debug log.
 import { Component, Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PressButton } from './PressButton';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import { log } from '../log';
+import { AppText } from './AppText';
 
 interface Props {
   /** Named in the debug log. */
@@ -31,7 +32,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; attempt: 
     if (this.state.failed) {
       return (
         <View style={styles.page} testID="error-fallback">
-          <Text style={styles.text}>حدث خطأ غير متوقع</Text>
+          <AppText style={styles.text}>حدث خطأ غير متوقع</AppText>
           <PressButton text="اعادة المحاولة" onPress={this.retry} testID="error-retry" />
         </View>
       );
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     gap: 24,
     paddingHorizontal: 30,
     backgroundColor: colors.white,
-    direction: 'rtl',
+    ...rtl,
   },
-  text: { fontFamily: fonts.main, fontSize: 18, textAlign: 'center' },
+  text: { fontSize: 18, textAlign: 'center' },
 });

@@ -13,13 +13,14 @@ import { Sheet } from './Sheet';
 import { SweetAlert } from './SweetAlert';
 import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';
 import { hasConnection } from '../models/CheckConnection';
 import { navigationRef, replaceWith, resetTo } from '../navigation';
 import { platform } from '../platform';
+import { AppText } from './AppText';
 
 export const WRONG_PASSWORD_TITLE = ' كلمة المرور غير صحيحة ';
 
@@ -224,10 +225,10 @@ export function LoginSheet({
               name: 'تسجيل',
               testID: 'register-tab',
               label: (color) => (
-                <Text style={[tabTextStyle, { color }]}>
+                <AppText style={[tabTextStyle, { color }]}>
                   <Text style={styles.newMark}>{' (جديد) '}</Text>
                   تسجيل
-                </Text>
+                </AppText>
               ),
             },
           ]}
@@ -314,7 +315,7 @@ function Forms({
             accessibilityLabel="نسيت كلمة المرور !"
             testID="forgot-password"
           >
-            <Text style={styles.link}>نسيت كلمة المرور !</Text>
+            <AppText style={styles.link}>نسيت كلمة المرور !</AppText>
           </Pressable>
           <PressButton text="تسجيل دخول " onPress={submitLogin} testID="login-submit" />
         </View>
@@ -350,11 +351,10 @@ function Forms({
 }
 
 const styles = StyleSheet.create({
-  content: { height: 400, width: '100%', padding: 10, direction: 'rtl' },
+  content: { height: 400, width: '100%', padding: 10, ...rtl },
   page: { height: 320 },
   newMark: { fontSize: 12 },
   link: {
-    fontFamily: fonts.main,
     fontSize: 13,
     color: colors.accent,
     textAlign: 'right',

@@ -2,8 +2,9 @@
 // main screen's rows, and a list row (texts beside the picture, a heart, a
 // coloured right edge) for the menu and the favourites.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from './AppText';
 import { DiagonalShade } from './DiagonalShade';
 import { HeartIcon } from './Icons';
 import { Picture } from './Picture';
@@ -11,7 +12,7 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import type { Meal } from '../models/Meal';
 
 export const MEAL_ROW_HEIGHT = 135;
@@ -51,7 +52,7 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
       >
         <Picture uri={photo} placeholder={images.bafa} style={styles.tilePhoto} />
         {/* The trailing blank keeps the name apart from the price in the card's text. */}
-        <Text style={styles.tileName} numberOfLines={2}>{`${title} `}</Text>
+        <AppText style={styles.tileName} numberOfLines={2}>{`${title} `}</AppText>
         <PriceLine meal={meal} />
       </Pressable>
     );
@@ -68,12 +69,12 @@ export const MealCard = memo(function MealCard(props: MealCardProps) {
       >
         {/* Named by its texts, which are all it shows. */}
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          <AppText style={styles.name} numberOfLines={1}>
             {title}
-          </Text>
-          <Text style={styles.description} numberOfLines={2}>
+          </AppText>
+          <AppText style={styles.description} numberOfLines={2}>
             {description}
-          </Text>
+          </AppText>
           <PriceLine meal={meal} />
         </View>
         <View style={styles.photoBox}>
@@ -104,12 +105,11 @@ const styles = StyleSheet.create({
     height: 200,
     marginHorizontal: 6,
     alignItems: 'flex-start',
-    direction: 'rtl',
+    ...rtl,
   },
   tilePhoto: { width: 150, height: 120, borderRadius: 12 },
   tileName: {
     width: 150,
-    fontFamily: fonts.main,
     fontSize: 13,
     textAlign: 'right',
     marginTop: 4,
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     marginVertical: 7.5,
     marginHorizontal: 10,
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     backgroundColor: colors.white,
     borderRightWidth: 3,
     borderRadius: 8,
@@ -128,10 +128,9 @@ const styles = StyleSheet.create({
   },
   rowPress: { flex: 1, flexDirection: 'row' },
   texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'flex-start', gap: 2 },
-  name: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  name: { fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   description: {
     width: 190,
-    fontFamily: fonts.main,
     fontSize: 12,
     color: colors.grey700,
     textAlign: 'right',

@@ -1,7 +1,8 @@
 // A restaurant's menu on phones: a virtualised list of category headings and meal rows.
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { AppText } from './AppText';
 import { MealCard } from './MealCard';
 import {
   getCompText,
@@ -12,7 +13,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
-import { colors, fonts } from './theme';
+import { colors } from './theme';
 
 const Heading = memo(function Heading({
   name,
@@ -29,9 +30,9 @@ const Heading = memo(function Heading({
         style={[styles.heading, { backgroundColor: highlighted ? colors.pale : colors.page }]}
         testID={`${testID}-box`}
       >
-        <Text style={styles.headingText} numberOfLines={1}>
+        <AppText style={styles.headingText} numberOfLines={1}>
           {name}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -102,5 +103,5 @@ export function MenuList(props: MenuListProps & { ref?: Ref<MenuListHandle> }) {
 const styles = StyleSheet.create({
   headingRow: { height: HEADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   heading: { paddingHorizontal: 25, paddingVertical: 6, borderRadius: 8 },
-  headingText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  headingText: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

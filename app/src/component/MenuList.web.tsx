@@ -44,7 +44,7 @@ const CSS = `
 .ml-description{width:190px;max-width:100%;font-size:12px;color:${colors.grey700};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 .ml-prices{display:flex;align-items:center;gap:6px;font-size:14px}
 .ml-price{color:${colors.price};font-weight:bold}
-.ml-old{color:grey;text-decoration:line-through}
+.ml-old{color:${colors.grey};text-decoration:line-through}
 .ml-photo{flex:none;width:${PHOTO}px;height:${PHOTO}px;border-radius:8px 0 0 8px;background:center/cover}
 .ml-photo.ml-failed{display:flex;align-items:center;justify-content:center;background:${colors.grey200}}
 .ml-card.liked .ml-heart path{fill:${LIKED};stroke:${LIKED};stroke-width:0}

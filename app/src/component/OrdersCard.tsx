@@ -1,15 +1,16 @@
 // One order in the orders lists: restaurant logo, restaurant and branch, the
 // order's date, and the two actions: open its details, or track it.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ListIcon, LocationIcon } from './Icons';
 import { Picture } from './Picture';
 import { SweetAlert } from './SweetAlert';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import { storageUrl } from '../config';
 import type { Order } from '../models/Order';
 import { openOnTop } from '../navigation';
+import { AppText } from './AppText';
 
 const CANNOT_TRACK = 'لا يمكن تتبع الطلب في االوقت الحالي';
 
@@ -63,12 +64,12 @@ export const OrderCard = memo(function OrderCard({
           </View>
         )}
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} testID={`order-title-${id}`}>
+          <AppText style={styles.title} numberOfLines={1} testID={`order-title-${id}`}>
             {`${restName}  - ${branchName}`}
-          </Text>
-          <Text style={styles.date} testID={`order-date-${id}`}>
+          </AppText>
+          <AppText style={styles.date} testID={`order-date-${id}`}>
             {orderDateLine(order.createdAt)}
-          </Text>
+          </AppText>
         </View>
       </View>
       <View style={styles.divider} />
@@ -80,7 +81,7 @@ export const OrderCard = memo(function OrderCard({
           accessibilityLabel={`عرض الطلب ${id}`}
           testID={`order-open-${id}`}
         >
-          <Text style={styles.actionText}>عرض </Text>
+          <AppText style={styles.actionText}>عرض </AppText>
           <ListIcon size={20} />
         </Pressable>
         <Pressable
@@ -90,7 +91,7 @@ export const OrderCard = memo(function OrderCard({
           accessibilityLabel={`تتبع الطلب ${id}`}
           testID={`order-track-${id}`}
         >
-          <Text style={[styles.actionText, styles.accent]}>تتبع </Text>
+          <AppText style={[styles.actionText, styles.accent]}>تتبع </AppText>
           <LocationIcon size={20} color={colors.accent} />
         </Pressable>
       </View>
@@ -105,14 +106,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
-    direction: 'rtl',
+    ...rtl,
     boxShadow: `0px 1px 3px ${colors.black08}`,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 48, height: 48, borderRadius: 24 },
   titles: { flex: 1 },
-  title: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  title: { fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  date: { fontSize: 13, color: colors.grey600, textAlign: 'right' },
   divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 10 },
   actions: { flexDirection: 'row' },
   action: {
@@ -122,6 +123,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  actionText: { fontFamily: fonts.main, fontSize: 14 },
+  actionText: { fontSize: 14 },
   accent: { color: colors.accent },
 });

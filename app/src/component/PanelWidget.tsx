@@ -1,12 +1,13 @@
 // The tracking screen's bottom panel: the driver's photo and who is on the way.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BottomPanel } from './BottomPanel';
 import { Picture } from './Picture';
 import { images } from '../assets';
 import { storageUrl } from '../config';
+import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
-import { colors, fonts } from './theme';
+import { colors } from './theme';
 import type { Driver } from '../models/Tracking';
 
 export const PANEL_HEIGHT = 150;
@@ -27,10 +28,10 @@ export function PanelWidget({ driver }: { driver: Driver | null }) {
           <DecorativePicture source={images.driver} style={styles.photo} contentFit="cover" />
         )}
         <View style={styles.lines}>
-          <Text style={styles.title}>😉 طلبك في طريقه اليك </Text>
-          <Text style={styles.text} testID="driver-line">
+          <AppText style={styles.title}>😉 طلبك في طريقه اليك </AppText>
+          <AppText style={styles.text} testID="driver-line">
             {`السائق ${driver?.driverName ?? ''} في الطريق اليك `}
-          </Text>
+          </AppText>
         </View>
       </View>
     </BottomPanel>
@@ -41,9 +42,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 20 },
   photo: { width: 64, height: 64, borderRadius: 32 },
   lines: { flex: 1, gap: 6 },
-  title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
+  title: { fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
   text: {
-    fontFamily: fonts.main,
     fontSize: 14,
     color: colors.grey700,
     textAlign: 'right',

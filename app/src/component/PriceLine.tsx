@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { KFormatter } from './Constants';
-import { colors, textSizes } from './theme';
+import { colors, rtl, textSizes } from './theme';
 import type { Meal } from '../models/Meal';
 
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
@@ -30,7 +30,7 @@ export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', ...rtl, alignItems: 'center', gap: 6 },
   price: { fontSize: textSizes.body, color: colors.price, fontWeight: 'bold' },
-  old: { fontSize: textSizes.body, color: 'grey', textDecorationLine: 'line-through' },
+  old: { fontSize: textSizes.body, color: colors.grey, textDecorationLine: 'line-through' },
 });

@@ -1,12 +1,13 @@
 // A restaurant in the main screen's row: its background faint on a white panel,
 // "عرض وجبات" and the name, with the round logo standing over the panel's top.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BackArrowIcon } from './Icons';
 import { Picture } from './Picture';
 import { storageUrl } from '../config';
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors } from './theme';
 
 export const RestaurantCard = memo(function RestaurantCard({
   name,
@@ -34,11 +35,11 @@ export const RestaurantCard = memo(function RestaurantCard({
         <View style={styles.veil} />
         <View style={styles.more} testID="restaurant-more">
           <BackArrowIcon size={18} />
-          <Text style={styles.moreText}>{'عرض وجبات  '}</Text>
+          <AppText style={styles.moreText}>{'عرض وجبات  '}</AppText>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <AppText style={styles.name} numberOfLines={1}>
           {name}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.logoBox} testID="restaurant-logo">
         <Picture uri={storageUrl.restaurant(logo)} style={styles.logo} contentFit="contain" />
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  moreText: { fontFamily: fonts.main, fontSize: 13 },
-  name: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  moreText: { fontSize: 13 },
+  name: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   logoBox: {
     position: 'absolute',
     left: 110,

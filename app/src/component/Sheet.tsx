@@ -11,7 +11,7 @@ import {
 
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
-import { colors } from './theme';
+import { colors, rtl } from './theme';
 import { keyboardRoom } from '../platform/traits';
 
 export function Sheet({
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     padding: 16,
     maxHeight: '90%',
-    direction: 'rtl',
+    ...rtl,
   },
 });

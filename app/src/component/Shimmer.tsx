@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ShimmerBand } from './ShimmerBand';
+import { rtl } from './theme';
 
 export function Shimmer({
   children,
@@ -22,5 +23,5 @@ export function Shimmer({
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', direction: 'rtl' },
+  box: { overflow: 'hidden', ...rtl },
 });

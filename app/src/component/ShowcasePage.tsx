@@ -2,10 +2,11 @@
 // and a row of links under an app bar.
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ImageRequireSource } from 'react-native';
+import { ScrollView, StyleSheet, View, type ImageRequireSource } from 'react-native';
 
 import { AppBar } from './AppBar';
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors, rtl } from './theme';
 
 export function ShowcasePage({
   testID,
@@ -42,10 +43,10 @@ export function ShowcasePage({
           contentFit="contain"
           accessibilityLabel={logoLabel}
         />
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.text} testID={`${testID}-text`}>
+        <AppText style={styles.name}>{name}</AppText>
+        <AppText style={styles.text} testID={`${testID}-text`}>
           {text}
-        </Text>
+        </AppText>
         {links}
       </ScrollView>
       {children}
@@ -54,9 +55,9 @@ export function ShowcasePage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { padding: 20, alignItems: 'center', gap: 12 },
   logo: { width: '100%', height: 180 },
-  name: { fontFamily: fonts.main, fontSize: 21, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontFamily: fonts.main, fontSize: 15, lineHeight: 27, textAlign: 'center' },
+  name: { fontSize: 21, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 15, lineHeight: 27, textAlign: 'center' },
 });

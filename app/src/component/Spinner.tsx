@@ -1,4 +1,4 @@
-import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
 import { colors } from './theme';
 
@@ -6,23 +6,7 @@ import { colors } from './theme';
 export function Spinner({
   label = 'جار التحميل',
   color = colors.accent,
-  size,
-  style,
-  testID,
-}: {
-  label?: string;
-  color?: string;
-  size?: 'small' | 'large';
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <ActivityIndicator
-      accessibilityLabel={label}
-      color={color}
-      size={size}
-      style={style}
-      testID={testID}
-    />
-  );
+  ...props
+}: Omit<ActivityIndicatorProps, 'accessibilityLabel'> & { label?: string }) {
+  return <ActivityIndicator {...props} accessibilityLabel={label} color={color} />;
 }

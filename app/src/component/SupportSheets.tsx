@@ -1,15 +1,16 @@
 // The profile's small sheets: the user's promotion code to copy, the support
 // contacts, and the invitation handed to the phone's share sheet.
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showBanner } from './Banner';
 import { Sheet } from './Sheet';
-import { colors, fonts } from './theme';
+import { colors } from './theme';
 import { icons, images } from '../assets';
 import { log } from '../log';
 import { useStorage } from '../models/Storage';
 import { platform } from '../platform';
 import { invitationText, socialLinks, supportPhones } from '../settings';
+import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
 
 /** Opens the share sheet with the invitation; where the text went to the clipboard, says so. */
@@ -47,19 +48,19 @@ export function PromoSheet({ visible, onClose }: { visible: boolean; onClose: ()
         imageStyle={styles.faded}
         style={styles.promo}
       >
-        <Text style={styles.title}>الرمز الترويجي</Text>
-        <Text style={styles.text}>ارسل رمزك الترويجي لاصدقئك وجمع النقاط</Text>
-        <Text style={styles.text}>
+        <AppText style={styles.title}>الرمز الترويجي</AppText>
+        <AppText style={styles.text}>ارسل رمزك الترويجي لاصدقئك وجمع النقاط</AppText>
+        <AppText style={styles.text}>
           {' يمكنك استخدام الرمز الترويجي الخاص بك للحصول على الكثير من النقاط والخصومات '}
-        </Text>
-        <Text style={styles.text}>{' الرمز الترويجي الخاص بك '}</Text>
+        </AppText>
+        <AppText style={styles.text}>{' الرمز الترويجي الخاص بك '}</AppText>
         <Pressable
           onPress={copy}
           accessibilityRole="button"
           accessibilityLabel={`(${promo ?? ''})`}
           testID="copy-promo"
         >
-          <Text style={styles.code}>{` (${promo ?? ''}) `}</Text>
+          <AppText style={styles.code}>{` (${promo ?? ''}) `}</AppText>
         </Pressable>
       </ImageBackground>
     </Sheet>
@@ -107,12 +108,12 @@ export function SupportSheet({ visible, onClose }: { visible: boolean; onClose: 
   return (
     <Sheet visible={visible} onClose={onClose} label="الدعم" testID="support-sheet">
       <ScrollView style={styles.support}>
-        <Text style={styles.title}>الدعم</Text>
+        <AppText style={styles.title}>الدعم</AppText>
         {supportPhones.map((number, index) => {
           const whatsapp = index === 3;
           return (
             <View key={number} style={styles.contact}>
-              <Text style={styles.number}>{groupedNumber(number)}</Text>
+              <AppText style={styles.number}>{groupedNumber(number)}</AppText>
               <Pressable
                 onPress={
                   whatsapp ? _launchInWebViewWithoutJavaScript : () => openLink(`tel:${number}`)
@@ -139,10 +140,9 @@ const styles = StyleSheet.create({
   bare: { padding: 0, overflow: 'hidden' },
   promo: { height: 340, width: '100%', padding: 16, justifyContent: 'space-evenly' },
   faded: { opacity: 0.13 },
-  title: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: colors.grey800 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center', color: colors.grey800 },
   code: {
-    fontFamily: fonts.main,
     fontSize: 20,
     fontWeight: 'bold',
     color: colors.accent,
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.grey200,
   },
-  number: { fontFamily: fonts.main, fontSize: 15 },
+  number: { fontSize: 15 },
   contactIcon: { width: 40, height: 32 },
   social: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 20 },
   socialIcon: { width: 45, height: 45 },

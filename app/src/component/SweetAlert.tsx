@@ -6,9 +6,10 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
-import { colors, fonts } from './theme';
+import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
+import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
 
 export type AlertKind = 'error' | 'info' | 'success' | 'plain';
@@ -98,13 +99,13 @@ function AlertView({ alert }: { alert: OpenAlert }) {
             {alert.kind !== 'plain' && (
               <DecorativePicture source={PICTURES[alert.kind]} style={styles.picture} />
             )}
-            <Text style={styles.title} testID="alert-title">
+            <AppText style={styles.title} testID="alert-title">
               {alert.title}
-            </Text>
+            </AppText>
             {alert.text ? (
-              <Text style={styles.text} testID="alert-text">
+              <AppText style={styles.text} testID="alert-text">
                 {alert.text}
-              </Text>
+              </AppText>
             ) : null}
             {alert.children}
             <View style={styles.buttons}>
@@ -120,7 +121,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
                     button.onPress?.();
                   }}
                 >
-                  <Text style={styles.buttonText}>{button.text}</Text>
+                  <AppText style={styles.buttonText}>{button.text}</AppText>
                 </Pressable>
               ))}
             </View>
@@ -158,14 +159,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     padding: 20,
-    direction: 'rtl',
+    ...rtl,
   },
   closeMark: { position: 'absolute', top: -8, left: -8, padding: 8, zIndex: 1 },
   closeText: { fontSize: 22, color: colors.grey500 },
   picture: { width: 72, height: 72, alignSelf: 'center', marginBottom: 12 },
-  title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'center', marginBottom: 8 },
-  text: { fontFamily: fonts.main, fontSize: 13, textAlign: 'center', marginBottom: 8 },
+  title: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  text: { fontSize: 13, textAlign: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: { flex: 1, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
+  buttonText: { fontSize: 16, color: colors.white },
 });

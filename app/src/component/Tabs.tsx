@@ -1,9 +1,10 @@
 // A two-tab bar for the account sheets: accent label and indicator on the
 // selected tab, grey labels elsewhere.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors, rtl } from './theme';
 
 export interface Tab {
   /** The accessible name; also the text shown unless `label` is given. */
@@ -39,7 +40,7 @@ export function TabBar({
             {tab.label ? (
               tab.label(color)
             ) : (
-              <Text style={[styles.text, { color }]}>{tab.name}</Text>
+              <AppText style={[styles.text, { color }]}>{tab.name}</AppText>
             )}
           </Pressable>
         );
@@ -48,12 +49,12 @@ export function TabBar({
   );
 }
 
-export const tabTextStyle = { fontFamily: fonts.main, fontSize: 14 } as const;
+export const tabTextStyle = { fontSize: 14 } as const;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     borderBottomWidth: 1,
     borderColor: colors.grey200,
   },

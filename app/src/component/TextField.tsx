@@ -1,9 +1,10 @@
 // The outlined text field of the account forms: label, accent outline while
 // focused, the field's message under it. Its label is its accessible name.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { AppText } from './AppText';
+import { colors, fonts, rtl } from './theme';
 
 export function TextField({
   label,
@@ -29,7 +30,7 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
-      <Text style={styles.label}>{label}</Text>
+      <AppText style={styles.label}>{label}</AppText>
       <TextInput
         style={[styles.input, focused && styles.focused, error ? styles.failed : null]}
         value={value}
@@ -49,14 +50,14 @@ export function TextField({
       />
       <View style={styles.under}>
         {error ? (
-          <Text style={styles.error} testID={testID && `${testID}-error`}>
+          <AppText style={styles.error} testID={testID && `${testID}-error`}>
             {error}
-          </Text>
+          </AppText>
         ) : (
           <View />
         )}
         {maxLength !== undefined && (
-          <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
+          <AppText style={styles.counter}>{`${value.length}/${maxLength}`}</AppText>
         )}
       </View>
     </View>
@@ -64,9 +65,8 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  box: { marginVertical: 6, direction: 'rtl' },
+  box: { marginVertical: 6, ...rtl },
   label: {
-    fontFamily: fonts.main,
     fontSize: 13,
     color: colors.grey500,
     textAlign: 'right',
@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
     borderColor: colors.grey400,
     borderRadius: 10,
     paddingHorizontal: 12,
+    // A text input is no AppText: it names the face itself.
     fontFamily: fonts.main,
     fontSize: 14,
     textAlign: 'right',
@@ -88,6 +89,6 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.accent },
   failed: { borderColor: colors.errorRed },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 4 },
-  error: { fontFamily: fonts.main, fontSize: 12, color: colors.errorRed, textAlign: 'right' },
-  counter: { fontFamily: fonts.main, fontSize: 11, color: colors.grey500 },
+  error: { fontSize: 12, color: colors.errorRed, textAlign: 'right' },
+  counter: { fontSize: 11, color: colors.grey500 },
 });

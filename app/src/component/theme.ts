@@ -1,5 +1,5 @@
-// The app's colours by name and its type scale: the one file where a colour is written out
-// (lint refuses a colour literal anywhere else).
+// The app's colours by name, its faces, its layout direction and its type scale: the one file
+// where a colour is written out (lint refuses a colour literal anywhere else).
 
 export const colors = {
   /** The brand's yellow: buttons, spinners, the selected tab. */
@@ -30,6 +30,8 @@ export const colors = {
   /** The dot over a cart or a bell that has something new. */
   alarm: '#FF0000',
   facebook: '#1877F2',
+  /** CSS's own grey: an unselected tab, a price struck out. */
+  grey: '#808080',
   grey50: '#FAFAFA',
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
@@ -91,6 +93,14 @@ export type ColorName = keyof typeof colors;
 
 /** The app's two faces: the main one for nearly all text, the second for a few headings. */
 export const fonts = { main: 'NewF', second: 'NewF2' } as const;
+
+/**
+ * Right to left, for a block that lays out what it holds: a screen, a sheet or dialog (a root
+ * of its own), a card that may stand anywhere. A phone lays out left to right unless told, as
+ * the app keeps one layout whatever the phone's language; the web page is right to left.
+ * A text's own writing direction is left to the text (see AppText).
+ */
+export const rtl = { direction: 'rtl' } as const;
 
 /** Font sizes by role. */
 export const textSizes = {

@@ -13,7 +13,7 @@ import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
@@ -210,7 +210,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { flex: 1 },
   dot: {
     position: 'absolute',

@@ -1,13 +1,14 @@
 // The signed-in user's favourite meals; a heart or a double tap removes one.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
 import { Spinner } from '../component/Spinner';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
@@ -66,7 +67,7 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
             style={styles.emptyPicture}
             contentFit="cover"
           />
-          <Text style={styles.emptyText}>لا يوجد وجبات :(</Text>
+          <AppText style={styles.emptyText}>لا يوجد وجبات :(</AppText>
           <View style={{ height: 80 }} />
         </View>
       ) : (
@@ -92,8 +93,8 @@ export function LikedMealScreen({ navigation }: ScreenProps<'LikedMealScreen'>) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 220, height: 220, borderRadius: 40 },
-  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
+  emptyText: { fontSize: 16, marginTop: 12 },
 });

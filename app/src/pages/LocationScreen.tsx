@@ -1,16 +1,17 @@
 // The user's saved delivery addresses: one card each with its name and landmark,
 // deleted at a tap, and the button that opens the map to add another.
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import type { Location } from '../models/Location';
@@ -78,14 +79,14 @@ export function LocationCard({
     <View style={styles.card} testID={`address-${location.id}`}>
       <View style={styles.texts}>
         <View style={styles.nameRow}>
-          <Text style={styles.name}>{name}</Text>
+          <AppText style={styles.name}>{name}</AppText>
           <DecorativePicture
             source={images['icons8-location-100']}
             style={styles.pin}
             contentFit="cover"
           />
         </View>
-        <Text style={styles.landmark}>{landmark}</Text>
+        <AppText style={styles.landmark}>{landmark}</AppText>
       </View>
       <Pressable
         onPress={() => onDelete(location.id ?? 0)}
@@ -135,7 +136,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, marginTop: 20 },
   gap: { height: 20 },
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  name: { fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   pin: { width: 18, height: 18 },
-  landmark: { fontFamily: fonts.main, fontSize: 13, color: colors.grey700, textAlign: 'right' },
+  landmark: { fontSize: 13, color: colors.grey700, textAlign: 'right' },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
+import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
@@ -27,7 +28,7 @@ function Reason({ picture, text }: { picture: number; text: string }) {
   return (
     <View style={styles.card}>
       <DecorativePicture source={picture} style={styles.picture} />
-      <Text style={styles.cardText}>{text}</Text>
+      <AppText style={styles.cardText}>{text}</AppText>
     </View>
   );
 }
@@ -36,7 +37,7 @@ function Reason({ picture, text }: { picture: number; text: string }) {
 export function LocationServicesContent({ onContinue }: { onContinue: () => void }) {
   return (
     <View style={styles.page} testID="LocationServices">
-      <Text style={styles.heading}>السماح لخدمات الموقع لكي تكون قادرة على:</Text>
+      <AppText style={styles.heading}>السماح لخدمات الموقع لكي تكون قادرة على:</AppText>
       <Reason picture={images.track} text="تتبع طلبك في الوقت الفعلي" />
       <Reason picture={images.fast} text="احصل على توصيلات سريعة" />
       <Pressable
@@ -46,7 +47,7 @@ export function LocationServicesContent({ onContinue }: { onContinue: () => void
         accessibilityLabel="استمر"
         testID="location-continue"
       >
-        <Text style={styles.buttonText}>استمر</Text>
+        <AppText style={styles.buttonText}>استمر</AppText>
       </Pressable>
     </View>
   );
@@ -63,9 +64,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 24,
-    direction: 'rtl',
+    ...rtl,
   },
-  heading: { fontFamily: fonts.main, fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
+  heading: { fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
   card: {
     alignSelf: 'stretch',
     marginHorizontal: 30,
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   picture: { width: 64, height: 64 },
-  cardText: { fontFamily: fonts.main, fontSize: 15, writingDirection: 'rtl' },
+  cardText: { fontSize: 15, writingDirection: 'rtl' },
   button: {
     backgroundColor: colors.accent,
     borderRadius: 25,
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     boxShadow: `0px 2px 4px ${colors.black10}`,
   },
-  buttonText: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
+  buttonText: { fontSize: 16, color: colors.white },
 });

@@ -1,12 +1,13 @@
 // The home shell's first tab for a user who is not signed in.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
+import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { useStorage } from '../models/Storage';
 
 export function LoginScreen() {
@@ -18,8 +19,8 @@ export function LoginScreen() {
     <View style={styles.page} testID="LoginScreen">
       <DecorativePicture source={images.bafa} style={styles.picture} />
       <View>
-        <Text style={styles.title}>يرجى تسجيل الدخول</Text>
-        <Text style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </Text>
+        <AppText style={styles.title}>يرجى تسجيل الدخول</AppText>
+        <AppText style={styles.line}> سجل الان وتمتع بطلب الوجبات والعديد من الميزات </AppText>
       </View>
       <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
       <View style={styles.bottom} />
@@ -34,9 +35,9 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'space-evenly', direction: 'rtl' },
+  page: { flex: 1, justifyContent: 'space-evenly', ...rtl },
   picture: { width: '100%', height: 240 },
-  title: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  line: { fontFamily: fonts.main, fontSize: 14, color: colors.grey600, textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  line: { fontSize: 14, color: colors.grey600, textAlign: 'center' },
   bottom: { height: 100 },
 });

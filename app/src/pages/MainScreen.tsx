@@ -3,9 +3,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images as pictures } from '../assets';
+import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
 import { Carousel, PageDots } from '../component/Carousel';
 import { BAR_HEIGHT } from '../component/CurvedBottomBar';
@@ -14,7 +15,7 @@ import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
@@ -149,7 +150,7 @@ export function MainScreen() {
         testID="offer-dots"
       />
 
-      <Text style={styles.heading}>مطابخنا</Text>
+      <AppText style={styles.heading}>مطابخنا</AppText>
       {restsLoading ? (
         <Spinner testID="restaurants-loading" />
       ) : rests.length > 0 ? (
@@ -175,17 +176,17 @@ export function MainScreen() {
           )}
         />
       ) : (
-        <Text style={styles.empty}>لا يوجد مطاعم</Text>
+        <AppText style={styles.empty}>لا يوجد مطاعم</AppText>
       )}
 
       <View style={[styles.mealsBlock, { height: blockHeight }]} testID="meals-block">
-        <Text style={styles.heading}>الاكثر طلباً</Text>
+        <AppText style={styles.heading}>الاكثر طلباً</AppText>
         {topLoading ? (
           <PlaceholderRow testID="top-loading" />
         ) : (
           <MealRow meals={topMeals} onOpen={openMeal} testID="top-meals" />
         )}
-        {likedMeals.length > 0 && <Text style={styles.heading}>طلباتك المفضلة</Text>}
+        {likedMeals.length > 0 && <AppText style={styles.heading}>طلباتك المفضلة</AppText>}
         {likedLoading ? (
           <PlaceholderRow testID="liked-loading" />
         ) : (
@@ -229,11 +230,10 @@ function MealRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   offer: { width: '100%', height: '100%', borderRadius: 16 },
   gap: { height: 5 },
   heading: {
-    fontFamily: fonts.main,
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'right',
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   restaurants: { height: 280, width: '100%' },
-  empty: { fontFamily: fonts.main, fontSize: 15, textAlign: 'center', marginVertical: 30 },
+  empty: { fontSize: 15, textAlign: 'center', marginVertical: 30 },
   mealsBlock: { backgroundColor: colors.white, marginTop: 10, overflow: 'hidden' },
   mealRow: { height: 200, flexGrow: 0 },
   placeholderRow: { flexDirection: 'row', height: 200, paddingHorizontal: 6 },

@@ -1,10 +1,11 @@
 // One meal in full: pictures, price, description and additions, the count,
 // and adding it to the server-side cart.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { Carousel, PageDots } from '../component/Carousel';
 import { KFormatter } from '../component/Constants';
 import { CheckIcon, PlusMinusIcon } from '../component/Icons';
@@ -12,7 +13,7 @@ import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
@@ -178,24 +179,24 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
         </View>
         <PageDots count={imageNames.length} current={current} width={10} height={10} />
         <View style={styles.titleRow}>
-          <Text style={styles.big} testID="meal-name">
+          <AppText style={styles.big} testID="meal-name">
             {meal.mealName}
-          </Text>
-          <Text style={styles.big} testID="meal-details-price">
+          </AppText>
+          <AppText style={styles.big} testID="meal-details-price">
             {`${KFormatter.format(meal.price ?? 0)} د.ع`}
-          </Text>
+          </AppText>
         </View>
-        <Text style={styles.component}>{meal.component ?? ''}</Text>
+        <AppText style={styles.component}>{meal.component ?? ''}</AppText>
         <View style={styles.divider} />
         {additions === null ? (
           <Spinner testID="additions-loading" />
         ) : additions.length === 0 ? (
           <View style={styles.noAdditions}>
-            <Text style={styles.text}>لا يوجد اضافات</Text>
+            <AppText style={styles.text}>لا يوجد اضافات</AppText>
           </View>
         ) : (
           <>
-            <Text style={styles.heading}>الاضافات</Text>
+            <AppText style={styles.heading}>الاضافات</AppText>
             <View
               style={[styles.additions, { height: ADDITION_HEIGHT * additions.length }]}
               testID="additions"
@@ -210,7 +211,7 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
                   aria-checked={ticks[i] === true}
                   testID={`addition-${addition.additionId}`}
                 >
-                  <Text style={styles.text}>{addition.itemName}</Text>
+                  <AppText style={styles.text}>{addition.itemName}</AppText>
                   <View style={[styles.box, ticks[i] && styles.boxTicked]}>
                     {ticks[i] && <CheckIcon size={16} />}
                   </View>
@@ -225,9 +226,9 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
       <View style={styles.panel}>
         <View style={styles.countRow}>
           <CountButton plus onPress={() => changeMealCount(1)} />
-          <Text style={styles.count} testID="meal-count">
+          <AppText style={styles.count} testID="meal-count">
             {count}
-          </Text>
+          </AppText>
           <CountButton plus={false} onPress={() => changeMealCount(0)} />
         </View>
         {sending ? (
@@ -257,19 +258,18 @@ function CountButton({ plus, onPress }: { plus: boolean; onPress: () => void }) 
 const FLOATING: Floating = { left: 10, top: 40, background: colors.white, arrow: colors.accent };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
-  content: { direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
+  content: rtl,
   picture: { width: '100%', height: '100%' },
   titleRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     marginTop: 12,
   },
-  big: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold' },
+  big: { fontSize: 20, fontWeight: 'bold' },
   component: {
-    fontFamily: fonts.main,
     fontSize: 13,
     textAlign: 'right',
     paddingHorizontal: 16,
@@ -278,14 +278,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.grey800, marginHorizontal: 16, marginVertical: 12 },
   noAdditions: { height: 180 + 30, alignItems: 'center' },
   heading: {
-    fontFamily: fonts.main,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'right',
     paddingHorizontal: 16,
     marginBottom: 6,
   },
-  text: { fontFamily: fonts.main, fontSize: 15 },
+  text: { fontSize: 15 },
   additions: {
     backgroundColor: colors.pale,
     borderRadius: 12,
@@ -295,7 +294,7 @@ const styles = StyleSheet.create({
   addition: {
     height: ADDITION_HEIGHT,
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
@@ -321,15 +320,15 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: `0px -2px 10px ${colors.black12}`,
     justifyContent: 'center',
-    direction: 'rtl',
+    ...rtl,
   },
   countRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 40,
   },
   countButton: { padding: 8 },
-  count: { fontFamily: fonts.main, fontSize: 22, fontWeight: 'bold' },
+  count: { fontSize: 22, fontWeight: 'bold' },
 });

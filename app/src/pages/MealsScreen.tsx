@@ -13,6 +13,7 @@ import {
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
 import { CategoryTabs } from '../component/CategoryTabs';
 import { DecorativePicture } from '../component/DecorativePicture';
@@ -22,7 +23,7 @@ import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
@@ -253,7 +254,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
             source={images.noOrder}
             style={{ height: window.height * 0.3, width: '100%' }}
           />
-          <Text style={styles.emptyText}>لا يوجد وجبات متاحة حالياً</Text>
+          <AppText style={styles.emptyText}>لا يوجد وجبات متاحة حالياً</AppText>
         </View>
       )}
     </View>
@@ -261,7 +262,7 @@ export function MealsScreen({ route, navigation }: ScreenProps<'MealsScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   badge: {
     position: 'absolute',
     top: 0,
@@ -277,11 +278,11 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   placeholderRow: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     justifyContent: 'space-between',
     margin: 10,
   },
   placeholderTexts: { gap: 8, alignItems: 'flex-start' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
+  emptyText: { fontSize: 16, marginTop: 12 },
 });

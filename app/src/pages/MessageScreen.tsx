@@ -5,7 +5,6 @@ import {
   FlatList,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type ImageRequireSource,
   type ListRenderItem,
@@ -13,10 +12,11 @@ import {
 
 import { images } from '../assets';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { EmptyView } from '../component/EmptyView';
 import { Spinner } from '../component/Spinner';
 import { TabBar, tabTextStyle, type Tab } from '../component/Tabs';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { listOrEmpty } from '../models/api/catalogue';
 import {
@@ -118,10 +118,10 @@ function Card({
   return (
     <View style={[styles.card, { borderRightColor: bar }]} testID={testID}>
       <View style={styles.cardTop}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={styles.cardDate}>{date}</Text>
+        <AppText style={styles.cardTitle}>{title}</AppText>
+        <AppText style={styles.cardDate}>{date}</AppText>
       </View>
-      <Text style={styles.cardBody}>{body}</Text>
+      <AppText style={styles.cardBody}>{body}</AppText>
     </View>
   );
 }
@@ -215,7 +215,7 @@ export function MessageScreen({ navigation }: ScreenProps<'MessageScreen'>) {
       testID: 'tab-notifications',
       label: (color) => (
         <View>
-          <Text style={[tabTextStyle, { color }]}>الاشعارات</Text>
+          <AppText style={[tabTextStyle, { color }]}>الاشعارات</AppText>
           {hasUnread && <View style={[styles.dot, styles.tabDot]} testID="notifications-dot" />}
         </View>
       ),
@@ -250,7 +250,7 @@ export function MessageScreen({ navigation }: ScreenProps<'MessageScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   tabs: { backgroundColor: colors.white },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -264,9 +264,9 @@ const styles = StyleSheet.create({
     boxShadow: `0px 1px 3px ${colors.black06}`,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: { flex: 1, fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  cardDate: { fontFamily: fonts.main, fontSize: 12, color: colors.grey600, marginStart: 8 },
-  cardBody: { fontFamily: fonts.main, fontSize: 13, marginTop: 6, color: colors.grey800 },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  cardDate: { fontSize: 12, color: colors.grey600, marginStart: 8 },
+  cardBody: { fontSize: 13, marginTop: 6, color: colors.grey800 },
   dot: {
     position: 'absolute',
     width: 8,

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { images } from '../assets';
+import { AppText } from '../component/AppText';
 import { BusyOverlay } from '../component/BusyOverlay';
 import { KFormatter } from '../component/Constants';
 import { DecorativePicture } from '../component/DecorativePicture';
@@ -24,7 +25,7 @@ import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
 import { ShapeError } from '../models/json';
@@ -209,7 +210,7 @@ export function OrderScreen() {
           </View>
         ) : items.length > 0 ? (
           <View testID="cart-lines">
-            <Text style={styles.heading}>عناصر طلبك</Text>
+            <AppText style={styles.heading}>عناصر طلبك</AppText>
             {items.map((line, index) => (
               <CartLine
                 key={`${line.id}-${index}`}
@@ -226,7 +227,7 @@ export function OrderScreen() {
         ) : (
           <View style={styles.centre} testID="cart-empty">
             <DecorativePicture source={images.noOrder} style={styles.emptyPicture} />
-            <Text style={styles.emptyText}>لا يوجد طلب حاليا :(</Text>
+            <AppText style={styles.emptyText}>لا يوجد طلب حاليا :(</AppText>
           </View>
         )}
       </ScrollView>
@@ -257,10 +258,10 @@ export function OrderScreen() {
 function PriceDetails({ amount }: { amount: number }) {
   return (
     <View style={styles.total}>
-      <Text style={styles.totalLabel}>المجموع </Text>
-      <Text style={styles.totalAmount} testID="cart-subtotal">
+      <AppText style={styles.totalLabel}>المجموع </AppText>
+      <AppText style={styles.totalAmount} testID="cart-subtotal">
         {money(amount)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -294,12 +295,15 @@ function CartLine({
           testID={`open-line-${id}`}
         >
           {/* Trailing blanks keep the words of the button's texts apart, as in its name. */}
-          <Text style={styles.count} testID={`line-count-${id}`}>{`${line.count ?? ''} `}</Text>
-          <Text style={styles.name} numberOfLines={2}>{`${name} `}</Text>
-          <Text
+          <AppText
+            style={styles.count}
+            testID={`line-count-${id}`}
+          >{`${line.count ?? ''} `}</AppText>
+          <AppText style={styles.name} numberOfLines={2}>{`${name} `}</AppText>
+          <AppText
             style={[styles.price, selected && styles.struck]}
             testID={`line-price-${id}`}
-          >{`${money(line.meal.price ?? 0)} `}</Text>
+          >{`${money(line.meal.price ?? 0)} `}</AppText>
         </Pressable>
         <Pressable
           style={styles.delete}
@@ -324,10 +328,10 @@ function CartLine({
             testID={`points-switch-${id}`}
           />
           <View style={styles.pointsText}>
-            <Text style={styles.pointsTitle}> شراء الوجبة بالنقاط</Text>
-            <Text style={styles.points} testID={`line-points-${id}`}>
+            <AppText style={styles.pointsTitle}> شراء الوجبة بالنقاط</AppText>
+            <AppText style={styles.points} testID={`line-points-${id}`}>
               {` ${pointSystem * (line.count ?? 0)} نقطة`}
-            </Text>
+            </AppText>
           </View>
         </View>
       )}
@@ -336,13 +340,12 @@ function CartLine({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   scroll: { flexGrow: 1, padding: 12 },
   centre: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 220, height: 220 },
-  emptyText: { fontFamily: fonts.main, fontSize: 16, marginTop: 12 },
+  emptyText: { fontSize: 16, marginTop: 12 },
   heading: {
-    fontFamily: fonts.main,
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'right',
@@ -354,16 +357,16 @@ const styles = StyleSheet.create({
   lineOpen: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', gap: 8 },
   delete: { padding: 6 },
   deleteMark: { fontSize: 22, color: colors.red, fontWeight: 'bold' },
-  price: { fontFamily: fonts.main, fontSize: 14, color: colors.price },
-  struck: { textDecorationLine: 'line-through', color: 'grey' },
-  name: { flex: 1, fontFamily: fonts.main, fontSize: 15, textAlign: 'center' },
-  count: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', minWidth: 24 },
+  price: { fontSize: 14, color: colors.price },
+  struck: { textDecorationLine: 'line-through', color: colors.grey },
+  name: { flex: 1, fontSize: 15, textAlign: 'center' },
+  count: { fontSize: 15, fontWeight: 'bold', minWidth: 24 },
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   pointsText: { flex: 1 },
   // Laid out left to right inside, so that its thumb stays on its track in this page.
   switch: { direction: 'ltr' },
-  pointsTitle: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
-  points: { fontFamily: fonts.main, fontSize: 12, color: colors.grey600, textAlign: 'right' },
+  pointsTitle: { fontSize: 14, textAlign: 'right' },
+  points: { fontSize: 12, color: colors.grey600, textAlign: 'right' },
   panelSpace: { height: 160 },
   panel: {
     position: 'absolute',
@@ -378,6 +381,6 @@ const styles = StyleSheet.create({
   proceed: { width: 200, height: 60 },
   barSpace: { height: 70 },
   total: { paddingHorizontal: 16 },
-  totalLabel: { fontFamily: fonts.main, fontSize: 14, color: colors.grey600 },
-  totalAmount: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold' },
+  totalLabel: { fontSize: 14, color: colors.grey600 },
+  totalAmount: { fontSize: 18, fontWeight: 'bold' },
 });

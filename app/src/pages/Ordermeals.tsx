@@ -1,10 +1,11 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
 import { AppBar, BackButton } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
 import { KFormatter } from '../component/Constants';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
@@ -15,7 +16,7 @@ import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
@@ -110,14 +111,14 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
         <ScrollView contentContainerStyle={styles.content} testID="checkout">
           {!isOpen && (
             <View style={styles.closedBox} testID="closed-box">
-              <Text style={styles.whiteText}>
+              <AppText style={styles.whiteText}>
                 {` يتوفر الطلب من الساعة ${(restTime?.fromTime ?? '').slice(0, 5)} حتى الساعة ${(restTime?.toTime ?? '').slice(0, 5)} `}
-              </Text>
+              </AppText>
             </View>
           )}
-          <Text style={styles.restaurant} testID="checkout-restaurant">
+          <AppText style={styles.restaurant} testID="checkout-restaurant">
             {`${branchDetails?.restaurent?.restName ?? ''} - ${branchDetails?.branchName ?? ''}`}
-          </Text>
+          </AppText>
           <View style={styles.card}>
             <Choice
               heading="عنوان طلبك"
@@ -140,9 +141,9 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
           </View>
           {code?.type === 1 && (
             <View style={styles.goldBox} testID="gold-box">
-              <Text style={styles.whiteText}>
+              <AppText style={styles.whiteText}>
                 {` تمت تطبيق العرض الذهبي الخاص بك - ${code.promoTitle ?? ''} `}
-              </Text>
+              </AppText>
             </View>
           )}
           <View style={styles.codeRow}>
@@ -167,7 +168,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               {promo.promoLoading ? (
                 <Spinner color={colors.white} size="small" testID="promo-loading" />
               ) : (
-                <Text style={styles.applyText}>تطبيق</Text>
+                <AppText style={styles.applyText}>تطبيق</AppText>
               )}
             </Pressable>
           </View>
@@ -201,7 +202,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
         style={styles.sheet}
         label="الفرع"
       >
-        <Text style={styles.sheetHeading}>اختر الفرع</Text>
+        <AppText style={styles.sheetHeading}>اختر الفرع</AppText>
         <ScrollView>
           {(branches.data ?? []).map((branch, index) => (
             <Pressable
@@ -215,8 +216,8 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               accessibilityLabel={`${branch.branch ?? ''} ${branch.restaurent?.restName ?? ''}`}
               testID={`branch-${branch.id}`}
             >
-              <Text style={styles.rowText}>{`${branch.branch ?? ''} `}</Text>
-              <Text style={styles.rowSide}>{branch.restaurent?.restName}</Text>
+              <AppText style={styles.rowText}>{`${branch.branch ?? ''} `}</AppText>
+              <AppText style={styles.rowSide}>{branch.restaurent?.restName}</AppText>
             </Pressable>
           ))}
         </ScrollView>
@@ -227,7 +228,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
         style={styles.sheet}
         label="وقت التوصيل"
       >
-        <Text style={styles.sheetHeading}>اختر الوقت</Text>
+        <AppText style={styles.sheetHeading}>اختر الوقت</AppText>
         <TimeButton
           text="الوقت الحالي "
           inForce={dateTime === null}
@@ -266,12 +267,12 @@ function LocationsSheet({
   const locations = list.data;
   return (
     <View style={styles.fill}>
-      <Text style={styles.sheetHeading}>العناوين</Text>
+      <AppText style={styles.sheetHeading}>العناوين</AppText>
       <View style={styles.sheetArea}>
         {locations === undefined && !list.failed ? (
           <Spinner testID="locations-loading" />
         ) : (locations ?? []).length === 0 ? (
-          <Text style={styles.rowText}>لا يوجد عناوين :(</Text>
+          <AppText style={styles.rowText}>لا يوجد عناوين :(</AppText>
         ) : (
           <ScrollView>
             {(locations ?? []).map((location, index) => (
@@ -284,7 +285,7 @@ function LocationsSheet({
                 testID={`location-${location.id}`}
               >
                 <LocationIcon size={20} />
-                <Text style={[styles.rowText, styles.rowTitle]}>{location.title ?? ''}</Text>
+                <AppText style={[styles.rowText, styles.rowTitle]}>{location.title ?? ''}</AppText>
               </Pressable>
             ))}
           </ScrollView>
@@ -309,19 +310,19 @@ function Choice({
   return (
     <View style={styles.choice}>
       <View style={styles.choiceHead}>
-        <Text style={styles.choiceHeading}>{heading}</Text>
+        <AppText style={styles.choiceHeading}>{heading}</AppText>
         <Pressable
           onPress={onChange}
           accessibilityRole="link"
           accessibilityLabel={`تغيير ${heading}`}
           testID={`${testID}-change`}
         >
-          <Text style={styles.link}>تغيير </Text>
+          <AppText style={styles.link}>تغيير </AppText>
         </Pressable>
       </View>
-      <Text style={styles.choiceValue} testID={testID}>
+      <AppText style={styles.choiceValue} testID={testID}>
         {value}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -360,10 +361,10 @@ function PriceDetails({
 }) {
   return (
     <View style={styles.priceRow}>
-      <Text style={styles.priceLabel}>{label}</Text>
-      <Text style={styles.priceAmount} testID={testID}>
+      <AppText style={styles.priceLabel}>{label}</AppText>
+      <AppText style={styles.priceAmount} testID={testID}>
         {KFormatter.format(amount)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -386,20 +387,20 @@ function Placeholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
-  content: { padding: 12, gap: 10, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
+  content: { padding: 12, gap: 10, ...rtl },
   placeholder: { padding: 12, gap: 12 },
   halves: { flexDirection: 'row', justifyContent: 'space-between' },
   closedBox: { backgroundColor: colors.redAccent, borderRadius: 10, padding: 10 },
   goldBox: { backgroundColor: colors.amber, borderRadius: 10, padding: 10 },
-  whiteText: { fontFamily: fonts.main, fontSize: 14, color: colors.white, textAlign: 'right' },
-  restaurant: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  whiteText: { fontSize: 14, color: colors.white, textAlign: 'right' },
+  restaurant: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, gap: 12 },
   choice: { gap: 4 },
   choiceHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  choiceHeading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
-  choiceValue: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700, textAlign: 'right' },
-  link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent },
+  choiceHeading: { fontSize: 15, fontWeight: 'bold' },
+  choiceValue: { fontSize: 14, color: colors.grey700, textAlign: 'right' },
+  link: { fontSize: 13, color: colors.accent },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
   apply: {
@@ -410,13 +411,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
-  applyText: { fontFamily: fonts.main, fontSize: 15, color: colors.white },
+  applyText: { fontSize: 15, color: colors.white },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
-  priceLabel: { fontFamily: fonts.main, fontSize: 15 },
-  priceAmount: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  priceLabel: { fontSize: 15 },
+  priceAmount: { fontSize: 15, fontWeight: 'bold' },
   sheet: { height: 280 },
   sheetHeading: {
-    fontFamily: fonts.main,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -432,8 +432,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey200,
   },
-  rowText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'right' },
+  rowText: { fontSize: 14, textAlign: 'right' },
   rowTitle: { flex: 1 },
   locationRow: { justifyContent: 'flex-start', alignItems: 'center', gap: 8 },
-  rowSide: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600 },
+  rowSide: { fontSize: 13, color: colors.grey600 },
 });

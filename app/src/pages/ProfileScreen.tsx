@@ -13,6 +13,7 @@ import {
 
 import { useAccountChanges } from './ProfileScreen.hooks';
 import { icons, images } from '../assets';
+import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
@@ -20,7 +21,7 @@ import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportS
 import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
@@ -52,7 +53,7 @@ export function ProfileItem({
       accessibilityLabel={title}
       testID={`menu-${title}`}
     >
-      <Text style={styles.itemText}>{title}</Text>
+      <AppText style={styles.itemText}>{title}</AppText>
       <DecorativePicture source={icon} style={styles.itemIcon} testID="menu-icon" />
     </Pressable>
   );
@@ -61,7 +62,7 @@ export function ProfileItem({
 function Card({ heading, children }: { heading: string; children: React.ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.heading}>{heading}</Text>
+      <AppText style={styles.heading}>{heading}</AppText>
       <View style={styles.divider} />
       {children}
     </View>
@@ -99,7 +100,7 @@ export function ProfileScreen() {
           testID="open-promo"
         >
           <DecorativePicture source={images.discount} style={styles.discount} />
-          <Text style={styles.promo}>{promo}</Text>
+          <AppText style={styles.promo}>{promo}</AppText>
         </Pressable>
         <Pressable
           style={styles.side}
@@ -110,8 +111,8 @@ export function ProfileScreen() {
         >
           {/* Trailing blanks keep the words of a control's texts apart, as in its name. */}
           <View>
-            <Text style={styles.name} testID="profile-name">{`${name} `}</Text>
-            <Text style={styles.phone}>{phone}</Text>
+            <AppText style={styles.name} testID="profile-name">{`${name} `}</AppText>
+            <AppText style={styles.phone}>{phone}</AppText>
           </View>
           <Text style={styles.edit} aria-hidden>
             ✎
@@ -128,11 +129,11 @@ export function ProfileScreen() {
       >
         <View style={styles.side}>
           <View style={styles.pointsBox}>
-            <Text style={styles.points}>{`${points ?? 0} `}</Text>
+            <AppText style={styles.points}>{`${points ?? 0} `}</AppText>
           </View>
-          <Text style={styles.itemText}>نقاطك </Text>
+          <AppText style={styles.itemText}>نقاطك </AppText>
         </View>
-        <Text style={styles.heading}>تحدي زورفاني</Text>
+        <AppText style={styles.heading}>تحدي زورفاني</AppText>
       </Pressable>
 
       <Card heading="الحساب">
@@ -205,12 +206,12 @@ export function ProfileScreen() {
         testID="delete-sheet"
       >
         <View style={styles.deleteSheet}>
-          <Text style={styles.heading}>تحذير هام</Text>
-          <Text style={styles.warning}>
+          <AppText style={styles.heading}>تحذير هام</AppText>
+          <AppText style={styles.warning}>
             {'   عند حذف الحساب الخاص بك سيتم حذف جميع البيانات الخاصة بك الموجودة لدينا ولن يمكنك التسجيل مرة اخرى من خلال هذا الرقم مجدداً' +
               '\n' +
               ' '.repeat(24)}
-          </Text>
+          </AppText>
           <PressButton
             text="حذف الحساب"
             color={RED}
@@ -275,7 +276,7 @@ function UserForms({
           accessibilityLabel="حذف نهائي للحساب"
           testID="delete-link"
         >
-          <Text style={styles.deleteLink}>حذف نهائي للحساب</Text>
+          <AppText style={styles.deleteLink}>حذف نهائي للحساب</AppText>
         </Pressable>
       </View>
     );
@@ -313,7 +314,7 @@ const card = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   // The home shell's bottom bar lies over the end of the page.
-  column: { padding: 12, paddingBottom: 110, gap: 12, direction: 'rtl' },
+  column: { padding: 12, paddingBottom: 110, gap: 12, ...rtl },
   card,
   row: {
     flexDirection: 'row',
@@ -323,9 +324,9 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8 },
   discount: { width: 32, height: 32 },
-  promo: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700 },
-  name: { fontFamily: fonts.main, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
-  phone: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  promo: { fontSize: 14, color: colors.grey700 },
+  name: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  phone: { fontSize: 13, color: colors.grey600, textAlign: 'right' },
   edit: { fontSize: 18, color: colors.grey500 },
   pointsBox: {
     backgroundColor: colors.pale,
@@ -334,12 +335,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   points: {
-    fontFamily: fonts.main,
     fontSize: 15,
     fontWeight: 'bold',
     color: colors.gold96,
   },
-  heading: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  heading: { fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 8 },
   // Left to right and pushed to the right edge: the title, then the picture at the far right.
   item: {
@@ -350,18 +350,17 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingVertical: 10,
   },
-  itemText: { fontFamily: fonts.main, fontSize: 14 },
+  itemText: { fontSize: 14 },
   itemIcon: { width: 26, height: 26 },
   signOut: { marginHorizontal: 80 - 25, marginVertical: 12 },
-  userSheet: { height: 340, width: '100%', direction: 'rtl' },
+  userSheet: { height: 340, width: '100%', ...rtl },
   form: { height: 250, paddingTop: 8 },
   deleteLink: {
-    fontFamily: fonts.main,
     fontSize: 13,
     color: RED,
     textAlign: 'center',
     marginTop: 8,
   },
-  deleteSheet: { height: 340, width: '100%', justifyContent: 'space-evenly', direction: 'rtl' },
-  warning: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', lineHeight: 24 },
+  deleteSheet: { height: 340, width: '100%', justifyContent: 'space-evenly', ...rtl },
+  warning: { fontSize: 14, textAlign: 'center', lineHeight: 24 },
 });

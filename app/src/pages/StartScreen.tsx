@@ -3,15 +3,16 @@
 // takes this screen's place.
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
+import { AppText } from '../component/AppText';
 import { BusyOverlay } from '../component/BusyOverlay';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LoginSheet, START_HOST } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { useSession } from '../models/session';
 import { useStorage } from '../models/Storage';
@@ -52,7 +53,9 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
     <View style={styles.page} testID="StartScreen">
       <ScrollView contentContainerStyle={styles.column}>
         <DecorativePicture source={images.bafa} style={styles.picture} />
-        <Text style={styles.greeting}>يا مرحبا</Text>
+        <AppText face="second" style={styles.greeting}>
+          يا مرحبا
+        </AppText>
         <View style={styles.buttons}>
           {isIdle ? (
             <PressButton text="تسجيل دخول" onPress={() => setSheetOpen(true)} testID="open-login" />
@@ -82,7 +85,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'StartScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: {
     flexGrow: 1,
     justifyContent: 'space-evenly',
@@ -90,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   picture: { width: '100%', height: 260 },
-  greeting: { fontFamily: fonts.second, fontSize: 40, fontWeight: '500', textAlign: 'center' },
+  greeting: { fontSize: 40, fontWeight: '500', textAlign: 'center' },
   buttons: { gap: 4 },
   spinner: { marginVertical: 14 },
   bottom: { height: 40 },

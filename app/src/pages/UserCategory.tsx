@@ -6,20 +6,20 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackButton, type Floating } from '../component/AppBar';
+import { AppText } from '../component/AppText';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
@@ -105,10 +105,10 @@ function OfferFace({ offer, width, height }: { offer: GoldPromo; width: number; 
     <View style={[styles.offerFace, { width, height }]}>
       <Picture uri={storageUrl.offer(offer.photo ?? '')} style={styles.offerPhoto} />
       <View style={styles.offerTexts}>
-        <Text style={styles.offerTitle} numberOfLines={2}>
+        <AppText style={styles.offerTitle} numberOfLines={2}>
           {offer.promoTitle}
-        </Text>
-        <Text style={styles.offerPoints}>{offer.points ?? 0}</Text>
+        </AppText>
+        <AppText style={styles.offerPoints}>{offer.points ?? 0}</AppText>
       </View>
     </View>
   );
@@ -194,36 +194,36 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
       >
         <View style={{ height: 70 }} />
         <Ring radius={height * 0.19} pers={pers}>
-          <Text style={styles.label}>{cashCategory ? 'المبلغ المجمع' : 'عدد النقاط'}</Text>
+          <AppText style={styles.label}>{cashCategory ? 'المبلغ المجمع' : 'عدد النقاط'}</AppText>
           <View style={styles.numberRow}>
-            <Text style={styles.unit}>{cashCategory ? 'د.ع' : 'نقطة'}</Text>
-            <Text style={styles.number} testID="ring-number">
+            <AppText style={styles.unit}>{cashCategory ? 'د.ع' : 'نقطة'}</AppText>
+            <AppText style={styles.number} testID="ring-number">
               {cashCategory ? categ.cash : (points ?? 0)}
-            </Text>
+            </AppText>
           </View>
         </Ring>
         <View style={{ height: 30 }} />
-        <Text style={styles.line} testID="category-line">
+        <AppText style={styles.line} testID="category-line">
           {cashCategory
             ? `قم بجمع ${categ.gold?.value ?? 0} د.ع خلال شهر لتتمكن من الدخول للفئة الذهبية`
             : 'يمكنك تجميع النقاط وشراد انواع الخصومات والعروض '}
-        </Text>
+        </AppText>
       </View>
       <BackButton onPress={() => navigation.goBack()} floating={FLOATING} />
 
       <View style={[styles.lower, { height: height * 0.4 }]}>
-        <Text style={styles.categoryTitle} testID="category-title">
+        <AppText style={styles.categoryTitle} testID="category-title">
           {categ.userCategory?.title ?? ''}
-        </Text>
-        <Text style={styles.hint}>
+        </AppText>
+        <AppText style={styles.hint}>
           {' يمكنك شراء عروض الخصم باستخدام نقاط التحدي عند الوصول الى الفئة الذهبية '}
-        </Text>
+        </AppText>
         <View style={{ height: 10 }} />
         <View style={[styles.offersBox, { height: height * 0.23 }]}>
           {offers === null ? (
             <Spinner testID="offers-loading" />
           ) : offers.length === 0 ? (
-            <Text style={styles.hint}>لا يوجد عروض</Text>
+            <AppText style={styles.hint}>لا يوجد عروض</AppText>
           ) : (
             <FlatList
               horizontal
@@ -257,10 +257,10 @@ export function CategoryScreen({ navigation }: ScreenProps<'CategoryScreen'>) {
         {chosen && (
           <ScrollView contentContainerStyle={styles.sheetContent}>
             <OfferFace offer={chosen} width={width - 32} height={120} />
-            <Text style={styles.sheetText}>
+            <AppText style={styles.sheetText}>
               يمكنك تجميع النقاط الكافية وشراء العرض والتمتع بالعديد من الخصومات التي تضاف تلقائياً
               للطلب الخاص بك
-            </Text>
+            </AppText>
             <PressButton
               text="شراء العرض"
               color={colors.white}
@@ -295,16 +295,15 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: FLOATING.background,
   },
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   centre: { alignItems: 'center', justifyContent: 'center' },
   upper: { width: '100%', alignItems: 'center' },
   ringInside: { alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: fonts.main, fontSize: 16, color: colors.white },
-  numberRow: { flexDirection: 'row', direction: 'rtl', alignItems: 'baseline', gap: 6 },
-  unit: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', color: colors.white },
-  number: { fontFamily: fonts.main, fontSize: 40, fontWeight: 'bold', color: colors.white },
+  label: { fontSize: 16, color: colors.white },
+  numberRow: { flexDirection: 'row', ...rtl, alignItems: 'baseline', gap: 6 },
+  unit: { fontSize: 20, fontWeight: 'bold', color: colors.white },
+  number: { fontSize: 40, fontWeight: 'bold', color: colors.white },
   line: {
-    fontFamily: fonts.main,
     fontSize: 14,
     color: colors.white,
     textAlign: 'center',
@@ -319,15 +318,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,
-    direction: 'rtl',
+    ...rtl,
   },
-  categoryTitle: { fontFamily: fonts.main, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  hint: { fontFamily: fonts.main, fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
+  categoryTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  hint: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
   offersBox: { justifyContent: 'center' },
   offerCard: { marginHorizontal: 8 },
   offerFace: {
     flexDirection: 'row',
-    direction: 'rtl',
+    ...rtl,
     backgroundColor: AMBER_ACCENT,
     borderRadius: 16,
     padding: 8,
@@ -336,9 +335,8 @@ const styles = StyleSheet.create({
   },
   offerPhoto: { width: 180, height: '100%', borderRadius: 12 },
   offerTexts: { flex: 1, justifyContent: 'center', gap: 6 },
-  offerTitle: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
+  offerTitle: { fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   offerPoints: {
-    fontFamily: fonts.main,
     fontSize: 15,
     backgroundColor: PALE,
     borderRadius: 8,
@@ -347,5 +345,5 @@ const styles = StyleSheet.create({
   },
   sheet: { height: 360, backgroundColor: AMBER_ACCENT },
   sheetContent: { gap: 12 },
-  sheetText: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center' },
+  sheetText: { fontSize: 14, textAlign: 'center' },
 });

@@ -3,9 +3,10 @@
 // reloads. React Native Web puts the scroll view inside the list's refresh control, with
 // the scroll view's style, so the frame finds it as its first child.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
+import { Spinner } from '../component/Spinner';
 import { colors } from '../component/theme';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
@@ -116,12 +117,7 @@ export function PullToRefresh({
           style={[styles.spinner, { transform: [{ translateY: offset - 40 }] }]}
           testID="pull-spinner"
         >
-          <ActivityIndicator
-            animating={refreshing}
-            accessibilityLabel="جار التحديث"
-            color={colors.accent}
-            hidesWhenStopped={false}
-          />
+          <Spinner animating={refreshing} label="جار التحديث" hidesWhenStopped={false} />
         </View>
       )}
     </View>

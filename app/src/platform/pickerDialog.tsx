@@ -1,11 +1,12 @@
 // What the date and time dialogs of the iPhone and of the browser share: one request
 // waiting at a time, answered through a promise, and the dialog frame around its field.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
+import { AppText } from '../component/AppText';
 import { ModalLayer } from '../component/modalLayer';
-import { colors, fonts } from '../component/theme';
+import { colors, rtl } from '../component/theme';
 import { Observable, useObservable } from '../observable';
 
 export type PendingPick = { id: number } & (
@@ -62,7 +63,7 @@ export function PickerDialog({
     <ModalLayer label={title} onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <View style={styles.box} testID="picker-dialog" accessibilityViewIsModal>
-          <Text style={styles.title}>{title}</Text>
+          <AppText style={styles.title}>{title}</AppText>
           {children}
           <View style={styles.buttons}>
             <DialogButton text="تأكيد" onPress={onConfirm} testID="picker-confirm" />
@@ -91,7 +92,7 @@ function DialogButton({
       accessibilityLabel={text}
       testID={testID}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      <AppText style={styles.buttonText}>{text}</AppText>
     </Pressable>
   );
 }
@@ -111,9 +112,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
     gap: 12,
-    direction: 'rtl',
+    ...rtl,
   },
-  title: { fontFamily: fonts.main, fontSize: 16, textAlign: 'center' },
+  title: { fontSize: 16, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontFamily: fonts.main, fontSize: 15, color: colors.white },
+  buttonText: { fontSize: 15, color: colors.white },
 });

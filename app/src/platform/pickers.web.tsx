@@ -72,6 +72,7 @@ function WebDialog({ pick }: { pick: PendingPick }) {
 }
 
 const inputStyle = StyleSheet.flatten({
+  // The browser's own date and time inputs name the face themselves.
   fontFamily: fonts.main,
   fontSize: 18,
   padding: 8,

@@ -1,10 +1,11 @@
 // Saves a new delivery address: the phone's position on a map, a name and the
 // nearest landmark. Answers [true, the new address's id] to the screen that opened it.
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { accountAlerts } from '../../component/accountAlerts';
 import { AppBar, BackButton } from '../../component/AppBar';
+import { AppText } from '../../component/AppText';
 import { showBanner } from '../../component/Banner';
 import { BottomPanel, FloatingButton } from '../../component/BottomPanel';
 import { BusyOverlay } from '../../component/BusyOverlay';
@@ -13,7 +14,7 @@ import { MyLocationIcon } from '../../component/Icons';
 import { PressButton } from '../../component/PressButton';
 import { SweetAlert } from '../../component/SweetAlert';
 import { TextField } from '../../component/TextField';
-import { colors, fonts } from '../../component/theme';
+import { colors } from '../../component/theme';
 import { log } from '../../log';
 import { userAddLocation, type PositionFix } from '../../models/api/addresses';
 import { pointOf } from '../../models/coordinates';
@@ -169,7 +170,7 @@ export function AddLocationScreen({ navigation, route }: ScreenProps<'AddLocatio
           />
         </View>
         <BottomPanel height={320}>
-          <Text style={styles.heading}>اضافة موقع جديد</Text>
+          <AppText style={styles.heading}>اضافة موقع جديد</AppText>
           <TextField
             label=" عنوان الموقع "
             value={form.locationTitle}
@@ -212,7 +213,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   heading: {
-    fontFamily: fonts.main,
     fontSize: 16,
     textAlign: 'right',
     writingDirection: 'rtl',

@@ -1,17 +1,18 @@
 // One sent order: its restaurant and branch, date, lines, amounts and state,
 // and the one action its state allows: cancel, track, or rate once delivered.
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
 import { AppBar, BackButton } from '../../component/AppBar';
+import { AppText } from '../../component/AppText';
 import { EmptyView } from '../../component/EmptyView';
 import { useOneAtATime } from '../../component/oneAtATime';
 import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
 import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
-import { colors, fonts } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import {
   getOrderById,
   getOrderItems,
@@ -104,10 +105,10 @@ function useOrderDetails(orderId: number) {
 function PriceDetails({ label, text, testID }: { label: string; text: string; testID: string }) {
   return (
     <View style={styles.priceRow}>
-      <Text style={styles.priceLabel}>{label}</Text>
-      <Text style={styles.priceValue} testID={testID}>
+      <AppText style={styles.priceLabel}>{label}</AppText>
+      <AppText style={styles.priceValue} testID={testID}>
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -124,17 +125,17 @@ function Lines({ order, items }: { order: Order; items: OrderItems[] | undefined
   return (
     <>
       <View style={styles.linesHead}>
-        <Text style={styles.bold}>عناصر طلبك</Text>
-        <Text style={styles.bold} testID="order-number">{`رقم الطلب:${order.id ?? ''}`}</Text>
+        <AppText style={styles.bold}>عناصر طلبك</AppText>
+        <AppText style={styles.bold} testID="order-number">{`رقم الطلب:${order.id ?? ''}`}</AppText>
       </View>
       <View style={[styles.box, { height: 60 * items.length }]} testID="order-lines">
         {items.map((item, index) => (
           <View key={`${item.id}-${index}`} style={styles.line}>
-            <Text style={styles.text}>{String(item.meal.price ?? 0)}</Text>
-            <Text style={[styles.text, styles.mealName]} numberOfLines={1}>
+            <AppText style={styles.text}>{String(item.meal.price ?? 0)}</AppText>
+            <AppText style={[styles.text, styles.mealName]} numberOfLines={1}>
               {item.meal.mealName ?? ''}
-            </Text>
-            <Text style={styles.text}>{item.count ?? 0}</Text>
+            </AppText>
+            <AppText style={styles.text}>{item.count ?? 0}</AppText>
           </View>
         ))}
       </View>
@@ -203,7 +204,7 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
       case 5:
         return rating !== 0 ? (
           <View style={styles.rated}>
-            <Text style={styles.bold}>تقييم الطلب</Text>
+            <AppText style={styles.bold}>تقييم الطلب</AppText>
             <Stars rating={rating} />
           </View>
         ) : (
@@ -221,12 +222,12 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
       <AppBar title="مطبخ زورفاني" start={<BackButton onPress={() => navigation.goBack()} />} />
       {order && (
         <ScrollView contentContainerStyle={styles.body} testID="order-details">
-          <Text style={styles.heading} testID="order-heading">
+          <AppText style={styles.heading} testID="order-heading">
             {`${names?.rest ?? ''}-${' '}${names?.branch ?? ''}`}
-          </Text>
-          <Text style={styles.date} testID="order-date">
+          </AppText>
+          <AppText style={styles.date} testID="order-date">
             {orderDateLine(order.updatedAt)}
-          </Text>
+          </AppText>
           <Lines order={order} items={items} />
           <View style={styles.box}>
             <PriceDetails label="المجموع " text={String(total)} testID="order-total" />
@@ -242,9 +243,9 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
               style={[styles.dot, { backgroundColor: stateColor(order.state) }]}
               testID="state-dot"
             />
-            <Text style={styles.text} testID="order-state">
+            <AppText style={styles.text} testID="order-state">
               {`حالة الطلب : ${orderStateLabel(order.state)}`}
-            </Text>
+            </AppText>
           </View>
           {action(order)}
         </ScrollView>
@@ -254,12 +255,12 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { padding: 12, gap: 10 },
-  heading: { fontFamily: fonts.main, fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontFamily: fonts.main, fontSize: 13, color: colors.grey600, textAlign: 'right' },
-  text: { fontFamily: fonts.main, fontSize: 14 },
-  bold: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
+  date: { fontSize: 13, color: colors.grey600, textAlign: 'right' },
+  text: { fontSize: 14 },
+  bold: { fontSize: 15, fontWeight: 'bold' },
   // The empty picture keeps to a modest size above the amounts.
   noLines: { height: 360 },
   linesHead: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -278,8 +279,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  priceLabel: { fontFamily: fonts.main, fontSize: 14, color: colors.grey700 },
-  priceValue: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold' },
+  priceLabel: { fontSize: 14, color: colors.grey700 },
+  priceValue: { fontSize: 15, fontWeight: 'bold' },
   stateBox: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   rated: { alignItems: 'center', gap: 6 },

@@ -6,7 +6,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { OrdersView } from './OrdersView';
 import { AppBar, BackButton } from '../../component/AppBar';
 import { TabBar } from '../../component/Tabs';
-import { colors } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { getAllBranches } from '../../models/api/orders';
 import { useLoad } from '../../models/useLoad';
 import type { ScreenProps } from '../../navigation';
@@ -63,6 +63,6 @@ export function OrdersScreen({ navigation }: ScreenProps<'OrdersScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.page, ...rtl },
   body: { flex: 1 },
 });

@@ -2,10 +2,11 @@
 // password recovery: the countdown before a new code may be asked for, the
 // code field and the confirm button.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../component/AppText';
 import { TextField } from '../../component/TextField';
-import { colors, fonts } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { codeRule } from '../../component/validation';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -92,7 +93,7 @@ export function CodeForm({
   return (
     <View style={styles.form}>
       <View style={[styles.row, { marginBottom: gap }]}>
-        <Text style={styles.note}>سيتم ارسال رمز التأكيد الخاص بك </Text>
+        <AppText style={styles.note}>سيتم ارسال رمز التأكيد الخاص بك </AppText>
         {countdown.canResend ? (
           <Pressable
             onPress={onResend}
@@ -100,12 +101,12 @@ export function CodeForm({
             accessibilityLabel="اعادة ارسال الرمز!"
             testID="resend-code"
           >
-            <Text style={styles.link}>اعادة ارسال الرمز!</Text>
+            <AppText style={styles.link}>اعادة ارسال الرمز!</AppText>
           </Pressable>
         ) : (
-          <Text style={styles.countdown} testID="countdown">
+          <AppText style={styles.countdown} testID="countdown">
             {formatRemaining(countdown.remaining)}
-          </Text>
+          </AppText>
         )}
       </View>
       <TextField
@@ -124,18 +125,18 @@ export function CodeForm({
         testID="confirm-code"
         style={[styles.button, { backgroundColor: filled ? colors.accent : colors.black12 }]}
       >
-        <Text style={styles.buttonText}>تأكيد</Text>
+        <AppText style={styles.buttonText}>تأكيد</AppText>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { direction: 'rtl', paddingHorizontal: 16 },
+  form: { ...rtl, paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  note: { fontFamily: fonts.main, fontSize: 13, color: colors.grey700 },
-  countdown: { fontFamily: fonts.main, fontSize: 13 },
-  link: { fontFamily: fonts.main, fontSize: 13, color: colors.accent, fontWeight: 'bold' },
+  note: { fontSize: 13, color: colors.grey700 },
+  countdown: { fontSize: 13 },
+  link: { fontSize: 13, color: colors.accent, fontWeight: 'bold' },
   button: {
     marginHorizontal: 25,
     marginVertical: 9,
@@ -144,5 +145,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: `0px 1px 3px ${colors.greyShade40}`,
   },
-  buttonText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', color: colors.white },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.white },
 });

@@ -1,15 +1,16 @@
 // The six-digit code that confirms a new account, with the countdown before
 // a new code may be asked for.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CodeForm, useCountdown } from './CodeForm';
 import { images } from '../../assets';
 import { accountAlerts } from '../../component/accountAlerts';
+import { AppText } from '../../component/AppText';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
-import { colors, fonts } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { userConfirmation, userResendCode } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
@@ -50,7 +51,7 @@ export function ConfirmationScreen() {
     <View style={styles.page} testID="ConfirmationScreen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <DecorativePicture source={images.logo} style={styles.logo} />
-        <Text style={styles.title}>مطبخ زورفاني </Text>
+        <AppText style={styles.title}>مطبخ زورفاني </AppText>
         <CodeForm
           code={code}
           onChangeCode={setCode}
@@ -65,8 +66,8 @@ export function ConfirmationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, gap: 12 },
   logo: { width: '100%', height: 160 },
-  title: { fontFamily: fonts.main, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
 });

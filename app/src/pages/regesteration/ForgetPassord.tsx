@@ -1,17 +1,18 @@
 // Password recovery in three steps on one page: the phone number, the code
 // sent to it, and the new password. The code check already signs the user in.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CodeForm, useCountdown } from './CodeForm';
 import { images } from '../../assets';
 import { accountAlerts } from '../../component/accountAlerts';
+import { AppText } from '../../component/AppText';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
-import { colors, fonts } from '../../component/theme';
+import { colors, rtl } from '../../component/theme';
 import { passwordRule } from '../../component/validation';
 import {
   storeUser,
@@ -97,9 +98,9 @@ export function ForgetPassordScreen() {
     if (recovery.step === 1) {
       return (
         <View style={styles.step}>
-          <Text style={styles.text}>
+          <AppText style={styles.text}>
             تأكد جيداً من صحة الرقم سيتم ارسال رسالة التأكيد الخاصة بك الى الرقم !
-          </Text>
+          </AppText>
           <TextField
             label="رقم الهاتف "
             value={phone}
@@ -118,7 +119,7 @@ export function ForgetPassordScreen() {
               { backgroundColor: phoneComplete ? colors.accent : colors.black38 },
             ]}
           >
-            <Text style={styles.continueText}>استمرار</Text>
+            <AppText style={styles.continueText}>استمرار</AppText>
           </Pressable>
         </View>
       );
@@ -162,11 +163,11 @@ export function ForgetPassordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.white, ...rtl },
   column: { flexGrow: 1, paddingVertical: 24 },
   picture: { width: '100%', height: 240, marginBottom: 16 },
   step: { paddingHorizontal: 16, gap: 8 },
-  text: { fontFamily: fonts.main, fontSize: 14, textAlign: 'center', color: colors.grey800 },
+  text: { fontSize: 14, textAlign: 'center', color: colors.grey800 },
   continue: {
     marginHorizontal: 25,
     marginVertical: 9,
@@ -174,5 +175,5 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     alignItems: 'center',
   },
-  continueText: { fontFamily: fonts.main, fontSize: 15, fontWeight: 'bold', color: colors.white },
+  continueText: { fontSize: 15, fontWeight: 'bold', color: colors.white },
 });
