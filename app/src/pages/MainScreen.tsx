@@ -20,7 +20,7 @@ import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
 import type { Meal } from '../models/Meal';
 import { prefetched } from '../models/prefetch';
-import { storage, useStorage } from '../models/Storage';
+import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
 import { mirrorRows } from '../platform/traits';
@@ -106,8 +106,7 @@ function useMainLists(session: Session) {
 
 export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { images: storedImages } = useStorage();
-  const images = storedImages.length > 0 ? storedImages : prefetched.images;
+  const images = useStored((store) => (store.images.length > 0 ? store.images : prefetched.images));
   // The user id and token as they were when the screen opened; a guest has no favourites row.
   const [session] = useState(() => ({ userId: storage.id, token: storage.token ?? '' }));
   const lists = useMainLists(session);
