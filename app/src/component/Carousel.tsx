@@ -3,7 +3,7 @@
 // pages as they move off centre. The next page lies to the left, as the layout reads
 // right to left.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -19,7 +19,7 @@ export const AUTO_PLAY_MS = 10_000;
 const SLIDE_MS = 800;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-export function Carousel({
+export const Carousel = memo(function Carousel({
   count,
   height,
   renderPage,
@@ -132,10 +132,10 @@ export function Carousel({
         })}
     </View>
   );
-}
+});
 
 /** One dot per page; the current one is three times as wide and in the accent colour. */
-export function PageDots({
+export const PageDots = memo(function PageDots({
   count,
   current,
   width,
@@ -155,7 +155,7 @@ export function PageDots({
       ))}
     </View>
   );
-}
+});
 
 function Dot({ active, width, height }: { active: boolean; width: number; height: number }) {
   const grow = useRef(new Animated.Value(active ? 1 : 0)).current;

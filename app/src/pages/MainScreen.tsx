@@ -2,7 +2,7 @@
 // ordered meals and the user's favourites.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images as pictures } from '../assets';
@@ -20,6 +20,7 @@ import * as catalogue from '../models/api/catalogue';
 import { InternetConnection } from '../models/CheckConnection';
 import type { Meal } from '../models/Meal';
 import { prefetched } from '../models/prefetch';
+import type { Restaurant } from '../models/Restaurant';
 import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
@@ -33,7 +34,7 @@ export function getCompText(name: string): string {
 const FULL_BLOCK = 550;
 const SHORT_BLOCK = 300;
 
-function PlaceholderRow({ testID }: { testID: string }) {
+const PlaceholderRow = memo(function PlaceholderRow({ testID }: { testID: string }) {
   return (
     <Shimmer style={styles.placeholderRow} testID={testID}>
       {[0, 1, 2].map((i) => (
@@ -46,7 +47,7 @@ function PlaceholderRow({ testID }: { testID: string }) {
       ))}
     </Shimmer>
   );
-}
+});
 
 interface Session {
   userId: number;
@@ -115,6 +116,10 @@ export function MainScreen() {
   const topMeals = lists.topMeals.data ?? [];
   const topLoading = lists.topMeals.data === undefined;
   const likedMeals = lists.likedMeals.data ?? [];
+  const likedList = useMemo(
+    () => (lists.likedMeals.data ?? []).map((liked) => liked.meal),
+    [lists.likedMeals.data],
+  );
   const likedLoading = session.token !== '' && lists.likedMeals.data === undefined;
   // A user's block is tall until the favourites answer none.
   const blockHeight =
@@ -122,6 +127,34 @@ export function MainScreen() {
   const [page, setPage] = useState(0);
 
   const openMeal = useCallback((meal: Meal) => void openMealDetails({ meal }), []);
+  // Stable, so that the lists and the carousel rebuild only when what they show changes.
+  const renderOffer = useCallback(
+    (index: number) => (
+      <Picture
+        uri={storageUrl.offer(images[index]?.image ?? '')}
+        placeholder={pictures.mainImage}
+        style={styles.offer}
+        label={`عرض ${index + 1}`}
+        testID={`offer-${index}`}
+      />
+    ),
+    [images],
+  );
+  const renderRestaurant = useCallback(
+    ({ item }: { item: Restaurant }) => (
+      <RestaurantCard
+        name={item.name ?? ''}
+        logo={item.logo ?? ''}
+        bg={item.bg ?? ''}
+        testID={`restaurant-${item.id}`}
+        onPress={() => {
+          catalogue.askMenuEarly(item.id ?? 0);
+          navigation.navigate('MealsScreen', { restaurant: item.toJson() });
+        }}
+      />
+    ),
+    [navigation],
+  );
   const pages = Math.max(images.length, 1);
   const current = Math.min(page, pages - 1);
 
@@ -136,15 +169,7 @@ export function MainScreen() {
         height={220}
         onPageChange={setPage}
         testID="offers"
-        renderPage={(index) => (
-          <Picture
-            uri={storageUrl.offer(images[index]?.image ?? '')}
-            placeholder={pictures.mainImage}
-            style={styles.offer}
-            label={`عرض ${index + 1}`}
-            testID={`offer-${index}`}
-          />
-        )}
+        renderPage={renderOffer}
       />
       <View style={styles.gap} />
       <PageDots
@@ -163,22 +188,11 @@ export function MainScreen() {
           horizontal
           inverted={mirrorRows}
           data={rests}
-          keyExtractor={(r) => String(r.id)}
+          keyExtractor={restaurantKey}
           style={styles.restaurants}
           showsHorizontalScrollIndicator={false}
           testID="restaurants"
-          renderItem={({ item }) => (
-            <RestaurantCard
-              name={item.name ?? ''}
-              logo={item.logo ?? ''}
-              bg={item.bg ?? ''}
-              testID={`restaurant-${item.id}`}
-              onPress={() => {
-                catalogue.askMenuEarly(item.id ?? 0);
-                navigation.navigate('MealsScreen', { restaurant: item.toJson() });
-              }}
-            />
-          )}
+          renderItem={renderRestaurant}
         />
       ) : (
         <Text style={styles.empty}>لا يوجد مطاعم</Text>
@@ -196,7 +210,7 @@ export function MainScreen() {
           <PlaceholderRow testID="liked-loading" />
         ) : (
           likedMeals.length > 0 && (
-            <MealRow meals={likedMeals.map((l) => l.meal)} onOpen={openMeal} testID="liked-meals" />
+            <MealRow meals={likedList} onOpen={openMeal} testID="liked-meals" />
           )
         )}
       </View>
@@ -204,7 +218,9 @@ export function MainScreen() {
   );
 }
 
-function MealRow({
+const restaurantKey = (restaurant: Restaurant) => String(restaurant.id);
+
+const MealRow = memo(function MealRow({
   meals,
   onOpen,
   testID,
@@ -232,7 +248,7 @@ function MealRow({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, direction: 'rtl' },

@@ -1,6 +1,6 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
@@ -43,7 +43,6 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
   const [isOpen] = useState(() => restTime?.isOpen() ?? true);
   const [dateTime, setDateTime] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<SheetName>(null);
-  const promo = usePromocode(orderId, restId, session.token, order.reload);
   const { setNote } = useSend(orderId, session.token, dateTime);
 
   const details = order.data;
@@ -145,32 +144,12 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               </Text>
             </View>
           )}
-          <View style={styles.codeRow}>
-            <View style={styles.codeField}>
-              <TextField
-                label="كود الخصم "
-                value={promo.promocode}
-                onChangeText={promo.setPromocode}
-                testID="promo-field"
-              />
-            </View>
-            <Pressable
-              style={[
-                styles.apply,
-                { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
-              ]}
-              onPress={promo.apply}
-              accessibilityRole="button"
-              accessibilityLabel="تطبيق"
-              testID="promo-apply"
-            >
-              {promo.promoLoading ? (
-                <Spinner color={colors.white} size="small" testID="promo-loading" />
-              ) : (
-                <Text style={styles.applyText}>تطبيق</Text>
-              )}
-            </Pressable>
-          </View>
+          <CodeRow
+            orderId={orderId}
+            restId={restId}
+            token={session.token}
+            reloadOrder={order.reload}
+          />
           <PriceDetails label="المجموع " amount={subtotal} testID="price-subtotal" />
           <PriceDetails label="الخصم " amount={discount} testID="price-discount" />
           <PriceDetails label="السعر الكلي " amount={total} testID="price-total" />
@@ -248,6 +227,52 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
     </View>
   );
 }
+
+/**
+ * The promotion code's field and button. It holds the code's state itself: typing and the
+ * request's progress rebuild this row, not the whole checkout.
+ */
+const CodeRow = memo(function CodeRow({
+  orderId,
+  restId,
+  token,
+  reloadOrder,
+}: {
+  orderId: number;
+  restId: number;
+  token: string;
+  reloadOrder: () => unknown;
+}) {
+  const promo = usePromocode(orderId, restId, token, reloadOrder);
+  return (
+    <View style={styles.codeRow}>
+      <View style={styles.codeField}>
+        <TextField
+          label="كود الخصم "
+          value={promo.promocode}
+          onChangeText={promo.setPromocode}
+          testID="promo-field"
+        />
+      </View>
+      <Pressable
+        style={[
+          styles.apply,
+          { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
+        ]}
+        onPress={promo.apply}
+        accessibilityRole="button"
+        accessibilityLabel="تطبيق"
+        testID="promo-apply"
+      >
+        {promo.promoLoading ? (
+          <Spinner color={colors.white} size="small" testID="promo-loading" />
+        ) : (
+          <Text style={styles.applyText}>تطبيق</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+});
 
 /** The address sheet's list: a fresh request each time the sheet opens. */
 function LocationsSheet({
