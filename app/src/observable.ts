@@ -19,6 +19,10 @@ export class Observable<T> {
   };
 }
 
-export function useObservable<T>(source: Observable<T>): T {
-  return useSyncExternalStore(source.subscribe, source.get, source.get);
+export function useObservable<T>(source: Observable<T>): T;
+/** Follows what `select` reads from the value: the view rebuilds only when that changes. */
+export function useObservable<T, S>(source: Observable<T>, select: (value: T) => S): S;
+export function useObservable<T, S>(source: Observable<T>, select?: (value: T) => S): T | S {
+  const read = () => (select ? select(source.get()) : source.get());
+  return useSyncExternalStore(source.subscribe, read, read);
 }

@@ -40,7 +40,7 @@ let nextHost = 1;
 /** Shows the latest banner while this host is the top one; `layer` for hosts inside a modal. */
 export function BannerHost({ layer = false }: { layer?: boolean }) {
   const [id] = useState(() => nextHost++);
-  const top = useObservable(hosts).at(-1) === id;
+  const top = useObservable(hosts, (all) => all.at(-1) === id);
   const shown = useObservable(current);
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;

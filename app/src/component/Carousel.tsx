@@ -2,8 +2,8 @@
 // every 10 s with a 0.8 s slide while its screen is in front, follows swipes, and shrinks
 // pages as they move off centre. The next page lies to the left, as the layout reads
 // right to left.
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -19,7 +19,7 @@ export const AUTO_PLAY_MS = 10_000;
 const SLIDE_MS = 800;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-export function Carousel({
+export const Carousel = memo(function Carousel({
   count,
   height,
   renderPage,
@@ -64,9 +64,9 @@ export function Carousel({
 
   const restart = useRef(() => {});
   // A covered screen's carousel stands still: its slides would only take frames from the top one.
-  const inFront = useIsFocused();
-  useEffect(() => {
-    if (count < 2 || !inFront) return undefined;
+  // Followed without a rebuild: covering and uncovering the screen change nothing drawn here.
+  const whileInFront = useCallback(() => {
+    if (count < 2) return undefined;
     let timer: ReturnType<typeof setInterval>;
     restart.current = () => {
       clearInterval(timer);
@@ -82,7 +82,8 @@ export function Carousel({
     };
     // settle reads the latest values through `state`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, shift, inFront]);
+  }, [count, shift]);
+  useFocusEffect(whileInFront);
 
   const pan = useRef(
     PanResponder.create({
@@ -131,10 +132,10 @@ export function Carousel({
         })}
     </View>
   );
-}
+});
 
 /** One dot per page; the current one is three times as wide and in the accent colour. */
-export function PageDots({
+export const PageDots = memo(function PageDots({
   count,
   current,
   width,
@@ -154,11 +155,15 @@ export function PageDots({
       ))}
     </View>
   );
-}
+});
 
 function Dot({ active, width, height }: { active: boolean; width: number; height: number }) {
   const grow = useRef(new Animated.Value(active ? 1 : 0)).current;
+  // A new dot already stands as it should.
+  const target = useRef(active);
   useEffect(() => {
+    if (target.current === active) return;
+    target.current = active;
     const animation = Animated.timing(grow, {
       toValue: active ? 1 : 0,
       duration: 300,

@@ -135,7 +135,14 @@ function useSlide(drawer: DrawerControl, width: number) {
 
   // Opening puts the drawer in the page at once; closing takes it out when the slide ends.
   if (open && !shown) setShown(true);
-  useEffect(() => settle(open ? 1 : 0), [open, settle]);
+  // A drawer that opens closed has nowhere to slide to.
+  const target = useRef<0 | 1>(0);
+  useEffect(() => {
+    const to = open ? 1 : 0;
+    if (to === target.current) return;
+    target.current = to;
+    settle(to);
+  }, [open, settle]);
   useEffect(() => () => progress.stopAnimation(), [progress]);
 
   // A swipe from the right edge (phones) pulls the closed drawer in; a swipe to the right pushes it out.

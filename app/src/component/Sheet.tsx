@@ -45,6 +45,8 @@ export function Sheet({
   const close = () => {
     if (dismissable) onClose();
   };
+  // A closed modal shows nothing anyway: while closed the sheet keeps no layer in the page.
+  if (!visible) return null;
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
     <ModalLayer visible={visible} label={label} onRequestClose={close}>

@@ -19,8 +19,8 @@ function useModalLayer<T>(visible: boolean) {
     open.set([...open.get(), id]);
     return () => open.set(open.get().filter((other) => other !== id));
   }, [visible, id]);
-  const layers = useObservable(open);
-  const covered = layers.includes(id) && layers.at(-1) !== id;
+  // Only a change of this layer's own cover rebuilds it, not every other layer opening.
+  const covered = useObservable(open, (layers) => layers.includes(id) && layers.at(-1) !== id);
   useEffect(() => {
     // Only the browser's element has `inert`; a phone's modal has nothing of the kind.
     const node = ref.current as { inert?: boolean } | null;

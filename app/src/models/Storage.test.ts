@@ -1,7 +1,8 @@
+import { act, renderHook } from '@testing-library/react-native';
 import * as SQLite from 'expo-sqlite';
 
 import { DATABASE_NAME, DBHelper, type UserRow } from './DBHerlper';
-import { Storage } from './Storage';
+import { Storage, storage, useStored } from './Storage';
 
 // The Jest stand-in of expo-sqlite also offers helpers to inspect the raw tables.
 const { __rawDatabase, __resetDatabases } =
@@ -182,5 +183,32 @@ describe('DBHelper token column', () => {
   it('changes nothing when row 1 does not exist', async () => {
     await freshStore();
     expect(await new DBHelper().updateData({ kind: 'name', name: 'x' })).toBe(0);
+  });
+});
+
+describe('useStored', () => {
+  afterEach(() => {
+    storage.setCount(0);
+    storage.setHasNoti(false);
+  });
+
+  it('rebuilds its view when the value it reads changes, and on no other notification', async () => {
+    let builds = 0;
+    const { result } = await renderHook(() => {
+      builds += 1;
+      return useStored((store) => store.count >= 1);
+    });
+    const first = builds;
+    expect(result.current).toBe(false);
+    await act(() => {
+      storage.setHasNoti(true);
+      storage.setCount(0);
+    });
+    expect(builds).toBe(first);
+    await act(() => storage.setCount(3));
+    expect(result.current).toBe(true);
+    expect(builds).toBe(first + 1);
+    await act(() => storage.setCount(0));
+    expect(result.current).toBe(false);
   });
 });

@@ -213,3 +213,12 @@ export function useStorage(): Storage {
   useSyncExternalStore(storage.subscribe, storage.getVersion, storage.getVersion);
   return storage;
 }
+
+/**
+ * Follows one value read from the store (a number, a flag, a list the store holds): the
+ * calling view rebuilds only when a notify changes that value.
+ */
+export function useStored<T>(select: (store: Storage) => T): T {
+  const read = () => select(storage);
+  return useSyncExternalStore(storage.subscribe, read, read);
+}

@@ -1,7 +1,7 @@
 // The frame after the start: app bar with the menu and the bell, the body of
 // the current tab, the curved bottom bar, and the refreshes of the user's
 // record, notifications, points, opening times and cart count.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from './LoginScreen';
@@ -19,12 +19,19 @@ import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
 import { useRetries } from '../models/retry';
 import { useSession } from '../models/session';
-import { storage, useStorage } from '../models/Storage';
+import { storage, useStored } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
 
 export const HOME_TITLE = 'مطبخ زورفاني  ';
 const ICON = { size: 40, color: colors.ink };
+
+// The tabs take nothing from the shell and follow the store themselves: the shell's own
+// rebuilds (a tab change, the cart dot, the bell dot) leave the tab that shows as it is.
+const LoginTab = memo(LoginScreen);
+const MainTab = memo(MainScreen);
+const OrderTab = memo(OrderScreen);
+const ProfileTab = memo(ProfileScreen);
 
 function RedDot({ testID }: { testID: string }) {
   return <View style={styles.dot} testID={testID} />;
@@ -152,7 +159,8 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
 }
 
 export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
-  const store = useStorage();
+  const signedIn = useStored((store) => store._isRegistration);
+  const hasItems = useStored((store) => store.count >= 1);
   const [pageIndex, setPageIndex] = useState(route.params?.pageIndex ?? 1);
   const { notiDot, refreshOnTab, openMessages } = useShellRefreshes(navigation);
 
@@ -170,7 +178,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
       icon: (
         <View>
           <CartIcon {...ICON} />
-          {store.count >= 1 && <RedDot testID="cart-dot" />}
+          {hasItems && <RedDot testID="cart-dot" />}
         </View>
       ),
       label: 'السلة',
@@ -185,7 +193,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         titleTestID="home-title"
         start={<MenuButton drawer={drawer} />}
         end={
-          store._isRegistration && (
+          signedIn && (
             <Pressable
               onPress={openMessages}
               testID="bell"
@@ -199,9 +207,9 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
         }
       />
       <View style={styles.body} testID={`home-tab-${pageIndex}`}>
-        {pageIndex === 0 && (store._isRegistration ? <ProfileScreen /> : <LoginScreen />)}
-        {pageIndex === 1 && <MainScreen />}
-        {pageIndex === 2 && <OrderScreen />}
+        {pageIndex === 0 && (signedIn ? <ProfileTab /> : <LoginTab />)}
+        {pageIndex === 1 && <MainTab />}
+        {pageIndex === 2 && <OrderTab />}
       </View>
       <CurvedBottomBar items={items} index={pageIndex} onTap={changeTab} />
       <AppDrawer drawer={drawer} />

@@ -2,7 +2,7 @@
 // ordered meals and the user's favourites.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images as pictures } from '../assets';
@@ -20,8 +20,9 @@ import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
 import { prefetched } from '../models/prefetch';
+import type { Restaurant } from '../models/Restaurant';
 import { useSession, type Session } from '../models/session';
-import { storage, useStorage } from '../models/Storage';
+import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
 import { mirrorRows } from '../platform/traits';
@@ -34,7 +35,7 @@ export function getCompText(name: string): string {
 const FULL_BLOCK = 550;
 const SHORT_BLOCK = 300;
 
-function PlaceholderRow({ testID }: { testID: string }) {
+const PlaceholderRow = memo(function PlaceholderRow({ testID }: { testID: string }) {
   return (
     <Shimmer style={styles.placeholderRow} testID={testID}>
       {[0, 1, 2].map((i) => (
@@ -47,7 +48,7 @@ function PlaceholderRow({ testID }: { testID: string }) {
       ))}
     </Shimmer>
   );
-}
+});
 
 /** The screen's four lists: the prefetched or stored ones first, then its own answers. */
 function useMainLists(session: Session) {
@@ -100,8 +101,7 @@ function useMainLists(session: Session) {
 
 export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { images: storedImages } = useStorage();
-  const images = storedImages.length > 0 ? storedImages : prefetched.images;
+  const images = useStored((store) => (store.images.length > 0 ? store.images : prefetched.images));
   // The user id and token as they were when the screen opened; a guest has no favourites row.
   const session = useSession();
   const lists = useMainLists(session);
@@ -110,6 +110,10 @@ export function MainScreen() {
   const topMeals = lists.topMeals.data ?? [];
   const topLoading = lists.topMeals.data === undefined;
   const likedMeals = lists.likedMeals.data ?? [];
+  const likedList = useMemo(
+    () => (lists.likedMeals.data ?? []).map((liked) => liked.meal),
+    [lists.likedMeals.data],
+  );
   const likedLoading = session.token !== '' && lists.likedMeals.data === undefined;
   // A user's block is tall until the favourites answer none.
   const blockHeight =
@@ -117,6 +121,34 @@ export function MainScreen() {
   const [page, setPage] = useState(0);
 
   const openMeal = useCallback((meal: Meal) => void openMealDetails({ meal }), []);
+  // Stable, so that the lists and the carousel rebuild only when what they show changes.
+  const renderOffer = useCallback(
+    (index: number) => (
+      <Picture
+        uri={storageUrl.offer(images[index]?.image ?? '')}
+        placeholder={pictures.mainImage}
+        style={styles.offer}
+        label={`عرض ${index + 1}`}
+        testID={`offer-${index}`}
+      />
+    ),
+    [images],
+  );
+  const renderRestaurant = useCallback(
+    ({ item }: { item: Restaurant }) => (
+      <RestaurantCard
+        name={item.name ?? ''}
+        logo={item.logo ?? ''}
+        bg={item.bg ?? ''}
+        testID={`restaurant-${item.id}`}
+        onPress={() => {
+          catalogue.askMenuEarly(item.id ?? 0);
+          navigation.navigate('MealsScreen', { restaurant: item.toJson() });
+        }}
+      />
+    ),
+    [navigation],
+  );
   const pages = Math.max(images.length, 1);
   const current = Math.min(page, pages - 1);
 
@@ -131,15 +163,7 @@ export function MainScreen() {
         height={220}
         onPageChange={setPage}
         testID="offers"
-        renderPage={(index) => (
-          <Picture
-            uri={storageUrl.offer(images[index]?.image ?? '')}
-            placeholder={pictures.mainImage}
-            style={styles.offer}
-            label={`عرض ${index + 1}`}
-            testID={`offer-${index}`}
-          />
-        )}
+        renderPage={renderOffer}
       />
       <View style={styles.gap} />
       <PageDots
@@ -158,22 +182,11 @@ export function MainScreen() {
           horizontal
           inverted={mirrorRows}
           data={rests}
-          keyExtractor={(r) => String(r.id)}
+          keyExtractor={restaurantKey}
           style={styles.restaurants}
           showsHorizontalScrollIndicator={false}
           testID="restaurants"
-          renderItem={({ item }) => (
-            <RestaurantCard
-              name={item.name ?? ''}
-              logo={item.logo ?? ''}
-              bg={item.bg ?? ''}
-              testID={`restaurant-${item.id}`}
-              onPress={() => {
-                catalogue.askMenuEarly(item.id ?? 0);
-                navigation.navigate('MealsScreen', { restaurant: item.toJson() });
-              }}
-            />
-          )}
+          renderItem={renderRestaurant}
         />
       ) : (
         <AppText style={styles.empty}>لا يوجد مطاعم</AppText>
@@ -191,7 +204,7 @@ export function MainScreen() {
           <PlaceholderRow testID="liked-loading" />
         ) : (
           likedMeals.length > 0 && (
-            <MealRow meals={likedMeals.map((l) => l.meal)} onOpen={openMeal} testID="liked-meals" />
+            <MealRow meals={likedList} onOpen={openMeal} testID="liked-meals" />
           )
         )}
       </View>
@@ -199,7 +212,9 @@ export function MainScreen() {
   );
 }
 
-function MealRow({
+const restaurantKey = (restaurant: Restaurant) => String(restaurant.id);
+
+const MealRow = memo(function MealRow({
   meals,
   onOpen,
   testID,
@@ -227,7 +242,7 @@ function MealRow({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page, ...rtl },

@@ -1,6 +1,6 @@
 // Checkout: the open order as the server holds it, the choice of address, branch
 // and time, the promotion code, the amounts, and sending the order with a note.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
@@ -44,7 +44,6 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
   const [isOpen] = useState(() => restTime?.isOpen() ?? true);
   const [dateTime, setDateTime] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<SheetName>(null);
-  const promo = usePromocode(orderId, restId, order.reload);
   const { setNote } = useSend(orderId, dateTime);
 
   const details = order.data;
@@ -146,32 +145,7 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
               </AppText>
             </View>
           )}
-          <View style={styles.codeRow}>
-            <View style={styles.codeField}>
-              <TextField
-                label="كود الخصم "
-                value={promo.promocode}
-                onChangeText={promo.setPromocode}
-                testID="promo-field"
-              />
-            </View>
-            <Pressable
-              style={[
-                styles.apply,
-                { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
-              ]}
-              onPress={promo.apply}
-              accessibilityRole="button"
-              accessibilityLabel="تطبيق"
-              testID="promo-apply"
-            >
-              {promo.promoLoading ? (
-                <Spinner color={colors.white} size="small" testID="promo-loading" />
-              ) : (
-                <AppText style={styles.applyText}>تطبيق</AppText>
-              )}
-            </Pressable>
-          </View>
+          <CodeRow orderId={orderId} restId={restId} reloadOrder={order.reload} />
           <PriceDetails label="المجموع " amount={subtotal} testID="price-subtotal" />
           <PriceDetails label="الخصم " amount={discount} testID="price-discount" />
           <PriceDetails label="السعر الكلي " amount={total} testID="price-total" />
@@ -249,6 +223,50 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
     </View>
   );
 }
+
+/**
+ * The promotion code's field and button. It holds the code's state itself: typing and the
+ * request's progress rebuild this row, not the whole checkout.
+ */
+const CodeRow = memo(function CodeRow({
+  orderId,
+  restId,
+  reloadOrder,
+}: {
+  orderId: number;
+  restId: number;
+  reloadOrder: () => unknown;
+}) {
+  const promo = usePromocode(orderId, restId, reloadOrder);
+  return (
+    <View style={styles.codeRow}>
+      <View style={styles.codeField}>
+        <TextField
+          label="كود الخصم "
+          value={promo.promocode}
+          onChangeText={promo.setPromocode}
+          testID="promo-field"
+        />
+      </View>
+      <Pressable
+        style={[
+          styles.apply,
+          { backgroundColor: promo.promocode === '' ? colors.grey300 : colors.accent },
+        ]}
+        onPress={promo.apply}
+        accessibilityRole="button"
+        accessibilityLabel="تطبيق"
+        testID="promo-apply"
+      >
+        {promo.promoLoading ? (
+          <Spinner color={colors.white} size="small" testID="promo-loading" />
+        ) : (
+          <AppText style={styles.applyText}>تطبيق</AppText>
+        )}
+      </Pressable>
+    </View>
+  );
+});
 
 /** The address sheet's list: a fresh request each time the sheet opens. */
 function LocationsSheet({

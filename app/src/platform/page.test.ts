@@ -6,14 +6,27 @@ class FakeObserver {
   constructor(readonly deliver: ResizeObserverCallback) {
     FakeObserver.last = this;
   }
+  unobserve() {}
 }
 
+/** An element that is drawn (has boxes) while `drawn` says so. */
+const element = () => {
+  const shown = { drawn: true };
+  return Object.assign(shown, {
+    getClientRects: () => (shown.drawn ? [{ width: 1, height: 1 }] : []),
+  });
+};
+
+/** An entry for `target` at the given size. */
+const sizedEntry = (target: ReturnType<typeof element>, width: number, height: number) =>
+  ({ contentRect: { width, height }, target }) as unknown as ResizeObserverEntry;
+
 /** An entry for an element of the given size, drawn (with boxes) or not. */
-const entry = (width: number, height: number, drawn: boolean) =>
-  ({
-    contentRect: { width, height },
-    target: { getClientRects: () => (drawn ? [{ width, height }] : []) },
-  }) as unknown as ResizeObserverEntry;
+const entry = (width: number, height: number, drawn: boolean) => {
+  const target = element();
+  target.drawn = drawn;
+  return sizedEntry(target, width, height);
+};
 
 describe('keepLayoutOfHiddenViews', () => {
   const global = globalThis as unknown as { window?: { ResizeObserver?: unknown } };
@@ -29,9 +42,10 @@ describe('keepLayoutOfHiddenViews', () => {
   function observe() {
     const heard: ResizeObserverEntry[][] = [];
     const Observer = global.window!.ResizeObserver as typeof ResizeObserver;
-    new Observer((entries) => heard.push(entries));
+    const observer = new Observer((entries) => heard.push(entries));
     return {
       heard,
+      observer,
       deliver: (...entries: ResizeObserverEntry[]) =>
         FakeObserver.last!.deliver(entries, {} as ResizeObserver),
     };
@@ -53,6 +67,27 @@ describe('keepLayoutOfHiddenViews', () => {
     const shown = entry(390, 844, true);
     deliver(shown);
     expect(heard).toEqual([[shown]]);
+  });
+
+  it('holds back a view drawn again at the size it last reported, until observed anew', () => {
+    const { heard, observer, deliver } = observe();
+    const view = element();
+    const first = sizedEntry(view, 390, 120);
+    deliver(first);
+    view.drawn = false;
+    deliver(sizedEntry(view, 0, 0));
+    view.drawn = true;
+    deliver(sizedEntry(view, 390, 120));
+    expect(heard).toEqual([[first]]);
+
+    const grown = sizedEntry(view, 390, 200);
+    deliver(grown);
+    expect(heard).toEqual([[first], [grown]]);
+
+    observer.unobserve(view as unknown as Element);
+    const again = sizedEntry(view, 390, 200);
+    deliver(again);
+    expect(heard).toEqual([[first], [grown], [again]]);
   });
 });
 

@@ -39,8 +39,8 @@ export function keepToColumn(): void {
  * A screen that the stack hides keeps the layout its views last reported, as on the phones.
  * Hidden, each view that reports its layout would report a size of nothing and be measured
  * again, each in a task of its own, on the way to the next screen. So the page's resize
- * observers hear nothing of elements that are not drawn at all; they report again once
- * drawn.
+ * observers hear nothing of elements that are not drawn at all; once drawn again, they hear
+ * only of those whose size is not the one they last heard of.
  */
 export function keepLayoutOfHiddenViews(): void {
   const Observer = window.ResizeObserver;
@@ -48,11 +48,28 @@ export function keepLayoutOfHiddenViews(): void {
   const drawn = ({ target, contentRect }: ResizeObserverEntry) =>
     contentRect.width > 0 || contentRect.height > 0 || target.getClientRects().length > 0;
   window.ResizeObserver = class extends Observer {
+    /** The size each element was last reported at. */
+    private heard: WeakMap<Element, string>;
+
     constructor(callback: ResizeObserverCallback) {
+      const heard = new WeakMap<Element, string>();
       super((entries, observer) => {
-        const reported = entries.filter(drawn);
+        const reported = entries.filter((entry) => {
+          if (!drawn(entry)) return false;
+          const size = `${entry.contentRect.width}x${entry.contentRect.height}`;
+          if (heard.get(entry.target) === size) return false;
+          heard.set(entry.target, size);
+          return true;
+        });
         if (reported.length > 0) callback(reported, observer);
       });
+      this.heard = heard;
+    }
+
+    // An element observed anew hears of its size again.
+    unobserve(target: Element): void {
+      this.heard.delete(target);
+      super.unobserve(target);
     }
   };
 }
