@@ -10,8 +10,10 @@ import {
   readText,
   requireInt,
   requireRecord,
+  sameAnswer,
   ShapeError,
 } from './json';
+import { Location } from './Location';
 import { Meal } from './Meal';
 
 const meal = (extra: JsonObject = {}) => ({ id: 1, offer: 0, new_price: 0, category: 2, ...extra });
@@ -153,5 +155,28 @@ describe('asObject', () => {
   it('passes an object through', () => {
     const o = { a: 1 };
     expect(asObject(o)).toBe(o);
+  });
+});
+
+describe('sameAnswer', () => {
+  const one = () => Meal.fromJson(meal({ meal_name: 'برگر', offer: 1 }));
+  const withName = (name: string) => Meal.fromJson(meal({ meal_name: name }));
+  const place = Location.fromJson({ id: 1, user_id: 2, title: 'البيت' });
+  it.each<[string, unknown, unknown, boolean]>([
+    ['records read from alike answers', one(), one(), true],
+    ['lists of alike records', [one(), withName('x')], [one(), withName('x')], true],
+    ['plain objects holding records', { list: [one()], n: 1 }, { list: [one()], n: 1 }, true],
+    ['records with one field apart', withName('a'), withName('b'), false],
+    ['records of two kinds', place, { ...place }, false],
+    ['lists of two lengths', [one()], [one(), one()], false],
+    ['a missing field', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['a list and an object', [1], { 0: 1 }, false],
+    ['two dates of one moment', new Date(5), new Date(5), false],
+    ['two empty maps', new Map(), new Map(), false],
+    ['NaN and NaN', NaN, NaN, true],
+    ['null and undefined', null, undefined, false],
+  ])('%s: %p', (_name, a, b, same) => {
+    expect(sameAnswer(a, b)).toBe(same);
+    expect(sameAnswer(b, a)).toBe(same);
   });
 });

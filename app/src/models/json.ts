@@ -216,3 +216,28 @@ export function record<S extends Schema>(schema: S): RecordClass<S> {
 
   return Base as unknown as RecordClass<S>;
 }
+
+/**
+ * Whether two answers hold the same: lists alike item by item, plain objects and records of
+ * the same kind alike field by field. Any other object is the same only as itself.
+ */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const kind = Object.getPrototypeOf(a) as object | null;
+  if (kind !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((item, i) => sameAnswer(item, other[i]));
+  }
+  const comparable =
+    kind === null || kind === Object.prototype || typeof (a as Writable).toJson === 'function';
+  if (!comparable) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.hasOwn(right, key) && sameAnswer(left[key], right[key]))
+  );
+}

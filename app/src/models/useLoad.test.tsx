@@ -108,4 +108,61 @@ describe('useLoad', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.data).toBe(1);
   });
+
+  describe('draws the screen again only when what it reads changes', () => {
+    const answers = () => {
+      const queue = [[{ a: 1 }], [{ a: 1 }], [{ a: 2 }]];
+      return jest.fn(async () => queue.shift() ?? []);
+    };
+    /** A second answer that waits until the test lets it through. */
+    const heldSecond = () => {
+      let calls = 0;
+      let release = () => {};
+      const request = jest.fn(async () => {
+        if (++calls === 2) await new Promise<void>((resolve) => (release = resolve));
+        return [{ a: calls }];
+      });
+      return { request, release: () => release() };
+    };
+
+    it('a screen that reads the data: not for a reload, nor for an alike answer', async () => {
+      let draws = 0;
+      const request = answers();
+      const { result } = await renderHook(() => {
+        draws++;
+        const loaded = useLoad(request, { what: 'rows' });
+        void loaded.data;
+        return loaded;
+      });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      const first = result.current.data;
+      expect(first).toEqual([{ a: 1 }]);
+      expect(draws).toBe(2);
+      await act(() => result.current.reload());
+      expect(result.current.data).toBe(first);
+      expect(draws).toBe(2);
+      await act(() => result.current.reload());
+      expect(result.current.data).toEqual([{ a: 2 }]);
+      expect(draws).toBe(3);
+    });
+
+    it('a screen that reads loading: as it goes on and off', async () => {
+      const seen: boolean[] = [];
+      const { request, release } = heldSecond();
+      const { result } = await renderHook(() => {
+        const loaded = useLoad(request, { what: 'rows' });
+        seen.push(loaded.loading);
+        return loaded;
+      });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      let reloaded: Promise<void> = Promise.resolve();
+      await act(async () => {
+        reloaded = result.current.reload();
+      });
+      expect(seen).toEqual([true, false, true]);
+      release();
+      await act(() => reloaded);
+      expect(seen).toEqual([true, false, true, false]);
+    });
+  });
 });

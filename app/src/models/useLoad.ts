@@ -2,9 +2,10 @@
 // what makes it run again, and reads the data, whether it is loading or failed, and a
 // reload. Answers that arrive after the screen closed, or after a newer attempt began,
 // are dropped here and nowhere else.
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useReducer, useRef, type DependencyList } from 'react';
 
 import { log } from '../log';
+import { sameAnswer } from './json';
 import { isLostConnection, useRetries, type RetryWhen } from './retry';
 
 /** A request's answer that changes nothing on screen (a status that carries no list, say). */
@@ -49,11 +50,8 @@ export function useLoad<T>(
 ): Loaded<T> {
   const { what, retryMs, retryWhen = 'lostConnection', deps = [], enabled = true } = options;
   const retries = useRetries();
-  const [state, setState] = useState(() => ({
-    data: options.initial,
-    loading: enabled,
-    failed: false,
-  }));
+  const shown = useShown<T>(() => ({ data: options.initial, loading: enabled, failed: false }));
+  const setState = shown.set;
   // The newest closure, so that a retry asks with what the screen holds now.
   const latest = useRef({ request, onData: options.onData });
   latest.current = { request, onData: options.onData };
@@ -80,8 +78,13 @@ export function useLoad<T>(
           if (data === UNCHANGED) {
             setState((s) => ({ ...s, loading: false, failed: false }));
           } else {
-            setState({ data, loading: false, failed: false });
-            latest.current.onData?.(data);
+            // An answer alike to the one shown keeps it, so that nothing is drawn again.
+            let taken = data as T;
+            setState((s) => {
+              if (sameAnswer(s.data, data)) taken = s.data as T;
+              return { data: taken, loading: false, failed: false };
+            });
+            latest.current.onData?.(taken);
           }
         } catch (error) {
           const again =
@@ -101,7 +104,7 @@ export function useLoad<T>(
         retries.run(what, retryMs, retryWhen, attempt);
       }
     });
-  }, [retries, retryMs, retryWhen, what]);
+  }, [retries, retryMs, retryWhen, what, setState]);
 
   // Closing abandons the attempt under way; `useRetries` drops its retries.
   useEffect(() => {
@@ -118,5 +121,47 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);
 
-  return { ...state, reload };
+  return shown.fields(reload);
+}
+
+type Shown<T> = Omit<Loaded<T>, 'reload'>;
+
+/**
+ * The hook's state, redrawing the screen only when a field it has read changes: most screens
+ * read `data` alone, and a `loading` that goes on and off around each reload would rebuild
+ * them twice for nothing. A field counts as read from its first read on, in a render or not,
+ * and reads give the newest value.
+ */
+function useShown<T>(first: () => Shown<T>) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const held = useRef<{ value: Shown<T>; read: Set<keyof Shown<T>> } | null>(null);
+  held.current ??= { value: first(), read: new Set() };
+  const state = held.current;
+  const set = useCallback(
+    (next: Shown<T> | ((before: Shown<T>) => Shown<T>)) => {
+      const before = state.value;
+      state.value = typeof next === 'function' ? next(before) : next;
+      for (const key of state.read) {
+        if (!Object.is(before[key], state.value[key])) return redraw();
+      }
+    },
+    [state],
+  );
+  const field = <K extends keyof Shown<T>>(key: K): Shown<T>[K] => {
+    state.read.add(key);
+    return state.value[key];
+  };
+  const fields = (reload: () => Promise<void>): Loaded<T> => ({
+    get data() {
+      return field('data');
+    },
+    get loading() {
+      return field('loading');
+    },
+    get failed() {
+      return field('failed');
+    },
+    reload,
+  });
+  return { set, fields };
 }
