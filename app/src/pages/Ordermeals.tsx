@@ -177,24 +177,27 @@ export function OrderMealsScreen({ route, navigation }: ScreenProps<'OrderMealsS
         label="الفرع"
       >
         <AppText style={styles.sheetHeading}>اختر الفرع</AppText>
-        <ScrollView>
-          {(branches.data ?? []).map((branch, index) => (
-            <Pressable
-              key={`${branch.id}-${index}`}
-              style={styles.sheetRow}
-              onPress={() => {
-                setSheet(null);
-                void checkout.changeBranch(branch.id ?? 0);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={`${branch.branch ?? ''} ${branch.restaurent?.restName ?? ''}`}
-              testID={`branch-${branch.id}`}
-            >
-              <AppText style={styles.rowText}>{`${branch.branch ?? ''} `}</AppText>
-              <AppText style={styles.rowSide}>{branch.restaurent?.restName}</AppText>
-            </Pressable>
-          ))}
-        </ScrollView>
+        {/* Built only while open: the branches' answer alone does not rebuild checkout. */}
+        {sheet === 'branches' && (
+          <ScrollView>
+            {(branches.data ?? []).map((branch, index) => (
+              <Pressable
+                key={`${branch.id}-${index}`}
+                style={styles.sheetRow}
+                onPress={() => {
+                  setSheet(null);
+                  void checkout.changeBranch(branch.id ?? 0);
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={`${branch.branch ?? ''} ${branch.restaurent?.restName ?? ''}`}
+                testID={`branch-${branch.id}`}
+              >
+                <AppText style={styles.rowText}>{`${branch.branch ?? ''} `}</AppText>
+                <AppText style={styles.rowSide}>{branch.restaurent?.restName}</AppText>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
       </Sheet>
       <Sheet
         visible={sheet === 'time'}
