@@ -7,6 +7,7 @@ import { useCallback, useEffect, useReducer, useRef, type DependencyList } from 
 import { log } from '../log';
 import { sameAnswer } from './json';
 import { isLostConnection, useRetries, type RetryWhen } from './retry';
+import { afterPaint } from '../platform/page';
 
 /** A request's answer that changes nothing on screen (a status that carries no list, say). */
 export const UNCHANGED: unique symbol = Symbol('unchanged');
@@ -24,6 +25,8 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** What the screen shows before the first answer (a prefetched list, say). */
   initial?: T;
+  /** Each request waits until the next frame is drawn, which its answer cannot be part of. */
+  afterPaint?: boolean;
   /** Called with each answer the screen takes (to keep it in the store, say); never after close. */
   onData?: (data: T) => void;
 }
@@ -116,7 +119,9 @@ export function useLoad<T>(
   }, []);
 
   useEffect(() => {
-    if (enabled) void reload();
+    if (!enabled) return;
+    if (options.afterPaint) void afterPaint().then(reload);
+    else void reload();
     // `deps` are the caller's: the request runs again when they change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);

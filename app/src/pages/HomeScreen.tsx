@@ -22,6 +22,7 @@ import { useSession } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
+import { afterPaint } from '../platform/page';
 
 export const HOME_TITLE = 'مطبخ زورفاني  ';
 const ICON = { size: 40, color: colors.ink };
@@ -121,14 +122,17 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
     });
   }, [retries]);
 
+  // They change nothing in the shell's first frame: they start once it is drawn.
   useEffect(() => {
-    if (copied.current.token !== '') {
-      void getUserInfo();
-      void getNoti();
-      void getPoints();
-      getTime();
-    }
-    void getCount();
+    void afterPaint().then(() => {
+      if (copied.current.token !== '') {
+        void getUserInfo();
+        void getNoti();
+        void getPoints();
+        getTime();
+      }
+      void getCount();
+    });
   }, [getUserInfo, getNoti, getPoints, getTime]);
 
   // One notification refresh each time the messages screen, opened from the bell, closes.

@@ -50,7 +50,10 @@ const PlaceholderRow = memo(function PlaceholderRow({ testID }: { testID: string
   );
 });
 
-/** The screen's four lists: the prefetched or stored ones first, then its own answers. */
+/**
+ * The screen's four lists: the prefetched or stored ones first, then its own answers, asked
+ * for once the tab's first frame is drawn.
+ */
 function useMainLists(session: Session) {
   useEffect(() => {
     if (storage.rests.length === 0 && prefetched.rests.length > 0)
@@ -67,6 +70,7 @@ function useMainLists(session: Session) {
       catalogue.listOrUnchanged(await catalogue.getRestaurants({ connectivity: 'first' })),
     {
       what: 'restaurants',
+      afterPaint: true,
       retryMs: 10_000,
       initial: firstRests.length > 0 ? firstRests : undefined,
       onData: (list) => {
@@ -77,12 +81,14 @@ function useMainLists(session: Session) {
   );
   const topMeals = useLoad(async () => catalogue.listOrUnchanged(await catalogue.getTopMeals()), {
     what: 'top meals',
+    afterPaint: true,
     retryMs: 5_000,
     initial: prefetched.topMeals ?? undefined,
     onData: () => (prefetched.topMeals = null),
   });
   useLoad(() => catalogue.getOffers(), {
     what: 'offers',
+    afterPaint: true,
     retryMs: 5_000,
     onData: (list) => {
       prefetched.images = [];
@@ -94,7 +100,7 @@ function useMainLists(session: Session) {
       catalogue.listOrUnchanged(
         await catalogue.getLikedMeals(session.id, { auth: 'bearer', everyStatus: true }),
       ),
-    { what: 'favourites', retryMs: 5_000, enabled: session.token !== '' },
+    { what: 'favourites', retryMs: 5_000, enabled: session.token !== '', afterPaint: true },
   );
   return { rests, topMeals, likedMeals };
 }

@@ -49,3 +49,10 @@ export const onEscapeKey =
  * phones, whose bundle holds every screen, go on at once.
  */
 export const nextTask = (): Promise<void> => Promise.resolve();
+
+/**
+ * Resolves once the browser has drawn the next frame, so that work which changes nothing in
+ * that frame (a refresh of what a new screen already shows) does not hold it back; the
+ * phones go on at once.
+ */
+export const afterPaint = (): Promise<void> => Promise.resolve();

@@ -134,3 +134,7 @@ export function onEscapeKey(handler: () => void): () => void {
 }
 
 export const nextTask = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The task after the next animation frame comes after that frame is drawn.
+export const afterPaint = (): Promise<void> =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
