@@ -170,7 +170,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   const changeTab = (index: number) => {
     setPageIndex(index);
-    refreshOnTab();
+    // Nothing they bring shows in the new tab's first frame.
+    void afterPaint().then(refreshOnTab);
   };
 
   const drawer = useDrawer();

@@ -16,6 +16,7 @@ import type { OrderDetails } from '../models/OrderDetails';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { replaceWith } from '../navigation';
+import { afterPaint } from '../platform/page';
 import { momentText } from '../platform/pickerDialog';
 
 export const RETRY_MS = 5_000;
@@ -96,7 +97,8 @@ export function usePromocode(orderId: number, restId: number, reloadOrder: () =>
           case 200:
             SweetAlert.success('تمت الاضافة بنجاح', 'تمت اضافة كود الخصم بنجاح');
             setPromocode('');
-            void reloadOrder();
+            // The alert's frame first: the order's new amounts cannot be in it.
+            void afterPaint().then(reloadOrder);
             return;
           case 203:
             SweetAlert.info('كود الخصم موجود مسبقاً', 'تمت اضافة كود الخصم مسبقاً');
@@ -139,10 +141,11 @@ export function useSend(orderId: number, dateTime: Date | null) {
       unanswered.current = null;
       switch (answer.status) {
         case 200:
-          cart.getCountRetrying(RETRY_MS);
           dialog.close();
-          // The checkout closes and a new shell opens on top of the screens beneath it.
+          // The checkout closes and a new shell opens on top of the screens beneath it; the
+          // cart's count follows once that shell is drawn.
           replaceWith('HomeScreen', { pageIndex: 1 });
+          void afterPaint().then(() => cart.getCountRetrying(RETRY_MS));
           return;
         case 201:
           SweetAlert.info(

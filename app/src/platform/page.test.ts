@@ -1,4 +1,4 @@
-import { keepLayoutOfHiddenViews, onEscapeKey } from './page.web';
+import { afterPaint, keepLayoutOfHiddenViews, onEscapeKey } from './page.web';
 
 /** The browser's observer as far as the page uses it: the test delivers its entries. */
 class FakeObserver {
@@ -112,5 +112,21 @@ describe('onEscapeKey', () => {
     stop();
     press('Escape');
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterPaint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('resolves in the task after the next frame, not before that frame', async () => {
+    let done = false;
+    void afterPaint().then(() => (done = true));
+    // Timers alone (a task before the frame) do not let it through.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    // The frame, then the task after it.
+    await jest.advanceTimersByTimeAsync(20);
+    expect(done).toBe(true);
   });
 });
