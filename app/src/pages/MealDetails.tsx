@@ -23,6 +23,7 @@ import { Meal } from '../models/Meal';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { useRecordParam, useScreenResult, type ScreenProps } from '../navigation';
+import { afterPaint } from '../platform/page';
 
 /** The picture names of the pager: one, two or three. */
 export function mealImages(meal: Meal): string[] {
@@ -130,8 +131,11 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
 
   const answerOpener = useScreenResult(navigation, params.resultKey);
-  // Every close: the cart count follows the server.
-  useEffect(() => navigation.addListener('beforeRemove', () => void getCount()), [navigation]);
+  // Every close: the cart count follows the server, once the screen beneath is drawn.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => void afterPaint().then(getCount)),
+    [navigation],
+  );
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
