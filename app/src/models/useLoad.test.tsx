@@ -5,6 +5,13 @@ import { UNCHANGED, useLoad } from './useLoad';
 
 const lost = () => new ApiError('offline', 'socket');
 
+// The next frame is drawn when a test says so; at once unless a test holds it.
+let mockPainted: () => Promise<void> = () => Promise.resolve();
+jest.mock('../platform/page', () => ({
+  ...jest.requireActual('../platform/page'),
+  afterPaint: () => mockPainted(),
+}));
+
 describe('useLoad', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -163,6 +170,40 @@ describe('useLoad', () => {
       release();
       await act(() => reloaded);
       expect(seen).toEqual([true, false, true, false]);
+    });
+  });
+
+  describe('with afterPaint', () => {
+    let paint = () => {};
+    beforeEach(() => {
+      mockPainted = () => new Promise<void>((resolve) => (paint = resolve));
+    });
+    afterEach(() => {
+      mockPainted = () => Promise.resolve();
+    });
+
+    it('asks once the next frame is drawn, not before', async () => {
+      const request = jest.fn(async () => 1);
+      const { result } = await renderHook(() =>
+        useLoad(request, { what: 'numbers', afterPaint: true }),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(request).not.toHaveBeenCalled();
+      expect(result.current.loading).toBe(true);
+      await act(async () => paint());
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(result.current).toMatchObject({ data: 1, loading: false });
+    });
+
+    it('asks nothing when the screen closed before that frame', async () => {
+      const request = jest.fn(async () => 1);
+      const { unmount } = await renderHook(() =>
+        useLoad(request, { what: 'numbers', afterPaint: true }),
+      );
+      await unmount();
+      paint();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(request).not.toHaveBeenCalled();
     });
   });
 });
