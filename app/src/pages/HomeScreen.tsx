@@ -48,7 +48,8 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
   const [notiDot, setNotiDot] = useState(false);
   const retries = useRetries();
   // The user and the phone as they were when the shell opened.
-  const copied = useRef({ ...useSession(), phone: storage.phone ?? '' });
+  const session = useSession();
+  const copied = useRef({ ...session, phone: storage.phone ?? '' });
   const awaitingMessages = useRef(false);
 
   const setNoti = useCallback(() => setNotiDot(storage.hasNoti), []);
@@ -124,7 +125,9 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
 
   // They change nothing in the shell's first frame: they start once it is drawn.
   useEffect(() => {
+    let open = true;
     void afterPaint().then(() => {
+      if (!open) return;
       if (copied.current.token !== '') {
         void getUserInfo();
         void getNoti();
@@ -133,6 +136,9 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
       }
       void getCount();
     });
+    return () => {
+      open = false;
+    };
   }, [getUserInfo, getNoti, getPoints, getTime]);
 
   // One notification refresh each time the messages screen, opened from the bell, closes.
