@@ -172,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),
+    staffSessionsEnded: () => feed.checkSessions(),
     deliverPush: (userId, push) => void delivery?.deliver(userId, push),
   };
   const feed = new OrderFeed(ctx);
@@ -237,6 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         thresholds: options.boardThresholds ?? DEFAULT_THRESHOLDS,
         loginLimit: limits.login,
         liftAddressLimits: options.liftAddressLimits ?? false,
+        secureCookies: options.hsts ?? false,
       }),
     { prefix: '/staff' },
   );

@@ -25,6 +25,8 @@ export interface Ctx {
   pendingOrdersMax: number;
   /** Tells the staff's boards of a change to a sent order (called inside its transaction). */
   orderChanged: (order: { id: number; branch_id: number }) => void;
+  /** Tells the boards' live streams that staff sessions have ended, so that theirs end too. */
+  staffSessionsEnded: () => void;
   /** Sends a push to the user's phone where a push service is set up; nothing otherwise. */
   deliverPush: (userId: number, push: PushMessage) => void;
 }

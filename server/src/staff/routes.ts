@@ -25,8 +25,10 @@ import {
   checkOrigin,
   endSession,
   meJson,
+  renewCookie,
   requireStaff,
   sessionCookie,
+  sessionHash,
   signIn,
   type StaffAccount,
 } from './session.js';
@@ -63,6 +65,8 @@ export interface StaffOptions {
   thresholds: BoardThresholds;
   loginLimit: LimitRule;
   liftAddressLimits: boolean;
+  /** The public origin is HTTPS: the cookies are Secure whatever a proxy forwards. */
+  secureCookies: boolean;
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, options: StaffOptions) {
@@ -103,6 +107,9 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   app.addHook('onRequest', async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(req);
   });
+  const secure = options.secureCookies;
+  // A session renewed by use renews its cookie: the cookie lasts as long as the session.
+  app.addHook('onSend', async (req, reply) => renewCookie(req, reply, secure));
 
   const staff = (req: FastifyRequest) => requireStaff(ctx, req);
   const kitchen = (req: FastifyRequest) => {
@@ -122,13 +129,13 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   app.post('/login', { preHandler: loginLimit }, async (req, reply) => {
     const body = loginBody.parse(req.body);
     const { account, token } = await signIn(ctx, req, body.username.trim(), body.password);
-    sessionCookie(req, reply, token);
+    sessionCookie(req, reply, token, secure);
     return meJson(account);
   });
 
   app.post('/logout', async (req, reply) => {
     endSession(ctx, req);
-    sessionCookie(req, reply, null);
+    sessionCookie(req, reply, null, secure);
     return reply.code(204).send();
   });
 
@@ -145,7 +152,8 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const header = req.headers['last-event-id'];
     const after = typeof header === 'string' ? header : (req.query as { after?: string }).after;
-    feed.open(reply, account, after);
+    renewCookie(req, reply, secure);
+    feed.open(reply, account, sessionHash(req), after);
   });
 
   app.post('/orders/:id/move', async (req) => {

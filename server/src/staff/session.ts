@@ -136,63 +136,107 @@ function cookieToken(req: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** The signed-in account of the request; 401 without a live session. */
-export function requireStaff(ctx: Ctx, req: FastifyRequest): StaffAccount {
-  const token = cookieToken(req);
-  const row =
-    token &&
-    (ctx.db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?').get(sha256(token)) as
-      | {
-          token_hash: string;
-          staff_id: number | null;
-          driver_id: number | null;
-          last_used_at: number;
-        }
-      | undefined);
-  const now = ctx.clock.now();
-  if (!row || row.last_used_at + IDLE_MS <= now)
-    throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
-  if (now - row.last_used_at >= RENEW_MS) {
-    ctx.db
-      .prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?')
-      .run(now, row.token_hash);
-  }
+interface SessionRow {
+  token_hash: string;
+  staff_id: number | null;
+  driver_id: number | null;
+  last_used_at: number;
+}
+
+const sessionRow = (ctx: Ctx, tokenHash: string) =>
+  ctx.db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?').get(tokenHash) as
+    SessionRow | undefined;
+
+const liveRow = (ctx: Ctx, row: SessionRow | undefined) =>
+  row && row.last_used_at + IDLE_MS > ctx.clock.now() ? row : undefined;
+
+function accountOf(ctx: Ctx, row: SessionRow): StaffAccount | undefined {
   const found =
     row.staff_id !== null
       ? staffRow(ctx, 'id', row.staff_id)
       : driverRow(ctx, 'id', row.driver_id ?? 0);
-  const account = found && ('username' in found ? staffAccount(found) : driverAccount(found));
-  if (!account) throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
+  return found && ('username' in found ? staffAccount(found) : driverAccount(found));
+}
+
+/**
+ * The account of a session as it is now, by the hash of its token; none once the session has
+ * ended (signed out, idle, a new password) or its account is gone. Reads only: nothing is renewed.
+ */
+export function sessionAccount(ctx: Ctx, tokenHash: string): StaffAccount | undefined {
+  const row = liveRow(ctx, sessionRow(ctx, tokenHash));
+  return row && accountOf(ctx, row);
+}
+
+/** The hash of the request's session token, by which a live stream checks its session. */
+export const sessionHash = (req: FastifyRequest) => sha256(cookieToken(req) ?? '');
+
+/** Requests whose session was renewed, so that their answer renews the cookie too. */
+const renewed = new WeakMap<FastifyRequest, string>();
+
+/** The signed-in account of the request; 401 without a live session. */
+export function requireStaff(ctx: Ctx, req: FastifyRequest): StaffAccount {
+  const token = cookieToken(req);
+  const row = token ? liveRow(ctx, sessionRow(ctx, sha256(token))) : undefined;
+  const account = row && accountOf(ctx, row);
+  if (!token || !row || !account)
+    throw new StaffError(401, 'signed-out', 'انتهت الجلسة، سجّل الدخول من جديد');
+  const now = ctx.clock.now();
+  if (now - row.last_used_at >= RENEW_MS) {
+    ctx.db
+      .prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(now, row.token_hash);
+    renewed.set(req, token);
+  }
   return account;
 }
 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {
   const token = cookieToken(req);
-  if (token) ctx.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(sha256(token));
+  if (!token) return;
+  ctx.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(sha256(token));
+  ctx.staffSessionsEnded();
 }
 
-/** A new password ends the account's sessions. */
+/** A new password, or a new branch, ends the account's sessions and their streams. */
 export function endSessionsOf(ctx: Ctx, who: { staffId?: number; driverId?: number }): void {
   if (who.staffId !== undefined)
     ctx.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(who.staffId);
   if (who.driverId !== undefined)
     ctx.db.prepare('DELETE FROM staff_sessions WHERE driver_id = ?').run(who.driverId);
+  ctx.staffSessionsEnded();
 }
 
 export function dropIdleStaffSessions(ctx: Ctx): void {
-  ctx.db
+  const { changes } = ctx.db
     .prepare('DELETE FROM staff_sessions WHERE last_used_at <= ?')
     .run(ctx.clock.now() - IDLE_MS);
+  if (changes > 0) ctx.staffSessionsEnded();
 }
 
-/** Sets the session cookie, or with null clears it. */
-export function sessionCookie(req: FastifyRequest, reply: FastifyReply, token: string | null) {
-  const secure = req.protocol === 'https' ? '; Secure' : '';
+/**
+ * Sets the session cookie, or with null clears it. It lives as long as the session may stay
+ * unused, and is set again whenever use renews the session. Secure over HTTPS, and always
+ * when the public origin is HTTPS (`secure`), whatever a proxy says.
+ */
+export function sessionCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  token: string | null,
+  secure: boolean,
+) {
+  const flag = secure || req.protocol === 'https' ? '; Secure' : '';
   const maxAge = token === null ? 0 : IDLE_MS / 1000;
   reply.header(
     'set-cookie',
-    `${COOKIE}=${token ?? ''}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`,
+    `${COOKIE}=${token ?? ''}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${flag}`,
   );
+}
+
+/** Sets the cookie again when the request renewed its session. */
+export function renewCookie(req: FastifyRequest, reply: FastifyReply, secure: boolean): void {
+  const token = renewed.get(req);
+  if (token !== undefined && !reply.hasHeader('set-cookie'))
+    sessionCookie(req, reply, token, secure);
 }
 
 /**

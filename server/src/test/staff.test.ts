@@ -807,6 +807,62 @@ describe('live events', () => {
   });
 });
 
+describe('a stream ends with its session', () => {
+  test('sign-out, a new password, a new branch and idle time each end the stream at once; a live session\u2019s goes on', async () => {
+    const server = await startServer();
+    try {
+      const { own } = places(server);
+      const account = async (username: string, branch: number | null) => {
+        const made = await server.admin('POST', '/staff', { username, branch });
+        assert.equal(made.status, 200, made.text);
+        const staff = await signInStaff(server, username, made.body.password);
+        const board = await staff.call('GET', '/board');
+        return {
+          staff,
+          stream: await openEvents(server, staff, { after: board.body.lastEventId }),
+        };
+      };
+      const honest = await account('honest-manager', null);
+      const cases: [string, (username: string) => Promise<unknown>][] = [
+        ['sign-out', async () => {}],
+        ['password reset', (username) => server.admin('POST', '/staff', { username, branch: own })],
+        [
+          'moved to one branch',
+          (username) => server.admin('POST', '/staff', { username, branch: own }),
+        ],
+      ];
+      for (const [name, end] of cases) {
+        const username = `ends-${name.replace(/\W/g, '-')}`;
+        const { staff, stream } = await account(
+          username,
+          name === 'moved to one branch' ? null : own,
+        );
+        if (name === 'sign-out') assert.equal((await staff.call('POST', '/logout')).status, 204);
+        await end(username);
+        // An order placed meanwhile must not reach the stream: ended() fails on any event.
+        const [ended] = await Promise.all([
+          stream.ended(1000),
+          placeOrder(server, await signUp(server)),
+        ]);
+        assert.ok(ended, `${name}: the stream ended within a second`);
+        assert.equal((await staff.call('GET', '/me')).status, 401, name);
+        stream.close();
+      }
+      // The honest manager's stream saw every order placed above and is still open.
+      for (let i = 0; i < cases.length; i += 1)
+        assert.equal((await honest.stream.next()).event, 'order');
+
+      // Idle time: the board shows nothing new for longer than a session may stay unused.
+      const idle = await account('ends-idle', own);
+      server.clock.advance(12 * 60 * 60 * 1000);
+      assert.ok(await idle.stream.ended(2000), 'idle: the stream ended');
+      assert.ok(await honest.stream.ended(2000), 'the honest manager idled too');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('driver positions', () => {
   test('the driver\u2019s own position reaches the customer\u2019s tracking; the simulation takes over after 30 s of silence', async () => {
     const { ownDriver } = places(s);
