@@ -31,6 +31,7 @@ import {
   securityHeaderHook,
   webRoutes,
 } from './routes/web.js';
+import { serverSecret } from './secrets.js';
 import { caps } from './security.js';
 import { seedBigMenu, seedDemo, seedDemoCustomer, seedDemoStaff } from './seed.js';
 import { demoSignIn } from './staff/accounts.js';
@@ -239,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         loginLimit: limits.login,
         liftAddressLimits: options.liftAddressLimits ?? false,
         secureCookies: options.hsts ?? false,
+        markKey: serverSecret(db, 'device-marks'),
       }),
     { prefix: '/staff' },
   );

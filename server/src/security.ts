@@ -25,11 +25,11 @@ export const caps = {
   firstLoginWaitMs: MINUTE,
   longestLoginWaitMs: HOUR,
   /**
-   * Wrong passwords per account over every address in 24 hours; beyond them an address the
-   * account has not signed in from that day may try once a minute, whoever else tries.
+   * Wrong passwords per account in 24 hours from clients it does not know (no device mark, an
+   * address it has not signed in from that day), over every address; beyond them such clients
+   * wait until the oldest leaves the day, or a recovery or new password clears the count.
    */
   accountLoginFailures: 20,
-  strangerLoginGapMs: MINUTE,
   /** Wrong admin keys per address in 10 minutes. */
   adminFailures: 10,
   adminWindowMs: 10 * MINUTE,
@@ -169,16 +169,28 @@ export function checkText(ctx: Ctx, request: TextRequest): void {
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-/** An account's wrong passwords from one address; staff accounts name themselves apart. */
-const loginSubject = (account: number | string, address: string) => `${account}@${address}`;
+/**
+ * Where a login comes from: its address and, when it carries one, the mark of a device the
+ * account has signed in on before (a staff browser's signed cookie, a customer phone's push
+ * token). A known device counts its own wrong passwords and is never held by anyone else's.
+ */
+export interface LoginFrom {
+  address: string;
+  device?: string;
+}
+
+/** An account's wrong passwords from one address or known device; staff accounts name themselves apart. */
+const loginSubject = (account: number | string, from: LoginFrom) =>
+  from.device === undefined ? `${account}@${from.address}` : `${account}#${from.device}`;
 
 /**
- * 429 while the account's wrong passwords from this address ask for a wait: none for the
- * first few, then a wait that doubles with each further one. Other addresses are not held up.
+ * 429 while the account's wrong passwords from this address (or known device) ask for a wait:
+ * none for the first few, then a wait that doubles with each further one. Beyond that, the
+ * account's devices and the addresses it signed in from that day go on; every other client
+ * shares the account's budget of wrong passwords a day, and waits while it is spent.
  */
-export function checkLoginWait(ctx: Ctx, account: number | string, address: string): void {
-  const subject = loginSubject(account, address);
-  const { n, latest } = attempts(ctx, 'login_failed', subject, DAY);
+export function checkLoginWait(ctx: Ctx, account: number | string, from: LoginFrom): void {
+  const { n, latest } = attempts(ctx, 'login_failed', loginSubject(account, from), DAY);
   if (n > caps.freeLoginFailures && latest !== null) {
     const wait = Math.min(
       caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
@@ -187,26 +199,36 @@ export function checkLoginWait(ctx: Ctx, account: number | string, address: stri
     const left = latest + wait - ctx.clock.now();
     if (left > 0) throw tooManyRequests(left);
   }
-  // Guesses spread over many addresses: the account's own addresses go on, others take turns.
-  if (attempts(ctx, 'login_ok', subject, DAY).n > 0) return;
-  const all = ctx.db
+  if (from.device !== undefined) return;
+  if (attempts(ctx, 'login_ok', `${account}@${from.address}`, DAY).n > 0) return;
+  // The wrong passwords of clients the account does not know, over every address.
+  const strangers = ctx.db
     .prepare(
-      `SELECT COUNT(*) AS n, MAX(at) AS latest FROM security_events
-        WHERE kind = 'login_failed' AND subject > ? AND subject < ? AND at > ?`,
+      `SELECT at FROM security_events WHERE kind = 'login_failed' AND subject > ? AND subject < ?
+          AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?`,
     )
-    .get(`${account}@`, `${account}A`, ctx.clock.now() - DAY) as { n: number; latest: number };
-  if (all.n < caps.accountLoginFailures) return;
-  const left = all.latest + caps.strangerLoginGapMs - ctx.clock.now();
-  if (left > 0) throw tooManyRequests(left);
+    .pluck()
+    .get(`${account}@`, `${account}A`, ctx.clock.now() - DAY, caps.accountLoginFailures - 1) as
+    number | undefined;
+  if (strangers !== undefined) throw tooManyRequests(strangers + DAY - ctx.clock.now());
 }
 
-export const noteLoginFailure = (ctx: Ctx, account: number | string, address: string) =>
-  noteAttempt(ctx, 'login_failed', loginSubject(account, address));
+export const noteLoginFailure = (ctx: Ctx, account: number | string, from: LoginFrom) =>
+  noteAttempt(ctx, 'login_failed', loginSubject(account, from));
 
-/** A right password clears the address's wrong ones and makes it one of the account's own. */
-export function noteLoginSuccess(ctx: Ctx, account: number | string, address: string): void {
-  forgetAttempts(ctx, 'login_failed', loginSubject(account, address));
-  noteAttempt(ctx, 'login_ok', loginSubject(account, address));
+/** A right password clears the client's wrong ones and makes its address one of the account's own. */
+export function noteLoginSuccess(ctx: Ctx, account: number | string, from: LoginFrom): void {
+  forgetAttempts(ctx, 'login_failed', loginSubject(account, from));
+  noteAttempt(ctx, 'login_ok', loginSubject(account, { address: from.address }));
+}
+
+/** A recovery or a new password from the administration: the account starts with a clean slate. */
+export function forgetLoginFailures(ctx: Ctx, account: number | string): void {
+  const drop = ctx.db.prepare(
+    "DELETE FROM security_events WHERE kind = 'login_failed' AND subject > ? AND subject < ?",
+  );
+  drop.run(`${account}@`, `${account}A`);
+  drop.run(`${account}#`, `${account}$`);
 }
 
 /** 429 while the address has given too many wrong admin keys. */

@@ -24,6 +24,7 @@ import type { OrderFeed } from './events.js';
 import {
   checkOrigin,
   endSession,
+  markCookieOf,
   meJson,
   renewCookie,
   requireStaff,
@@ -67,6 +68,8 @@ export interface StaffOptions {
   liftAddressLimits: boolean;
   /** The public origin is HTTPS: the cookies are Secure whatever a proxy forwards. */
   secureCookies: boolean;
+  /** Signs the browsers' device marks: the server's own secret. */
+  markKey: Buffer;
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, options: StaffOptions) {
@@ -107,7 +110,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   app.addHook('onRequest', async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(req);
   });
-  const secure = options.secureCookies;
+  const { secureCookies: secure, markKey } = options;
   // A session renewed by use renews its cookie: the cookie lasts as long as the session.
   app.addHook('onSend', async (req, reply) => renewCookie(req, reply, secure));
 
@@ -128,8 +131,10 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   const loginLimit = limiter(app, 'login', options.loginLimit, options.liftAddressLimits);
   app.post('/login', { preHandler: loginLimit }, async (req, reply) => {
     const body = loginBody.parse(req.body);
-    const { account, token } = await signIn(ctx, req, body.username.trim(), body.password);
+    const username = body.username.trim();
+    const { account, token, mark } = await signIn(ctx, req, username, body.password, markKey);
     sessionCookie(req, reply, token, secure);
+    markCookieOf(req, reply, markKey, mark, secure);
     return meJson(account);
   });
 

@@ -1,9 +1,9 @@
 // Sign-in of the kitchen staff and the drivers: a cookie session of their own, apart from the
 // customers' bearer tokens, and the checks every staff request passes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
-import { sha256, verifyPassword } from '../auth.js';
+import { secretEquals, sha256, verifyNobody, verifyPassword } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { clientAddress } from '../limits.js';
 import { checkLoginWait, noteLoginSuccess, noteLoginFailure } from '../security.js';
@@ -95,24 +95,35 @@ function credentials(ctx: Ctx, username: string): Credentials | undefined {
   return { account, subject: `driver-${driver.id}`, passwordHash: driver.password_hash };
 }
 
+const wrongCredentials = () =>
+  new StaffError(401, 'credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
+
 /**
  * The account whose password this is, under the same waits for wrong passwords as the
- * customers' logins (each try counts as wrong until it is found right); a new session's token.
+ * customers' logins (each try counts as wrong until it is found right); a new session's token,
+ * and the device mark the browser keeps for the account. A browser that carries the account's
+ * mark counts its own wrong passwords only, whatever strangers try. A name nobody has costs
+ * the same hash, in the same line, as one that exists, so the time of the answer tells nothing.
  */
 export async function signIn(
   ctx: Ctx,
   req: FastifyRequest,
   username: string,
   password: string,
-): Promise<{ account: StaffAccount; token: string }> {
-  const found = credentials(ctx, username);
-  if (!found) throw new StaffError(401, 'credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
+  markKey: Buffer,
+): Promise<{ account: StaffAccount; token: string; mark: DeviceMark }> {
   const address = clientAddress(req);
-  checkLoginWait(ctx, found.subject, address);
-  noteLoginFailure(ctx, found.subject, address);
-  if (!(await verifyPassword(password, found.passwordHash)))
-    throw new StaffError(401, 'credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
-  noteLoginSuccess(ctx, found.subject, address);
+  const found = credentials(ctx, username);
+  if (!found) {
+    await verifyNobody(password, address);
+    throw wrongCredentials();
+  }
+  const known = deviceOf(req, markKey, found.subject);
+  const from = { address, device: known };
+  checkLoginWait(ctx, found.subject, from);
+  noteLoginFailure(ctx, found.subject, from);
+  if (!(await verifyPassword(password, found.passwordHash, address))) throw wrongCredentials();
+  noteLoginSuccess(ctx, found.subject, from);
   const token = randomBytes(32).toString('base64url');
   ctx.db
     .prepare(
@@ -125,16 +136,56 @@ export async function signIn(
       ctx.clock.now(),
       nowIso(ctx),
     );
-  return { account: found.account, token };
+  const device = known ?? randomBytes(16).toString('base64url');
+  return { account: found.account, token, mark: { subject: found.subject, device } };
 }
 
-function cookieToken(req: FastifyRequest): string | undefined {
+function readCookie(req: FastifyRequest, wanted: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
-    if (name === COOKIE) return value.join('=');
+    if (name === wanted) return value.join('=');
   }
   return undefined;
 }
+
+const cookieToken = (req: FastifyRequest) => readCookie(req, COOKIE);
+
+/** A browser's mark of an account it has signed in to: a random id, signed by the server. */
+export interface DeviceMark {
+  subject: string;
+  device: string;
+}
+
+/** Marks are kept a year, renewed at each sign-in, and sent to the sign-in only. */
+const MARK_MAX_AGE_S = 365 * 24 * 60 * 60;
+const markCookie = (subject: string) => `staff_device_${subject}`;
+const signature = (key: Buffer, mark: DeviceMark) =>
+  createHmac('sha256', key).update(`${mark.subject}.${mark.device}`).digest('base64url');
+
+/** The device id of the request's mark for the account, when the server signed it. */
+function deviceOf(req: FastifyRequest, key: Buffer, subject: string): string | undefined {
+  const [device, signed] = (readCookie(req, markCookie(subject)) ?? '').split('.');
+  if (!device || !signed) return undefined;
+  return secretEquals(signed, signature(key, { subject, device })) ? device : undefined;
+}
+
+/** Sets the mark of the account just signed in to, for a year from now. */
+export function markCookieOf(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  key: Buffer,
+  mark: DeviceMark,
+  secure: boolean,
+) {
+  const value = `${mark.device}.${signature(key, mark)}`;
+  reply.header(
+    'set-cookie',
+    `${markCookie(mark.subject)}=${value}; Path=/staff/login; HttpOnly; SameSite=Strict; Max-Age=${MARK_MAX_AGE_S}${secureFlag(req, secure)}`,
+  );
+}
+
+const secureFlag = (req: FastifyRequest, secure: boolean) =>
+  secure || req.protocol === 'https' ? '; Secure' : '';
 
 interface SessionRow {
   token_hash: string;
@@ -224,11 +275,10 @@ export function sessionCookie(
   token: string | null,
   secure: boolean,
 ) {
-  const flag = secure || req.protocol === 'https' ? '; Secure' : '';
   const maxAge = token === null ? 0 : IDLE_MS / 1000;
   reply.header(
     'set-cookie',
-    `${COOKIE}=${token ?? ''}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${flag}`,
+    `${COOKIE}=${token ?? ''}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secureFlag(req, secure)}`,
   );
 }
 

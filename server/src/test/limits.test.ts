@@ -363,7 +363,7 @@ describe('wrong passwords', () => {
     assert.equal((await change(a.password)).status, 429);
   });
 
-  test('guesses from many addresses: after the account budget, new addresses take turns', async () => {
+  test('guesses from many addresses: after the account budget, only its own addresses go on', async () => {
     const a = await signUp(s);
     assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, "the owner's address");
     const networks = (i: number) => `2001:db8:70:${i.toString(16)}::1`;
@@ -372,12 +372,15 @@ describe('wrong passwords', () => {
     }
     const held = await login(a, 'guess-x', networks(100));
     assert.equal(held.status, 429);
-    assert.ok(Number(held.headers.get('retry-after')) <= caps.strangerLoginGapMs / 1000);
+    assert.equal(
+      held.headers.get('retry-after'),
+      String(DAY / 1000),
+      'until the first leaves the day',
+    );
     assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, 'the owner goes on');
-    s.clock.advance(caps.strangerLoginGapMs);
-    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a new phone, a minute on');
-    assert.equal((await login(a, 'guess-y', networks(101))).status, 203);
-    assert.equal((await login(a, 'guess-z', networks(102))).status, 429, 'one a minute');
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 429, 'a new address waits');
+    s.clock.advance(DAY);
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a day on');
   });
 
   test('IPv6 addresses of one /64 share a wait', async () => {

@@ -118,7 +118,8 @@ export async function openEvents(
       const event = await next(timeoutMs);
       assert.fail(`an event after the session ended: ${JSON.stringify(event)}`);
     } catch (error) {
-      if (error instanceof assert.AssertionError && error.message === 'the stream ended') return true;
+      if (error instanceof assert.AssertionError && error.message === 'the stream ended')
+        return true;
       if (error instanceof Error && error.message === 'no event in time') return false;
       throw error;
     }
