@@ -14,6 +14,7 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { moveDeviceCart } from '../cart.js';
+import { deleteAccount } from '../deletion.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, notFound, text, unauthorized } from '../http.js';
 import { clientAddress, limiter, type LimitName, type LimitRule } from '../limits.js';
@@ -382,17 +383,5 @@ async function setPassword(ctx: Ctx, req: FastifyRequest, userId: number, value:
       .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, nowIso(ctx), userId);
     dropOtherSessions(ctx, userId, keepToken);
-  })();
-}
-
-/** Removes the account with everything it owns; the phone number stays free to register again. */
-function deleteAccount(ctx: Ctx, userId: number): void {
-  ctx.db.transaction(() => {
-    const orders = 'SELECT id FROM orders WHERE user_id = ?';
-    ctx.db.prepare(`DELETE FROM tracking WHERE order_id IN (${orders})`).run(userId);
-    ctx.db.prepare(`DELETE FROM order_items WHERE order_id IN (${orders})`).run(userId);
-    ctx.db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM locations WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
 }

@@ -863,6 +863,139 @@ describe('a stream ends with its session', () => {
   });
 });
 
+describe('an account deleted with orders on their way', () => {
+  test('a waiting order is cancelled, accepted ones are finished with what the kitchen and driver need, then nothing names the customer', async () => {
+    const server = await startServer();
+    const manager = await signInStaff(server, 'manager');
+    const stream = await openEvents(server, manager, {
+      after: (await manager.call('GET', '/board')).body.lastEventId,
+    });
+    try {
+      const a = await signUp(server);
+      const orders: Record<'waiting' | 'preparing' | 'onTheWay' | 'delivered', number> = {
+        waiting: 0,
+        preparing: 0,
+        onTheWay: 0,
+        delivered: 0,
+      };
+      const places: number[] = [];
+      for (const [name, state] of [
+        ['waiting', 0],
+        ['preparing', 1],
+        ['onTheWay', 4],
+        ['delivered', 5],
+      ] as const) {
+        const { orderId, location } = await placeOrder(server, a);
+        if (state > 0) await stepTo(server, orderId, state);
+        orders[name] = orderId;
+        places.push(location);
+      }
+      const { driverId } = query<{ driverId: number }>(
+        server,
+        'SELECT driver_id AS driverId FROM orders WHERE id = ?',
+        orders.onTheWay,
+      );
+      const driver = await signInStaff(server, `driver-${driverId}`);
+      const pushes = () =>
+        query<{ n: number }>(
+          server,
+          "SELECT COUNT(*) AS n FROM outbox WHERE kind = 'push' AND user_id = ?",
+          a.id,
+        ).n;
+      const pushedBefore = pushes();
+      // Four orders sent and six moves made so far.
+      for (let i = 0; i < 10; i++) await stream.next();
+
+      assert.equal(
+        (await server.api('POST', '/user-delete-account', { id: a.id }, a.token)).status,
+        200,
+      );
+      const told = new Map<number, { cancelled: boolean; customer: { phone: string } }>();
+      for (let i = 0; i < 3; i++) {
+        const event = (await stream.next()).data as {
+          id: number;
+          cancelled: boolean;
+          customer: { phone: string };
+        };
+        told.set(event.id, event);
+      }
+      assert.deepEqual(
+        [...told.keys()].sort(),
+        [orders.waiting, orders.preparing, orders.onTheWay].sort(),
+      );
+      assert.equal(told.get(orders.waiting)!.cancelled, true, 'the waiting order is cancelled');
+      assert.equal(told.get(orders.onTheWay)!.customer.phone, a.phone, 'the driver can call');
+
+      const runs = (await driver.call('GET', '/runs')).body.runs as {
+        id: number;
+        customer: { name: string; phone: string };
+        address: unknown;
+      }[];
+      assert.deepEqual(
+        runs.map((r) => [r.id, r.customer.phone, r.address !== null]),
+        [[orders.onTheWay, a.phone, true]],
+      );
+      const at = { latitude: 30.5, longitude: 47.8 };
+      assert.equal(
+        (await driver.call('POST', `/runs/${orders.onTheWay}/position`, at)).status,
+        204,
+      );
+      assert.equal((await driver.call('POST', `/runs/${orders.onTheWay}/delivered`)).status, 200);
+      assert.equal(
+        (await manager.call('POST', `/orders/${orders.preparing}/move`, { to: 3 })).status,
+        200,
+      );
+
+      const left = query<{
+        named: number;
+        places: number;
+        runs: number;
+        pushes: number;
+        users: number;
+      }>(
+        server,
+        `SELECT
+           (SELECT COUNT(*) FROM orders WHERE user_id = ? AND (contact_phone IS NOT NULL OR contact_name IS NOT NULL)) AS named,
+           (SELECT COUNT(*) FROM locations WHERE user_id = ?) AS places,
+           (SELECT COUNT(*) FROM tracking WHERE user_id = ?) AS runs,
+           (SELECT COUNT(*) FROM users WHERE id = ?) AS users`,
+        a.id,
+        a.id,
+        a.id,
+        a.id,
+      );
+      assert.deepEqual(left, { named: 0, places: 0, runs: 0, users: 0 });
+      const kept = (await server.admin('GET', '/orders')).body as { id: number; state: number }[];
+      assert.deepEqual(
+        [orders.delivered, orders.onTheWay, orders.preparing].map(
+          (id) => kept.find((o) => o.id === id)?.state,
+        ),
+        [5, 5, 3],
+        'the finished orders stay for the figures',
+      );
+      const board = (await manager.call('GET', '/board')).body.orders as {
+        id: number;
+        customer: { name: string; phone: string };
+      }[];
+      for (const order of board.filter((o) => Object.values(orders).includes(o.id)))
+        assert.deepEqual(order.customer, { name: '', phone: '' }, `order ${order.id}`);
+
+      const again = await signUp(server, { phone: a.phone });
+      assert.notEqual(again.id, a.id);
+      const own = await server.api('GET', `/get-orders/${again.id}`, undefined, again.token);
+      assert.deepEqual(own.body, [], 'a new account sees none of the old orders');
+      assert.equal(
+        (await server.api('GET', `/get-points/${again.id}`, undefined, again.token)).body.points ??
+          0,
+        0,
+      );
+    } finally {
+      stream.close();
+      await server.close();
+    }
+  });
+});
+
 describe('driver positions', () => {
   test('the driver\u2019s own position reaches the customer\u2019s tracking; the simulation takes over after 30 s of silence', async () => {
     const { ownDriver } = places(s);
