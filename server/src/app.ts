@@ -167,9 +167,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     texts: {
       perHour: options.textsPerHour ?? 1000,
       warnedUntil: 0,
-      pendingPerAddress: options.liftAddressLimits
-        ? Infinity
-        : (options.pendingTextsPerAddress ?? caps.pendingTextsPerHour),
+      pendingCaps: options.liftAddressLimits
+        ? [Infinity, Infinity, Infinity]
+        : [
+            options.pendingTextsPerAddress ?? caps.pendingTextsPerHour,
+            caps.pendingTextsPer56,
+            caps.pendingTextsPer48,
+          ],
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),

@@ -4,6 +4,7 @@
 // about other subjects can push them out, and a refused attempt adds nothing.
 import type { Ctx } from './context.js';
 import { tooManyRequests } from './http.js';
+import { widerNetworks } from './limits.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -20,6 +21,17 @@ export const caps = {
   codesPerHour: 5,
   /** Texts one address may have sent to numbers that have not entered their code since. */
   pendingTextsPerHour: 5,
+  /**
+   * The same over an IPv6 /56 (a household's connection holds 256 /64s) and a /48 (a site, or a
+   * carrier's block shared by many customers, each of whom enters the code).
+   */
+  pendingTextsPer56: 30,
+  pendingTextsPer48: 100,
+  /**
+   * The share of the brand's texts an hour that texts to numbers not yet confirmed can never
+   * take: kept for recoveries and resends to confirmed numbers.
+   */
+  confirmedTextShare: 0.2,
   /** Wrong passwords per account and address that cost no wait; each further one doubles it. */
   freeLoginFailures: 5,
   firstLoginWaitMs: MINUTE,
@@ -36,7 +48,13 @@ export const caps = {
 };
 
 type Kind =
-  'wrong_code' | 'code_sent' | 'pending_text' | 'login_failed' | 'login_ok' | 'admin_failed';
+  | 'wrong_code'
+  | 'code_sent'
+  | 'new_text'
+  | 'pending_text'
+  | 'login_failed'
+  | 'login_ok'
+  | 'admin_failed';
 
 export function noteAttempt(ctx: Ctx, kind: Kind, subject: string): void {
   ctx.db
@@ -105,8 +123,20 @@ function pendingTexts(ctx: Ctx, address: string) {
     .all(`${address} `, `${address}!`, ctx.clock.now() - HOUR) as number[];
 }
 
-export const notePendingText = (ctx: Ctx, address: string, phone: string) =>
-  noteAttempt(ctx, 'pending_text', pendingSubject(address, phone));
+/** The address and its wider networks, each with its cap of pending texts an hour. */
+const pendingNetworks = (ctx: Ctx, address: string) => {
+  const [perAddress, per56, per48] = ctx.texts.pendingCaps;
+  const [net56, net48] = widerNetworks(address);
+  const all: [string, number][] = [[address, perAddress]];
+  if (net56 !== undefined) all.push([net56, per56], [net48, per48]);
+  return all;
+};
+
+/** A text to a number not yet confirmed, counted against the address and its wider networks. */
+export function notePendingText(ctx: Ctx, address: string, phone: string): void {
+  for (const [network] of pendingNetworks(ctx, address))
+    noteAttempt(ctx, 'pending_text', pendingSubject(network, phone));
+}
 
 /** A number that enters its code no longer counts against the addresses that had it texted. */
 export function forgetPendingTexts(ctx: Ctx, phone: string): void {
@@ -115,15 +145,17 @@ export function forgetPendingTexts(ctx: Ctx, phone: string): void {
     .run(`% ${phone}`);
 }
 
-/** The brand's texts within the hour, newest first, as far as the budget reaches. */
-function brandTexts(ctx: Ctx) {
+/** The brand's texts (or those to numbers not confirmed) within the hour, newest first, as far as `cap` reaches. */
+function brandTexts(ctx: Ctx, kind: 'code_sent' | 'new_text', cap: number) {
   return ctx.db
-    .prepare(
-      "SELECT at FROM security_events WHERE kind = 'code_sent' AND at > ? ORDER BY at DESC LIMIT ?",
-    )
+    .prepare('SELECT at FROM security_events WHERE kind = ? AND at > ? ORDER BY at DESC LIMIT ?')
     .pluck()
-    .all(ctx.clock.now() - HOUR, ctx.texts.perHour) as number[];
+    .all(kind, ctx.clock.now() - HOUR, cap) as number[];
 }
+
+/** The texts an hour that numbers not yet confirmed may be sent, all of them together. */
+export const newNumberTexts = (perHour: number) =>
+  perHour - Math.ceil(perHour * caps.confirmedTextShare);
 
 /** How long until one more of the listed moments (newest first) fits under the hourly cap. */
 const hourlyWait = (ctx: Ctx, moments: number[], cap: number) =>
@@ -152,15 +184,28 @@ export function textWait(
   const pendingWait =
     pendingFrom === undefined
       ? 0
-      : hourlyWait(ctx, pendingTexts(ctx, pendingFrom), ctx.texts.pendingPerAddress);
-  const brandWait = sends ? hourlyWait(ctx, brandTexts(ctx), ctx.texts.perHour) : 0;
-  if (brandWait > 0 && ctx.clock.now() >= ctx.texts.warnedUntil) {
+      : Math.max(
+          ...pendingNetworks(ctx, pendingFrom).map(([network, cap]) =>
+            hourlyWait(ctx, pendingTexts(ctx, network), cap),
+          ),
+        );
+  const { perHour } = ctx.texts;
+  const brandWait = sends ? hourlyWait(ctx, brandTexts(ctx, 'code_sent', perHour), perHour) : 0;
+  // A number not confirmed yet stays out of the share kept for confirmed ones.
+  const newCap = newNumberTexts(perHour);
+  const newWait =
+    sends && pendingFrom !== undefined
+      ? hourlyWait(ctx, brandTexts(ctx, 'new_text', newCap), newCap)
+      : 0;
+  if ((brandWait > 0 || newWait > 0) && ctx.clock.now() >= ctx.texts.warnedUntil) {
     ctx.texts.warnedUntil = ctx.clock.now() + HOUR;
     ctx.warn(
-      `the text budget of ${ctx.texts.perHour} an hour is used up: registrations, resends and recoveries answer 429`,
+      brandWait > 0
+        ? `the text budget of ${perHour} an hour is used up: registrations, resends and recoveries answer 429`
+        : `the ${newCap} texts an hour for numbers not yet confirmed are used up: registrations answer 429; recoveries and confirmed numbers go on`,
     );
   }
-  return Math.max(phoneWait, pendingWait, brandWait);
+  return Math.max(phoneWait, pendingWait, brandWait, newWait);
 }
 
 /** 429 unless the text may go out now. */

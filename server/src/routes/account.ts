@@ -105,7 +105,10 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose, address
       )
       .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
     noteAttempt(ctx, 'code_sent', user.phone);
-    if (user.state === 0) notePendingText(ctx, address, user.phone);
+    if (user.state === 0) {
+      noteAttempt(ctx, 'new_text', user.phone);
+      notePendingText(ctx, address, user.phone);
+    }
     sendCodeMessage(ctx, user.id, user.phone, code);
   })();
 }
