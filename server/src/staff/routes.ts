@@ -9,7 +9,7 @@ import { limiter, type LimitRule } from '../limits.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
 import { canMove, MoveConflict, setOrderState } from '../orders.js';
 import { getRestaurant, type TrackingRow } from '../records.js';
-import { leastBusyDriver, reportPosition } from '../tracking.js';
+import { judgePosition, leastBusyDriver, reportPosition } from '../tracking.js';
 import {
   board,
   boardOrder,
@@ -50,6 +50,7 @@ const positionBody = z.object({
   latitude: coordinate(90),
   longitude: coordinate(180),
   accuracy: z.number().finite().min(0).max(100_000).optional(),
+  heading: z.number().finite().min(0).max(360).optional(),
 });
 
 /** Texts of the answers the shared code gives, as the board shows them. */
@@ -230,7 +231,10 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const run = db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(order.id) as
       TrackingRow | undefined;
     if (order.state !== 4 || order.cancelled_at || !run) throw new MoveConflict(order.id);
-    reportPosition(ctx, run, parsed.data);
+    const judged = judgePosition(ctx, run, order.branch_id, parsed.data);
+    if (judged === 'far' || judged === 'fast')
+      throw new StaffError(400, 'position', 'موقع غير صالح');
+    if (judged === 'keep') reportPosition(ctx, run, parsed.data);
     return reply.code(204).send();
   });
 

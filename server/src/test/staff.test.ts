@@ -1048,4 +1048,46 @@ describe('driver positions', () => {
     assert.equal((await driver.call('POST', `/runs/${orderId}/position`, at)).status, 409);
     assert.equal((await poll()).status, 404);
   });
+
+  test('one position a second is kept; one far from the branch or too far for the time is refused', async () => {
+    const { ownDriver } = places(s);
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await stepTo(s, orderId, 1);
+    await signInStaff(s, 'manager').then((m) => moveOf(m, orderId, 4, ownDriver));
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const report = (latitude: number, longitude: number, heading?: number) =>
+      driver.call('POST', `/runs/${orderId}/position`, { latitude, longitude, heading });
+    const poll = async () =>
+      (await s.api('POST', '/get-order-locations', { order_id: orderId }, a.token)).body;
+    const branch = query<{ latitude: number; longitude: number }>(
+      s,
+      'SELECT latitude, longitude FROM branches WHERE id = (SELECT branch_id FROM orders WHERE id = ?)',
+      orderId,
+    );
+
+    // Within one second the first is kept and the rest dropped, with the same 204.
+    assert.equal((await report(branch.latitude, branch.longitude)).status, 204);
+    const flood = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        report(branch.latitude + (i + 1) * 1e-5, branch.longitude),
+      ),
+    );
+    assert.deepEqual([...new Set(flood.map((r) => r.status))], [204]);
+    assert.equal((await poll()).latitude, branch.latitude, 'only the first was kept');
+
+    s.clock.advance(1000);
+    assert.equal((await report(-33.86, 151.21)).status, 400, 'Sydney');
+    assert.equal((await report(branch.latitude + 0.6, branch.longitude)).status, 400, '67 km out');
+    // 1 km in a second is 3,600 km/h; 300 m in ten seconds is 108 km/h.
+    assert.equal((await report(branch.latitude + 0.009, branch.longitude)).status, 400, 'too fast');
+    s.clock.advance(10_000);
+    assert.equal((await report(branch.latitude + 0.0027, branch.longitude, 90)).status, 204);
+    const seen = await poll();
+    assert.deepEqual(
+      [seen.latitude, seen.heading],
+      [branch.latitude + 0.0027, 90],
+      'his own heading',
+    );
+  });
 });
