@@ -3,6 +3,7 @@ import Fastify, {
   LogController,
   type FastifyHttpOptions,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Server } from 'node:http';
@@ -26,6 +27,7 @@ import orderRoutes from './routes/orders.js';
 import { staffPages } from './routes/staffPages.js';
 import {
   allowLoopbackOrigins,
+  answerHeaders,
   DEFAULT_MAP_TILES_ORIGIN,
   deliveryHeaders,
   securityHeaderHook,
@@ -120,7 +122,19 @@ declare module 'fastify' {
 function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const hops = options.trustProxy;
+  const headers = answerHeaders(
+    options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN,
+    options.hsts ?? false,
+  );
   return {
+    // A request refused before any hook runs (an address that is not valid URL text) still
+    // carries the security headers.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      reply
+        .headers(headers)
+        .code(error.statusCode ?? 400)
+        .send({ error: 'bad request' });
+    },
     logger: options.logger ?? false,
     ...(options.quietRequests && {
       logController: new LogController({ disableRequestLogging: true }),

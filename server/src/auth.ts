@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { ownerExists } from './cart.js';
+import { FIRST_DEVICE_ID, ownerExists } from './cart.js';
 import { nowIso, type Ctx } from './context.js';
 import { tooManyRequests, unauthorized } from './http.js';
 import type { AddressCheck } from './limits.js';
@@ -236,11 +236,13 @@ const isAccount = (ctx: Ctx, id: number) =>
   ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 
 /**
- * Carts, counts, points and favourites named by id: an account's id needs that account's
- * token; a guest's device id (or an id nobody has) is open to a request without a token.
+ * Carts, counts, points and favourites named by id: an id of the accounts' range needs that
+ * account's token, whether or not the account exists, so that the answer tells neither; a
+ * guest's device id (or a device id nobody has) is open to a request without a token.
  */
 export function checkOwner(ctx: Ctx, req: FastifyRequest, ownerId: number): void {
-  if (isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
+  const accountRange = ownerId > 0 && ownerId < FIRST_DEVICE_ID;
+  if (accountRange || isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
   else checkOptionalToken(ctx, req, ownerId);
 }
 

@@ -261,7 +261,8 @@ export default async function accountRoutes(
     const sentToken = bearerToken(req);
     if (sentToken) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
-    if (!user) throw notFound('user');
+    // An id nobody has answers as an expired code does, so that ids cannot be told apart.
+    if (!user) return reply.code(205).send({});
     if (!sentToken && !user.active) return reply.code(206).send({});
     const address = clientAddress(req);
     checkCodeTries(ctx, user.phone, address);
@@ -289,8 +290,9 @@ export default async function accountRoutes(
     const signedIn = bearerToken(req) !== '';
     if (signedIn) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
-    if (!user) throw notFound('user');
-    if (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery') throw unauthorized();
+    // Without a token, an id nobody has is refused as one without a recovery under way.
+    if (!user || (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery'))
+      throw unauthorized();
     if (!user.active) throw new HttpError(403, 'user blocked');
     const address = clientAddress(req);
     checkText(ctx, { phone: user.phone, pendingFrom: user.state === 0 ? address : undefined });
