@@ -35,7 +35,13 @@ import {
 } from './routes/web.js';
 import { serverSecret } from './secrets.js';
 import { caps } from './security.js';
-import { seedBigMenu, seedDemo, seedDemoCustomer, seedDemoStaff } from './seed.js';
+import {
+  demoAccountsLeft,
+  seedBigMenu,
+  seedDemo,
+  seedDemoCustomer,
+  seedDemoStaff,
+} from './seed.js';
 import { demoSignIn } from './staff/accounts.js';
 import type { BoardThresholds } from './staff/board.js';
 import { OrderFeed } from './staff/events.js';
@@ -115,6 +121,8 @@ declare module 'fastify' {
     adminApp: FastifyInstance | null;
     /** How to sign in with the demo staff accounts while they exist, for the start banner. */
     demoStaffSignIn: string | undefined;
+    /** The demo accounts that still have their public passwords, for the warning at start. */
+    demoAccountsLeft: () => Promise<string[]>;
   }
 }
 
@@ -205,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('adminApp', adminApp);
   app.decorate('demoStaffSignIn', demoSignIn(db));
+  app.decorate('demoAccountsLeft', () => demoAccountsLeft(db));
   // The boards' streams never end by themselves.
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
