@@ -102,6 +102,36 @@ describe('staff sign-in', () => {
     assert.equal((await staffCall(s, 'GET', '/board')).status, 401, 'no cookie');
   });
 
+  test('the cookie lives as long as the session: use renews both; Secure whenever the public origin is HTTPS', async () => {
+    const HOUR = 60 * 60 * 1000;
+    const server = await startServer({ hsts: true });
+    try {
+      const login = await staffCall(server, 'POST', '/login', {
+        username: 'manager',
+        password: DEMO_STAFF_PASSWORD,
+      });
+      const cookies = login.headers.getSetCookie();
+      assert.equal(cookies.length, 2, 'the session and the device mark');
+      for (const cookie of cookies) assert.ok(cookie.endsWith('; Secure'), cookie);
+      const session = cookies[0].split(';')[0];
+      const me = () => staffCall(server, 'GET', '/me', undefined, { cookie: session });
+      // An evening on the board: each use renews the session and the cookie with it.
+      for (let hour = 0; hour < 3; hour++) {
+        server.clock.advance(11 * HOUR);
+        const used = await me();
+        assert.equal(used.status, 200, `${11 * (hour + 1)} h after signing in`);
+        const renewed = used.headers.getSetCookie();
+        assert.equal(renewed.length, 1);
+        assert.ok(renewed[0].startsWith(`${session};`), 'the same session');
+        assert.match(renewed[0], /Max-Age=43200;.*Secure$/);
+      }
+      server.clock.advance(12 * HOUR);
+      assert.equal((await me()).status, 401, 'left unused for its idle time');
+    } finally {
+      await server.close();
+    }
+  });
+
   test('each kind signs in as itself; unknown names and wrong passwords answer 401 alike', async () => {
     const { own, ownDriver } = places(s);
     const kitchen = await staffCall(s, 'POST', '/login', {
