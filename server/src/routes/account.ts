@@ -14,8 +14,8 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { moveDeviceCart } from '../cart.js';
-import { deleteAccount } from '../deletion.js';
 import { nowIso, type Ctx } from '../context.js';
+import { deleteAccount } from '../deletion.js';
 import { HttpError, id, notFound, text, unauthorized } from '../http.js';
 import { clientAddress, limiter, type LimitName, type LimitRule } from '../limits.js';
 import { sendCodeMessage } from '../outbox.js';

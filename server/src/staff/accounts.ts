@@ -7,8 +7,8 @@ import { nowIso, type Ctx } from '../context.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../http.js';
 import { getBranch, getDriver } from '../records.js';
-import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { forgetLoginFailures } from '../security.js';
+import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { endSessionsOf } from './session.js';
 
 const newPassword = () => randomBytes(12).toString('base64url');

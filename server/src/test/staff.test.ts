@@ -976,6 +976,7 @@ describe('an account deleted with orders on their way', () => {
         200,
       );
 
+      assert.equal(pushes(), pushedBefore, 'no push to an account that is gone');
       const left = query<{
         named: number;
         places: number;

@@ -135,7 +135,7 @@ test('in development the terminal shows the ways in, then only texts, pushes and
 
 test('a full log of structured lines: in production, and in development with LOG_LEVEL', async (t) => {
   const cases = [
-    { env: { NODE_ENV: 'production', LOG_LEVEL: 'info' }, development: false },
+    { env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DEMO_ACCOUNTS: '0' }, development: false },
     { env: { NODE_ENV: 'development', LOG_LEVEL: 'debug', DEMO_ACCOUNTS: '1' }, development: true },
   ];
   for (const { env, development } of cases) {
