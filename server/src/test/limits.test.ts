@@ -249,20 +249,26 @@ describe('a stranger who knows a number', () => {
 });
 
 describe('texts to numbers that never get confirmed', () => {
-  test('a handful an hour per address; confirmed numbers cost an address nothing', async () => {
+  /** A server with the real cap per address, and a registration from an address. */
+  async function budgetServer() {
     const server = await startServer({
       trustProxy: ['127.0.0.1'],
       pendingTextsPerAddress: caps.pendingTextsPerHour,
     });
+    const register = (phone: string, address: string) =>
+      server.api(
+        'POST',
+        '/user-regestration',
+        { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
+        undefined,
+        from(address),
+      );
+    return { server, register };
+  }
+
+  test('a handful an hour per address; confirmed numbers cost an address nothing', async () => {
+    const { server, register } = await budgetServer();
     try {
-      const register = (phone: string, address: string) =>
-        server.api(
-          'POST',
-          '/user-regestration',
-          { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
-          undefined,
-          from(address),
-        );
       const pump = [];
       for (let i = 0; i <= caps.pendingTextsPerHour; i++) {
         pump.push((await register(newPhone(), '10.6.0.1')).status);
@@ -289,20 +295,9 @@ describe('texts to numbers that never get confirmed', () => {
     }
   });
 
-  test('a household\u2019s /56 and a /48 have caps of their own; a confirmed neighbour costs nothing', async () => {
-    const server = await startServer({
-      trustProxy: ['127.0.0.1'],
-      pendingTextsPerAddress: caps.pendingTextsPerHour,
-    });
+  test('an IPv6 /56 and a /48 have caps of their own, over all their /64s', async () => {
+    const { server, register } = await budgetServer();
     try {
-      const register = (phone: string, address: string) =>
-        server.api(
-          'POST',
-          '/user-regestration',
-          { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
-          undefined,
-          from(address),
-        );
       // Every /64 of one /56 in turn, each within its own cap.
       const in56 = (i: number) =>
         `2001:db8:7:${(0x100 + Math.floor(i / caps.pendingTextsPerHour)).toString(16)}::1`;
@@ -311,9 +306,8 @@ describe('texts to numbers that never get confirmed', () => {
         statuses.push((await register(newPhone(), in56(i))).status);
       assert.deepEqual([...new Set(statuses.slice(0, -1))], [200], 'the /56 cap, over many /64s');
       assert.equal(statuses.at(-1), 429);
-      const neighbour = newPhone();
-      const reg = await register(neighbour, '2001:db8:7:1ff::1');
-      assert.equal(reg.status, 429, 'another /64 of the same /56');
+      const another = await register(newPhone(), '2001:db8:7:1ff::1');
+      assert.equal(another.status, 429, 'another /64 of the same /56');
       assert.equal((await register(newPhone(), '2001:db8:7:200::1')).status, 200, 'the next /56');
 
       // The rest of the /48, one /64 of a new /56 after another, up to its own cap.
