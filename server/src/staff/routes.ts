@@ -182,6 +182,9 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const body = messageBody.parse(req.body);
     const order = branchOrder(req, account);
+    // A customer who deleted the account is reached by the phone number on the card only.
+    if (order.contact_phone !== null)
+      throw new StaffError(409, 'no-customer', 'حذف الزبون حسابه، لا يصله إشعار');
     notifyUser(ctx, order.user_id, body.title, body.body);
     return reply.code(204).send();
   });

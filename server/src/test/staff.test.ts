@@ -965,6 +965,11 @@ describe('an account deleted with orders on their way', () => {
         runs.map((r) => [r.id, r.customer.phone, r.address !== null]),
         [[orders.onTheWay, a.phone, true]],
       );
+      const notify = await manager.call('POST', `/orders/${orders.onTheWay}/notify`, {
+        title: 'الطلب',
+        body: 'في الطريق',
+      });
+      assert.equal(notify.status, 409, 'no one to notify');
       const at = { latitude: 30.5, longitude: 47.8 };
       assert.equal(
         (await driver.call('POST', `/runs/${orders.onTheWay}/position`, at)).status,
