@@ -84,6 +84,16 @@ describe('customers', () => {
     assert.equal((await login(a, a.password, '10.40.9.7')).status, 200, 'the count is cleared');
   });
 
+  test('a new phone signs in while the stranger is within the bound, and not after', async () => {
+    const a = await signUp(s);
+    for (let i = 0; i < caps.accountLoginFailures - 1; i++)
+      assert.equal((await login(a, 'guess', rotating(2000 + i))).status, 203);
+    assert.equal((await login(a, a.password, '10.42.0.1')).status, 200, 'guess 19: a new phone');
+    assert.equal((await login(a, 'guess', rotating(2100))).status, 203, 'guess 20');
+    assert.equal((await login(a, a.password, '10.42.0.2')).status, 429, 'another new phone');
+    assert.equal((await login(a, a.password, '10.42.0.1')).status, 200, 'the first, known now');
+  });
+
   test('a known phone counts its own wrong passwords, apart from a stranger\u2019s', async () => {
     const a = await signUp(s);
     assert.equal((await login(a, a.password, '10.41.0.1', 'push-41')).status, 200);
