@@ -53,6 +53,7 @@ async function runServer(port: number, databasePath: string, web: string) {
       WEB_DIR: web,
       KITCHEN_DIR: kitchenDir,
       NODE_ENV: 'test',
+      DEMO_ACCOUNTS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

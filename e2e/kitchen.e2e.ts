@@ -47,7 +47,8 @@ async function signedIn(
     viewport: size,
     locale: 'ar-IQ',
     ...(path === '/driver' && {
-      geolocation: { latitude: 33.32, longitude: 44.37 },
+      // In Basra, by the branches: the server refuses a position far from the run's branch.
+      geolocation: { latitude: 30.52, longitude: 47.8 },
       permissions: locationAllowed ? ['geolocation'] : [],
       hasTouch: true,
       isMobile: true,
@@ -154,9 +155,10 @@ describe('the kitchen board and the driver page', () => {
     await assertAccessible(driver.page, 'the driver page with a run');
 
     await openAt(app, `/tracking?order=${orderId}`);
-    await waitForDriverAt(app, 33.32, 44.37);
-    await driver.context.setGeolocation({ latitude: 33.33, longitude: 44.38 });
-    await waitForDriverAt(app, 33.33, 44.38);
+    await waitForDriverAt(app, 30.52, 47.8);
+    // A step a driver can make between two of his phone's reports.
+    await driver.context.setGeolocation({ latitude: 30.521, longitude: 47.801 });
+    await waitForDriverAt(app, 30.521, 47.801);
 
     // Delivered from the driver's phone; the customer rates it, and the board shows both.
     await button(run, 'تم التسليم').click();

@@ -16,7 +16,13 @@ if (!ensureKitchenBuild())
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, WEB_DIR: webDir, KITCHEN_DIR: kitchenDir },
+  // The demo accounts are asked for here, never by default: DEMO_ACCOUNTS=0 leaves them out.
+  env: {
+    ...process.env,
+    WEB_DIR: webDir,
+    KITCHEN_DIR: kitchenDir,
+    DEMO_ACCOUNTS: process.env.DEMO_ACCOUNTS ?? '1',
+  },
   stdio: 'inherit',
 });
 

@@ -3,6 +3,7 @@ import Fastify, {
   LogController,
   type FastifyHttpOptions,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Server } from 'node:http';
@@ -26,13 +27,21 @@ import orderRoutes from './routes/orders.js';
 import { staffPages } from './routes/staffPages.js';
 import {
   allowLoopbackOrigins,
+  answerHeaders,
   DEFAULT_MAP_TILES_ORIGIN,
   deliveryHeaders,
   securityHeaderHook,
   webRoutes,
 } from './routes/web.js';
+import { serverSecret } from './secrets.js';
 import { caps } from './security.js';
-import { seedBigMenu, seedDemo, seedDemoCustomer, seedDemoStaff } from './seed.js';
+import {
+  demoAccountsLeft,
+  seedBigMenu,
+  seedDemo,
+  seedDemoCustomer,
+  seedDemoStaff,
+} from './seed.js';
 import { demoSignIn } from './staff/accounts.js';
 import type { BoardThresholds } from './staff/board.js';
 import { OrderFeed } from './staff/events.js';
@@ -112,6 +121,8 @@ declare module 'fastify' {
     adminApp: FastifyInstance | null;
     /** How to sign in with the demo staff accounts while they exist, for the start banner. */
     demoStaffSignIn: string | undefined;
+    /** The demo accounts that still have their public passwords, for the warning at start. */
+    demoAccountsLeft: () => Promise<string[]>;
   }
 }
 
@@ -119,7 +130,19 @@ declare module 'fastify' {
 function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const hops = options.trustProxy;
+  const headers = answerHeaders(
+    options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN,
+    options.hsts ?? false,
+  );
   return {
+    // A request refused before any hook runs (an address that is not valid URL text) still
+    // carries the security headers.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      reply
+        .headers(headers)
+        .code(error.statusCode ?? 400)
+        .send({ error: 'bad request' });
+    },
     logger: options.logger ?? false,
     ...(options.quietRequests && {
       logController: new LogController({ disableRequestLogging: true }),
@@ -166,12 +189,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     texts: {
       perHour: options.textsPerHour ?? 1000,
       warnedUntil: 0,
-      pendingPerAddress: options.liftAddressLimits
-        ? Infinity
-        : (options.pendingTextsPerAddress ?? caps.pendingTextsPerHour),
+      pendingCaps: options.liftAddressLimits
+        ? [Infinity, Infinity, Infinity]
+        : [
+            options.pendingTextsPerAddress ?? caps.pendingTextsPerHour,
+            caps.pendingTextsPer56,
+            caps.pendingTextsPer48,
+          ],
     },
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),
+    staffSessionsEnded: () => feed.checkSessions(),
     deliverPush: (userId, push) => void delivery?.deliver(userId, push),
   };
   const feed = new OrderFeed(ctx);
@@ -185,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('adminApp', adminApp);
   app.decorate('demoStaffSignIn', demoSignIn(db));
+  app.decorate('demoAccountsLeft', () => demoAccountsLeft(db));
   // The boards' streams never end by themselves.
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
@@ -237,6 +266,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         thresholds: options.boardThresholds ?? DEFAULT_THRESHOLDS,
         loginLimit: limits.login,
         liftAddressLimits: options.liftAddressLimits ?? false,
+        secureCookies: options.hsts ?? false,
+        markKey: serverSecret(db, 'device-marks'),
       }),
     { prefix: '/staff' },
   );

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { ownerExists } from './cart.js';
+import { FIRST_DEVICE_ID, ownerExists } from './cart.js';
 import { nowIso, type Ctx } from './context.js';
 import { tooManyRequests, unauthorized } from './http.js';
 import type { AddressCheck } from './limits.js';
@@ -15,41 +15,97 @@ const KEY_LENGTH = 64;
  * that a flood of logins never holds them up.
  */
 const HASHES_AT_ONCE = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
-/** Hashes that may wait their turn; a login beyond them answers 429 at once. */
+/**
+ * Hashes that may wait their turn, over every address. Each address waits in a line of its own
+ * and the lines take turns, one hash each, so that a flood from a few addresses never holds up
+ * a login from another; when all places are taken, a newcomer takes the newest place of the
+ * longest line (which answers 429), unless its own line is as long.
+ */
 const HASHES_WAITING = 256;
 let hashing = 0;
-const waitingHashes: (() => void)[] = [];
+interface Waiting {
+  start: () => void;
+  refuse: (error: Error) => void;
+}
+/** The lines by address, in the order of their turns (a Map keeps the order of insertion). */
+const lines = new Map<string, Waiting[]>();
+let waitingCount = 0;
 
-async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+const busy = () => tooManyRequests(1000);
+
+function takePlace(from: string): Promise<void> {
+  if (waitingCount >= HASHES_WAITING) {
+    let longest: [string, Waiting[]] | undefined;
+    for (const entry of lines) if (!longest || entry[1].length > longest[1].length) longest = entry;
+    const own = lines.get(from)?.length ?? 0;
+    if (!longest || longest[1].length <= own + 1) throw busy();
+    longest[1].pop()!.refuse(busy());
+    if (longest[1].length === 0) lines.delete(longest[0]);
+    waitingCount -= 1;
+  }
+  return new Promise((start, refuse) => {
+    const line = lines.get(from);
+    if (line) line.push({ start, refuse });
+    else lines.set(from, [{ start, refuse }]);
+    waitingCount += 1;
+  });
+}
+
+/** The first of the line whose turn it is; that line then goes to the back. */
+function nextInLine(): Waiting | undefined {
+  for (const [from, line] of lines) {
+    lines.delete(from);
+    const next = line.shift()!;
+    if (line.length > 0) lines.set(from, line);
+    waitingCount -= 1;
+    return next;
+  }
+  return undefined;
+}
+
+async function scryptAsync(password: string, salt: Buffer, from: string): Promise<Buffer> {
   if (hashing < HASHES_AT_ONCE) hashing += 1;
-  else if (waitingHashes.length >= HASHES_WAITING) throw tooManyRequests(1000);
   // A finished hash hands its place straight to the next in line.
-  else await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  else await takePlace(from);
   try {
     return await new Promise((resolve, reject) =>
       scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
     );
   } finally {
-    const next = waitingHashes.shift();
-    if (next) next();
+    const next = nextInLine();
+    if (next) next.start();
     else hashing -= 1;
   }
 }
 
-/** Stored form: scrypt$<salt base64>$<key base64>, with a fresh salt per password. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * Stored form: scrypt$<salt base64>$<key base64>, with a fresh salt per password. `from` is the
+ * address the hash is done for (see HASHES_WAITING); the server's own work shares one line.
+ */
+export async function hashPassword(password: string, from = ''): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
+  const key = await scryptAsync(password, salt, from);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  from = '',
+): Promise<boolean> {
   const [scheme, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'));
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), from);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** A stored form no password matches: a name nobody has costs the same hash as one that exists. */
+const NOBODY = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LENGTH).toString('base64')}`;
+
+/** Takes as long as a wrong password of an account, and is always wrong. */
+export const verifyNobody = (password: string, from: string) =>
+  verifyPassword(password, NOBODY, from);
 
 export const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
@@ -180,11 +236,13 @@ const isAccount = (ctx: Ctx, id: number) =>
   ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 
 /**
- * Carts, counts, points and favourites named by id: an account's id needs that account's
- * token; a guest's device id (or an id nobody has) is open to a request without a token.
+ * Carts, counts, points and favourites named by id: an id of the accounts' range needs that
+ * account's token, whether or not the account exists, so that the answer tells neither; a
+ * guest's device id (or a device id nobody has) is open to a request without a token.
  */
 export function checkOwner(ctx: Ctx, req: FastifyRequest, ownerId: number): void {
-  if (isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
+  const accountRange = ownerId > 0 && ownerId < FIRST_DEVICE_ID;
+  if (accountRange || isAccount(ctx, ownerId)) requireUser(ctx, req, ownerId);
   else checkOptionalToken(ctx, req, ownerId);
 }
 

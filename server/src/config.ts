@@ -21,6 +21,11 @@ export interface Settings {
   tripMs: number;
   timeZone: string;
   development: boolean;
+  /**
+   * DEMO_ACCOUNTS=1 (npm start and the browser tests pass it): the demo customer and the demo
+   * staff, whose passwords are printed and public, are added to a database that has none.
+   */
+  demoAccounts: boolean;
   /** The log's level; warnings and errors by default. */
   logLevel: string;
   /** In development without LOG_LEVEL: a plain line only for requests that failed or were slow. */
@@ -52,7 +57,7 @@ export interface Settings {
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+export const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -86,6 +91,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.has(logLevel))
     throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   const development = env.NODE_ENV !== 'production';
+  const demo = env.DEMO_ACCOUNTS ?? '';
+  if (!['', '0', '1'].includes(demo)) throw new Error('DEMO_ACCOUNTS must be 1 or 0');
   // Behind a proxy every customer may arrive from loopback.
   if (liftAddressLimits && (!LOOPBACK_HOSTS.has(host) || trustProxy !== 0))
     throw new Error(
@@ -112,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
     development,
+    demoAccounts: demo === '1',
     logLevel,
     quietRequests: development && !env.LOG_LEVEL,
     trustProxy,

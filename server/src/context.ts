@@ -18,13 +18,16 @@ export interface Ctx {
   warn: (line: string) => void;
   /**
    * The brand's budget of text messages an hour, until when its running out is told, and the
-   * texts an address may have pending (numbers not confirmed since) in an hour.
+   * texts an address, its IPv6 /56 and its /48 may have pending (numbers not confirmed since)
+   * in an hour.
    */
-  texts: { perHour: number; warnedUntil: number; pendingPerAddress: number };
+  texts: { perHour: number; warnedUntil: number; pendingCaps: [number, number, number] };
   /** Sent orders an account may have waiting for approval at once. */
   pendingOrdersMax: number;
   /** Tells the staff's boards of a change to a sent order (called inside its transaction). */
   orderChanged: (order: { id: number; branch_id: number }) => void;
+  /** Tells the boards' live streams that staff sessions have ended, so that theirs end too. */
+  staffSessionsEnded: () => void;
   /** Sends a push to the user's phone where a push service is set up; nothing otherwise. */
   deliverPush: (userId: number, push: PushMessage) => void;
 }

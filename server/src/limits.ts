@@ -53,6 +53,16 @@ export function addressKey(ip: string): string {
 
 export const clientAddress = (req: FastifyRequest) => addressKey(req.ip);
 
+/**
+ * The wider IPv6 networks of an address key: its /56, which a home connection is usually given
+ * whole, and its /48, a site or a piece of a carrier's block. None for IPv4.
+ */
+export function widerNetworks(key: string): string[] {
+  if (!key.endsWith('::/64')) return [];
+  const [a, b, c, d] = key.slice(0, -'::/64'.length).split(':');
+  return [`${a}:${b}:${c}:${(parseInt(d, 16) & 0xff00).toString(16)}::/56`, `${a}:${b}:${c}::/48`];
+}
+
 /** Counts a request against its address; answers how long the address must wait, 0 for none. */
 export type AddressCheck = (req: FastifyRequest) => Promise<number>;
 

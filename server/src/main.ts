@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { startBanner } from './banner.js';
-import { loadSettings } from './config.js';
+import { LOOPBACK_HOSTS, loadSettings } from './config.js';
 import { stopOnSignals } from './stop.js';
 
 const settings = loadSettings();
@@ -17,8 +17,8 @@ const app = await buildApp({
   logger: { level: settings.logLevel },
   logOutbox: settings.development,
   quietRequests: settings.quietRequests,
-  demoCustomer: settings.development,
-  demoStaff: settings.development,
+  demoCustomer: settings.demoAccounts,
+  demoStaff: settings.demoAccounts,
   trustProxy: settings.trustProxy,
   sessionIdleDays: settings.sessionIdleDays,
   adminApart: settings.adminPort !== undefined,
@@ -39,6 +39,13 @@ if (process.channel) {
 
 // Room for a burst of customers connecting at once, which would otherwise wait for SYN retries.
 const address = await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
+// Their passwords are printed at every start and written in the README.
+const demoLeft = LOOPBACK_HOSTS.has(settings.host) ? [] : await app.demoAccountsLeft();
+if (demoLeft.length > 0) {
+  console.warn(
+    `WARNING: demo accounts with their public passwords (${demoLeft.join(', ')}) can sign in on HOST ${settings.host}, which is not loopback: remove them or give them new passwords`,
+  );
+}
 console.log(`Server listening on ${address} (database ${settings.databasePath})`);
 let adminAddress = address;
 if (app.adminApp) {

@@ -25,6 +25,17 @@ export function releaseOrder(ctx: Ctx, order: OrderRow): void {
   ctx.db.prepare('UPDATE orders SET released = 1 WHERE id = ?').run(order.id);
 }
 
+/** The customer's cancel of an order still waiting for approval; the boards are told. */
+export function cancelOrder(ctx: Ctx, order: OrderRow): void {
+  ctx.db.transaction(() => {
+    releaseOrder(ctx, order);
+    ctx.db
+      .prepare('UPDATE orders SET cancelled_at = ?, updated_at = ? WHERE id = ?')
+      .run(nowIso(ctx), nowIso(ctx), order.id);
+    ctx.orderChanged(order);
+  })();
+}
+
 /** The moves a kitchen makes, by the state an order is in; every other change is refused. */
 const MOVES: Record<number, readonly number[]> = { 0: [1, 3], 1: [2, 3, 4], 2: [4, 5], 4: [5] };
 
@@ -71,8 +82,40 @@ export function setOrderState(
       ctx.db.prepare('UPDATE orders SET points_awarded = 1 WHERE id = ?').run(order.id);
     }
     if (state === 3) releaseOrder(ctx, order);
-    sendPush(ctx, order.user_id, 'مطبخ زورفاني', `${STATE_TEXT[state]} (رقم الطلب ${order.id})`);
+    // An order whose account has been deleted has no one to tell.
+    const orphan = order.contact_phone !== null;
+    if (!orphan)
+      sendPush(ctx, order.user_id, 'مطبخ زورفاني', `${STATE_TEXT[state]} (رقم الطلب ${order.id})`);
+    if (state === 3 || state === 5) finishOrphan(ctx, order);
     ctx.orderChanged(order);
   })();
   return getOrder(ctx.db, orderId)!;
+}
+
+/** Orders the kitchen has accepted and not yet delivered or rejected. */
+export const ACCEPTED = 'is_cart = 0 AND cancelled_at IS NULL AND state IN (1, 2, 4)';
+
+/**
+ * The runs and addresses of a deleted account that no accepted order needs any more: where the
+ * customer lives goes with the account.
+ */
+export function forgetPlaces(ctx: Ctx, userId: number): void {
+  const { db } = ctx;
+  db.prepare(
+    `DELETE FROM tracking WHERE user_id = ? AND order_id NOT IN (
+       SELECT id FROM orders WHERE user_id = ? AND ${ACCEPTED})`,
+  ).run(userId, userId);
+  db.prepare(
+    `DELETE FROM locations WHERE user_id = ? AND id NOT IN (
+       SELECT address FROM orders WHERE user_id = ? AND ${ACCEPTED})`,
+  ).run(userId, userId);
+}
+
+/** A deleted account's order has been delivered or rejected: its contact and address go. */
+export function finishOrphan(ctx: Ctx, order: OrderRow): void {
+  if (order.contact_phone === null) return;
+  ctx.db
+    .prepare('UPDATE orders SET contact_name = NULL, contact_phone = NULL WHERE id = ?')
+    .run(order.id);
+  forgetPlaces(ctx, order.user_id);
 }

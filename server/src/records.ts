@@ -76,6 +76,9 @@ export interface OrderRow {
   sent_at: string | null;
   delivered_at: number | null;
   cancelled_at: string | null;
+  /** Who to deliver to, once the account of an order still on its way has been deleted. */
+  contact_name: string | null;
+  contact_phone: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -4,6 +4,7 @@
 // about other subjects can push them out, and a refused attempt adds nothing.
 import type { Ctx } from './context.js';
 import { tooManyRequests } from './http.js';
+import { widerNetworks } from './limits.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -20,23 +21,40 @@ export const caps = {
   codesPerHour: 5,
   /** Texts one address may have sent to numbers that have not entered their code since. */
   pendingTextsPerHour: 5,
+  /**
+   * The same over an IPv6 /56 (a household's connection holds 256 /64s) and a /48 (a site, or a
+   * carrier's block shared by many customers, each of whom enters the code).
+   */
+  pendingTextsPer56: 30,
+  pendingTextsPer48: 100,
+  /**
+   * The share of the brand's texts an hour that texts to numbers not yet confirmed can never
+   * take: kept for recoveries and resends to confirmed numbers.
+   */
+  confirmedTextShare: 0.2,
   /** Wrong passwords per account and address that cost no wait; each further one doubles it. */
   freeLoginFailures: 5,
   firstLoginWaitMs: MINUTE,
   longestLoginWaitMs: HOUR,
   /**
-   * Wrong passwords per account over every address in 24 hours; beyond them an address the
-   * account has not signed in from that day may try once a minute, whoever else tries.
+   * Wrong passwords per account in 24 hours from clients it does not know (no device mark, an
+   * address it has not signed in from that day), over every address; beyond them such clients
+   * wait until the oldest leaves the day, or a recovery or new password clears the count.
    */
   accountLoginFailures: 20,
-  strangerLoginGapMs: MINUTE,
   /** Wrong admin keys per address in 10 minutes. */
   adminFailures: 10,
   adminWindowMs: 10 * MINUTE,
 };
 
 type Kind =
-  'wrong_code' | 'code_sent' | 'pending_text' | 'login_failed' | 'login_ok' | 'admin_failed';
+  | 'wrong_code'
+  | 'code_sent'
+  | 'new_text'
+  | 'pending_text'
+  | 'login_failed'
+  | 'login_ok'
+  | 'admin_failed';
 
 export function noteAttempt(ctx: Ctx, kind: Kind, subject: string): void {
   ctx.db
@@ -105,8 +123,20 @@ function pendingTexts(ctx: Ctx, address: string) {
     .all(`${address} `, `${address}!`, ctx.clock.now() - HOUR) as number[];
 }
 
-export const notePendingText = (ctx: Ctx, address: string, phone: string) =>
-  noteAttempt(ctx, 'pending_text', pendingSubject(address, phone));
+/** The address and its wider networks, each with its cap of pending texts an hour. */
+const pendingNetworks = (ctx: Ctx, address: string) => {
+  const [perAddress, per56, per48] = ctx.texts.pendingCaps;
+  const [net56, net48] = widerNetworks(address);
+  const all: [string, number][] = [[address, perAddress]];
+  if (net56 !== undefined) all.push([net56, per56], [net48, per48]);
+  return all;
+};
+
+/** A text to a number not yet confirmed, counted against the address and its wider networks. */
+export function notePendingText(ctx: Ctx, address: string, phone: string): void {
+  for (const [network] of pendingNetworks(ctx, address))
+    noteAttempt(ctx, 'pending_text', pendingSubject(network, phone));
+}
 
 /** A number that enters its code no longer counts against the addresses that had it texted. */
 export function forgetPendingTexts(ctx: Ctx, phone: string): void {
@@ -115,15 +145,17 @@ export function forgetPendingTexts(ctx: Ctx, phone: string): void {
     .run(`% ${phone}`);
 }
 
-/** The brand's texts within the hour, newest first, as far as the budget reaches. */
-function brandTexts(ctx: Ctx) {
+/** The brand's texts (or those to numbers not confirmed) within the hour, newest first, as far as `cap` reaches. */
+function brandTexts(ctx: Ctx, kind: 'code_sent' | 'new_text', cap: number) {
   return ctx.db
-    .prepare(
-      "SELECT at FROM security_events WHERE kind = 'code_sent' AND at > ? ORDER BY at DESC LIMIT ?",
-    )
+    .prepare('SELECT at FROM security_events WHERE kind = ? AND at > ? ORDER BY at DESC LIMIT ?')
     .pluck()
-    .all(ctx.clock.now() - HOUR, ctx.texts.perHour) as number[];
+    .all(kind, ctx.clock.now() - HOUR, cap) as number[];
 }
+
+/** The texts an hour that numbers not yet confirmed may be sent, all of them together. */
+export const newNumberTexts = (perHour: number) =>
+  perHour - Math.ceil(perHour * caps.confirmedTextShare);
 
 /** How long until one more of the listed moments (newest first) fits under the hourly cap. */
 const hourlyWait = (ctx: Ctx, moments: number[], cap: number) =>
@@ -152,15 +184,28 @@ export function textWait(
   const pendingWait =
     pendingFrom === undefined
       ? 0
-      : hourlyWait(ctx, pendingTexts(ctx, pendingFrom), ctx.texts.pendingPerAddress);
-  const brandWait = sends ? hourlyWait(ctx, brandTexts(ctx), ctx.texts.perHour) : 0;
-  if (brandWait > 0 && ctx.clock.now() >= ctx.texts.warnedUntil) {
+      : Math.max(
+          ...pendingNetworks(ctx, pendingFrom).map(([network, cap]) =>
+            hourlyWait(ctx, pendingTexts(ctx, network), cap),
+          ),
+        );
+  const { perHour } = ctx.texts;
+  const brandWait = sends ? hourlyWait(ctx, brandTexts(ctx, 'code_sent', perHour), perHour) : 0;
+  // A number not confirmed yet stays out of the share kept for confirmed ones.
+  const newCap = newNumberTexts(perHour);
+  const newWait =
+    sends && pendingFrom !== undefined
+      ? hourlyWait(ctx, brandTexts(ctx, 'new_text', newCap), newCap)
+      : 0;
+  if ((brandWait > 0 || newWait > 0) && ctx.clock.now() >= ctx.texts.warnedUntil) {
     ctx.texts.warnedUntil = ctx.clock.now() + HOUR;
     ctx.warn(
-      `the text budget of ${ctx.texts.perHour} an hour is used up: registrations, resends and recoveries answer 429`,
+      brandWait > 0
+        ? `the text budget of ${perHour} an hour is used up: registrations, resends and recoveries answer 429`
+        : `the ${newCap} texts an hour for numbers not yet confirmed are used up: registrations answer 429; recoveries and confirmed numbers go on`,
     );
   }
-  return Math.max(phoneWait, pendingWait, brandWait);
+  return Math.max(phoneWait, pendingWait, brandWait, newWait);
 }
 
 /** 429 unless the text may go out now. */
@@ -169,16 +214,28 @@ export function checkText(ctx: Ctx, request: TextRequest): void {
   if (wait > 0) throw tooManyRequests(wait);
 }
 
-/** An account's wrong passwords from one address; staff accounts name themselves apart. */
-const loginSubject = (account: number | string, address: string) => `${account}@${address}`;
+/**
+ * Where a login comes from: its address and, when it carries one, the mark of a device the
+ * account has signed in on before (a staff browser's signed cookie, a customer phone's push
+ * token). A known device counts its own wrong passwords and is never held by anyone else's.
+ */
+export interface LoginFrom {
+  address: string;
+  device?: string;
+}
+
+/** An account's wrong passwords from one address or known device; staff accounts name themselves apart. */
+const loginSubject = (account: number | string, from: LoginFrom) =>
+  from.device === undefined ? `${account}@${from.address}` : `${account}#${from.device}`;
 
 /**
- * 429 while the account's wrong passwords from this address ask for a wait: none for the
- * first few, then a wait that doubles with each further one. Other addresses are not held up.
+ * 429 while the account's wrong passwords from this address (or known device) ask for a wait:
+ * none for the first few, then a wait that doubles with each further one. Beyond that, the
+ * account's devices and the addresses it signed in from that day go on; every other client
+ * shares the account's budget of wrong passwords a day, and waits while it is spent.
  */
-export function checkLoginWait(ctx: Ctx, account: number | string, address: string): void {
-  const subject = loginSubject(account, address);
-  const { n, latest } = attempts(ctx, 'login_failed', subject, DAY);
+export function checkLoginWait(ctx: Ctx, account: number | string, from: LoginFrom): void {
+  const { n, latest } = attempts(ctx, 'login_failed', loginSubject(account, from), DAY);
   if (n > caps.freeLoginFailures && latest !== null) {
     const wait = Math.min(
       caps.firstLoginWaitMs * 2 ** (n - caps.freeLoginFailures - 1),
@@ -187,26 +244,36 @@ export function checkLoginWait(ctx: Ctx, account: number | string, address: stri
     const left = latest + wait - ctx.clock.now();
     if (left > 0) throw tooManyRequests(left);
   }
-  // Guesses spread over many addresses: the account's own addresses go on, others take turns.
-  if (attempts(ctx, 'login_ok', subject, DAY).n > 0) return;
-  const all = ctx.db
+  if (from.device !== undefined) return;
+  if (attempts(ctx, 'login_ok', `${account}@${from.address}`, DAY).n > 0) return;
+  // The wrong passwords of clients the account does not know, over every address.
+  const strangers = ctx.db
     .prepare(
-      `SELECT COUNT(*) AS n, MAX(at) AS latest FROM security_events
-        WHERE kind = 'login_failed' AND subject > ? AND subject < ? AND at > ?`,
+      `SELECT at FROM security_events WHERE kind = 'login_failed' AND subject > ? AND subject < ?
+          AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?`,
     )
-    .get(`${account}@`, `${account}A`, ctx.clock.now() - DAY) as { n: number; latest: number };
-  if (all.n < caps.accountLoginFailures) return;
-  const left = all.latest + caps.strangerLoginGapMs - ctx.clock.now();
-  if (left > 0) throw tooManyRequests(left);
+    .pluck()
+    .get(`${account}@`, `${account}A`, ctx.clock.now() - DAY, caps.accountLoginFailures - 1) as
+    number | undefined;
+  if (strangers !== undefined) throw tooManyRequests(strangers + DAY - ctx.clock.now());
 }
 
-export const noteLoginFailure = (ctx: Ctx, account: number | string, address: string) =>
-  noteAttempt(ctx, 'login_failed', loginSubject(account, address));
+export const noteLoginFailure = (ctx: Ctx, account: number | string, from: LoginFrom) =>
+  noteAttempt(ctx, 'login_failed', loginSubject(account, from));
 
-/** A right password clears the address's wrong ones and makes it one of the account's own. */
-export function noteLoginSuccess(ctx: Ctx, account: number | string, address: string): void {
-  forgetAttempts(ctx, 'login_failed', loginSubject(account, address));
-  noteAttempt(ctx, 'login_ok', loginSubject(account, address));
+/** A right password clears the client's wrong ones and makes its address one of the account's own. */
+export function noteLoginSuccess(ctx: Ctx, account: number | string, from: LoginFrom): void {
+  forgetAttempts(ctx, 'login_failed', loginSubject(account, from));
+  noteAttempt(ctx, 'login_ok', loginSubject(account, { address: from.address }));
+}
+
+/** A recovery or a new password from the administration: the account starts with a clean slate. */
+export function forgetLoginFailures(ctx: Ctx, account: number | string): void {
+  const drop = ctx.db.prepare(
+    "DELETE FROM security_events WHERE kind = 'login_failed' AND subject > ? AND subject < ?",
+  );
+  drop.run(`${account}@`, `${account}A`);
+  drop.run(`${account}#`, `${account}$`);
 }
 
 /** 429 while the address has given too many wrong admin keys. */

@@ -1,4 +1,4 @@
-import { hashPassword } from './auth.js';
+import { hashPassword, verifyPassword } from './auth.js';
 import { createCart, sendCart } from './cart.js';
 import { zonedTime } from './clock.js';
 import { nowIso, type Ctx } from './context.js';
@@ -600,4 +600,29 @@ export async function seedDemoStaff(ctx: Ctx): Promise<void> {
       "UPDATE drivers SET username = 'driver-' || id, password_hash = ? WHERE username IS NULL",
     ).run(hash);
   })();
+}
+
+/**
+ * The demo accounts that still have their public passwords: the demo customer, and the staff
+ * and drivers sharing the one demo hash (an account made or reset since has a hash of its own).
+ */
+export async function demoAccountsLeft(db: Db): Promise<string[]> {
+  const left: string[] = [];
+  const customer = db
+    .prepare('SELECT password_hash FROM users WHERE phone = ?')
+    .pluck()
+    .get(DEMO_CUSTOMER.phone) as string | undefined;
+  if (customer && (await verifyPassword(DEMO_CUSTOMER.password, customer)))
+    left.push(`customer ${DEMO_CUSTOMER.phone}`);
+  const shared = db
+    .prepare(
+      `SELECT password_hash AS hash, COUNT(*) AS n FROM (
+         SELECT password_hash FROM staff UNION ALL
+         SELECT password_hash FROM drivers WHERE password_hash IS NOT NULL)
+        GROUP BY password_hash HAVING COUNT(*) > 1`,
+    )
+    .all() as { hash: string; n: number }[];
+  for (const { hash, n } of shared)
+    if (await verifyPassword(DEMO_STAFF_PASSWORD, hash)) left.push(`${n} staff and drivers`);
+  return left;
 }

@@ -77,15 +77,64 @@ export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
   return updated;
 }
 
-/** The driver's own position for his run; the simulation then starts over from there. */
-export function reportPosition(
-  ctx: Ctx,
-  run: TrackingRow,
-  position: { latitude: number; longitude: number; accuracy?: number },
-): void {
+/** Bounds of a driver's own positions; the staff README states them. */
+export const positionBounds = {
+  /** One position a second per run is kept; the others are dropped. */
+  gapMs: 1000,
+  /** A position farther than this from the run's branch is refused. */
+  fromBranchM: 60_000,
+  /** Faster than this from his last position, and past the jitter of a phone's fix, is refused. */
+  speedMps: 150 / 3.6,
+  jitterM: 200,
+};
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  heading?: number;
+}
+
+/** Metres between two points on the earth. */
+function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+}
+
+/**
+ * How a position of the driver for his run is taken: kept; dropped, within a second of the last
+ * one kept; or refused, too far from the run's branch, or too far for the time since from where
+ * he was last seen (his last position, or where the simulation took him on from it).
+ */
+export function judgePosition(ctx: Ctx, run: TrackingRow, branchId: number, at: Position) {
+  const now = ctx.clock.now();
+  if (run.reported_at !== null && now - run.reported_at < positionBounds.gapMs) return 'drop';
+  const branch = getBranch(ctx.db, branchId)!;
+  const { latitude, longitude } = at;
+  if (
+    distanceM(branch.latitude, branch.longitude, latitude, longitude) > positionBounds.fromBranchM
+  )
+    return 'far';
+  // Judged from his own last position: the first may come from wherever he set out.
+  if (run.reported_at === null) return 'keep';
+  const reach = (positionBounds.speedMps * (now - run.reported_at)) / 1000 + positionBounds.jitterM;
+  if (distanceM(run.latitude, run.longitude, latitude, longitude) > reach) return 'fast';
+  return 'keep';
+}
+
+/**
+ * The driver's own position for his run, with his heading when his phone gives one (else the
+ * bearing from the last position); the simulation then starts over from there.
+ */
+export function reportPosition(ctx: Ctx, run: TrackingRow, position: Position): void {
   const { latitude, longitude } = position;
   const moved = latitude !== run.latitude || longitude !== run.longitude;
-  const heading = moved ? bearing(run.latitude, run.longitude, latitude, longitude) : run.heading;
+  const heading =
+    position.heading ??
+    (moved ? bearing(run.latitude, run.longitude, latitude, longitude) : run.heading);
   const now = ctx.clock.now();
   ctx.db
     .prepare(

@@ -15,6 +15,7 @@ import {
 } from '../auth.js';
 import { moveDeviceCart } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
+import { deleteAccount } from '../deletion.js';
 import { HttpError, id, notFound, text, unauthorized } from '../http.js';
 import { clientAddress, limiter, type LimitName, type LimitRule } from '../limits.js';
 import { sendCodeMessage } from '../outbox.js';
@@ -23,6 +24,7 @@ import {
   checkCodeTries,
   checkLoginWait,
   checkText,
+  forgetLoginFailures,
   forgetPendingTexts,
   noteAttempt,
   noteLoginFailure,
@@ -103,7 +105,10 @@ export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose, address
       )
       .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
     noteAttempt(ctx, 'code_sent', user.phone);
-    if (user.state === 0) notePendingText(ctx, address, user.phone);
+    if (user.state === 0) {
+      noteAttempt(ctx, 'new_text', user.phone);
+      notePendingText(ctx, address, user.phone);
+    }
     sendCodeMessage(ctx, user.id, user.phone, code);
   })();
 }
@@ -162,7 +167,8 @@ export default async function accountRoutes(
     if (isBarred(ctx, number)) return reply.code(202).send({});
     const user = userByPhone(ctx, number);
     if (!user) return reply.code(204).send();
-    if (!(await passwordMatches(ctx, req, user, body.password))) return reply.code(203).send({});
+    if (!(await passwordMatches(ctx, req, user, body.password, body.token)))
+      return reply.code(203).send({});
     if (!user.active) return reply.code(206).send({});
     const address = clientAddress(req);
     // An unconfirmed account is sent a code only when it has none it can still use, and
@@ -187,49 +193,64 @@ export default async function accountRoutes(
   app.post('/user-regestration', { preHandler: limit('register') }, async (req, reply) => {
     refuseLongPushToken(req.body);
     const body = registerBody.parse(req.body);
-    // Hashed before the checks, so that no other registration of the number slips in between.
-    const hash = await hashPassword(body.password);
-    if (isBarred(ctx, body.phone)) return reply.code(202).send({});
-    const held = userByPhone(ctx, body.phone);
-    if (held && (held.state !== 0 || !held.active)) {
-      return reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' });
-    }
     const address = clientAddress(req);
-    // The code the phone was sent for the account replaced goes on: no second text for it.
-    const carried = held && liveCode(ctx, held.id);
-    const kept = carried && carried.purpose === 'confirm' ? carried : undefined;
-    // A number registered afresh keeps its count of codes, a deleted account's included; one
-    // held by an unconfirmed account is sent a code at most once per code's lifetime anyway.
-    // A replacement counts against the address even without a text, which bounds its repeats.
-    checkText(ctx, { phone: body.phone, pendingFrom: address, phoneCap: !held, sends: !kept });
+    /** What the number's registration comes to now: an answer, or the account it replaces. */
+    const plan = (): { status: 201 | 202 } | { held?: UserRow; kept?: CodeRow } => {
+      if (isBarred(ctx, body.phone)) return { status: 202 };
+      const held = userByPhone(ctx, body.phone);
+      if (held && (held.state !== 0 || !held.active)) return { status: 201 };
+      // The code the phone was sent for the account replaced goes on: no second text for it.
+      const carried = held ? liveCode(ctx, held.id) : undefined;
+      const kept = carried && carried.purpose === 'confirm' ? carried : undefined;
+      // A number registered afresh keeps its count of codes, a deleted account's included; one
+      // held by an unconfirmed account is sent a code at most once per code's lifetime anyway.
+      // A replacement counts against the address even without a text, which bounds its repeats.
+      checkText(ctx, { phone: body.phone, pendingFrom: address, phoneCap: !held, sends: !kept });
+      return { held, kept };
+    };
+    const refused = (status: 201 | 202) =>
+      status === 201
+        ? reply.code(201).send({ message: 'هذا الرقم مسجل مسبقاً، يرجى تسجيل الدخول' })
+        : reply.code(202).send({});
+    // Checked before the slow hash, which a refused registration never costs, and again in the
+    // write's transaction, so that no other registration of the number slips in between.
+    const first = plan();
+    if ('status' in first) return refused(first.status);
+    const hash = await hashPassword(body.password, address);
     const now = nowIso(ctx);
     // An account is never left without its session, its moved cart or its code.
-    const { user, token } = ctx.db.transaction(() => {
-      if (held) deleteAccount(ctx, held.id);
-      const userId = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
-      );
-      const token = issueSession(ctx, userId);
-      setPushToken(ctx, userId, body.token);
-      if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
-      const user = getUser(ctx.db, userId)!;
-      if (kept) {
-        ctx.db
-          .prepare(
-            'INSERT INTO codes (user_id, code_hash, expires_at, tries, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(userId, kept.code_hash, kept.expires_at, kept.tries, kept.purpose, now);
-        notePendingText(ctx, address, user.phone);
-      } else {
-        issueCode(ctx, user, 'confirm', address);
-      }
-      return { user, token };
-    })();
-    return userJson(user, token);
+    const outcome = ctx.db.transaction(
+      (): { status: 201 | 202 } | { user: UserRow; token: string } => {
+        const again = plan();
+        if ('status' in again) return again;
+        const { held, kept } = again;
+        if (held) deleteAccount(ctx, held.id);
+        const userId = Number(
+          ctx.db
+            .prepare(
+              'INSERT INTO users (name, phone, password_hash, promo, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(body.name, body.phone, hash, newPromo(ctx), now, now).lastInsertRowid,
+        );
+        const token = issueSession(ctx, userId);
+        setPushToken(ctx, userId, body.token);
+        if (body.user_id) moveDeviceCart(ctx, body.user_id, userId);
+        const user = getUser(ctx.db, userId)!;
+        if (kept) {
+          ctx.db
+            .prepare(
+              'INSERT INTO codes (user_id, code_hash, expires_at, tries, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(userId, kept.code_hash, kept.expires_at, kept.tries, kept.purpose, now);
+          notePendingText(ctx, address, user.phone);
+        } else {
+          issueCode(ctx, user, 'confirm', address);
+        }
+        return { user, token };
+      },
+    )();
+    if ('status' in outcome) return refused(outcome.status);
+    return userJson(outcome.user, outcome.token);
   });
 
   // With a token (after registration) the code confirms that account; without one (password
@@ -240,7 +261,8 @@ export default async function accountRoutes(
     const sentToken = bearerToken(req);
     if (sentToken) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
-    if (!user) throw notFound('user');
+    // An id nobody has answers as an expired code does, so that ids cannot be told apart.
+    if (!user) return reply.code(205).send({});
     if (!sentToken && !user.active) return reply.code(206).send({});
     const address = clientAddress(req);
     checkCodeTries(ctx, user.phone, address);
@@ -252,6 +274,8 @@ export default async function accountRoutes(
         .prepare('UPDATE users SET state = 1, updated_at = ? WHERE id = ?')
         .run(nowIso(ctx), user.id);
       forgetPendingTexts(ctx, user.phone);
+      // Whoever reads the texts to the number is the owner: the guesses of others are forgotten.
+      if (result.purpose === 'recovery') forgetLoginFailures(ctx, user.id);
       const recoveryUntil =
         result.purpose === 'recovery' ? ctx.clock.now() + RECOVERY_WINDOW_MS : null;
       return sentToken || issueSession(ctx, user.id, recoveryUntil);
@@ -266,8 +290,9 @@ export default async function accountRoutes(
     const signedIn = bearerToken(req) !== '';
     if (signedIn) requireUser(ctx, req, body.id);
     const user = getUser(ctx.db, body.id);
-    if (!user) throw notFound('user');
-    if (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery') throw unauthorized();
+    // Without a token, an id nobody has is refused as one without a recovery under way.
+    if (!user || (!signedIn && liveCode(ctx, user.id)?.purpose !== 'recovery'))
+      throw unauthorized();
     if (!user.active) throw new HttpError(403, 'user blocked');
     const address = clientAddress(req);
     checkText(ctx, { phone: user.phone, pendingFrom: user.state === 0 ? address : undefined });
@@ -298,7 +323,7 @@ export default async function accountRoutes(
       if (!inRecovery(ctx, req)) throw new HttpError(403, 'no confirmed recovery');
       // Closed before the slow hashing, so that the window serves exactly one reset.
       endRecovery(ctx, req);
-      await setPassword(ctx, body.id, body.password, bearerToken(req));
+      await setPassword(ctx, req, body.id, body.password);
       return {};
     }
     if (mode === '1') {
@@ -308,7 +333,7 @@ export default async function accountRoutes(
       if (!(await passwordMatches(ctx, req, user, body.old_password))) {
         return reply.code(201).send({});
       }
-      await setPassword(ctx, user.id, body.password, bearerToken(req));
+      await setPassword(ctx, req, user.id, body.password);
       return {};
     }
     throw notFound('route');
@@ -334,35 +359,34 @@ export default async function accountRoutes(
 /**
  * Checks a password of the account, under the wait that wrong ones from this address have
  * earned; a right one clears them. Each try counts as wrong until it is found right, so that
- * guesses sent side by side wait like guesses sent one after another.
+ * guesses sent side by side wait like guesses sent one after another. A login that carries the
+ * push token the account last signed in with comes from the account's own phone, which counts
+ * its wrong passwords apart from everyone else's.
  */
-async function passwordMatches(ctx: Ctx, req: FastifyRequest, user: UserRow, value: string) {
+async function passwordMatches(
+  ctx: Ctx,
+  req: FastifyRequest,
+  user: UserRow,
+  value: string,
+  pushToken?: string | null,
+) {
   const address = clientAddress(req);
-  checkLoginWait(ctx, user.id, address);
-  noteLoginFailure(ctx, user.id, address);
-  const matches = await verifyPassword(value, user.password_hash);
-  if (matches) noteLoginSuccess(ctx, user.id, address);
+  const own = Boolean(pushToken) && pushToken === user.push_token;
+  const from = { address, device: own ? sha256(`${pushToken}`).slice(0, 32) : undefined };
+  checkLoginWait(ctx, user.id, from);
+  noteLoginFailure(ctx, user.id, from);
+  const matches = await verifyPassword(value, user.password_hash, address);
+  if (matches) noteLoginSuccess(ctx, user.id, from);
   return matches;
 }
 
-async function setPassword(ctx: Ctx, userId: number, value: string, keepToken: string) {
-  const hash = await hashPassword(value);
+async function setPassword(ctx: Ctx, req: FastifyRequest, userId: number, value: string) {
+  const hash = await hashPassword(value, clientAddress(req));
+  const keepToken = bearerToken(req);
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(hash, nowIso(ctx), userId);
     dropOtherSessions(ctx, userId, keepToken);
-  })();
-}
-
-/** Removes the account with everything it owns; the phone number stays free to register again. */
-function deleteAccount(ctx: Ctx, userId: number): void {
-  ctx.db.transaction(() => {
-    const orders = 'SELECT id FROM orders WHERE user_id = ?';
-    ctx.db.prepare(`DELETE FROM tracking WHERE order_id IN (${orders})`).run(userId);
-    ctx.db.prepare(`DELETE FROM order_items WHERE order_id IN (${orders})`).run(userId);
-    ctx.db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM locations WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
 }

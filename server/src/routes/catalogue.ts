@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { checkOptionalToken, requireUser, type OwnerCheck } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { encodeOnce, precompressed, sendEncoded, type Encoded } from '../encoded.js';
-import { id, idParam, notFound, serialize } from '../http.js';
+import { HttpError, id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
 import { requireConfirmed } from './cart.js';
 import {
@@ -130,6 +130,8 @@ export default async function catalogueRoutes(
     const body = goldBody.parse(req.body);
     requireUser(ctx, req, body.user_id);
     requireConfirmed(ctx, body.user_id);
+    // Like the other purchases with points: a blocked user buys nothing.
+    if (getUser(db, body.user_id)?.active === 0) throw new HttpError(403, 'user blocked');
     const promo = getPromo(db, body.promo);
     if (!promo || promo.type !== 1 || promo.promo_state !== 1) throw notFound('gold offer');
     if (!standing(ctx, body.user_id).isGold) return reply.code(202).send({});

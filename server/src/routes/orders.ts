@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam } from '../http.js';
-import { releaseOrder } from '../orders.js';
+import { cancelOrder } from '../orders.js';
 import {
   branchJson,
   getBranch,
@@ -100,15 +100,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const order = ownOrder(ctx, req, body.id);
     if (order.is_cart || order.state !== 0)
       throw new HttpError(409, 'only a pending order is cancelled');
-    db.transaction(() => {
-      releaseOrder(ctx, order);
-      db.prepare('UPDATE orders SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(
-        nowIso(ctx),
-        nowIso(ctx),
-        order.id,
-      );
-      ctx.orderChanged(order);
-    })();
+    cancelOrder(ctx, order);
     return {};
   });
 }

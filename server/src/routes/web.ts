@@ -55,8 +55,8 @@ function securityHeaders(options: HelmetOptions): Record<string, string> {
  * the map tiles' only; nothing may frame it. HSTS only where the public origin is HTTPS, since
  * loopback and private development hosts speak plain HTTP.
  */
-export function securityHeaderHook(app: FastifyInstance, mapTilesOrigin: string, hsts: boolean) {
-  const headers = securityHeaders({
+export function answerHeaders(mapTilesOrigin: string, hsts: boolean): Record<string, string> {
+  return securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -82,6 +82,11 @@ export function securityHeaderHook(app: FastifyInstance, mapTilesOrigin: string,
     crossOriginResourcePolicy: false,
     strictTransportSecurity: hsts ? { maxAge: 31536000 } : false,
   });
+}
+
+/** The security headers on every answer that goes through the hooks. */
+export function securityHeaderHook(app: FastifyInstance, mapTilesOrigin: string, hsts: boolean) {
+  const headers = answerHeaders(mapTilesOrigin, hsts);
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();

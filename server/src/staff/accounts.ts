@@ -7,6 +7,7 @@ import { nowIso, type Ctx } from '../context.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../http.js';
 import { getBranch, getDriver } from '../records.js';
+import { forgetLoginFailures } from '../security.js';
 import { DEMO_STAFF_PASSWORD } from '../seed.js';
 import { endSessionsOf } from './session.js';
 
@@ -37,6 +38,7 @@ export async function addStaff(ctx: Ctx, username: string, branchId: number | nu
       id: number;
     };
     endSessionsOf(ctx, { staffId: id });
+    forgetLoginFailures(ctx, `staff-${id}`);
   })();
   return { username, branchId, password };
 }
@@ -53,6 +55,7 @@ export async function setDriverPassword(ctx: Ctx, driverId: number) {
       .prepare('UPDATE drivers SET username = ?, password_hash = ?, updated_at = ? WHERE id = ?')
       .run(username, hash, nowIso(ctx), driver.id);
     endSessionsOf(ctx, { driverId: driver.id });
+    forgetLoginFailures(ctx, `driver-${driver.id}`);
   })();
   return { driverId: driver.id, username, password };
 }

@@ -54,8 +54,11 @@ export function boardOrder(ctx: Ctx, order: OrderRow) {
          JOIN restaurants r ON r.id = b.rest_id WHERE b.id = ?`,
     )
     .get(order.branch_id) as { branch_name: string; rest_id: number; rest_name: string };
-  const customer = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(order.user_id) as
-    { name: string; phone: string } | undefined;
+  const customer =
+    order.contact_phone !== null
+      ? { name: order.contact_name ?? '', phone: order.contact_phone }
+      : (db.prepare('SELECT name, phone FROM users WHERE id = ?').get(order.user_id) as
+          { name: string; phone: string } | undefined);
   const address = db
     .prepare('SELECT title, latitude, longitude FROM locations WHERE id = ?')
     .get(order.address) as { title: string; latitude: number; longitude: number } | undefined;

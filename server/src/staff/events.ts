@@ -5,14 +5,18 @@ import type { FastifyReply } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { boardOrder, hasBranch, sentOrder } from './board.js';
-import type { StaffAccount } from './session.js';
+import { sessionAccount, type StaffAccount } from './session.js';
 
 /** Events are kept this long; a board away for longer loads itself again. */
 const KEEP_MS = 24 * 60 * 60 * 1000;
 const KEEP_ALIVE_MS = 15_000;
+/** How often open streams look at their sessions, for one that ended out of sight (idle time). */
+const SESSION_CHECK_MS = 1000;
 
 interface Subscriber {
   account: StaffAccount;
+  /** The hash of the session's token: the stream lives only as long as its session. */
+  session: string;
   reply: FastifyReply;
   /** The last event its opening replay covered. */
   after: number;
@@ -23,6 +27,7 @@ export class OrderFeed {
   /** Changes written in the transaction under way, sent once it has finished. */
   private pending: { eventId: number; orderId: number; branchId: number }[] = [];
   private keepAlive: NodeJS.Timeout | undefined;
+  private sessionCheck: NodeJS.Timeout | undefined;
 
   constructor(private readonly ctx: Ctx) {}
 
@@ -48,9 +53,33 @@ export class OrderFeed {
     return String(row?.seq ?? 0);
   }
 
+  /**
+   * Ends each stream whose session has ended or whose account now sees other branches; the
+   * board's page takes it for a dropped feed, and its reconnection is refused with 401.
+   */
+  checkSessions(): void {
+    for (const s of this.subscribers) {
+      const now = sessionAccount(this.ctx, s.session);
+      if (!now || now.kind !== s.account.kind || now.branchId !== s.account.branchId) {
+        this.subscribers.delete(s);
+        s.reply.raw.end();
+      }
+    }
+    if (this.subscribers.size === 0) this.stopTimers();
+  }
+
+  private stopTimers(): void {
+    clearInterval(this.keepAlive);
+    clearInterval(this.sessionCheck);
+    this.keepAlive = undefined;
+    this.sessionCheck = undefined;
+  }
+
   private flush(): void {
     const changes = this.pending;
     this.pending = [];
+    // Nothing goes out on a stream whose session is no longer valid.
+    this.checkSessions();
     if (this.subscribers.size === 0) return;
     for (const change of changes) {
       // A change rolled back with its transaction left no row; a deleted order, no order.
@@ -69,7 +98,7 @@ export class OrderFeed {
   }
 
   /** Opens a stream for the account, starting after the given event id. */
-  open(reply: FastifyReply, account: StaffAccount, after: string | undefined) {
+  open(reply: FastifyReply, account: StaffAccount, session: string, after: string | undefined) {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -80,18 +109,17 @@ export class OrderFeed {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 2000\n\n');
-    const subscriber = { account, reply, after: Number(this.lastEventId()) };
+    const subscriber = { account, session, reply, after: Number(this.lastEventId()) };
     this.replay(res, account, after);
     this.subscribers.add(subscriber);
     this.keepAlive ??= setInterval(() => {
+      this.checkSessions();
       for (const s of this.subscribers) s.reply.raw.write(': keep-alive\n\n');
     }, KEEP_ALIVE_MS);
+    this.sessionCheck ??= setInterval(() => this.checkSessions(), SESSION_CHECK_MS);
     res.once('close', () => {
       this.subscribers.delete(subscriber);
-      if (this.subscribers.size === 0) {
-        clearInterval(this.keepAlive);
-        this.keepAlive = undefined;
-      }
+      if (this.subscribers.size === 0) this.stopTimers();
     });
   }
 
@@ -124,7 +152,7 @@ export class OrderFeed {
 
   /** Ends every stream, so that the server can stop. */
   close(): void {
-    clearInterval(this.keepAlive);
+    this.stopTimers();
     for (const s of this.subscribers) s.reply.raw.end();
     this.subscribers.clear();
   }

@@ -9,7 +9,7 @@ import { limiter, type LimitRule } from '../limits.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
 import { canMove, MoveConflict, setOrderState } from '../orders.js';
 import { getRestaurant, type TrackingRow } from '../records.js';
-import { leastBusyDriver, reportPosition } from '../tracking.js';
+import { judgePosition, leastBusyDriver, reportPosition } from '../tracking.js';
 import {
   board,
   boardOrder,
@@ -24,9 +24,12 @@ import type { OrderFeed } from './events.js';
 import {
   checkOrigin,
   endSession,
+  markCookieOf,
   meJson,
+  renewCookie,
   requireStaff,
   sessionCookie,
+  sessionHash,
   signIn,
   type StaffAccount,
 } from './session.js';
@@ -47,6 +50,7 @@ const positionBody = z.object({
   latitude: coordinate(90),
   longitude: coordinate(180),
   accuracy: z.number().finite().min(0).max(100_000).optional(),
+  heading: z.number().finite().min(0).max(360).optional(),
 });
 
 /** Texts of the answers the shared code gives, as the board shows them. */
@@ -63,6 +67,10 @@ export interface StaffOptions {
   thresholds: BoardThresholds;
   loginLimit: LimitRule;
   liftAddressLimits: boolean;
+  /** The public origin is HTTPS: the cookies are Secure whatever a proxy forwards. */
+  secureCookies: boolean;
+  /** Signs the browsers' device marks: the server's own secret. */
+  markKey: Buffer;
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, options: StaffOptions) {
@@ -103,6 +111,9 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   app.addHook('onRequest', async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(req);
   });
+  const { secureCookies: secure, markKey } = options;
+  // A session renewed by use renews its cookie: the cookie lasts as long as the session.
+  app.addHook('onSend', async (req, reply) => renewCookie(req, reply, secure));
 
   const staff = (req: FastifyRequest) => requireStaff(ctx, req);
   const kitchen = (req: FastifyRequest) => {
@@ -121,14 +132,16 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   const loginLimit = limiter(app, 'login', options.loginLimit, options.liftAddressLimits);
   app.post('/login', { preHandler: loginLimit }, async (req, reply) => {
     const body = loginBody.parse(req.body);
-    const { account, token } = await signIn(ctx, req, body.username.trim(), body.password);
-    sessionCookie(req, reply, token);
+    const username = body.username.trim();
+    const { account, token, mark } = await signIn(ctx, req, username, body.password, markKey);
+    sessionCookie(req, reply, token, secure);
+    markCookieOf(req, reply, markKey, mark, secure);
     return meJson(account);
   });
 
   app.post('/logout', async (req, reply) => {
     endSession(ctx, req);
-    sessionCookie(req, reply, null);
+    sessionCookie(req, reply, null, secure);
     return reply.code(204).send();
   });
 
@@ -145,7 +158,8 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const header = req.headers['last-event-id'];
     const after = typeof header === 'string' ? header : (req.query as { after?: string }).after;
-    feed.open(reply, account, after);
+    renewCookie(req, reply, secure);
+    feed.open(reply, account, sessionHash(req), after);
   });
 
   app.post('/orders/:id/move', async (req) => {
@@ -168,6 +182,9 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const body = messageBody.parse(req.body);
     const order = branchOrder(req, account);
+    // A customer who deleted the account is reached by the phone number on the card only.
+    if (order.contact_phone !== null)
+      throw new StaffError(409, 'no-customer', 'حذف الزبون حسابه، لا يصله إشعار');
     notifyUser(ctx, order.user_id, body.title, body.body);
     return reply.code(204).send();
   });
@@ -217,7 +234,10 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const run = db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(order.id) as
       TrackingRow | undefined;
     if (order.state !== 4 || order.cancelled_at || !run) throw new MoveConflict(order.id);
-    reportPosition(ctx, run, parsed.data);
+    const judged = judgePosition(ctx, run, order.branch_id, parsed.data);
+    if (judged === 'far' || judged === 'fast')
+      throw new StaffError(400, 'position', 'موقع غير صالح');
+    if (judged === 'keep') reportPosition(ctx, run, parsed.data);
     return reply.code(204).send();
   });
 

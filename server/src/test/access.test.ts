@@ -138,6 +138,27 @@ describe('access', () => {
     assert.equal(login.status, 200);
   });
 
+  test('without a token, an id nobody has answers as an existing one does', async () => {
+    const nobody = a.id + 100_000;
+    const cases: [string, (id: number) => Promise<{ status: number }>, number][] = [
+      [
+        '/user-confirmation',
+        (id) => s.api('POST', '/user-confirmation', { id, code: '000000' }),
+        205,
+      ],
+      ['/user-resend-code', (id) => s.api('POST', '/user-resend-code', { id }), 401],
+      ['/items-count', (id) => s.api('GET', `/items-count/${id}`), 401],
+    ];
+    for (const [path, call, status] of cases) {
+      assert.deepEqual(
+        [(await call(a.id)).status, (await call(nobody)).status],
+        [status, status],
+        path,
+      );
+    }
+    assert.equal((await s.api('GET', '/items-count/0')).status, 200, 'a new device still counts 0');
+  });
+
   test('the admin interface needs its key', async () => {
     const res = await fetch(`${s.url}/admin/codes/${a.phone}`, {
       headers: { 'x-admin-key': 'wrong' },

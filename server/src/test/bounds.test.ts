@@ -15,6 +15,7 @@ import {
   addMeal,
   appTime,
   cartOf,
+  deliverGoldOrder,
   fillCart,
   findMeal,
   itemsCount,
@@ -386,9 +387,12 @@ describe('device ids', () => {
 });
 
 describe('a blocked user', () => {
-  test('gets 403 for a resend and for points, and nothing changes', async () => {
+  test('gets 403 for a resend and for points, a gold offer included, and nothing changes', async () => {
     const a: Account = await signUp(s);
+    // Gold, with the points for an offer: only the block stands in the way.
+    await deliverGoldOrder(s, a);
     await s.admin('POST', `/users/${a.id}/points`, { points: 100_000 });
+    const offer = (await s.api('GET', '/get-gold-offer')).body[0];
     const meal = await findMeal(s, 1, (m) => (m.point_system as number) > 0);
     await addMeal(s, a, meal.id, 1);
     const line = (await cartOf(s, a)).body[0];
@@ -396,6 +400,13 @@ describe('a blocked user', () => {
     const stored = readTables(s);
     assert.equal((await s.api('POST', '/user-resend-code', { id: a.id }, a.token)).status, 403);
     assert.equal((await togglePoints(s, a, line.id)).status, 403);
+    const gold = await s.api(
+      'POST',
+      '/add-gold-promo',
+      { user_id: a.id, promo: offer.id },
+      a.token,
+    );
+    assert.equal(gold.status, 403);
     assert.deepEqual(readTables(s), stored);
   });
 });

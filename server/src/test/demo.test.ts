@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { buildApp } from '../app.js';
-import { DEMO_CUSTOMER } from '../seed.js';
+import { loadSettings } from '../config.js';
+import { DEMO_CUSTOMER, DEMO_STAFF_PASSWORD } from '../seed.js';
 import {
   ADMIN_KEY,
   logInAsDemo,
@@ -139,4 +142,71 @@ test('the demo customer is added once, and only where asked for', async () => {
   } finally {
     await plain.close();
   }
+});
+
+describe('demo accounts only when asked for', () => {
+  test('DEMO_ACCOUNTS=1 asks for them; no NODE_ENV does not', () => {
+    const cases: [NodeJS.ProcessEnv, boolean][] = [
+      [{}, false],
+      [{ NODE_ENV: 'staging' }, false],
+      [{ DEMO_ACCOUNTS: '0' }, false],
+      [{ DEMO_ACCOUNTS: '1' }, true],
+    ];
+    for (const [env, demo] of cases)
+      assert.equal(loadSettings(env).demoAccounts, demo, JSON.stringify(env));
+    assert.throws(() => loadSettings({ DEMO_ACCOUNTS: 'yes' }), /DEMO_ACCOUNTS/);
+  });
+
+  test('a server on every address warns while demo accounts keep their public passwords', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvani-demo-'));
+    /** What the server printed until it listened, and whether the demo manager signs in. */
+    const start = async (env: NodeJS.ProcessEnv) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(dirname(fileURLToPath(import.meta.url)), '..', '..'),
+        env: {
+          PATH: process.env.PATH,
+          HOST: '0.0.0.0',
+          PORT: '0',
+          ADMIN_KEY,
+          DATABASE_PATH: join(dir, 'demo.sqlite'),
+          STORAGE_DIR: join(dir, 'storage'),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      try {
+        const port = await new Promise<string>((resolve, reject) => {
+          const read = (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = /Server listening on http:\/\/[^ ]+:(\d+) /.exec(output);
+            if (match) resolve(match[1]);
+          };
+          child.stdout.on('data', read);
+          child.stderr.on('data', read);
+          child.once('exit', () => reject(new Error(`the server stopped:\n${output}`)));
+          setTimeout(
+            () => reject(new Error(`the server did not start:\n${output}`)),
+            30_000,
+          ).unref();
+        });
+        const login = await fetch(`http://127.0.0.1:${port}/staff/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin: `http://127.0.0.1:${port}` },
+          body: JSON.stringify({ username: 'manager', password: DEMO_STAFF_PASSWORD }),
+        });
+        return { warned: output.includes('WARNING: demo accounts'), manager: login.status };
+      } finally {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+    };
+    try {
+      assert.deepEqual(await start({}), { warned: false, manager: 401 }, 'no setting, no demo');
+      assert.deepEqual(await start({ DEMO_ACCOUNTS: '1' }), { warned: true, manager: 200 });
+      assert.deepEqual(await start({}), { warned: true, manager: 200 }, 'still there');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

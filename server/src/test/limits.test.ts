@@ -249,20 +249,26 @@ describe('a stranger who knows a number', () => {
 });
 
 describe('texts to numbers that never get confirmed', () => {
-  test('a handful an hour per address; confirmed numbers cost an address nothing', async () => {
+  /** A server with the real cap per address, and a registration from an address. */
+  async function budgetServer() {
     const server = await startServer({
       trustProxy: ['127.0.0.1'],
       pendingTextsPerAddress: caps.pendingTextsPerHour,
     });
+    const register = (phone: string, address: string) =>
+      server.api(
+        'POST',
+        '/user-regestration',
+        { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
+        undefined,
+        from(address),
+      );
+    return { server, register };
+  }
+
+  test('a handful an hour per address; confirmed numbers cost an address nothing', async () => {
+    const { server, register } = await budgetServer();
     try {
-      const register = (phone: string, address: string) =>
-        server.api(
-          'POST',
-          '/user-regestration',
-          { name: 'x', phone, password: 'password-8', user_id: 0, token: null },
-          undefined,
-          from(address),
-        );
       const pump = [];
       for (let i = 0; i <= caps.pendingTextsPerHour; i++) {
         pump.push((await register(newPhone(), '10.6.0.1')).status);
@@ -289,15 +295,47 @@ describe('texts to numbers that never get confirmed', () => {
     }
   });
 
-  test("the brand's texts an hour: registrations and resends answer 429, logged once", async () => {
+  test('an IPv6 /56 and a /48 have caps of their own, over all their /64s', async () => {
+    const { server, register } = await budgetServer();
+    try {
+      // Every /64 of one /56 in turn, each within its own cap.
+      const in56 = (i: number) =>
+        `2001:db8:7:${(0x100 + Math.floor(i / caps.pendingTextsPerHour)).toString(16)}::1`;
+      const statuses: number[] = [];
+      for (let i = 0; i <= caps.pendingTextsPer56; i++)
+        statuses.push((await register(newPhone(), in56(i))).status);
+      assert.deepEqual([...new Set(statuses.slice(0, -1))], [200], 'the /56 cap, over many /64s');
+      assert.equal(statuses.at(-1), 429);
+      const another = await register(newPhone(), '2001:db8:7:1ff::1');
+      assert.equal(another.status, 429, 'another /64 of the same /56');
+      assert.equal((await register(newPhone(), '2001:db8:7:200::1')).status, 200, 'the next /56');
+
+      // The rest of the /48, one /64 of a new /56 after another, up to its own cap.
+      for (let sent = caps.pendingTextsPer56 + 1; sent < caps.pendingTextsPer48; sent++) {
+        const n = Math.floor(sent / caps.pendingTextsPerHour);
+        const address = `2001:db8:7:${(0x300 + n * 0x100).toString(16)}::${(sent % 5) + 1}`;
+        assert.equal((await register(newPhone(), address)).status, 200, `text ${sent}`);
+      }
+      assert.equal((await register(newPhone(), '2001:db8:7:ff00::1')).status, 429, 'the /48 cap');
+      assert.equal((await register(newPhone(), '2001:db8:8::1')).status, 200, 'another /48');
+      server.clock.advance(HOUR);
+      assert.equal((await register(newPhone(), '2001:db8:7:ff00::1')).status, 200, 'an hour later');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the brand's texts an hour: new numbers leave a share to recoveries, then all answer 429, logged once", async () => {
     const lines: string[] = [];
     const server = await startServer({
-      textsPerHour: 3,
+      textsPerHour: 5,
       logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
     });
     try {
-      const accounts: Account[] = [];
-      for (let i = 0; i < 3; i++) accounts.push(await signUp(server, { confirm: false }));
+      // One confirmed customer, then new numbers until their share of 4 is spent.
+      const confirmed = await signUp(server);
+      const waiting: Account[] = [];
+      for (let i = 0; i < 3; i++) waiting.push(await signUp(server, { confirm: false }));
       const more = await server.api('POST', '/user-regestration', {
         name: 'x',
         phone: newPhone(),
@@ -305,13 +343,27 @@ describe('texts to numbers that never get confirmed', () => {
         user_id: 0,
         token: null,
       });
-      assert.equal(more.status, 429);
-      const resendFirst = () =>
-        server.api('POST', '/user-resend-code', { id: accounts[0].id }, accounts[0].token);
-      assert.equal((await resendFirst()).status, 429);
-      assert.equal(lines.filter((l) => l.includes('text budget')).length, 1, lines.join(''));
+      assert.equal(more.status, 429, 'the share of new numbers is spent');
+      const resendWaiting = () =>
+        server.api('POST', '/user-resend-code', { id: waiting[0].id }, waiting[0].token);
+      assert.equal((await resendWaiting()).status, 429, 'a resend to a number not confirmed');
+      const recover = (a: Account) =>
+        server.api('POST', '/user-forget-password', { phone: a.phone });
+      assert.equal(
+        (await recover(confirmed)).status,
+        200,
+        'a recovery of a confirmed number goes on',
+      );
+      const other = await server.api(
+        'POST',
+        '/user-resend-code',
+        { id: confirmed.id },
+        confirmed.token,
+      );
+      assert.equal(other.status, 429, 'now the whole budget is spent');
+      assert.equal(lines.filter((l) => l.includes('texts an hour')).length, 1, lines.join(''));
       server.clock.advance(HOUR);
-      assert.equal((await resendFirst()).status, 200);
+      assert.equal((await resendWaiting()).status, 200);
     } finally {
       await server.close();
     }
@@ -363,7 +415,7 @@ describe('wrong passwords', () => {
     assert.equal((await change(a.password)).status, 429);
   });
 
-  test('guesses from many addresses: after the account budget, new addresses take turns', async () => {
+  test('guesses from many addresses: after the account budget, only its own addresses go on', async () => {
     const a = await signUp(s);
     assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, "the owner's address");
     const networks = (i: number) => `2001:db8:70:${i.toString(16)}::1`;
@@ -372,12 +424,15 @@ describe('wrong passwords', () => {
     }
     const held = await login(a, 'guess-x', networks(100));
     assert.equal(held.status, 429);
-    assert.ok(Number(held.headers.get('retry-after')) <= caps.strangerLoginGapMs / 1000);
+    assert.equal(
+      held.headers.get('retry-after'),
+      String(DAY / 1000),
+      'until the first leaves the day',
+    );
     assert.equal((await login(a, a.password, '10.7.1.1')).status, 200, 'the owner goes on');
-    s.clock.advance(caps.strangerLoginGapMs);
-    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a new phone, a minute on');
-    assert.equal((await login(a, 'guess-y', networks(101))).status, 203);
-    assert.equal((await login(a, 'guess-z', networks(102))).status, 429, 'one a minute');
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 429, 'a new address waits');
+    s.clock.advance(DAY);
+    assert.equal((await login(a, a.password, '10.7.1.2')).status, 200, 'a day on');
   });
 
   test('IPv6 addresses of one /64 share a wait', async () => {

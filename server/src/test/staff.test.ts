@@ -102,6 +102,36 @@ describe('staff sign-in', () => {
     assert.equal((await staffCall(s, 'GET', '/board')).status, 401, 'no cookie');
   });
 
+  test('the cookie lives as long as the session: use renews both; Secure whenever the public origin is HTTPS', async () => {
+    const HOUR = 60 * 60 * 1000;
+    const server = await startServer({ hsts: true });
+    try {
+      const login = await staffCall(server, 'POST', '/login', {
+        username: 'manager',
+        password: DEMO_STAFF_PASSWORD,
+      });
+      const cookies = login.headers.getSetCookie();
+      assert.equal(cookies.length, 2, 'the session and the device mark');
+      for (const cookie of cookies) assert.ok(cookie.endsWith('; Secure'), cookie);
+      const session = cookies[0].split(';')[0];
+      const me = () => staffCall(server, 'GET', '/me', undefined, { cookie: session });
+      // An evening on the board: each use renews the session and the cookie with it.
+      for (let hour = 0; hour < 3; hour++) {
+        server.clock.advance(11 * HOUR);
+        const used = await me();
+        assert.equal(used.status, 200, `${11 * (hour + 1)} h after signing in`);
+        const renewed = used.headers.getSetCookie();
+        assert.equal(renewed.length, 1);
+        assert.ok(renewed[0].startsWith(`${session};`), 'the same session');
+        assert.match(renewed[0], /Max-Age=43200;.*Secure$/);
+      }
+      server.clock.advance(12 * HOUR);
+      assert.equal((await me()).status, 401, 'left unused for its idle time');
+    } finally {
+      await server.close();
+    }
+  });
+
   test('each kind signs in as itself; unknown names and wrong passwords answer 401 alike', async () => {
     const { own, ownDriver } = places(s);
     const kitchen = await staffCall(s, 'POST', '/login', {
@@ -807,6 +837,201 @@ describe('live events', () => {
   });
 });
 
+describe('a stream ends with its session', () => {
+  test('sign-out, a new password, a new branch and idle time each end the stream at once; a live session\u2019s goes on', async () => {
+    const server = await startServer();
+    try {
+      const { own } = places(server);
+      const account = async (username: string, branch: number | null) => {
+        const made = await server.admin('POST', '/staff', { username, branch });
+        assert.equal(made.status, 200, made.text);
+        const staff = await signInStaff(server, username, made.body.password);
+        const board = await staff.call('GET', '/board');
+        return {
+          staff,
+          stream: await openEvents(server, staff, { after: board.body.lastEventId }),
+        };
+      };
+      const honest = await account('honest-manager', null);
+      const cases: [string, (username: string) => Promise<unknown>][] = [
+        ['sign-out', async () => {}],
+        ['password reset', (username) => server.admin('POST', '/staff', { username, branch: own })],
+        [
+          'moved to one branch',
+          (username) => server.admin('POST', '/staff', { username, branch: own }),
+        ],
+      ];
+      for (const [name, end] of cases) {
+        const username = `ends-${name.replace(/\W/g, '-')}`;
+        const { staff, stream } = await account(
+          username,
+          name === 'moved to one branch' ? null : own,
+        );
+        if (name === 'sign-out') assert.equal((await staff.call('POST', '/logout')).status, 204);
+        await end(username);
+        // An order placed meanwhile must not reach the stream: ended() fails on any event.
+        const [ended] = await Promise.all([
+          stream.ended(1000),
+          placeOrder(server, await signUp(server)),
+        ]);
+        assert.ok(ended, `${name}: the stream ended within a second`);
+        assert.equal((await staff.call('GET', '/me')).status, 401, name);
+        stream.close();
+      }
+      // The honest manager's stream saw every order placed above and is still open.
+      for (let i = 0; i < cases.length; i += 1)
+        assert.equal((await honest.stream.next()).event, 'order');
+
+      // Idle time: the board shows nothing new for longer than a session may stay unused.
+      const idle = await account('ends-idle', own);
+      server.clock.advance(12 * 60 * 60 * 1000);
+      assert.ok(await idle.stream.ended(2000), 'idle: the stream ended');
+      assert.ok(await honest.stream.ended(2000), 'the honest manager idled too');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an account deleted with orders on their way', () => {
+  test('a waiting order is cancelled, accepted ones are finished with what the kitchen and driver need, then nothing names the customer', async () => {
+    const server = await startServer();
+    const manager = await signInStaff(server, 'manager');
+    const stream = await openEvents(server, manager, {
+      after: (await manager.call('GET', '/board')).body.lastEventId,
+    });
+    try {
+      const a = await signUp(server);
+      const orders: Record<'waiting' | 'preparing' | 'onTheWay' | 'delivered', number> = {
+        waiting: 0,
+        preparing: 0,
+        onTheWay: 0,
+        delivered: 0,
+      };
+      const places: number[] = [];
+      for (const [name, state] of [
+        ['waiting', 0],
+        ['preparing', 1],
+        ['onTheWay', 4],
+        ['delivered', 5],
+      ] as const) {
+        const { orderId, location } = await placeOrder(server, a);
+        if (state > 0) await stepTo(server, orderId, state);
+        orders[name] = orderId;
+        places.push(location);
+      }
+      const { driverId } = query<{ driverId: number }>(
+        server,
+        'SELECT driver_id AS driverId FROM orders WHERE id = ?',
+        orders.onTheWay,
+      );
+      const driver = await signInStaff(server, `driver-${driverId}`);
+      const pushes = () =>
+        query<{ n: number }>(
+          server,
+          "SELECT COUNT(*) AS n FROM outbox WHERE kind = 'push' AND user_id = ?",
+          a.id,
+        ).n;
+      const pushedBefore = pushes();
+      // Four orders sent and six moves made so far.
+      for (let i = 0; i < 10; i++) await stream.next();
+
+      assert.equal(
+        (await server.api('POST', '/user-delete-account', { id: a.id }, a.token)).status,
+        200,
+      );
+      const told = new Map<number, { cancelled: boolean; customer: { phone: string } }>();
+      for (let i = 0; i < 3; i++) {
+        const event = (await stream.next()).data as {
+          id: number;
+          cancelled: boolean;
+          customer: { phone: string };
+        };
+        told.set(event.id, event);
+      }
+      assert.deepEqual(
+        [...told.keys()].sort(),
+        [orders.waiting, orders.preparing, orders.onTheWay].sort(),
+      );
+      assert.equal(told.get(orders.waiting)!.cancelled, true, 'the waiting order is cancelled');
+      assert.equal(told.get(orders.onTheWay)!.customer.phone, a.phone, 'the driver can call');
+
+      const runs = (await driver.call('GET', '/runs')).body.runs as {
+        id: number;
+        customer: { name: string; phone: string };
+        address: unknown;
+      }[];
+      assert.deepEqual(
+        runs.map((r) => [r.id, r.customer.phone, r.address !== null]),
+        [[orders.onTheWay, a.phone, true]],
+      );
+      const notify = await manager.call('POST', `/orders/${orders.onTheWay}/notify`, {
+        title: 'الطلب',
+        body: 'في الطريق',
+      });
+      assert.equal(notify.status, 409, 'no one to notify');
+      const at = { latitude: 30.5, longitude: 47.8 };
+      assert.equal(
+        (await driver.call('POST', `/runs/${orders.onTheWay}/position`, at)).status,
+        204,
+      );
+      assert.equal((await driver.call('POST', `/runs/${orders.onTheWay}/delivered`)).status, 200);
+      assert.equal(
+        (await manager.call('POST', `/orders/${orders.preparing}/move`, { to: 3 })).status,
+        200,
+      );
+
+      assert.equal(pushes(), pushedBefore, 'no push to an account that is gone');
+      const left = query<{
+        named: number;
+        places: number;
+        runs: number;
+        pushes: number;
+        users: number;
+      }>(
+        server,
+        `SELECT
+           (SELECT COUNT(*) FROM orders WHERE user_id = ? AND (contact_phone IS NOT NULL OR contact_name IS NOT NULL)) AS named,
+           (SELECT COUNT(*) FROM locations WHERE user_id = ?) AS places,
+           (SELECT COUNT(*) FROM tracking WHERE user_id = ?) AS runs,
+           (SELECT COUNT(*) FROM users WHERE id = ?) AS users`,
+        a.id,
+        a.id,
+        a.id,
+        a.id,
+      );
+      assert.deepEqual(left, { named: 0, places: 0, runs: 0, users: 0 });
+      const kept = (await server.admin('GET', '/orders')).body as { id: number; state: number }[];
+      assert.deepEqual(
+        [orders.delivered, orders.onTheWay, orders.preparing].map(
+          (id) => kept.find((o) => o.id === id)?.state,
+        ),
+        [5, 5, 3],
+        'the finished orders stay for the figures',
+      );
+      const board = (await manager.call('GET', '/board')).body.orders as {
+        id: number;
+        customer: { name: string; phone: string };
+      }[];
+      for (const order of board.filter((o) => Object.values(orders).includes(o.id)))
+        assert.deepEqual(order.customer, { name: '', phone: '' }, `order ${order.id}`);
+
+      const again = await signUp(server, { phone: a.phone });
+      assert.notEqual(again.id, a.id);
+      const own = await server.api('GET', `/get-orders/${again.id}`, undefined, again.token);
+      assert.deepEqual(own.body, [], 'a new account sees none of the old orders');
+      assert.equal(
+        (await server.api('GET', `/get-points/${again.id}`, undefined, again.token)).body.points ??
+          0,
+        0,
+      );
+    } finally {
+      stream.close();
+      await server.close();
+    }
+  });
+});
+
 describe('driver positions', () => {
   test('the driver\u2019s own position reaches the customer\u2019s tracking; the simulation takes over after 30 s of silence', async () => {
     const { ownDriver } = places(s);
@@ -858,5 +1083,47 @@ describe('driver positions', () => {
     assert.equal(done.body.moves.at(-1).by, done.body.driver.name);
     assert.equal((await driver.call('POST', `/runs/${orderId}/position`, at)).status, 409);
     assert.equal((await poll()).status, 404);
+  });
+
+  test('one position a second is kept; one far from the branch or too far for the time is refused', async () => {
+    const { ownDriver } = places(s);
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await stepTo(s, orderId, 1);
+    await signInStaff(s, 'manager').then((m) => moveOf(m, orderId, 4, ownDriver));
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const report = (latitude: number, longitude: number, heading?: number) =>
+      driver.call('POST', `/runs/${orderId}/position`, { latitude, longitude, heading });
+    const poll = async () =>
+      (await s.api('POST', '/get-order-locations', { order_id: orderId }, a.token)).body;
+    const branch = query<{ latitude: number; longitude: number }>(
+      s,
+      'SELECT latitude, longitude FROM branches WHERE id = (SELECT branch_id FROM orders WHERE id = ?)',
+      orderId,
+    );
+
+    // Within one second the first is kept and the rest dropped, with the same 204.
+    assert.equal((await report(branch.latitude, branch.longitude)).status, 204);
+    const flood = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        report(branch.latitude + (i + 1) * 1e-5, branch.longitude),
+      ),
+    );
+    assert.deepEqual([...new Set(flood.map((r) => r.status))], [204]);
+    assert.equal((await poll()).latitude, branch.latitude, 'only the first was kept');
+
+    s.clock.advance(1000);
+    assert.equal((await report(-33.86, 151.21)).status, 400, 'Sydney');
+    assert.equal((await report(branch.latitude + 0.6, branch.longitude)).status, 400, '67 km out');
+    // 1 km in a second is 3,600 km/h; 300 m in ten seconds is 108 km/h.
+    assert.equal((await report(branch.latitude + 0.009, branch.longitude)).status, 400, 'too fast');
+    s.clock.advance(10_000);
+    assert.equal((await report(branch.latitude + 0.0027, branch.longitude, 90)).status, 204);
+    const seen = await poll();
+    assert.deepEqual(
+      [seen.latitude, seen.heading],
+      [branch.latitude + 0.0027, 90],
+      'his own heading',
+    );
   });
 });

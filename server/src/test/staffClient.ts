@@ -112,8 +112,22 @@ export async function openEvents(
     }
   }
 
+  /** Whether the server ends the stream within the time, with no event sent before it ends. */
+  async function ended(timeoutMs = 1000): Promise<boolean> {
+    try {
+      const event = await next(timeoutMs);
+      assert.fail(`an event after the session ended: ${JSON.stringify(event)}`);
+    } catch (error) {
+      if (error instanceof assert.AssertionError && error.message === 'the stream ended')
+        return true;
+      if (error instanceof Error && error.message === 'no event in time') return false;
+      throw error;
+    }
+  }
+
   return {
     next,
+    ended,
     close: () => {
       controller.abort();
       reader.cancel().catch(() => {});

@@ -74,7 +74,7 @@ async function runServer(settings: Record<string, string>) {
 }
 
 test('in development the terminal shows the ways in, then only texts, pushes and failed requests', async () => {
-  const server = await runServer({ NODE_ENV: 'development' });
+  const server = await runServer({ NODE_ENV: 'development', DEMO_ACCOUNTS: '1' });
   try {
     await server.waitFor(/show below/);
     const printed = server.lines().length;
@@ -135,8 +135,8 @@ test('in development the terminal shows the ways in, then only texts, pushes and
 
 test('a full log of structured lines: in production, and in development with LOG_LEVEL', async (t) => {
   const cases = [
-    { env: { NODE_ENV: 'production', LOG_LEVEL: 'info' }, development: false },
-    { env: { NODE_ENV: 'development', LOG_LEVEL: 'debug' }, development: true },
+    { env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DEMO_ACCOUNTS: '0' }, development: false },
+    { env: { NODE_ENV: 'development', LOG_LEVEL: 'debug', DEMO_ACCOUNTS: '1' }, development: true },
   ];
   for (const { env, development } of cases) {
     await t.test(JSON.stringify(env), async () => {

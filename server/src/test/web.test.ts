@@ -224,6 +224,9 @@ describe('delivery of the web build', () => {
       ['/storage/x', {}],
       ['/api/nothing', {}],
       ['/api/user-login', preflight],
+      // Refused before any hook runs: not valid as URL text.
+      ['/api/get-meals/%E0%A4%A', {}],
+      ['/%zz', {}],
     ] as const) {
       const res = await fetch(s.url + path, init);
       const header = (name: string) => res.headers.get(name) ?? '';
