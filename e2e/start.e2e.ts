@@ -3,6 +3,15 @@ import { describe, it } from 'node:test';
 
 import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
+import { confirmedAccount, logIn } from './visitors.ts';
+
+/** An ordinary mobile link: 100 ms each way, 4 Mbit/s down, 1 Mbit/s up. */
+const MOBILE_LINK = {
+  offline: false,
+  latency: 100,
+  downloadThroughput: 4_000_000 / 8,
+  uploadThroughput: 1_000_000 / 8,
+};
 
 describe('first start', () => {
   const env = servedBrowser();
@@ -24,6 +33,37 @@ describe('first start', () => {
     await page.getByTestId('StartScreen').waitFor();
     assert.equal(await page.getByTestId('LocationServices').count(), 0);
     await assertAccessible(page, 'start screen');
+    await context.close();
+  });
+
+  it('opens the home shell for a signed-in customer who starts again on a mobile link, with nothing kept', async () => {
+    const account = await confirmedAccount(env.served);
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl, {
+      serviceWorkers: 'block',
+    });
+    await logIn(page, account);
+    // The record is written without waiting: once the page has let go of it, it is there.
+    await page.goto('about:blank');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_LINK);
+    await page.goto('/');
+    const first = page
+      .getByTestId('HomeScreen')
+      .or(page.getByTestId('StartScreen'))
+      .or(page.getByTestId('LocationServices'));
+    await first.first().waitFor();
+    const handedOver = await page.evaluate(() => performance.now());
+    assert.equal(
+      await page.getByTestId('HomeScreen').count(),
+      1,
+      'the first screen is the home shell',
+    );
+    await page.getByTestId('home-tab-1').waitFor();
+    // The whole splash, the page's own and the app's, lasts about 3.8 s.
+    assert.ok(handedOver > 3_500 && handedOver < 8_000, `handed over at ${handedOver} ms`);
     await context.close();
   });
 });

@@ -223,7 +223,19 @@ function finishPage(dir, fontRules) {
       .replace(common[0], '')
       .replace('</head>', `<meta name="shared-code" content="${common[1]}" /></head>`);
   }
+  // The local database's worker and engine come with the page, beside the first script: the
+  // worker finds both in the browser's cache once the app starts, and reads the stored user
+  // well within the splash's first 0.8 s instead of fetching them only then.
+  const database = [
+    filesUnder(join(dir, '_expo')).find((file) => /\/worker-[0-9a-f]+\.js$/.test(file)),
+    filesUnder(join(dir, 'assets')).find((file) => /\/wa-sqlite\.[0-9a-f]+\.wasm$/.test(file)),
+  ];
+  if (database.some((file) => !file)) throw new Error('the export has no database worker');
+  const preloads = database.map(
+    (file) => `<link rel="preload" href="/${relative(dir, file)}" as="fetch" crossorigin />`,
+  );
   html = html
+    .replace('</head>', `${preloads.join('')}</head>`)
     .replace(
       'src="/splash-logo.png" alt="مطبخ زورفاني" />',
       `src="${inline}" alt="" /><img src="/${relative(dir, gif)}" alt="مطبخ زورفاني" />`,

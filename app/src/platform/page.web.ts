@@ -8,13 +8,13 @@ import { log } from '../log';
 
 /** The page's column, as wide as its style sheet lets it be (index.html). */
 const COLUMN_WIDTH = 600;
-const SCALE_IN_MS = 800;
 
-export function pageSplashProgress(): number | null {
+export function pageSplashShownAt(): number | null {
   const logo = document.querySelector('#page-splash > div');
   if (!logo) return null;
-  const time = logo.getAnimations()[0]?.currentTime;
-  return typeof time === 'number' ? Math.min(1, time / SCALE_IN_MS) : 1;
+  const start = logo.getAnimations()[0]?.startTime;
+  // Its animation has gone: the splash has been up since the page's first frame, at least.
+  return typeof start === 'number' ? start : 0;
 }
 
 export function removePageSplash(): void {
@@ -114,6 +114,16 @@ export function keepForOffline(): void {
       .register('/sw.js')
       .catch((error) => log('the service worker was not installed', error));
   }, OFFLINE_COPY_DELAY_MS);
+}
+
+/**
+ * The page fetches the database engine beside its first script (index.html); the database
+ * worker takes it from the browser's cache. Asked for here as well, the early fetch counts as
+ * used by the page, which the browser would otherwise warn about; it costs no second download.
+ */
+export function claimPreloads(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
+    fetch(link.href).catch(() => {});
 }
 
 export function resetAddress(): void {
