@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser } from './harness.ts';
-import { confirmedAccount, logIn } from './visitors.ts';
+import { confirmedAccount, continueAsGuest, logIn } from './visitors.ts';
+
+const OFFLINE_TEXT = 'يرجى التحقق من اتصالك بالانترنت !';
 
 /** An ordinary mobile link: 100 ms each way, 4 Mbit/s down, 1 Mbit/s up. */
 const MOBILE_LINK = {
@@ -66,4 +68,22 @@ describe('first start', () => {
     assert.ok(handedOver > 3_500 && handedOver < 8_000, `handed over at ${handedOver} ms`);
     await context.close();
   });
+
+  // Refused, the server's address answers at once; unanswered, the probe gives up after 5 s.
+  for (const [how, within] of [
+    ['refuses every request', 6_000],
+    ['answers no request', 9_000],
+  ] as const) {
+    it(`warns on the main screen, the browser online, when the server ${how}`, async () => {
+      const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+      await page.route('**/api/**', (route) =>
+        how === 'refuses every request' ? route.abort('connectionrefused') : undefined,
+      );
+      await page.goto('/');
+      await continueAsGuest(page);
+      // Before the restaurant list is asked for again, 10 s on.
+      await page.getByText(OFFLINE_TEXT).waitFor({ timeout: within });
+      await context.close();
+    });
+  }
 });
