@@ -15,7 +15,7 @@ import { colors } from './component/theme';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
-import { prefetchMain } from './models/prefetch';
+import { mainRequestsSettled, prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
 import { onDemand } from './onDemand';
 import { PickerHost, platform, type PushMessage } from './platform';
@@ -147,8 +147,8 @@ export function Splash({ choice }: { choice: FirstScreen }) {
   useEffect(() => {
     if (!handedOver) return;
     removePageSplash();
-    keepForOffline();
-  }, [handedOver]);
+    keepForOffline(mainRequestsSettled(first?.name === 'HomeScreen'));
+  }, [handedOver, first]);
 
   if (handedOver && first) {
     const height = Dimensions.get('window').height;

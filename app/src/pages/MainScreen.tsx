@@ -19,7 +19,7 @@ import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
-import { prefetched } from '../models/prefetch';
+import { mainTabAnswered, prefetched } from '../models/prefetch';
 import type { Restaurant } from '../models/Restaurant';
 import { useSession, type Session } from '../models/session';
 import { storage, useStored } from '../models/Storage';
@@ -86,7 +86,7 @@ function useMainLists(session: Session) {
     initial: prefetched.topMeals ?? undefined,
     onData: () => (prefetched.topMeals = null),
   });
-  useLoad(() => catalogue.getOffers(), {
+  const offers = useLoad(() => catalogue.getOffers(), {
     what: 'offers',
     afterPaint: true,
     retryMs: 5_000,
@@ -102,6 +102,13 @@ function useMainLists(session: Session) {
       ),
     { what: 'favourites', retryMs: 5_000, enabled: session.token !== '', afterPaint: true },
   );
+  // Each first request answered, or failed (a retry may wait): what waits for them goes on.
+  const settled = [rests, topMeals, offers, likedMeals].every(
+    (list) => !list.loading || list.failed,
+  );
+  useEffect(() => {
+    if (settled) mainTabAnswered();
+  }, [settled]);
   return { rests, topMeals, likedMeals };
 }
 

@@ -22,8 +22,11 @@ export const keepToColumn = (): void => {};
 /** Keeps the views of a screen the stack hides from reporting a layout of nothing. */
 export const keepLayoutOfHiddenViews = (): void => {};
 
-/** Keeps this build for starts without the network. */
-export const keepForOffline = (): void => {};
+/**
+ * Keeps this build for starts without the network, once `after` has settled: the first
+ * screen's own requests go first.
+ */
+export const keepForOffline = (_after: Promise<unknown>): void => {};
 
 /**
  * Adds the style sheet of a component drawn as plain page elements, once for the page;

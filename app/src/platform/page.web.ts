@@ -103,17 +103,14 @@ export function loadSharedCode(): Promise<void> {
   return sharedCode;
 }
 
-/** Long enough after the first screen for its own requests to be done. */
-const OFFLINE_COPY_DELAY_MS = 5000;
-
-export function keepForOffline(): void {
+export function keepForOffline(after: Promise<unknown>): void {
   // A development server has no service worker; its pages change with every edit.
   if (__DEV__ || !('serviceWorker' in navigator)) return;
-  setTimeout(() => {
+  void after.then(() =>
     navigator.serviceWorker
       .register('/sw.js')
-      .catch((error) => log('the service worker was not installed', error));
-  }, OFFLINE_COPY_DELAY_MS);
+      .catch((error) => log('the service worker was not installed', error)),
+  );
 }
 
 /**
