@@ -189,6 +189,16 @@ export async function phonePage(
   return { context, page };
 }
 
+/** The console errors of a page that a facility only phones have would log on the web. */
+export function phoneOnlyErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /not supported on web/.test(message.text()))
+      errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Starts the server and the browser before a test file's tests, and stops both after them. */
 export function servedBrowser(): { served: Served; browser: Browser } {
   const env = {} as { served: Served; browser: Browser };
