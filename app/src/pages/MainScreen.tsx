@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { AppText } from '../component/AppText';
@@ -14,6 +14,7 @@ import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
+import { ShortRow } from '../component/ShortRow';
 import { Spinner } from '../component/Spinner';
 import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
@@ -25,7 +26,6 @@ import { useSession, type Session } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
-import { mirrorRows } from '../platform/traits';
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {
@@ -148,8 +148,9 @@ export function MainScreen() {
     [images],
   );
   const renderRestaurant = useCallback(
-    ({ item }: { item: Restaurant }) => (
+    (item: Restaurant) => (
       <RestaurantCard
+        key={item.id}
         name={item.name ?? ''}
         logo={item.logo ?? ''}
         bg={item.bg ?? ''}
@@ -191,16 +192,9 @@ export function MainScreen() {
       {restsLoading ? (
         <Spinner testID="restaurants-loading" />
       ) : rests.length > 0 ? (
-        <FlatList
-          horizontal
-          inverted={mirrorRows}
-          data={rests}
-          keyExtractor={restaurantKey}
-          style={styles.restaurants}
-          showsHorizontalScrollIndicator={false}
-          testID="restaurants"
-          renderItem={renderRestaurant}
-        />
+        <ShortRow style={styles.restaurants} testID="restaurants">
+          {rests.map(renderRestaurant)}
+        </ShortRow>
       ) : (
         <AppText style={styles.empty}>لا يوجد مطاعم</AppText>
       )}
@@ -225,8 +219,6 @@ export function MainScreen() {
   );
 }
 
-const restaurantKey = (restaurant: Restaurant) => String(restaurant.id);
-
 const MealRow = memo(function MealRow({
   meals,
   onOpen,
@@ -237,23 +229,17 @@ const MealRow = memo(function MealRow({
   testID: string;
 }) {
   return (
-    <FlatList
-      horizontal
-      inverted={mirrorRows}
-      data={meals}
-      keyExtractor={(meal, index) => `${meal.id}-${index}`}
-      style={styles.mealRow}
-      showsHorizontalScrollIndicator={false}
-      testID={testID}
-      renderItem={({ item }) => (
+    <ShortRow style={styles.mealRow} testID={testID}>
+      {meals.map((meal, index) => (
         <MealCard
-          meal={item}
+          key={`${meal.id}-${index}`}
+          meal={meal}
           layout="tile"
-          title={getCompText(item.mealName ?? '')}
+          title={getCompText(meal.mealName ?? '')}
           onOpen={onOpen}
         />
-      )}
-    />
+      ))}
+    </ShortRow>
   );
 });
 

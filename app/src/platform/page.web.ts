@@ -119,8 +119,9 @@ export function keepForOffline(after: Promise<unknown>): void {
  * used by the page, which the browser would otherwise warn about; it costs no second download.
  */
 export function claimPreloads(): void {
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'))
-    fetch(link.href).catch(() => {});
+  document
+    .querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')
+    .forEach((link) => void fetch(link.href).catch(() => {}));
 }
 
 export function resetAddress(): void {
