@@ -21,6 +21,12 @@ function stubFetch(answer: (call: Call) => Promise<Response> | Response) {
   return calls;
 }
 
+/** An exchange that never answers: it fails only once it is abandoned. */
+const unanswered = ({ init }: Call) =>
+  new Promise<Response>((_, reject) =>
+    init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
@@ -78,12 +84,7 @@ describe('apiClient', () => {
 
   it('fails with a time-out after 60 s', async () => {
     jest.useFakeTimers();
-    stubFetch(
-      ({ init }) =>
-        new Promise((_, reject) =>
-          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
+    stubFetch(unanswered);
     const request = apiClient().get('/get-restaurants');
     const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
     jest.advanceTimersByTime(TIMEOUT_MS);
@@ -168,12 +169,7 @@ describe('InternetConnection', () => {
 
     it('counts a ping without an answer within 5 s as no connection', async () => {
       jest.useFakeTimers();
-      stubFetch(
-        ({ init }) =>
-          new Promise((_, reject) =>
-            init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
-          ),
-      );
+      stubFetch(unanswered);
       const answer = new InternetConnection().hasInternet();
       await jest.advanceTimersByTimeAsync(4_900);
       expect(lost).not.toHaveBeenCalled();

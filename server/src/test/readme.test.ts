@@ -105,7 +105,12 @@ test('an admin command with no server where it looks says so in one line, naming
       probe.close(() => resolve(port));
     });
   });
-  const env = { ...process.env, ADMIN_KEY, HOST: '127.0.0.1', PORT: String(free) };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ADMIN_KEY,
+    HOST: '127.0.0.1',
+    PORT: String(free),
+  };
   for (const name of ['SERVER_URL', 'ADMIN_HOST', 'ADMIN_PORT']) delete env[name];
   const failed = await promisify(execFile)(
     process.execPath,
