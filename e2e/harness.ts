@@ -161,15 +161,21 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /**
  * A phone-sized page with the location permission granted and a position in Baghdad; with
  * `touch`, a phone's touch screen too, which has no pointer hovering over the page; with
- * `timezoneId`, the clock of that zone in place of the machine's.
+ * `timezoneId`, the clock of that zone in place of the machine's; with `serviceWorkers`
+ * 'block', no service worker, so that nothing is kept for the next start.
  */
 export async function phonePage(
   browser: Browser,
   baseUrl: string,
-  { touch = false, timezoneId = undefined as string | undefined } = {},
+  {
+    touch = false,
+    timezoneId = undefined as string | undefined,
+    serviceWorkers = 'allow' as 'allow' | 'block',
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     locale: 'ar-IQ',
     timezoneId,
@@ -181,6 +187,16 @@ export async function phonePage(
   // Generous for slow machines: a wait only runs this long when something is wrong.
   page.setDefaultTimeout(30_000);
   return { context, page };
+}
+
+/** The console errors of a page that a facility only phones have would log on the web. */
+export function phoneOnlyErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /not supported on web/.test(message.text()))
+      errors.push(message.text());
+  });
+  return errors;
 }
 
 /** Starts the server and the browser before a test file's tests, and stops both after them. */

@@ -1,13 +1,13 @@
 // What lies on top in a phone-sized browser: the open drawer over the app bar, the cart's
-// busy layer over the shell's bars, the address sheet inside the screen; and pull to
-// refresh by a touch drag and by a mouse drag.
+// busy layer over the shell's bars, the address sheet inside the screen, a screen over the
+// screens it covers; and pull to refresh by a touch drag and by a mouse drag.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
 import { phonePage, servedBrowser, type Served } from './harness.ts';
-import { apiPost, confirmedAccount, logIn, type Account } from './visitors.ts';
+import { apiPost, confirmedAccount, enterAsGuest, logIn, type Account } from './visitors.ts';
 
 const HEIGHT = 844;
 const ACCENT = 'rgb(255, 204, 1)';
@@ -91,6 +91,32 @@ async function withCart(served: Served, account: Account, { addresses = 1 } = {}
 
 describe('layers and pulls', () => {
   const env = servedBrowser();
+
+  it('keeps the screens beneath the top one out of reach: no Tab, no touch, nothing read aloud', async () => {
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    await enterAsGuest(page);
+    await page.getByTestId('restaurant-2').click();
+    await visible(page, 'MealsScreen').waitFor();
+    const home = page.getByTestId('HomeScreen');
+    // Laid out still, but drawn nowhere.
+    assert.deepEqual(await home.boundingBox(), { x: 0, y: 0, width: 390, height: 844 });
+    assert.equal(await home.isVisible(), false);
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('Tab');
+      const inHome = await home.evaluate((shell) => shell.contains(document.activeElement));
+      assert.equal(inHome, false, `Tab ${step + 1} reached the covered home screen`);
+    }
+    const read = await page.locator('body').ariaSnapshot();
+    assert.ok(!read.includes('مطابخنا'), read);
+    assert.ok(!read.includes('الاكثر طلباً'), read);
+    const { x, y, width, height } = await box(page.getByTestId('MealsScreen'));
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="HomeScreen"]') !== null,
+      [x + width / 2, y + height / 2],
+    );
+    assert.equal(hit, false);
+    await context.close();
+  });
 
   it('lays the open drawer and its veil over the app bar', async () => {
     const account = await confirmedAccount(env.served);

@@ -16,7 +16,7 @@ async function box(locator: Locator) {
 describe('layout', () => {
   const env = servedBrowser();
 
-  it('keeps the card arrow clear of the logo, and starts the menu on its first tab', async () => {
+  it("keeps the card's arrow and texts clear of its logo, and starts the menu on its first tab", async () => {
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
     await enterAsGuest(page);
     const card = page.getByTestId('restaurants').getByRole('button').first();
@@ -26,6 +26,20 @@ describe('layout', () => {
     assert.ok(
       arrow.x + arrow.width <= logo.x,
       `the arrow ends at ${arrow.x + arrow.width}, the logo starts at ${logo.x}`,
+    );
+    // "عرض وجبات" above the logo, the name below it: no box crosses the logo's.
+    const name = (await card.getAttribute('aria-label'))?.replace('عرض وجبات ', '') ?? '';
+    const texts = {
+      more: await box(card.getByText('عرض وجبات')),
+      name: await box(card.getByText(name, { exact: true })),
+    };
+    assert.ok(texts.more.y + texts.more.height <= logo.y, JSON.stringify({ ...texts, logo }));
+    assert.ok(logo.y + logo.height <= texts.name.y, JSON.stringify({ ...texts, logo }));
+    // The logo stands 110 from the panel's left edge and 60 above its bottom.
+    const whole = await box(card);
+    assert.deepEqual(
+      [logo.x - whole.x, whole.y + whole.height - (logo.y + logo.height)],
+      [110, 60],
     );
 
     await card.click();

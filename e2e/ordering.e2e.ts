@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
-import { phonePage, servedBrowser } from './harness.ts';
+import { phonePage, phoneOnlyErrors, servedBrowser } from './harness.ts';
 import { apiPost, enterAsGuest } from './visitors.ts';
 
 const PHONE = '07723456789';
@@ -27,6 +27,7 @@ describe('ordering', () => {
 
   it('takes a guest from a cart through sign-up and checkout to a sent order', async () => {
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    const backErrors = phoneOnlyErrors(page);
     await enterAsGuest(page);
 
     // A meal of restaurant 2 into the cart, twice.
@@ -174,6 +175,8 @@ describe('ordering', () => {
     assert.equal(order.notes, 'بدون بصل');
     assert.equal(order.branch, branches[1].id);
     assert.equal(order.discount, Math.floor(discount));
+    // The hardware back button is the phones': the web page never asks for it.
+    assert.deepEqual(backErrors, []);
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
-import { phonePage, servedBrowser } from './harness.ts';
+import { phonePage, phoneOnlyErrors, servedBrowser } from './harness.ts';
 import { apiPost, apiSession, confirmedAccount, logIn, settledBox } from './visitors.ts';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -30,6 +30,7 @@ describe('orders', () => {
     await env.served.stepTo(delivered, 5);
 
     const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    const backErrors = phoneOnlyErrors(page);
     await logIn(page, account);
 
     // The pending order under current orders, opened and cancelled.
@@ -91,6 +92,8 @@ describe('orders', () => {
     await visible(page, 'VeltoScreen').waitFor();
     await visible(page, 'VeltoScreen-text').waitFor();
     await assertAccessible(page, 'credits');
+    // The hardware back button is the phones': the web page never asks for it.
+    assert.deepEqual(backErrors, []);
     await context.close();
   });
 

@@ -17,10 +17,8 @@ const OFFLINE_TEXT = 'يرجى التحقق من اتصالك بالانترنت
 
 /** Waits until this build's service worker controls the page. */
 async function offlineCopyReady(page: Page) {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  // Answered at once: a predicate that answers a promise would count as true straight away.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 describe('web delivery', () => {
@@ -65,6 +63,26 @@ describe('web delivery', () => {
     await page.getByTestId('guest-entry').click();
     await page.getByTestId('MainScreen').waitFor();
     assert.equal(chunks.length, before, `fetched on the way: ${chunks.slice(before)}`);
+    await context.close();
+  });
+
+  it("keeps the app for offline starts once the main tab's lists have answered", async () => {
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    // The main tab's lists, asked for during the splash, answer late.
+    await page.route('**/api/get-top-meals', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      await route.continue();
+    });
+    const startedAt = Date.now();
+    await page.goto('/');
+    await page.getByTestId('LocationServices').filter({ visible: true }).waitFor();
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    assert.equal(await registered(), false, 'registered before the lists answered');
+    while (!(await registered())) await page.waitForTimeout(100);
+    const after = Date.now() - startedAt;
+    // Soon after the answer, some 6 s after the page was asked for, not seconds later.
+    assert.ok(after > 6_000 && after < 8_500, `registered ${after} ms after the start`);
     await context.close();
   });
 

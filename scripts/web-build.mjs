@@ -1,8 +1,9 @@
 // Builds the app's web export when it is missing or older than the app's sources (the served
 // build, and the browser tests' build, which also has the test hooks), then makes it ready to
 // serve to phones: the splash logo inline in the page, the first script in two parts compiled
-// at once, the two font faces as woff2 subsets, the web app manifest, a service worker that
-// keeps the app for offline starts, and brotli and gzip copies of every text and wasm file.
+// at once, the two font faces as woff2 subsets, a service worker that keeps the app for offline
+// starts, and brotli and gzip copies of every text and wasm file. The web app manifest comes
+// from app/public, which the development server serves too.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -35,10 +36,6 @@ const sources = [
   'babel.config.js',
 ];
 const requireFromApp = createRequire(join(appDir, 'package.json'));
-
-const SPLASH = '#F0CA44';
-const APP_NAME = 'مطبخ زورفاني';
-const SHORT_NAME = 'زورفاني';
 
 export function newest(path) {
   if (!existsSync(path)) return 0;
@@ -137,32 +134,6 @@ async function writeFonts(dir) {
   return `${preloads.join('')}<style>${rules.join('')}</style>`;
 }
 
-function writeManifest(dir) {
-  const manifest = {
-    name: APP_NAME,
-    short_name: SHORT_NAME,
-    lang: 'ar',
-    dir: 'rtl',
-    start_url: '/',
-    scope: '/',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: SPLASH,
-    background_color: SPLASH,
-    icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      {
-        src: '/icons/icon-maskable-512.png',
-        sizes: '512x512',
-        type: 'image/png',
-        purpose: 'maskable',
-      },
-    ],
-  };
-  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
-}
-
 // Nearly every function of the first script runs during the start: with this comment at its
 // top, V8 compiles them all with the script instead of each one as it is first called. The
 // script goes out in parts, each compiled and run in a task of its own, so that the page never
@@ -223,7 +194,19 @@ function finishPage(dir, fontRules) {
       .replace(common[0], '')
       .replace('</head>', `<meta name="shared-code" content="${common[1]}" /></head>`);
   }
+  // The local database's worker and engine come with the page, beside the first script: the
+  // worker finds both in the browser's cache once the app starts, and reads the stored user
+  // well within the splash's first 0.8 s instead of fetching them only then.
+  const database = [
+    filesUnder(join(dir, '_expo')).find((file) => /\/worker-[0-9a-f]+\.js$/.test(file)),
+    filesUnder(join(dir, 'assets')).find((file) => /\/wa-sqlite\.[0-9a-f]+\.wasm$/.test(file)),
+  ];
+  if (database.some((file) => !file)) throw new Error('the export has no database worker');
+  const preloads = database.map(
+    (file) => `<link rel="preload" href="/${relative(dir, file)}" as="fetch" crossorigin />`,
+  );
   html = html
+    .replace('</head>', `${preloads.join('')}</head>`)
     .replace(
       'src="/splash-logo.png" alt="مطبخ زورفاني" />',
       `src="${inline}" alt="" /><img src="/${relative(dir, gif)}" alt="مطبخ زورفاني" />`,
@@ -308,7 +291,6 @@ function compileChunksAhead(dir) {
 
 /** Runs every step after `expo export` on the export in `dir`. */
 export async function finishWebBuild(dir = webDir) {
-  writeManifest(dir);
   finishPage(dir, await writeFonts(dir));
   compileChunksAhead(dir);
   await writeServiceWorker(dir);

@@ -15,18 +15,19 @@ import { colors } from './component/theme';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
-import { prefetchMain } from './models/prefetch';
+import { mainRequestsSettled, prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
 import { onDemand } from './onDemand';
 import { PickerHost, platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
+  claimPreloads,
   keepForOffline,
   keepLayoutOfHiddenViews,
   keepToColumn,
   loadSharedCode,
   nextTask,
-  pageSplashProgress,
+  pageSplashShownAt,
   removePageSplash,
   resetAddress,
 } from './platform/page';
@@ -94,14 +95,15 @@ export function showForegroundMessage(message: PushMessage): void {
 
 /**
  * The logo scales in; the first screen is frozen then and takes over 3 s later, sliding up.
- * A web page draws this splash itself before the script arrives and keeps it up: the timing
- * goes on from where its logo has got to. The code of the screens that may follow loads
- * meanwhile.
+ * A web page draws this splash itself before the script arrives and keeps it up, its logo
+ * already scaling: the first screen is still frozen 0.8 s after this splash shows, so that
+ * the record has that long to be read, and the hand-over keeps the whole splash, the page's
+ * and this one, at about 3.8 s. The code of the screens that may follow loads meanwhile.
  */
 export function Splash({ choice }: { choice: FirstScreen }) {
-  const [pageSplash] = useState(pageSplashProgress);
-  const startedAt = pageSplash ?? 0;
-  const progress = useRef(new Animated.Value(startedAt)).current;
+  const [pageSplashAt] = useState(pageSplashShownAt);
+  const [shownAt] = useState(() => pageSplashAt ?? performance.now());
+  const progress = useRef(new Animated.Value(0)).current;
   const rise = useRef(new Animated.Value(0)).current;
   const [first, setFirst] = useState<FirstScreen | null>(null);
   const [handedOver, setHandedOver] = useState(false);
@@ -114,35 +116,39 @@ export function Splash({ choice }: { choice: FirstScreen }) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: SCALE_IN_MS * (1 - startedAt),
+      duration: SCALE_IN_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start(() => {
       setFirst(latestChoice.current);
-      timer = setTimeout(() => {
-        // A transition: the first screen renders in short slices, not one long task.
-        startTransition(() => setHandedOver(true));
-        Animated.timing(rise, {
-          toValue: 1,
-          duration: 350,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }).start();
-      }, HAND_OVER_MS);
+      const handOverIn = shownAt + SCALE_IN_MS + HAND_OVER_MS - performance.now();
+      timer = setTimeout(
+        () => {
+          // A transition: the first screen renders in short slices, not one long task.
+          startTransition(() => setHandedOver(true));
+          Animated.timing(rise, {
+            toValue: 1,
+            duration: 350,
+            easing: Easing.out(Easing.cubic),
+            useNativeDriver: false,
+          }).start();
+        },
+        Math.max(0, handOverIn),
+      );
     });
     return () => {
       animation.stop();
       rise.stopAnimation();
       if (timer) clearTimeout(timer);
     };
-  }, [progress, rise, startedAt]);
+  }, [progress, rise, shownAt]);
 
   useEffect(() => {
     if (!handedOver) return;
     removePageSplash();
-    keepForOffline();
-  }, [handedOver]);
+    keepForOffline(mainRequestsSettled(first?.name === 'HomeScreen'));
+  }, [handedOver, first]);
 
   if (handedOver && first) {
     const height = Dimensions.get('window').height;
@@ -160,7 +166,7 @@ export function Splash({ choice }: { choice: FirstScreen }) {
   });
   return (
     <View style={styles.splash} testID="splash">
-      {pageSplash === null && (
+      {pageSplashAt === null && (
         <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
           <Image
             source={logoGif}
@@ -256,6 +262,7 @@ function Root() {
 /** The entry point: answers the root component that the platform starts. */
 export function main(): ComponentType {
   resetAddress();
+  claimPreloads();
   keepToColumn();
   keepLayoutOfHiddenViews();
   return Root;

@@ -95,6 +95,11 @@ const res = await fetch(`${base}/admin${path}`, {
     ...(body === undefined ? {} : { 'content-type': 'application/json' }),
   },
   body: body === undefined ? undefined : JSON.stringify(body),
+}).catch(() => {
+  console.error(
+    `No server answers at ${base}: start it (npm start), or set SERVER_URL, ADMIN_HOST/ADMIN_PORT or HOST/PORT to where it listens.`,
+  );
+  process.exit(1);
 });
 console.log(JSON.stringify(await res.json(), null, 2));
 if (!res.ok) process.exit(1);

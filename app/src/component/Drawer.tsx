@@ -7,7 +7,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -36,6 +35,7 @@ import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
 import { AppText } from './AppText';
+import { onBackButton } from '../platform/backButton';
 import { onEscapeKey } from '../platform/page';
 import { drawerOpensFromEdge } from '../platform/traits';
 
@@ -180,13 +180,13 @@ function useCloseKeys(drawer: DrawerControl) {
   const { open, hide } = drawer;
   useEffect(() => {
     if (!open || !focused) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const stopBack = onBackButton(() => {
       hide();
       return true;
     });
     const stopEscape = onEscapeKey(hide);
     return () => {
-      back.remove();
+      stopBack();
       stopEscape();
     };
   }, [open, focused, hide]);

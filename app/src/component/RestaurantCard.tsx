@@ -1,5 +1,6 @@
-// A restaurant in the main screen's row: its background faint on a white panel,
-// "عرض وجبات" and the name, with the round logo standing over the panel's top.
+// A restaurant in the main screen's row: its background faint on a white panel as high as
+// the card, "عرض وجبات" at its top and the name at its bottom, with the round logo between
+// them, over the panel's right side.
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -48,8 +49,6 @@ export const RestaurantCard = memo(function RestaurantCard({
   );
 });
 
-const PANEL_HEIGHT = 200;
-
 const styles = StyleSheet.create({
   card: { width: 260, height: 260 },
   panel: {
@@ -57,7 +56,7 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     width: 200,
-    height: PANEL_HEIGHT,
+    height: 260,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: colors.white,

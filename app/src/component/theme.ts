@@ -98,7 +98,9 @@ export const fonts = { main: 'NewF', second: 'NewF2' } as const;
  * Right to left, for a block that lays out what it holds: a screen, a sheet or dialog (a root
  * of its own), a card that may stand anywhere. A phone lays out left to right unless told, as
  * the app keeps one layout whatever the phone's language; the web page is right to left.
- * A text's own writing direction is left to the text (see AppText).
+ * A text's own writing direction is left to the text (see AppText). In development the web's
+ * style check would take `direction` out of every style sheet as unknown (the export keeps
+ * it): the patch of react-native-web in patches/, applied at each install, lets it through.
  */
 export const rtl = { direction: 'rtl' } as const;
 

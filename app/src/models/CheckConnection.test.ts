@@ -1,6 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { ApiError, apiClient, InternetConnection, TIMEOUT_MS } from './CheckConnection';
+import {
+  ApiError,
+  apiClient,
+  InternetConnection,
+  onConnectionLost,
+  PING_PATH,
+  TIMEOUT_MS,
+} from './CheckConnection';
 
 type Call = { url: string; init: RequestInit };
 
@@ -13,6 +20,12 @@ function stubFetch(answer: (call: Call) => Promise<Response> | Response) {
   }) as unknown as typeof fetch;
   return calls;
 }
+
+/** An exchange that never answers: it fails only once it is abandoned. */
+const unanswered = ({ init }: Call) =>
+  new Promise<Response>((_, reject) =>
+    init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -71,12 +84,7 @@ describe('apiClient', () => {
 
   it('fails with a time-out after 60 s', async () => {
     jest.useFakeTimers();
-    stubFetch(
-      ({ init }) =>
-        new Promise((_, reject) =>
-          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
+    stubFetch(unanswered);
     const request = apiClient().get('/get-restaurants');
     const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
     jest.advanceTimersByTime(TIMEOUT_MS);
@@ -128,5 +136,72 @@ describe('InternetConnection', () => {
     const check = new InternetConnection();
     expect(await check.hasInternet()).toBe(reachable);
     expect(check.hasInternetConection).toBe(reachable);
+  });
+
+  describe('before the library has probed', () => {
+    const unknown = { isConnected: true, isInternetReachable: null };
+    let lost: jest.Mock;
+    let stopListening: () => void;
+    beforeEach(() => {
+      (NetInfo.fetch as jest.Mock).mockResolvedValue(unknown);
+      lost = jest.fn();
+      stopListening = onConnectionLost(lost);
+    });
+    afterEach(() => {
+      stopListening();
+      (NetInfo.fetch as jest.Mock).mockResolvedValue({
+        isConnected: true,
+        isInternetReachable: true,
+      });
+    });
+
+    it.each([
+      ['answers its ping', () => new Response(null, { status: 204 }), true],
+      ['answers with another status', () => json(503, {}), false],
+      ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ])('asks the server, which %s', async (_, answer, reachable) => {
+      const calls = stubFetch(answer);
+      const check = new InternetConnection();
+      expect(await check.hasInternet()).toBe(reachable);
+      expect(calls.map((call) => call.url)).toEqual([`http://127.0.0.1:8080${PING_PATH}`]);
+      expect(lost).toHaveBeenCalledTimes(reachable ? 0 : 1);
+    });
+
+    it('counts a ping without an answer within 5 s as no connection', async () => {
+      jest.useFakeTimers();
+      stubFetch(unanswered);
+      const answer = new InternetConnection().hasInternet();
+      await jest.advanceTimersByTimeAsync(4_900);
+      expect(lost).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(100);
+      expect(await answer).toBe(false);
+      expect(lost).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends a request that checks first at once, the ping beside it, and warns once it fails', async () => {
+      let answerPing = (_: Response) => {};
+      const calls = stubFetch(({ url }) =>
+        url.endsWith(PING_PATH)
+          ? new Promise<Response>((resolve) => (answerPing = resolve))
+          : json(200, []),
+      );
+      const checks = [
+        new InternetConnection().hasInternet(),
+        new InternetConnection().hasInternet(),
+      ];
+      await expect(
+        apiClient().get('/get-restaurants', { connectivity: 'first' }),
+      ).resolves.toMatchObject({ status: 200 });
+      // One ping serves every check that waits for it.
+      expect(calls.map((call) => call.url.replace('http://127.0.0.1:8080', '')).sort()).toEqual([
+        '/api/get-restaurants',
+        PING_PATH,
+      ]);
+      expect(lost).not.toHaveBeenCalled();
+      answerPing(json(502, {}));
+      expect(await Promise.all(checks)).toEqual([false, false]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(lost).toHaveBeenCalledTimes(3);
+    });
   });
 });

@@ -75,7 +75,8 @@ async function send(
   body: JsonBody | undefined,
   options: RequestOptions,
 ): Promise<ApiAnswer> {
-  if (options.connectivity === 'first') await hasConnection();
+  // Beside the request, not before it: a probe of the server may take a few seconds.
+  if (options.connectivity === 'first') void hasConnection();
   try {
     return await exchangeOnce(method, path, body, options);
   } catch (error) {
@@ -147,14 +148,18 @@ export function apiClient() {
   };
 }
 
+/** How long a probe of the server waits for its answer before it counts as no connection. */
+const PROBE_TIMEOUT_MS = 5_000;
+const pingAnswered = async (response: Response) => response.status === 204;
+
 /** Points the connectivity probe at our own server, never at an outside host. */
 export function configureConnectivity(): void {
   NetInfo.configure({
     reachabilityUrl: `${baseUrl}${PING_PATH}`,
-    reachabilityTest: async (response) => response.status === 204,
+    reachabilityTest: pingAnswered,
     reachabilityShortTimeout: 5_000,
     reachabilityLongTimeout: 60_000,
-    reachabilityRequestTimeout: 5_000,
+    reachabilityRequestTimeout: PROBE_TIMEOUT_MS,
     useNativeReachability: false,
   });
 }
@@ -167,6 +172,34 @@ export function onConnectionLost(listener: () => void): () => void {
   return () => lostListeners.delete(listener);
 }
 
+async function pingServer(): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${baseUrl}${PING_PATH}`, {
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return await pingAnswered(response);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let probing: Promise<boolean> | undefined;
+
+/**
+ * Asks the server itself, for checks made before the connection library's first probe has
+ * answered (at start); one probe at a time serves every check that waits for it.
+ */
+function probeServer(): Promise<boolean> {
+  probing ??= pingServer().finally(() => (probing = undefined));
+  return probing;
+}
+
 /** `hasInternet` answers and announces when the server is unreachable. */
 export class InternetConnection {
   hasInternetConection = true;
@@ -175,7 +208,9 @@ export class InternetConnection {
     let reachable = false;
     try {
       const state = await NetInfo.fetch();
-      reachable = state.isConnected !== false && state.isInternetReachable !== false;
+      // Not known yet (null) is no answer: the server is asked.
+      reachable =
+        state.isConnected !== false && (state.isInternetReachable ?? (await probeServer()));
     } catch (error) {
       log('connectivity check failed', error);
     }

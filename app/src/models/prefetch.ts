@@ -15,12 +15,26 @@ export const prefetched: { rests: Restaurant[]; images: Offer[]; topMeals: Meal[
   topMeals: null,
 };
 
+let prefetchSettled: Promise<unknown> = Promise.resolve();
+let tabAnswered = () => {};
+const tabSettled = new Promise<void>((resolve) => (tabAnswered = resolve));
+
+/** Called by the main tab once each of its first requests has been answered or has failed. */
+export const mainTabAnswered = (): void => tabAnswered();
+
+/**
+ * Settles once the main tab's requests have: the tab's own when it is on show, else the ones
+ * made for it during the splash. What may wait for the network's quiet waits for this.
+ */
+export const mainRequestsSettled = (tabShown: boolean): Promise<unknown> =>
+  tabShown ? tabSettled : prefetchSettled;
+
 /**
  * Fetches the main screen's three lists once. Failures are only logged: the screen makes
  * its own requests anyway.
  */
 export async function prefetchMain(): Promise<void> {
-  await Promise.all([
+  await (prefetchSettled = Promise.all([
     catalogue
       .getRestaurants()
       .then((answer) => {
@@ -37,5 +51,5 @@ export async function prefetchMain(): Promise<void> {
         if (answer.status === 200) prefetched.topMeals = answer.list;
       })
       .catch((error) => log('top meals prefetch failed', error)),
-  ]);
+  ]));
 }

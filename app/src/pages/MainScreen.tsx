@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { images as pictures } from '../assets';
 import { AppText } from '../component/AppText';
@@ -14,18 +14,18 @@ import { MealCard } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
+import { ShortRow } from '../component/ShortRow';
 import { Spinner } from '../component/Spinner';
 import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
-import { prefetched } from '../models/prefetch';
+import { mainTabAnswered, prefetched } from '../models/prefetch';
 import type { Restaurant } from '../models/Restaurant';
 import { useSession, type Session } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
-import { mirrorRows } from '../platform/traits';
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {
@@ -86,7 +86,7 @@ function useMainLists(session: Session) {
     initial: prefetched.topMeals ?? undefined,
     onData: () => (prefetched.topMeals = null),
   });
-  useLoad(() => catalogue.getOffers(), {
+  const offers = useLoad(() => catalogue.getOffers(), {
     what: 'offers',
     afterPaint: true,
     retryMs: 5_000,
@@ -102,6 +102,13 @@ function useMainLists(session: Session) {
       ),
     { what: 'favourites', retryMs: 5_000, enabled: session.token !== '', afterPaint: true },
   );
+  // Each first request answered, or failed (a retry may wait): what waits for them goes on.
+  const settled = [rests, topMeals, offers, likedMeals].every(
+    (list) => !list.loading || list.failed,
+  );
+  useEffect(() => {
+    if (settled) mainTabAnswered();
+  }, [settled]);
   return { rests, topMeals, likedMeals };
 }
 
@@ -141,8 +148,9 @@ export function MainScreen() {
     [images],
   );
   const renderRestaurant = useCallback(
-    ({ item }: { item: Restaurant }) => (
+    (item: Restaurant) => (
       <RestaurantCard
+        key={item.id}
         name={item.name ?? ''}
         logo={item.logo ?? ''}
         bg={item.bg ?? ''}
@@ -184,16 +192,9 @@ export function MainScreen() {
       {restsLoading ? (
         <Spinner testID="restaurants-loading" />
       ) : rests.length > 0 ? (
-        <FlatList
-          horizontal
-          inverted={mirrorRows}
-          data={rests}
-          keyExtractor={restaurantKey}
-          style={styles.restaurants}
-          showsHorizontalScrollIndicator={false}
-          testID="restaurants"
-          renderItem={renderRestaurant}
-        />
+        <ShortRow style={styles.restaurants} testID="restaurants">
+          {rests.map(renderRestaurant)}
+        </ShortRow>
       ) : (
         <AppText style={styles.empty}>لا يوجد مطاعم</AppText>
       )}
@@ -218,8 +219,6 @@ export function MainScreen() {
   );
 }
 
-const restaurantKey = (restaurant: Restaurant) => String(restaurant.id);
-
 const MealRow = memo(function MealRow({
   meals,
   onOpen,
@@ -230,23 +229,17 @@ const MealRow = memo(function MealRow({
   testID: string;
 }) {
   return (
-    <FlatList
-      horizontal
-      inverted={mirrorRows}
-      data={meals}
-      keyExtractor={(meal, index) => `${meal.id}-${index}`}
-      style={styles.mealRow}
-      showsHorizontalScrollIndicator={false}
-      testID={testID}
-      renderItem={({ item }) => (
+    <ShortRow style={styles.mealRow} testID={testID}>
+      {meals.map((meal, index) => (
         <MealCard
-          meal={item}
+          key={`${meal.id}-${index}`}
+          meal={meal}
           layout="tile"
-          title={getCompText(item.mealName ?? '')}
+          title={getCompText(meal.mealName ?? '')}
           onOpen={onOpen}
         />
-      )}
-    />
+      ))}
+    </ShortRow>
   );
 });
 

@@ -1,10 +1,11 @@
 // The web page around the app; phones have none, and these do nothing there.
 
 /**
- * How far the logo of the splash that the page draws itself has scaled in, from 0 to 1;
- * null when the page has none. While it is there, it is the splash that shows.
+ * When the splash that the page draws itself first showed, on the clock of
+ * `performance.now()`; null when the page has none. While it is there, it is the splash that
+ * shows, its logo already scaled in or scaling.
  */
-export const pageSplashProgress = (): number | null => null;
+export const pageSplashShownAt = (): number | null => null;
 
 /** Takes the page's own splash away when the first screen takes over. */
 export const removePageSplash = (): void => {};
@@ -21,14 +22,20 @@ export const keepToColumn = (): void => {};
 /** Keeps the views of a screen the stack hides from reporting a layout of nothing. */
 export const keepLayoutOfHiddenViews = (): void => {};
 
-/** Keeps this build for starts without the network. */
-export const keepForOffline = (): void => {};
+/**
+ * Keeps this build for starts without the network, once `after` has settled: the first
+ * screen's own requests go first.
+ */
+export const keepForOffline = (_after: Promise<unknown>): void => {};
 
 /**
  * Adds the style sheet of a component drawn as plain page elements, once for the page;
  * `css` is asked for only then. Phones draw no such components.
  */
 export const addStyleSheet = (_name: string, _css: () => string): void => {};
+
+/** Takes up what the page fetched ahead for the app; phones fetch nothing ahead. */
+export const claimPreloads = (): void => {};
 
 /** Takes the address bar back to the app's root; phones have none. */
 export const resetAddress = (): void => {};

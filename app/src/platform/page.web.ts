@@ -8,13 +8,13 @@ import { log } from '../log';
 
 /** The page's column, as wide as its style sheet lets it be (index.html). */
 const COLUMN_WIDTH = 600;
-const SCALE_IN_MS = 800;
 
-export function pageSplashProgress(): number | null {
+export function pageSplashShownAt(): number | null {
   const logo = document.querySelector('#page-splash > div');
   if (!logo) return null;
-  const time = logo.getAnimations()[0]?.currentTime;
-  return typeof time === 'number' ? Math.min(1, time / SCALE_IN_MS) : 1;
+  const start = logo.getAnimations()[0]?.startTime;
+  // Its animation has gone: the splash has been up since the page's first frame, at least.
+  return typeof start === 'number' ? start : 0;
 }
 
 export function removePageSplash(): void {
@@ -103,17 +103,25 @@ export function loadSharedCode(): Promise<void> {
   return sharedCode;
 }
 
-/** Long enough after the first screen for its own requests to be done. */
-const OFFLINE_COPY_DELAY_MS = 5000;
-
-export function keepForOffline(): void {
+export function keepForOffline(after: Promise<unknown>): void {
   // A development server has no service worker; its pages change with every edit.
   if (__DEV__ || !('serviceWorker' in navigator)) return;
-  setTimeout(() => {
+  void after.then(() =>
     navigator.serviceWorker
       .register('/sw.js')
-      .catch((error) => log('the service worker was not installed', error));
-  }, OFFLINE_COPY_DELAY_MS);
+      .catch((error) => log('the service worker was not installed', error)),
+  );
+}
+
+/**
+ * The page fetches the database engine beside its first script (index.html); the database
+ * worker takes it from the browser's cache. Asked for here as well, the early fetch counts as
+ * used by the page, which the browser would otherwise warn about; it costs no second download.
+ */
+export function claimPreloads(): void {
+  document
+    .querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')
+    .forEach((link) => void fetch(link.href).catch(() => {}));
 }
 
 export function resetAddress(): void {

@@ -1,8 +1,10 @@
 // The README's "Try it" walk-through, kept true: its demo customer signs in, and its admin
-// commands, run as written with the order and phone they name, do what it says to a server.
+// commands, run as written with the order and phone they name, do what it says to a server, and
+// say plainly when there is no server where they look.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -93,4 +95,36 @@ test("the walk-through's commands move the demo customer's new order to a rating
     }
   }
   assert.equal((await seen('/rate-order', { id: order, rate: 5 })).status, 200);
+});
+
+test('an admin command with no server where it looks says so in one line, naming the settings', async () => {
+  // A port that was free a moment ago: nothing listens there.
+  const free = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ADMIN_KEY,
+    HOST: '127.0.0.1',
+    PORT: String(free),
+  };
+  for (const name of ['SERVER_URL', 'ADMIN_HOST', 'ADMIN_PORT']) delete env[name];
+  const failed = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'src/admin-cli.ts', 'orders'],
+    { cwd: join(root, 'server'), env },
+  ).then(
+    () => assert.fail('the command succeeded'),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+  assert.equal(failed.code, 1);
+  assert.equal(failed.stdout, '');
+  const lines = failed.stderr.trim().split('\n');
+  assert.equal(lines.length, 1, failed.stderr);
+  assert.match(lines[0], new RegExp(`http://127\\.0\\.0\\.1:${free}\\b`));
+  for (const setting of ['SERVER_URL', 'ADMIN_HOST', 'ADMIN_PORT', 'HOST', 'PORT'])
+    assert.ok(lines[0].includes(setting), lines[0]);
 });
