@@ -17,6 +17,7 @@ import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { ensurePictures } from './pictures.js';
+import { startDispatcher, type Dispatcher } from './dispatcher.js';
 import { pushDelivery, type PushSettings } from './push/index.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -35,6 +36,7 @@ import {
 } from './routes/web.js';
 import { serverSecret } from './secrets.js';
 import { caps } from './security.js';
+import { textSender, type TextSettings } from './texts/index.js';
 import {
   demoAccountsLeft,
   seedBigMenu,
@@ -103,6 +105,8 @@ export interface AppOptions {
   boardThresholds?: BoardThresholds;
   /** Credentials of the push services; without them pushes stay in the outbox. */
   push?: PushSettings;
+  /** The text provider; without one codes stay in the outbox (development). */
+  texts?: TextSettings;
 }
 
 /** The settings' defaults (config.ts). */
@@ -123,6 +127,8 @@ declare module 'fastify' {
     demoStaffSignIn: string | undefined;
     /** The demo accounts that still have their public passwords, for the warning at start. */
     demoAccountsLeft: () => Promise<string[]>;
+    /** Delivers the outbox's texts and pushes. */
+    dispatcher: Dispatcher;
   }
 }
 
@@ -177,7 +183,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensurePictures(db, storageDir);
 
   const app = Fastify(serverOptions(options));
-  const delivery = pushDelivery(db, options.push ?? {}, (line) => app.log.warn(line));
+  const delivery = pushDelivery(db, options.push ?? {});
+  const text = options.texts && textSender(options.texts);
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
@@ -200,8 +207,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),
     staffSessionsEnded: () => feed.checkSessions(),
-    deliverPush: (userId, push) => void delivery?.deliver(userId, push),
+    outbox: { texts: Boolean(text), pushes: Boolean(delivery), wake: () => dispatcher.wake() },
   };
+  const dispatcher = startDispatcher(ctx, { text, push: delivery });
   const feed = new OrderFeed(ctx);
   if (options.demoStaff) await seedDemoStaff(ctx);
   if (options.demoCustomer) await seedDemoCustomer(ctx);
@@ -214,11 +222,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('adminApp', adminApp);
   app.decorate('demoStaffSignIn', demoSignIn(db));
   app.decorate('demoAccountsLeft', () => demoAccountsLeft(db));
+  app.decorate('dispatcher', dispatcher);
   // The boards' streams never end by themselves.
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
-    await delivery?.close();
+    await dispatcher.close();
     db.close();
   });
 

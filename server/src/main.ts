@@ -29,6 +29,7 @@ const app = await buildApp({
   pendingOrdersMax: settings.pendingOrdersMax,
   boardThresholds: settings.boardThresholds,
   push: settings.push,
+  texts: settings.texts,
 });
 stopOnSignals(app);
 // Started by another process with a channel (a load run, a test): stop when that process ends.

@@ -74,8 +74,9 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
   app.get('/codes/:phone', async (req) => {
     const row = db
       .prepare("SELECT code FROM outbox WHERE kind = 'sms' AND phone = ? ORDER BY id DESC LIMIT 1")
-      .get(phoneParam(req)) as { code: string } | undefined;
-    if (!row) throw notFound('code');
+      .get(phoneParam(req)) as { code: string | null } | undefined;
+    // Once sent, or no longer usable, a code is not kept.
+    if (!row?.code) throw notFound('code');
     return { code: row.code };
   });
 
