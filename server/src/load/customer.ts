@@ -46,6 +46,8 @@ export interface Road {
   mismatches: string[];
   /** Told of every answer, whatever its status. */
   onAnswer?: () => void;
+  /** The code the text provider was last given for the number. */
+  codeFor: (phone: string) => Promise<string | undefined>;
 }
 
 interface CallOptions {
@@ -111,7 +113,7 @@ const obj = (reply: Reply) => reply.body as Record<string, unknown>;
 const list = (reply: Reply) => reply.body as Record<string, unknown>[];
 
 /** The app's start (the connectivity probe and the main screen's lists, which open the phone's
- * connections), registration, the code from the kitchen's outbox and its confirmation. */
+ * connections), registration, the code as it reaches the text provider, and its confirmation. */
 export async function signUp(road: Road, n: number): Promise<Account> {
   const get = (path: string, expect = [200]) =>
     call(road, 'app start', 'GET', path, undefined, { expect });
@@ -146,16 +148,16 @@ export async function signUp(road: Road, n: number): Promise<Account> {
   let user = registered.status === 200 ? obj(registered) : await login();
   for (let tries = 0; user.state !== 1; tries++) {
     if (tries === 3) throw new UnexpectedAnswer(`customer ${n} could not confirm`);
-    const code = await call(road, 'code', 'GET', `/admin/codes/${phone}`, undefined, {
-      admin: true,
-      expect: [200],
-    });
+    const waited = performance.now();
+    const code = await road.codeFor(phone);
+    road.stats.answered('code', performance.now() - waited, code !== undefined, 200);
+    if (code === undefined) throw new UnexpectedAnswer(`no text came for customer ${n}`);
     const confirmed = await call(
       road,
       'confirm',
       'POST',
       '/api/user-confirmation',
-      { id: user.id, code: obj(code).code },
+      { id: user.id, code },
       // 205: the code is spent; signing in tells whether it was spent on this confirmation.
       { token: user.token as string, expect: [200], afterLoss: [205] },
     );

@@ -5,6 +5,7 @@ import { formatFigures } from './stats.js';
 const ORDERING_P99_MS = 100;
 const ORDERING_RPS = 1000;
 const BOARD_P99_MS = 1000;
+const MESSAGE_P99_MS = 1000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function formatReport(r: LoadReport): string {
@@ -25,6 +26,11 @@ export function formatReport(r: LoadReport): string {
     `kills survived: ${r.kills}; integrity check: ${r.store.integrity}`,
     `stop on SIGTERM: exit ${r.stop.code ?? r.stop.signal} after ${r.stop.ms.toFixed(0)} ms`,
   ];
+  const m = r.messages;
+  lines.push(
+    `messages: ${m.sent} sent (${m.received} texts taken by the provider's stand-in), from the change to leaving p50 ${m.p50} ms, p99 ${m.p99} ms, max ${m.max} ms; waiting at most ${m.backlogPeak}, at the end ${m.backlogEnd}`,
+    `goal messages leave within ${MESSAGE_P99_MS} ms of their change (p99): ${m.p99 < MESSAGE_P99_MS ? 'met' : 'missed'}`,
+  );
   if (r.soak) {
     const growth = (r.soak.rssAtEnd / r.soak.rssAt20s - 1) * 100;
     lines.push(

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
+import { textGateway } from './gateway.js';
+import { messageFigures, watchBacklog, type MessageFigures } from './messages.js';
 import { order, signUp, type Account, type Menu, type Road } from './customer.js';
 import { ServerProcess, type Exit } from './server-process.js';
 import { Stats, type StepFigures } from './stats.js';
@@ -55,6 +57,7 @@ export interface LoadReport {
   stop: Exit & { ms: number };
   soak?: SoakFigures;
   boards?: BoardFigures;
+  messages: MessageFigures;
 }
 
 export const SIGN_UP_STEPS = ['app start', 'register', 'login', 'code', 'confirm'];
@@ -141,13 +144,16 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-load-'));
   const databasePath = join(dir, 'load.sqlite');
   const adminKey = randomBytes(24).toString('base64url');
+  const gateway = await textGateway();
   const server = await ServerProcess.start({
     databasePath,
     storageDir: PICTURES,
     adminKey,
     liftAddressLimits: true,
+    env: gateway.env,
   });
   let stopped = false;
+  const backlog = watchBacklog(databasePath);
   try {
     const stats = new Stats();
     const killer = settings.kills
@@ -164,6 +170,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       acked: [],
       mismatches: [],
       onAnswer: killer?.onAnswer,
+      codeFor: (number) => gateway.code(number),
     };
     const fdsBefore = server.usage().fds;
     const menus = await readMenus(road.client);
@@ -237,6 +244,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     }
     await killer?.settled();
     const boards = await watching?.finish(road.acked);
+    const peak = backlog.stop();
     const stop = await server.stop();
     stopped = true;
     return {
@@ -252,9 +260,12 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       stop,
       soak,
       boards,
+      messages: messageFigures(databasePath, peak, gateway.received),
     };
   } finally {
+    backlog.stop();
     if (!stopped) await server.kill().catch(() => undefined);
+    await gateway.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -24,6 +24,9 @@ describe('under load', () => {
       assert.equal(r.store.sentOrders, settings.customers);
       assert.equal(r.store.integrity, 'ok');
       assert.deepEqual([r.stop.code, r.stop.signal], [0, null]);
+      // Every customer's code reached the provider; none was left behind by a kill.
+      assert.ok(r.messages.sent >= settings.customers && r.messages.received >= r.messages.sent);
+      assert.equal(r.messages.backlogEnd, 0);
     });
   }
 });
