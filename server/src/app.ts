@@ -10,12 +10,15 @@ import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import { ownerCheck } from './auth.js';
+import { scheduleBackups } from './backups.js';
 import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
+import type { BackupSettings } from './config.js';
 import type { Ctx } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, pendingMigrations } from './db.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
+import { serverMetrics } from './metrics.js';
 import { ensurePictures } from './pictures.js';
 import { startDispatcher, type Dispatcher } from './dispatcher.js';
 import { pushDelivery, type PushSettings } from './push/index.js';
@@ -107,6 +110,8 @@ export interface AppOptions {
   push?: PushSettings;
   /** The text provider; without one codes stay in the outbox (development). */
   texts?: TextSettings;
+  /** Copies of the database on a schedule; none without. */
+  backups?: BackupSettings;
 }
 
 /** The settings' defaults (config.ts). */
@@ -129,6 +134,7 @@ declare module 'fastify' {
     demoAccountsLeft: () => Promise<string[]>;
     /** Delivers the outbox's texts and pushes. */
     dispatcher: Dispatcher;
+
   }
 }
 
@@ -210,7 +216,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox: { texts: Boolean(text), pushes: Boolean(delivery), wake: () => dispatcher.wake() },
   };
   const dispatcher = startDispatcher(ctx, { text, push: delivery });
+  const backups = options.backups
+    ? scheduleBackups(db, options.backups, ctx.clock, (line) => app.log.warn(line))
+    : null;
   const feed = new OrderFeed(ctx);
+  const metrics = serverMetrics({
+    db,
+    clock: ctx.clock,
+    boardStreams: () => feed.streams,
+    backupAge: () => backups?.age() ?? null,
+  });
+  dispatcher.onSent = metrics.sent;
   if (options.demoStaff) await seedDemoStaff(ctx);
   if (options.demoCustomer) await seedDemoCustomer(ctx);
   const limits = { ...defaultLimits, ...options.limits };
@@ -223,11 +239,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('demoStaffSignIn', demoSignIn(db));
   app.decorate('demoAccountsLeft', () => demoAccountsLeft(db));
   app.decorate('dispatcher', dispatcher);
+  metrics.watch(app);
+  if (adminApp) metrics.watch(adminApp);
   // The boards' streams never end by themselves.
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
     await dispatcher.close();
+    await backups?.close();
     db.close();
   });
 
@@ -281,7 +300,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {
-    await adminRoutes(instance, ctx, options.adminKey);
+    await adminRoutes(instance, ctx, options.adminKey, { metrics, backups });
     if (options.testControls) testControlRoutes(instance, delay);
   };
   if (adminApp) {
@@ -294,6 +313,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } else {
     await app.register(admin, { prefix: '/admin' });
   }
+  // For a supervisor and a load balancer: alive, and able to serve. They answer no data.
+  app.get('/healthz', async (_req, reply) => reply.code(204).send());
+  app.get('/readyz', async (_req, reply) => reply.code(ready() ? 204 : 503).send());
+  const ready = () => {
+    try {
+      db.prepare('SELECT 1').get();
+      return pendingMigrations(db).length === 0 && dispatcher.running() && !backups?.overdue();
+    } catch {
+      return false;
+    }
+  };
   await staffPages(app, options.kitchenDir);
   await webRoutes(app, storageDir, options.webDir);
   return app;

@@ -87,6 +87,10 @@ function trustedProxies(value: string | undefined): string[] | number {
     .filter(Boolean);
 }
 
+/** DATABASE_PATH, by default the file under server/data that `npm start` creates. */
+export const databasePathOf = (env: NodeJS.ProcessEnv) =>
+  resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite'));
+
 /** The server's settings from the environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // A key made up at start is printed to the console: fine on a developer's machine only.
@@ -127,7 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host,
-    databasePath: resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite')),
+    databasePath: databasePathOf(env),
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,

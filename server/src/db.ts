@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,3 +83,28 @@ const appliedMigrations = (db: Db) =>
 /** Migration files of the server that the database has not recorded (none once it is open). */
 export const pendingMigrations = (db: Db) =>
   migrationFiles(migrationsDir).filter((f) => !appliedMigrations(db).has(f));
+
+/**
+ * Marks the database as served by this process, for the tools that must not touch it while a
+ * server runs; answers the call that takes the mark away.
+ */
+export function markServed(path: string): () => void {
+  writeFileSync(`${path}.pid`, `${process.pid}\n`);
+  return () => rmSync(`${path}.pid`, { force: true });
+}
+
+/** The process that serves the database, if one does (a mark left by a crash is not one). */
+export function servedBy(path: string): number | undefined {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(`${path}.pid`, 'utf8'));
+  } catch {
+    return undefined;
+  }
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return undefined;
+  }
+}
