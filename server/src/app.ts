@@ -15,12 +15,12 @@ import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clo
 import type { BackupSettings } from './config.js';
 import type { Ctx } from './context.js';
 import { openDatabase, pendingMigrations } from './db.js';
+import { startDispatcher, type Dispatcher } from './dispatcher.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { serverMetrics } from './metrics.js';
 import { ensurePictures } from './pictures.js';
-import { startDispatcher, type Dispatcher } from './dispatcher.js';
 import { pushDelivery, type PushSettings } from './push/index.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -53,6 +53,7 @@ import { OrderFeed } from './staff/events.js';
 import staffRoutes from './staff/routes.js';
 import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
+import { textSender, type TextSettings } from './texts/index.js';
 
 export interface AppOptions {
   databasePath: string;
@@ -134,7 +135,6 @@ declare module 'fastify' {
     demoAccountsLeft: () => Promise<string[]>;
     /** Delivers the outbox's texts and pushes. */
     dispatcher: Dispatcher;
-
   }
 }
 

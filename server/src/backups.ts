@@ -43,7 +43,11 @@ function integrityOf(path: string): Promise<string> {
 }
 
 /** Now, for a file name: 20270104T071500Z. */
-export const fileStamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+export const fileStamp = () =>
+  new Date()
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
 
 export interface BackupMade {
   file: string;
@@ -70,7 +74,10 @@ export async function takeBackup(db: Db, dir: string, keep: number): Promise<Bac
 }
 
 /** The folder's copies, oldest first. */
-const copies = (dir: string) => readdirSync(dir).filter((name) => COPY.test(name)).sort();
+const copies = (dir: string) =>
+  readdirSync(dir)
+    .filter((name) => COPY.test(name))
+    .sort();
 
 export interface Backups {
   /** A copy now, whatever the schedule says. */
@@ -91,7 +98,8 @@ export function scheduleBackups(
   try {
     const newest = copies(settings.dir).at(-1);
     // A copy from before this start counts for its age.
-    if (newest) lastGood = clock.now() - (Date.now() - statSync(join(settings.dir, newest)).mtimeMs);
+    if (newest)
+      lastGood = clock.now() - (Date.now() - statSync(join(settings.dir, newest)).mtimeMs);
   } catch {
     // No folder yet: the first copy makes it.
   }
@@ -113,7 +121,9 @@ export function scheduleBackups(
     const now = clock.now();
     if (running || now - lastTry < settings.everyMs) return;
     lastTry = now;
-    take().catch((error: unknown) => warn(`backup into ${settings.dir} failed: ${errorText(error)}`));
+    take().catch((error: unknown) =>
+      warn(`backup into ${settings.dir} failed: ${errorText(error)}`),
+    );
   }, LOOK_EVERY_MS);
   timer.unref();
 

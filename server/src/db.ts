@@ -54,7 +54,9 @@ type Mode = (typeof MODES)[number];
  */
 function migrate(db: Db, dir: string): void {
   const files = migrationFiles(dir);
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
   const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
   const now = () => new Date().toISOString();
   db.transaction(() => {

@@ -29,7 +29,12 @@ export function serverMetrics(sources: MetricsSources) {
   const registry = new Registry();
   const { db } = sources;
   const labels = ['method', 'route', 'status'] as const;
-  const requests = new Counter({ name: 'http_requests_total', help: 'Requests answered', labelNames: labels, registers: [registry] });
+  const requests = new Counter({
+    name: 'http_requests_total',
+    help: 'Requests answered',
+    labelNames: labels,
+    registers: [registry],
+  });
   const durations = new Histogram({
     name: 'http_request_duration_seconds',
     help: 'Time to answer a request',
@@ -93,7 +98,7 @@ export function serverMetrics(sources: MetricsSources) {
   });
   new Gauge({
     name: 'board_streams_open',
-    help: "Kitchen boards listening to the live feed",
+    help: 'Kitchen boards listening to the live feed',
     registers: [registry],
     collect() {
       this.set(sources.boardStreams());

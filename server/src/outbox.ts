@@ -25,7 +25,14 @@ export function sendCodeMessage(
       `INSERT INTO outbox (kind, user_id, phone, body, code, created_at, state, queued_at, due_at, give_up_at, done_at)
        VALUES ('sms', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, phone, CODE_TEXT, code, nowIso(ctx), ...waiting(ctx.outbox.texts, now, usableUntil));
+    .run(
+      userId,
+      phone,
+      CODE_TEXT,
+      code,
+      nowIso(ctx),
+      ...waiting(ctx.outbox.texts, now, usableUntil),
+    );
   ctx.logOutbox(`text to ${phone} (user ${userId}): code ${code}`);
   ctx.outbox.wake();
 }
@@ -48,7 +55,17 @@ export function sendPush(
       `INSERT INTO outbox (kind, user_id, title, body, created_at, state, queued_at, due_at, give_up_at, done_at)
        VALUES ('push', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, title, body, nowIso(ctx), state, queued, Math.max(due, notBefore ?? 0), giveUp, done);
+    .run(
+      userId,
+      title,
+      body,
+      nowIso(ctx),
+      state,
+      queued,
+      Math.max(due, notBefore ?? 0),
+      giveUp,
+      done,
+    );
   ctx.logOutbox(`push to ${recipient(ctx, userId)}: ${title}: ${body}`);
   ctx.outbox.wake();
   return Number(row.lastInsertRowid);

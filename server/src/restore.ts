@@ -38,4 +38,6 @@ rmSync(`${target}-wal`, { force: true });
 rmSync(`${target}-shm`, { force: true });
 copyFileSync(file, `${target}.restoring`);
 renameSync(`${target}.restoring`, target);
-console.log(`Restored ${file} into ${target}${existsSync(kept) ? ` (the one it replaced is ${kept})` : ''}.`);
+console.log(
+  `Restored ${file} into ${target}${existsSync(kept) ? ` (the one it replaced is ${kept})` : ''}.`,
+);

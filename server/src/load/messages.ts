@@ -38,14 +38,19 @@ export function watchBacklog(databasePath: string) {
   };
 }
 
-export function messageFigures(databasePath: string, peak: number, received: number): MessageFigures {
+export function messageFigures(
+  databasePath: string,
+  peak: number,
+  received: number,
+): MessageFigures {
   const db = new Database(databasePath, { readonly: true });
   try {
     const delays = db
       .prepare("SELECT done_at - queued_at FROM outbox WHERE state = 'sent' ORDER BY 1")
       .pluck()
       .all() as number[];
-    const at = (q: number) => delays[Math.min(delays.length - 1, Math.floor(q * delays.length))] ?? 0;
+    const at = (q: number) =>
+      delays[Math.min(delays.length - 1, Math.floor(q * delays.length))] ?? 0;
     return {
       sent: delays.length,
       received,

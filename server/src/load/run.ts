@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
+import { order, signUp, type Account, type Menu, type Road } from './customer.js';
 import { textGateway } from './gateway.js';
 import { messageFigures, watchBacklog, type MessageFigures } from './messages.js';
-import { order, signUp, type Account, type Menu, type Road } from './customer.js';
 import { ServerProcess, type Exit } from './server-process.js';
 import { Stats, type StepFigures } from './stats.js';
 

@@ -78,7 +78,8 @@ export function apnsSender(settings: ApnsSettings) {
         // Apple's answer for a token that is no longer valid for the app.
         else if (status === 410) resolve({ outcome: 'refused', answer: 'unregistered' });
         // BadDeviceToken, DeviceTokenNotForTopic: a token that can never take this app's pushes.
-        else if (status === 400 && /DeviceToken/.test(answer)) resolve({ outcome: 'refused', answer });
+        else if (status === 400 && /DeviceToken/.test(answer))
+          resolve({ outcome: 'refused', answer });
         else resolve({ outcome: byStatus(status), answer });
       });
       req.end(

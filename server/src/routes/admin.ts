@@ -6,8 +6,8 @@ import type { Backups } from '../backups.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { clientAddress } from '../limits.js';
-import type { ServerMetrics } from '../metrics.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
+import type { ServerMetrics } from '../metrics.js';
 import { setOrderState } from '../orders.js';
 import {
   getOrder,

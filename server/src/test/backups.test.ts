@@ -6,9 +6,9 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { after, describe, test } from 'node:test';
 
 import { signUp, startServer } from './helpers.js';
 import { eventually } from './standIn.js';
@@ -45,7 +45,10 @@ describe('backups', () => {
       s.clock.advance(MINUTE);
       await eventually(() => copies().length === 2, 'the second copy', 3000);
       assert.ok(phonesIn(join(folder, copies()[1])).includes(a.phone));
-      assert.ok(copies().every((name) => /^zorvani-\d{8}T\d{6}Z\.sqlite$/.test(name)), copies().join());
+      assert.ok(
+        copies().every((name) => /^zorvani-\d{8}T\d{6}Z\.sqlite$/.test(name)),
+        copies().join(),
+      );
       await eventually(() => files().length === 2, `only the copies are left: ${files().join()}`);
       const ready = await fetch(`${s.url}/readyz`);
       assert.equal(ready.status, 204);

@@ -11,9 +11,9 @@ import { openDatabase, type Db } from '../db.js';
 import type { Delivered, Outcome } from '../delivery.js';
 import { startDispatcher, type Dispatcher } from '../dispatcher.js';
 import { cancelMessage, dropOldMessages, sendPush, PUSH_TRIES_MS } from '../outbox.js';
-import type { PushDelivery } from '../push/index.js';
 import { FakeClock } from './helpers.js';
 import { eventually, settle } from './standIn.js';
+import type { PushDelivery } from '../push/index.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -38,7 +38,10 @@ describe('the dispatcher', () => {
   };
 
   const start = () => {
-    dispatcher = startDispatcher({ db, clock, warn: (line) => warnings.push(line) }, { push: service });
+    dispatcher = startDispatcher(
+      { db, clock, warn: (line) => warnings.push(line) },
+      { push: service },
+    );
     return dispatcher;
   };
   const ctx = () =>
@@ -104,7 +107,10 @@ describe('the dispatcher', () => {
     const waits: number[] = [];
     let last = clock.now();
     for (let tries = 1; row(id).state === 'pending'; tries++) {
-      await eventually(() => row(id).tries === tries || row(id).state !== 'pending', `try ${tries}`);
+      await eventually(
+        () => row(id).tries === tries || row(id).state !== 'pending',
+        `try ${tries}`,
+      );
       if (row(id).state !== 'pending') break;
       waits.push(row(id).due_at - last);
       last = row(id).due_at;
@@ -124,7 +130,10 @@ describe('the dispatcher', () => {
     answers.set('no phone', 'unsent');
     const refused = push(1, 'refused');
     const unsent = push(2, 'no phone');
-    await eventually(() => row(refused).state === 'failed' && row(unsent).state === 'unsent', 'marked');
+    await eventually(
+      () => row(refused).state === 'failed' && row(unsent).state === 'unsent',
+      'marked',
+    );
     clock.advance(DAY);
     await settle();
     assert.equal(seen.length, 2);

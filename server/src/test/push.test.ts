@@ -279,7 +279,10 @@ describe('pushes through FCM and APNs', () => {
     }
     await stepTo(s, orderId, 1);
     await eventually(() => fcm.sends.length === before + 1, 'the push of the move arrived');
-    assert.match(fcm.sends.at(-1)!.body.message.notification.body, new RegExp(`\\(رقم الطلب ${orderId}\\)`));
+    assert.match(
+      fcm.sends.at(-1)!.body.message.notification.body,
+      new RegExp(`\\(رقم الطلب ${orderId}\\)`),
+    );
   });
 
   test('a user without a push token gets nothing sent', async () => {

@@ -60,7 +60,7 @@ export async function standIn(): Promise<StandIn> {
 
 /** Waits until the condition holds: the dispatcher sends after the request has been answered. */
 export async function eventually(check: () => boolean, what: string, ms = 5000) {
-  for (const end = Date.now() + ms; !check() && Date.now() < end; ) {
+  for (const end = Date.now() + ms; !check() && Date.now() < end;) {
     await new Promise((r) => setTimeout(r, 20));
   }
   assert.ok(check(), what);

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { CODE_TEXT } from '../outbox.js';
-import { loadTextSettings, type TextSettings } from '../texts/index.js';
 import { newPhone, signUp, startServer, type TestServer } from './helpers.js';
 import { eventually, settle, standIn, type StandIn } from './standIn.js';
+import { loadTextSettings, type TextSettings } from '../texts/index.js';
 
 const GATEWAY_TOKEN = 'gateway-token-of-the-brand-0123456789';
 const TWILIO_SECRET = 'twilio-secret-of-the-brand-0123456789';
@@ -23,7 +23,9 @@ function codeRows(s: TestServer, phone: string): OutboxRow[] {
   const db = new Database(s.dbPath, { readonly: true });
   try {
     return db
-      .prepare("SELECT state, tries, last_answer, code FROM outbox WHERE phone = ? AND kind = 'sms' ORDER BY id")
+      .prepare(
+        "SELECT state, tries, last_answer, code FROM outbox WHERE phone = ? AND kind = 'sms' ORDER BY id",
+      )
       .all(phone) as OutboxRow[];
   } finally {
     db.close();
@@ -66,7 +68,8 @@ describe('texts through an HTTP gateway', () => {
 
   const textsTo = (phone: string) =>
     gateway.received.filter((r) => JSON.parse(r.text).to === `+964${phone.slice(1)}`);
-  const codeOf = (phone: string) => JSON.parse(textsTo(phone).at(-1)!.text).text.slice(CODE_TEXT.length);
+  const codeOf = (phone: string) =>
+    JSON.parse(textsTo(phone).at(-1)!.text).text.slice(CODE_TEXT.length);
 
   test("a registration's code reaches the gateway within a second and is then not kept", async () => {
     const started = Date.now();
@@ -82,9 +85,16 @@ describe('texts through an HTTP gateway', () => {
     assert.deepEqual(Object.keys(body), ['to', 'text']);
     assert.match(body.text, new RegExp(`^${CODE_TEXT}\\d{6}$`));
 
-    const ok = await s.api('POST', '/user-confirmation', { id: a.id, code: codeOf(a.phone) }, a.token);
+    const ok = await s.api(
+      'POST',
+      '/user-confirmation',
+      { id: a.id, code: codeOf(a.phone) },
+      a.token,
+    );
     assert.equal(ok.status, 200, ok.text);
-    assert.deepEqual(codeRows(s, a.phone), [{ state: 'sent', tries: 1, last_answer: '201', code: null }]);
+    assert.deepEqual(codeRows(s, a.phone), [
+      { state: 'sent', tries: 1, last_answer: '201', code: null },
+    ]);
     assert.equal((await s.admin('GET', `/codes/${a.phone}`)).status, 404);
   });
 
@@ -98,7 +108,12 @@ describe('texts through an HTTP gateway', () => {
     await passSeconds(s, 60, () => textsTo(a.phone).length > 0);
     await passSeconds(s, 5);
     assert.equal(textsTo(a.phone).length, 1);
-    const ok = await s.api('POST', '/user-confirmation', { id: a.id, code: codeOf(a.phone) }, a.token);
+    const ok = await s.api(
+      'POST',
+      '/user-confirmation',
+      { id: a.id, code: codeOf(a.phone) },
+      a.token,
+    );
     assert.equal(ok.status, 200, ok.text);
   });
 
@@ -146,10 +161,17 @@ describe('texts through an HTTP gateway', () => {
       gateway.answer = () => ({ status });
       const a = await signUp(s, { confirm: false });
       await eventually(() => textsTo(a.phone).length === 1, `${status}: tried`);
-      await eventually(() => codeRows(s, a.phone)[0].last_answer === String(status), `${status}: marked`);
+      await eventually(
+        () => codeRows(s, a.phone)[0].last_answer === String(status),
+        `${status}: marked`,
+      );
       const [row] = codeRows(s, a.phone);
       assert.equal(row.state, state, `${status}`);
-      assert.equal(row.code === null, !triedAgain, `${status}: the code is kept only while it may go`);
+      assert.equal(
+        row.code === null,
+        !triedAgain,
+        `${status}: the code is kept only while it may go`,
+      );
       gateway.answer = () => ({ status: 201 });
       await passSeconds(s, triedAgain ? 31 : 3, () => textsTo(a.phone).length > 1);
       assert.equal(textsTo(a.phone).length, triedAgain ? 2 : 1, `${status}: tried again`);
@@ -200,9 +222,14 @@ describe('texts through Twilio', () => {
     const a = await signUp(s, { confirm: false });
     await eventually(() => twilio.received.length === 1, 'Twilio received the text');
     const [text] = twilio.received;
-    assert.equal(text.path, '/2010-04-01/Accounts/AC0123456789abcdef0123456789abcdef/Messages.json');
+    assert.equal(
+      text.path,
+      '/2010-04-01/Accounts/AC0123456789abcdef0123456789abcdef/Messages.json',
+    );
     assert.equal(text.headers['content-type'], 'application/x-www-form-urlencoded');
-    const basic = Buffer.from(`SK0123456789abcdef0123456789abcdef:${TWILIO_SECRET}`).toString('base64');
+    const basic = Buffer.from(`SK0123456789abcdef0123456789abcdef:${TWILIO_SECRET}`).toString(
+      'base64',
+    );
     assert.equal(text.headers.authorization, `Basic ${basic}`);
     const form = new URLSearchParams(text.text);
     assert.equal(form.get('To'), `+964${a.phone.slice(1)}`);
@@ -224,7 +251,10 @@ describe('texts through Twilio', () => {
       twilio.answer = () => ({ status, body: code && { code, message: 'm', status } });
       const phone = newPhone();
       await signUp(s, { confirm: false, phone });
-      await eventually(() => codeRows(s, phone)[0].tries === 1 && codeRows(s, phone)[0].last_answer !== null, `${code}`);
+      await eventually(
+        () => codeRows(s, phone)[0].tries === 1 && codeRows(s, phone)[0].last_answer !== null,
+        `${code}`,
+      );
       assert.equal(codeRows(s, phone)[0].state, state, `${status} ${code}`);
       // Past any pause, so that the next number is tried at once.
       s.clock.advance(60_000);
@@ -239,7 +269,11 @@ describe('text settings', () => {
     TWILIO_AUTH_TOKEN: 'secret',
     TWILIO_FROM: '+15005550006',
   };
-  const gateway = { SMS_PROVIDER: 'http', SMS_WEBHOOK_URL: 'https://sms.example.com/send', SMS_WEBHOOK_TOKEN: 't' };
+  const gateway = {
+    SMS_PROVIDER: 'http',
+    SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+    SMS_WEBHOOK_TOKEN: 't',
+  };
 
   test('a provider with its credentials is read; none set leaves the codes in the outbox', () => {
     assert.equal(loadTextSettings({}), undefined);
@@ -263,12 +297,21 @@ describe('text settings', () => {
   test('a provider without its credentials, or with an address in the clear, stops the start', () => {
     for (const [env, message] of [
       [{ SMS_PROVIDER: 'sms' }, /^SMS_PROVIDER must be twilio or http$/],
-      [{ ...gateway, SMS_WEBHOOK_TOKEN: '' }, /^SMS_WEBHOOK_TOKEN must be set with SMS_PROVIDER=http$/],
-      [{ ...gateway, SMS_WEBHOOK_URL: 'http://sms.example.com/send' }, /^SMS_WEBHOOK_URL must be an https/],
+      [
+        { ...gateway, SMS_WEBHOOK_TOKEN: '' },
+        /^SMS_WEBHOOK_TOKEN must be set with SMS_PROVIDER=http$/,
+      ],
+      [
+        { ...gateway, SMS_WEBHOOK_URL: 'http://sms.example.com/send' },
+        /^SMS_WEBHOOK_URL must be an https/,
+      ],
       [{ ...twilio, TWILIO_AUTH_TOKEN: '' }, /^TWILIO_AUTH_TOKEN must be set/],
       [{ ...twilio, TWILIO_API_KEY: 'SK1' }, /^TWILIO_API_SECRET must be set/],
       [{ ...twilio, TWILIO_FROM: '' }, /^TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must be set/],
-      [{ ...twilio, TWILIO_API_BASE: 'http://api.twilio.com' }, /^TWILIO_API_BASE must be an https/],
+      [
+        { ...twilio, TWILIO_API_BASE: 'http://api.twilio.com' },
+        /^TWILIO_API_BASE must be an https/,
+      ],
     ] as const) {
       assert.throws(() => loadTextSettings(env), { message });
     }

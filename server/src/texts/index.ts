@@ -5,8 +5,7 @@ import { gatewaySender, type GatewaySettings } from './gateway.js';
 import { TWILIO_API_BASE, twilioSender, type TwilioSettings } from './twilio.js';
 
 export type TextSettings =
-  | { provider: 'twilio'; twilio: TwilioSettings }
-  | { provider: 'http'; gateway: GatewaySettings };
+  { provider: 'twilio'; twilio: TwilioSettings } | { provider: 'http'; gateway: GatewaySettings };
 
 export type TextSender = (to: string, text: string) => Promise<Delivered>;
 
@@ -49,11 +48,16 @@ export function loadTextSettings(env: NodeJS.ProcessEnv): TextSettings | undefin
   if (provider === 'twilio') {
     const byKey = Boolean(env.TWILIO_API_KEY || env.TWILIO_API_SECRET);
     need(
-      ['TWILIO_ACCOUNT_SID', ...(byKey ? ['TWILIO_API_KEY', 'TWILIO_API_SECRET'] : ['TWILIO_AUTH_TOKEN'])],
+      [
+        'TWILIO_ACCOUNT_SID',
+        ...(byKey ? ['TWILIO_API_KEY', 'TWILIO_API_SECRET'] : ['TWILIO_AUTH_TOKEN']),
+      ],
       'with SMS_PROVIDER=twilio',
     );
     if (!env.TWILIO_FROM && !env.TWILIO_MESSAGING_SERVICE_SID)
-      throw new Error('TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must be set with SMS_PROVIDER=twilio');
+      throw new Error(
+        'TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must be set with SMS_PROVIDER=twilio',
+      );
     return {
       provider,
       twilio: {

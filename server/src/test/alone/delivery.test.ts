@@ -22,7 +22,11 @@ test('the server killed with texts waiting, restarted: each text is sent once', 
   const gateway = await standIn();
   const server = await ServerProcess.start({
     ...options(dir),
-    env: { SMS_PROVIDER: 'http', SMS_WEBHOOK_URL: `${gateway.url}/send`, SMS_WEBHOOK_TOKEN: 'token-of-the-gateway' },
+    env: {
+      SMS_PROVIDER: 'http',
+      SMS_WEBHOOK_URL: `${gateway.url}/send`,
+      SMS_WEBHOOK_TOKEN: 'token-of-the-gateway',
+    },
   });
   try {
     gateway.down = true;
@@ -31,7 +35,13 @@ test('the server killed with texts waiting, restarted: each text is sent once', 
       const res = await fetch(`${server.url}/api/user-regestration`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'زبون', phone, password: 'secret-pass-1', user_id: 0, token: null }),
+        body: JSON.stringify({
+          name: 'زبون',
+          phone,
+          password: 'secret-pass-1',
+          user_id: 0,
+          token: null,
+        }),
       });
       assert.equal(res.status, 200);
     }
@@ -54,7 +64,10 @@ test('a production start without a text sender stops with one line naming the se
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-delivery-'));
   try {
     await assert.rejects(ServerProcess.start(options(dir)), (error: Error) => {
-      assert.match(error.message, /a text sender must be set when NODE_ENV is production: SMS_PROVIDER=twilio/);
+      assert.match(
+        error.message,
+        /a text sender must be set when NODE_ENV is production: SMS_PROVIDER=twilio/,
+      );
       return true;
     });
   } finally {
