@@ -104,7 +104,8 @@ export function scheduleBackups(
     // No folder yet: the first copy makes it.
   }
   const started = clock.now();
-  let lastTry = lastGood;
+  // One period after the last copy, or after the start when there is none.
+  let lastTry = lastGood === -Infinity ? started : lastGood;
   let running: Promise<BackupMade> | undefined;
 
   const take = () => {

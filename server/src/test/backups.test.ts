@@ -37,14 +37,24 @@ describe('backups', () => {
     try {
       const files = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
       const copies = () => files().filter((name) => name.endsWith('.sqlite'));
-      await eventually(() => copies().length === 1, 'the first copy, at the start', 3000);
       const a = await signUp(s);
       s.clock.advance(59 * MINUTE);
       await new Promise((r) => setTimeout(r, 1200));
-      assert.equal(copies().length, 1, 'none before the hour');
+      assert.equal(copies().length, 0, 'none before the hour');
       s.clock.advance(MINUTE);
+      await eventually(() => copies().length === 1, 'the first copy, an hour after the start', 3000);
+      const [first] = copies();
+      assert.ok(phonesIn(join(folder, first)).includes(a.phone));
+      await new Promise((r) => setTimeout(r, 1100));
+      s.clock.advance(60 * MINUTE);
       await eventually(() => copies().length === 2, 'the second copy', 3000);
-      assert.ok(phonesIn(join(folder, copies()[1])).includes(a.phone));
+      s.clock.advance(60 * MINUTE);
+      await new Promise((r) => setTimeout(r, 1100));
+      await eventually(
+        () => copies().length === 2 && !copies().includes(first),
+        'the oldest is removed once a third is made',
+        3000,
+      );
       assert.ok(
         copies().every((name) => /^zorvani-\d{8}T\d{6}Z\.sqlite$/.test(name)),
         copies().join(),
@@ -59,12 +69,11 @@ describe('backups', () => {
     }
   });
 
-  test('a copy on demand holds what was answered before it; the oldest beyond the count go', async () => {
+  test('a copy on demand holds what was answered before it', async () => {
     const folder = join(dir, 'on-demand');
     const s = await startServer({ backups: { dir: folder, everyMs: 24 * 60 * MINUTE, keep: 1 } });
     try {
       const a = await signUp(s);
-      await new Promise((r) => setTimeout(r, 1100));
       const made = await s.admin('POST', '/backup');
       assert.equal(made.status, 200, made.text);
       assert.deepEqual(readdirSync(folder), [made.body.file.split('/').at(-1)]);
@@ -87,12 +96,12 @@ describe('backups', () => {
     });
     try {
       const failures = () => lines.filter((line) => line.includes('backup into')).length;
+      s.clock.advance(60 * MINUTE);
       await eventually(() => failures() === 1, 'the first try is told');
       s.clock.advance(60 * MINUTE);
       await eventually(() => failures() === 2, 'so is the second');
       assert.equal((await fetch(`${s.url}/readyz`)).status, 204);
-      s.clock.advance(60 * MINUTE + 1);
-      await eventually(() => failures() === 3, 'and the third');
+      s.clock.advance(1);
       const ready = await fetch(`${s.url}/readyz`);
       assert.equal(ready.status, 503);
       assert.equal(await ready.text(), '');
