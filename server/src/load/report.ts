@@ -31,6 +31,11 @@ export function formatReport(r: LoadReport): string {
     `messages: ${m.sent} sent (${m.received} texts taken by the provider's stand-in), from the change to leaving p50 ${m.p50} ms, p99 ${m.p99} ms, max ${m.max} ms; waiting at most ${m.backlogPeak}, at the end ${m.backlogEnd}`,
     `goal messages leave within ${MESSAGE_P99_MS} ms of their change (p99): ${m.p99 < MESSAGE_P99_MS ? 'met' : 'missed'}`,
   );
+  if (r.backup) {
+    lines.push(
+      `backup while ordering: ${(r.backup.bytes / 1024 / 1024).toFixed(1)} MB in ${r.backup.ms.toFixed(0)} ms (copy and check); restored, it holds ${r.backup.before - r.backup.problems.length} of the ${r.backup.before} orders acknowledged before it began`,
+    );
+  }
   if (r.soak) {
     const growth = (r.soak.rssAtEnd / r.soak.rssAt20s - 1) * 100;
     lines.push(
@@ -45,7 +50,7 @@ export function formatReport(r: LoadReport): string {
       `goal every board receives every change within ${BOARD_P99_MS} ms (p99): ${b.p99 < BOARD_P99_MS && b.missing === 0 ? 'met' : 'missed'}`,
     );
   }
-  const problems = [...r.failures, ...r.mismatches, ...r.store.problems];
+  const problems = problemsOf(r);
   lines.push(problems.length ? `problems (${problems.length}):` : 'problems: none');
   lines.push(...problems.slice(0, 20).map((p) => `  ${p}`));
   return lines.join('\n');
@@ -53,5 +58,5 @@ export function formatReport(r: LoadReport): string {
 
 /** Everything that says the run lost, doubled or mangled something. */
 export function problemsOf(r: LoadReport): string[] {
-  return [...r.failures, ...r.mismatches, ...r.store.problems];
+  return [...r.failures, ...r.mismatches, ...r.store.problems, ...(r.backup?.problems ?? [])];
 }

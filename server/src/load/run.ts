@@ -5,6 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  backupDir,
+  backupNow,
+  checkRestored,
+  fillPastOrders,
+  type BackupFigures,
+} from './backup.js';
 import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
@@ -25,6 +32,10 @@ export interface LoadSettings {
   soakSeconds?: number;
   /** Kitchen boards open on the live feed through the run. */
   boards?: number;
+  /** Delivered orders of the past in the database before the run starts. */
+  pastOrders?: number;
+  /** A copy of the database taken once half the customers' orders are acknowledged. */
+  backup?: boolean;
   log?: (line: string) => void;
 }
 
@@ -58,6 +69,7 @@ export interface LoadReport {
   soak?: SoakFigures;
   boards?: BoardFigures;
   messages: MessageFigures;
+  backup?: BackupFigures;
 }
 
 export const SIGN_UP_STEPS = ['app start', 'register', 'login', 'code', 'confirm'];
@@ -139,18 +151,26 @@ function windows(stats: Stats, signUpSeconds: number, orderingSeconds: number) {
   };
 }
 
+/** Waits for `orders` acknowledged orders, then takes a copy. */
+async function backupMidway(road: Road, url: string, orders: number) {
+  while (road.acked.length < orders) await sleep(20);
+  return backupNow(url, road.adminKey, road.acked);
+}
+
 export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
   const log = settings.log ?? (() => {});
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-load-'));
   const databasePath = join(dir, 'load.sqlite');
   const adminKey = randomBytes(24).toString('base64url');
   const gateway = await textGateway();
+  if (settings.pastOrders) fillPastOrders(databasePath, settings.pastOrders);
   const server = await ServerProcess.start({
     databasePath,
     storageDir: PICTURES,
     adminKey,
     liftAddressLimits: true,
-    env: gateway.env,
+    // Copies on demand only (the schedule's first would come in a week).
+    env: { ...gateway.env, BACKUP_DIR: backupDir(dir), BACKUP_EVERY_MINUTES: '10080' },
   });
   let stopped = false;
   const backlog = watchBacklog(databasePath);
@@ -179,6 +199,9 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       ? await openBoards(server.url, settings.boards, adminKey)
       : undefined;
     const failures: string[] = [];
+    const copy = settings.backup
+      ? backupMidway(road, server.url, settings.customers / 2)
+      : undefined;
     let started = 0;
     let completed = 0;
     const fail = (n: number) => (error: unknown) => {
@@ -244,6 +267,10 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     }
     await killer?.settled();
     const boards = await watching?.finish(road.acked);
+    const taken = await copy?.catch((error: unknown) => {
+      failures.push(`backup: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
     const peak = backlog.stop();
     const stop = await server.stop();
     stopped = true;
@@ -261,6 +288,12 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       soak,
       boards,
       messages: messageFigures(databasePath, peak, gateway.received),
+      backup: taken && {
+        ms: taken.made.ms,
+        bytes: taken.made.bytes,
+        before: taken.before.length,
+        problems: await checkRestored(taken.made.file, join(dir, 'restored.sqlite'), taken.before),
+      },
     };
   } finally {
     backlog.stop();

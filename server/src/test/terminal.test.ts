@@ -134,7 +134,7 @@ test('in development the terminal shows the ways in, then only texts, pushes and
 });
 
 test('a full log of structured lines: in production, and in development with LOG_LEVEL', async (t) => {
-  const cases = [
+  const cases: { env: Record<string, string>; development: boolean }[] = [
     {
       // A production start needs a text sender: a gateway that is not there will do.
       env: {

@@ -10,7 +10,7 @@ import { runLoad, type LoadSettings } from '../../load/run.js';
 
 describe('under load', () => {
   const cases: [string, LoadSettings, number][] = [
-    ['many customers at once', { customers: 25, thinkMs: 20 }, 0],
+    ['many customers at once, with a backup taken', { customers: 25, thinkMs: 20, backup: true }, 0],
     ['killed with SIGKILL five times', { customers: 30, thinkMs: 20, kills: 5 }, 5],
   ];
   for (const [label, settings, kills] of cases) {
@@ -27,6 +27,10 @@ describe('under load', () => {
       // Every customer's code reached the provider; none was left behind by a kill.
       assert.ok(r.messages.sent >= settings.customers && r.messages.received >= r.messages.sent);
       assert.equal(r.messages.backlogEnd, 0);
+      if (settings.backup) {
+        // The copy, restored, holds every order acknowledged before it began (problemsOf).
+        assert.ok(r.backup && r.backup.before >= settings.customers / 2, JSON.stringify(r.backup));
+      }
     });
   }
 });
