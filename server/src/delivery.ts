@@ -29,3 +29,18 @@ export function byStatus(status: number): Outcome {
   if (status === 401 || status === 403) return 'paused';
   return 'retry';
 }
+
+const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|\[::1\]|localhost)(:\d+)?(\/|$)/;
+
+/** An address the credentials may go to: HTTPS, or plain HTTP on this machine only. */
+export function checkedUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an address such as https://example.com/path`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(value)))
+    throw new Error(`${name} must be an https:// address (plain http only on loopback)`);
+  return value.replace(/\/$/, '');
+}

@@ -1,6 +1,7 @@
 // One simulated customer on the ordering path, request by request as the app makes them: the
 // same paths, bodies and headers, the screens' parallel loads, and a pause between actions.
 import { NoAnswer, type Client, type Reply } from './client.js';
+import { pushTokenOf } from './pushService.js';
 import type { Stats } from './stats.js';
 
 export interface Meal {
@@ -23,6 +24,8 @@ export interface Account {
 /** An order the server acknowledged with 200, and what it must hold. */
 export interface Acked {
   orderId: number;
+  /** The customer's number in the run. */
+  customer: number;
   userId: number;
   lines: { meal_id: number; count: number; addition_ids: string }[];
   total: number;
@@ -141,7 +144,7 @@ export async function signUp(road: Road, n: number): Promise<Account> {
     'register',
     'POST',
     '/api/user-regestration',
-    { name: `زبون ${n}`, phone, password, user_id: 0, token: null },
+    { name: `زبون ${n}`, phone, password, user_id: 0, token: pushTokenOf(n) },
     // 201: the number is taken, by this very registration whose answer was lost.
     { expect: [200], afterLoss: [201] },
   );
@@ -279,7 +282,16 @@ export async function order(road: Road, a: Account, n: number, menu: Menu): Prom
     road.mismatches.push(
       `order ${orderId}: sent ${total}/${discount}, answered ${String(answer.total_price)}/${String(answer.discount)}`,
     );
-  const acked: Acked = { orderId, userId: a.id, lines, total, discount, state: 0, rating: 0 };
+  const acked: Acked = {
+    orderId,
+    customer: n,
+    userId: a.id,
+    lines,
+    total,
+    discount,
+    state: 0,
+    rating: 0,
+  };
   road.acked.push(acked);
   await itemsCount();
   await think();

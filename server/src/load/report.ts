@@ -58,5 +58,11 @@ export function formatReport(r: LoadReport): string {
 
 /** Everything that says the run lost, doubled or mangled something. */
 export function problemsOf(r: LoadReport): string[] {
-  return [...r.failures, ...r.mismatches, ...r.store.problems, ...(r.backup?.problems ?? [])];
+  return [
+    ...r.failures,
+    ...r.mismatches,
+    ...r.store.problems,
+    ...r.pushesOutOfOrder,
+    ...(r.backup?.problems ?? []),
+  ];
 }

@@ -15,9 +15,11 @@ import {
 import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
-import { order, signUp, type Account, type Menu, type Road } from './customer.js';
+import { order, signUp, type Account, type Acked, type Menu, type Road } from './customer.js';
+import { STATE_TEXT } from '../orders.js';
 import { textGateway } from './gateway.js';
 import { messageFigures, watchBacklog, type MessageFigures } from './messages.js';
+import { pushService, pushTokenOf } from './pushService.js';
 import { ServerProcess, type Exit } from './server-process.js';
 import { Stats, type StepFigures } from './stats.js';
 
@@ -69,6 +71,8 @@ export interface LoadReport {
   soak?: SoakFigures;
   boards?: BoardFigures;
   messages: MessageFigures;
+  /** Customers whose pushes did not arrive in the order of their order's moves. */
+  pushesOutOfOrder: string[];
   backup?: BackupFigures;
 }
 
@@ -151,6 +155,25 @@ function windows(stats: Stats, signUpSeconds: number, orderingSeconds: number) {
   };
 }
 
+/**
+ * The customers whose phone did not get its order's pushes in the order of the moves: each
+ * acknowledged order was moved on to 1, 4 and 5 in turn.
+ */
+function outOfOrder(acked: Acked[], pushesOf: (n: number) => string[]): string[] {
+  const moves = [1, 4, 5];
+  return acked.flatMap(({ orderId, customer }) => {
+    const states = pushesOf(customer)
+      .filter((body) => body.includes(`(رقم الطلب ${orderId})`))
+      .map((body) => moves.find((state) => body.startsWith(STATE_TEXT[state])));
+    const sorted = [...states].sort();
+    return JSON.stringify(states) === JSON.stringify(sorted)
+      ? []
+      : [
+          `customer ${customer}: the pushes of order ${orderId} came as states ${states.join(', ')}`,
+        ];
+  });
+}
+
 /** Waits for `orders` acknowledged orders, then takes a copy. */
 async function backupMidway(road: Road, url: string, orders: number) {
   while (road.acked.length < orders) await sleep(20);
@@ -163,6 +186,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
   const databasePath = join(dir, 'load.sqlite');
   const adminKey = randomBytes(24).toString('base64url');
   const gateway = await textGateway();
+  const pushes = await pushService(dir);
   if (settings.pastOrders) fillPastOrders(databasePath, settings.pastOrders);
   const server = await ServerProcess.start({
     databasePath,
@@ -170,7 +194,12 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     adminKey,
     liftAddressLimits: true,
     // Copies on demand only (the schedule's first would come in a week).
-    env: { ...gateway.env, BACKUP_DIR: backupDir(dir), BACKUP_EVERY_MINUTES: '10080' },
+    env: {
+      ...gateway.env,
+      ...pushes.env,
+      BACKUP_DIR: backupDir(dir),
+      BACKUP_EVERY_MINUTES: '10080',
+    },
   });
   let stopped = false;
   const backlog = watchBacklog(databasePath);
@@ -288,6 +317,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       soak,
       boards,
       messages: messageFigures(databasePath, peak, gateway.received),
+      pushesOutOfOrder: outOfOrder(road.acked, (n) => pushes.received.get(pushTokenOf(n)) ?? []),
       backup: taken && {
         ms: taken.made.ms,
         bytes: taken.made.bytes,
@@ -299,6 +329,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     backlog.stop();
     if (!stopped) await server.kill().catch(() => undefined);
     await gateway.close();
+    await pushes.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 
 import type { Db } from '../db.js';
-import type { Delivered } from '../delivery.js';
+import { checkedUrl, type Delivered } from '../delivery.js';
 import { APNS_ORIGIN, APNS_SANDBOX_ORIGIN, apnsSender, type ApnsSettings } from './apns.js';
-import { fcmSender, readServiceAccount, type ServiceAccount } from './fcm.js';
+import { FCM_ORIGIN, fcmSender, readServiceAccount, type ServiceAccount } from './fcm.js';
 
 export interface PushMessage {
   title: string;
@@ -35,6 +35,8 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
       );
     }
   }
+  if (settings.fcm)
+    settings.fcm.origin = checkedUrl('FCM_API_BASE', env.FCM_API_BASE || FCM_ORIGIN);
   const given = APNS_NAMES.filter((name) => env[name]);
   if (given.length > 0) {
     const missing = APNS_NAMES.filter((name) => !env[name]);

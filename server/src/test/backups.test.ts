@@ -42,7 +42,11 @@ describe('backups', () => {
       await new Promise((r) => setTimeout(r, 1200));
       assert.equal(copies().length, 0, 'none before the hour');
       s.clock.advance(MINUTE);
-      await eventually(() => copies().length === 1, 'the first copy, an hour after the start', 3000);
+      await eventually(
+        () => copies().length === 1,
+        'the first copy, an hour after the start',
+        3000,
+      );
       const [first] = copies();
       assert.ok(phonesIn(join(folder, first)).includes(a.phone));
       await new Promise((r) => setTimeout(r, 1100));

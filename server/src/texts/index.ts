@@ -1,6 +1,6 @@
 // Text messages to the customers' phones, through the provider the settings name: Twilio, or a
 // local provider's HTTP gateway. Without one (development) the codes stay in the outbox.
-import type { Delivered } from '../delivery.js';
+import { checkedUrl, type Delivered } from '../delivery.js';
 import { gatewaySender, type GatewaySettings } from './gateway.js';
 import { TWILIO_API_BASE, twilioSender, type TwilioSettings } from './twilio.js';
 
@@ -11,21 +11,6 @@ export type TextSender = (to: string, text: string) => Promise<Delivered>;
 
 export const TEXT_SETTINGS_LINE =
   'SMS_PROVIDER=twilio (TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN or TWILIO_API_KEY and TWILIO_API_SECRET, TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID) or SMS_PROVIDER=http (SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN)';
-
-const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|\[::1\]|localhost)(:\d+)?(\/|$)/;
-
-/** An address the credentials may go to: HTTPS, or plain HTTP on this machine only. */
-function checkedUrl(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} must be an address such as https://sms.example.com/send`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(value)))
-    throw new Error(`${name} must be an https:// address (plain http only on loopback)`);
-  return value.replace(/\/$/, '');
-}
 
 /** The text provider's settings from the environment; undefined when SMS_PROVIDER is unset. */
 export function loadTextSettings(env: NodeJS.ProcessEnv): TextSettings | undefined {

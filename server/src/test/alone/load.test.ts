@@ -10,7 +10,11 @@ import { runLoad, type LoadSettings } from '../../load/run.js';
 
 describe('under load', () => {
   const cases: [string, LoadSettings, number][] = [
-    ['many customers at once, with a backup taken', { customers: 25, thinkMs: 20, backup: true }, 0],
+    [
+      'many customers at once, with a backup taken',
+      { customers: 25, thinkMs: 20, backup: true },
+      0,
+    ],
     ['killed with SIGKILL five times', { customers: 30, thinkMs: 20, kills: 5 }, 5],
   ];
   for (const [label, settings, kills] of cases) {
