@@ -28,8 +28,10 @@ describe('under load', () => {
       assert.equal(r.store.sentOrders, settings.customers);
       assert.equal(r.store.integrity, 'ok');
       assert.deepEqual([r.stop.code, r.stop.signal], [0, null]);
-      // Every customer's code reached the provider; none was left behind by a kill.
-      assert.ok(r.messages.sent >= settings.customers && r.messages.received >= r.messages.sent);
+      // Every customer's code reached the provider, and the three pushes of the order's moves
+      // their phone; none was left behind by a kill.
+      assert.ok(r.messages.received >= settings.customers, JSON.stringify(r.messages));
+      assert.ok(r.messages.sent >= settings.customers * 4, JSON.stringify(r.messages));
       assert.equal(r.messages.backlogEnd, 0);
       if (settings.backup) {
         // The copy, restored, holds every order acknowledged before it began (problemsOf).
