@@ -22,22 +22,19 @@ describe('migrations by name', () => {
     join(withAdded, '003_added.sql'),
     'CREATE TABLE added_later (id INTEGER PRIMARY KEY);\nINSERT INTO added_later DEFAULT VALUES;\n',
   );
-  const names = (path: string) => {
+  /** Reads the database file apart from the server's connection. */
+  const read = <T>(path: string, sql: string, run: (query: Database.Statement) => T) => {
     const db = new Database(path, { readonly: true });
     try {
-      return db.prepare('SELECT name FROM migrations ORDER BY rowid').pluck().all();
+      return run(db.prepare(sql).pluck());
     } finally {
       db.close();
     }
   };
-  const addedRows = (path: string) => {
-    const db = new Database(path, { readonly: true });
-    try {
-      return db.prepare('SELECT count(*) FROM added_later').pluck().get();
-    } finally {
-      db.close();
-    }
-  };
+  const names = (path: string) =>
+    read(path, 'SELECT name FROM migrations ORDER BY rowid', (q) => q.all());
+  const addedRows = (path: string) =>
+    read(path, 'SELECT count(*) FROM added_later', (q) => q.get());
 
   test('a file added between two applied ones runs once on an old database and once on a new one', () => {
     const old = join(dir, 'old.sqlite');

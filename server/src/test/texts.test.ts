@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { CODE_TEXT } from '../outbox.js';
-import { newPhone, signUp, startServer, type TestServer } from './helpers.js';
+import { newPhone, signUp, startServer, type Account, type TestServer } from './helpers.js';
 import { eventually, settle, standIn, type StandIn } from './standIn.js';
 import { loadTextSettings, type TextSettings } from '../texts/index.js';
 
@@ -68,6 +68,12 @@ describe('texts through an HTTP gateway', () => {
 
   const textsTo = (phone: string) =>
     gateway.received.filter((r) => JSON.parse(r.text).to === `+964${phone.slice(1)}`);
+  /** Confirms the account with the code its phone was texted. */
+  const confirmWithText = async (a: Account) => {
+    const code = codeOf(a.phone);
+    const ok = await s.api('POST', '/user-confirmation', { id: a.id, code }, a.token);
+    assert.equal(ok.status, 200, ok.text);
+  };
   const codeOf = (phone: string) =>
     JSON.parse(textsTo(phone).at(-1)!.text).text.slice(CODE_TEXT.length);
 
@@ -85,13 +91,7 @@ describe('texts through an HTTP gateway', () => {
     assert.deepEqual(Object.keys(body), ['to', 'text']);
     assert.match(body.text, new RegExp(`^${CODE_TEXT}\\d{6}$`));
 
-    const ok = await s.api(
-      'POST',
-      '/user-confirmation',
-      { id: a.id, code: codeOf(a.phone) },
-      a.token,
-    );
-    assert.equal(ok.status, 200, ok.text);
+    await confirmWithText(a);
     assert.deepEqual(codeRows(s, a.phone), [
       { state: 'sent', tries: 1, last_answer: '201', code: null },
     ]);
@@ -108,13 +108,7 @@ describe('texts through an HTTP gateway', () => {
     await passSeconds(s, 60, () => textsTo(a.phone).length > 0);
     await passSeconds(s, 5);
     assert.equal(textsTo(a.phone).length, 1);
-    const ok = await s.api(
-      'POST',
-      '/user-confirmation',
-      { id: a.id, code: codeOf(a.phone) },
-      a.token,
-    );
-    assert.equal(ok.status, 200, ok.text);
+    await confirmWithText(a);
   });
 
   test('a code is sent only while it can be used: neither a replaced one nor an expired one', async () => {
