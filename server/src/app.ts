@@ -39,7 +39,6 @@ import {
 } from './routes/web.js';
 import { serverSecret } from './secrets.js';
 import { caps } from './security.js';
-import { textSender, type TextSettings } from './texts/index.js';
 import {
   demoAccountsLeft,
   seedBigMenu,
