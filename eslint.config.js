@@ -43,6 +43,7 @@ module.exports = [
       'app/dist-test/**',
       'app/.expo/**',
       'server/data/**',
+      'server/dist/**',
       'kitchen/dist/**',
     ],
   },

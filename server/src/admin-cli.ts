@@ -58,6 +58,7 @@ const COMMANDS: Record<string, { args: string; build: (a: string[]) => Command }
     build: ([driver]) => ['POST', `/drivers/${enc(driver)}/password`],
   },
   outbox: { args: '', build: () => ['GET', '/outbox'] },
+  backup: { args: '', build: () => ['POST', '/backup'] },
 };
 
 const enc = (value: string | undefined) => encodeURIComponent(value ?? '');

@@ -10,12 +10,16 @@ import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import { ownerCheck } from './auth.js';
+import { scheduleBackups } from './backups.js';
 import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
+import type { BackupSettings } from './config.js';
 import type { Ctx } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, pendingMigrations } from './db.js';
+import { startDispatcher, type Dispatcher } from './dispatcher.js';
 import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
+import { serverMetrics } from './metrics.js';
 import { ensurePictures } from './pictures.js';
 import { pushDelivery, type PushSettings } from './push/index.js';
 import accountRoutes from './routes/account.js';
@@ -48,6 +52,7 @@ import { OrderFeed } from './staff/events.js';
 import staffRoutes from './staff/routes.js';
 import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
+import { textSender, type TextSettings } from './texts/index.js';
 
 export interface AppOptions {
   databasePath: string;
@@ -103,6 +108,10 @@ export interface AppOptions {
   boardThresholds?: BoardThresholds;
   /** Credentials of the push services; without them pushes stay in the outbox. */
   push?: PushSettings;
+  /** The text provider; without one codes stay in the outbox (development). */
+  texts?: TextSettings;
+  /** Copies of the database on a schedule; none without. */
+  backups?: BackupSettings;
 }
 
 /** The settings' defaults (config.ts). */
@@ -123,6 +132,8 @@ declare module 'fastify' {
     demoStaffSignIn: string | undefined;
     /** The demo accounts that still have their public passwords, for the warning at start. */
     demoAccountsLeft: () => Promise<string[]>;
+    /** Delivers the outbox's texts and pushes. */
+    dispatcher: Dispatcher;
   }
 }
 
@@ -177,7 +188,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensurePictures(db, storageDir);
 
   const app = Fastify(serverOptions(options));
-  const delivery = pushDelivery(db, options.push ?? {}, (line) => app.log.warn(line));
+  const delivery = pushDelivery(db, options.push ?? {});
+  const text = options.texts && textSender(options.texts);
   const ctx: Ctx = {
     db,
     clock: options.clock ?? systemClock,
@@ -200,9 +212,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pendingOrdersMax: options.pendingOrdersMax ?? 3,
     orderChanged: (order) => feed.record(order),
     staffSessionsEnded: () => feed.checkSessions(),
-    deliverPush: (userId, push) => void delivery?.deliver(userId, push),
+    outbox: { texts: Boolean(text), pushes: Boolean(delivery), wake: () => dispatcher.wake() },
   };
+  const dispatcher = startDispatcher(ctx, { text, push: delivery });
+  const backups = options.backups
+    ? scheduleBackups(db, options.backups, ctx.clock, (line) => app.log.warn(line))
+    : null;
   const feed = new OrderFeed(ctx);
+  const metrics = serverMetrics({
+    db,
+    clock: ctx.clock,
+    boardStreams: () => feed.streams,
+    backupAge: () => backups?.age() ?? null,
+  });
+  dispatcher.onSent = metrics.sent;
   if (options.demoStaff) await seedDemoStaff(ctx);
   if (options.demoCustomer) await seedDemoCustomer(ctx);
   const limits = { ...defaultLimits, ...options.limits };
@@ -214,11 +237,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('adminApp', adminApp);
   app.decorate('demoStaffSignIn', demoSignIn(db));
   app.decorate('demoAccountsLeft', () => demoAccountsLeft(db));
+  app.decorate('dispatcher', dispatcher);
+  metrics.watch(app);
+  if (adminApp) metrics.watch(adminApp);
   // The boards' streams never end by themselves.
   app.addHook('preClose', async () => feed.close());
   app.addHook('onClose', async () => {
     await adminApp?.close();
-    await delivery?.close();
+    await dispatcher.close();
+    await backups?.close();
     db.close();
   });
 
@@ -272,7 +299,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {
-    await adminRoutes(instance, ctx, options.adminKey);
+    await adminRoutes(instance, ctx, options.adminKey, { metrics, backups });
     if (options.testControls) testControlRoutes(instance, delay);
   };
   if (adminApp) {
@@ -285,6 +312,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } else {
     await app.register(admin, { prefix: '/admin' });
   }
+  // For a supervisor and a load balancer: alive, and able to serve. They answer no data.
+  app.get('/healthz', async (_req, reply) => reply.code(204).send());
+  app.get('/readyz', async (_req, reply) => reply.code(ready() ? 204 : 503).send());
+  const ready = () => {
+    try {
+      db.prepare('SELECT 1').get();
+      return pendingMigrations(db).length === 0 && dispatcher.running() && !backups?.overdue();
+    } catch {
+      return false;
+    }
+  };
   await staffPages(app, options.kitchenDir);
   await webRoutes(app, storageDir, options.webDir);
   return app;

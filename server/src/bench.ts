@@ -1,7 +1,8 @@
 // Throughput of the catalogue on loopback (a temporary server with the long menu, autocannon
 // for a few seconds per address), the page / while 240 logins arrive at once, then the full
-// load run of 200 customers at once and a soak of two minutes at a steady rate. Prints
-// figures; judges nothing.
+// load run of 200 customers at once (with the outbox's delays), the same on a database of
+// 100,000 orders with and without a backup taken under it, and a soak of two minutes at a
+// steady rate. Prints figures; judges nothing.
 import autocannon from 'autocannon';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -147,6 +148,16 @@ try {
 
 console.log('\nload run: 200 customers at once on the whole ordering path, 20 kitchen boards open');
 console.log(formatReport(await runLoad({ customers: 200, thinkMs: 100, boards: 20 })));
+// A brand's database after a while, copied while the customers order: what the copy does to
+// their p99, beside the same run without it.
+for (const backup of [false, true]) {
+  console.log(
+    `\nload run: 200 customers at once on a database of 100,000 past orders, ${backup ? 'a backup taken half-way' : 'no backup'}`,
+  );
+  console.log(
+    formatReport(await runLoad({ customers: 200, thinkMs: 100, pastOrders: 100_000, backup })),
+  );
+}
 console.log(`\nsoak: 50 customers one after another for ${SOAK_SECONDS} s`);
 console.log(
   formatReport(await runLoad({ customers: 50, thinkMs: 100, soakSeconds: SOAK_SECONDS })),

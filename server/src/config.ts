@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock.js';
 import { loadPushSettings, type PushSettings } from './push/index.js';
+import { loadTextSettings, TEXT_SETTINGS_LINE, type TextSettings } from './texts/index.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,6 +55,16 @@ export interface Settings {
   boardThresholds: { newMinutes: number; preparingMinutes: number; deliveryMinutes: number };
   /** FCM_SERVICE_ACCOUNT, and APNS_KEY_FILE with APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC. */
   push: PushSettings;
+  /** SMS_PROVIDER and its credentials; a production server does not start without them. */
+  texts: TextSettings | undefined;
+  /** BACKUP_DIR (off when unset), BACKUP_EVERY_MINUTES (60), BACKUP_KEEP (24 copies). */
+  backups: BackupSettings | undefined;
+}
+
+export interface BackupSettings {
+  dir: string;
+  everyMs: number;
+  keep: number;
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -75,6 +86,10 @@ function trustedProxies(value: string | undefined): string[] | number {
     .map((entry) => entry.trim())
     .filter(Boolean);
 }
+
+/** DATABASE_PATH, by default the file under server/data that `npm start` creates. */
+export const databasePathOf = (env: NodeJS.ProcessEnv) =>
+  resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite'));
 
 /** The server's settings from the environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -104,11 +119,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const textsPerHour = whole(env.TEXTS_PER_HOUR, 1000, 'TEXTS_PER_HOUR');
   if (textsPerHour < 1) throw new Error('TEXTS_PER_HOUR must be at least 1');
   const pendingOrdersMax = whole(env.PENDING_ORDERS_MAX, 3, 'PENDING_ORDERS_MAX');
+  const texts = loadTextSettings(env);
+  // Without a sender no customer could confirm a number, so no one could register.
+  if (!development && !texts)
+    throw new Error(`a text sender must be set when NODE_ENV is production: ${TEXT_SETTINGS_LINE}`);
+  const backupEvery = whole(env.BACKUP_EVERY_MINUTES, 60, 'BACKUP_EVERY_MINUTES');
+  const backupKeep = whole(env.BACKUP_KEEP, 24, 'BACKUP_KEEP');
+  if (backupEvery < 1 || backupKeep < 1)
+    throw new Error('BACKUP_EVERY_MINUTES and BACKUP_KEEP must be at least 1');
   if (pendingOrdersMax < 1) throw new Error('PENDING_ORDERS_MAX must be at least 1');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host,
-    databasePath: resolve(env.DATABASE_PATH || join(serverDir, 'data', 'zorvani.sqlite')),
+    databasePath: databasePathOf(env),
     adminKey,
     adminKeyGenerated: !env.ADMIN_KEY,
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
@@ -137,5 +160,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       deliveryMinutes: whole(env.BOARD_DELIVERY_MINUTES, 45, 'BOARD_DELIVERY_MINUTES'),
     },
     push: loadPushSettings(env),
+    texts,
+    backups: env.BACKUP_DIR
+      ? { dir: resolve(env.BACKUP_DIR), everyMs: backupEvery * 60_000, keep: backupKeep }
+      : undefined,
   };
 }

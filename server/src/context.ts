@@ -1,6 +1,5 @@
 import { zonedTime, type Clock } from './clock.js';
 import type { Db } from './db.js';
-import type { PushMessage } from './push/index.js';
 
 /** What every route module shares: the database, the time source and the server's settings. */
 export interface Ctx {
@@ -28,8 +27,11 @@ export interface Ctx {
   orderChanged: (order: { id: number; branch_id: number }) => void;
   /** Tells the boards' live streams that staff sessions have ended, so that theirs end too. */
   staffSessionsEnded: () => void;
-  /** Sends a push to the user's phone where a push service is set up; nothing otherwise. */
-  deliverPush: (userId: number, push: PushMessage) => void;
+  /**
+   * Whether texts and pushes have a sender (without one their rows are kept, unsent), and the
+   * dispatcher's call to look at the outbox once the row just written is committed.
+   */
+  outbox: { texts: boolean; pushes: boolean; wake: () => void };
 }
 
 /** Now, as a time stamp in the brand's local time with its offset. */

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { startBanner } from './banner.js';
 import { LOOPBACK_HOSTS, loadSettings } from './config.js';
+import { markServed } from './db.js';
 import { stopOnSignals } from './stop.js';
 
 const settings = loadSettings();
@@ -29,8 +30,14 @@ const app = await buildApp({
   pendingOrdersMax: settings.pendingOrdersMax,
   boardThresholds: settings.boardThresholds,
   push: settings.push,
+  texts: settings.texts,
+  backups: settings.backups,
 });
+const unmark = markServed(settings.databasePath);
+app.addHook('onClose', async () => unmark());
 stopOnSignals(app);
+if (!settings.development && !settings.backups)
+  app.log.warn('BACKUP_DIR is not set: the database is not copied anywhere');
 // Started by another process with a channel (a load run, a test): stop when that process ends.
 if (process.channel) {
   process.channel.unref();

@@ -6,7 +6,7 @@ import { sendPush } from './outbox.js';
 import { getOrder, type OrderRow } from './records.js';
 import { startRun } from './tracking.js';
 
-const STATE_TEXT: Record<number, string> = {
+export const STATE_TEXT: Record<number, string> = {
   0: 'طلبك قيد الموافقة',
   1: 'طلبك قيد التجهيز',
   2: 'طلبك قيد التوصيل',

@@ -379,7 +379,7 @@ const DEMO_ORDERS: { daysAgo: number; lines: [meal: string, count: number][]; ra
 /**
  * Adds the demo customer, unless an account has the number: a saved address, the points, and
  * the past orders, sent and moved through their states as the server does it for every order,
- * at times in the past. Their pushes go to the outbox without being printed.
+ * at times in the past. Their pushes are kept in the outbox, neither printed nor sent.
  */
 export async function seedDemoCustomer(ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -387,7 +387,12 @@ export async function seedDemoCustomer(ctx: Ctx): Promise<void> {
   const hash = await hashPassword(DEMO_CUSTOMER.password);
   const start = ctx.clock.now();
   let at = start - 30 * DAY;
-  const past: Ctx = { ...ctx, clock: { now: () => at }, logOutbox: () => {} };
+  const past: Ctx = {
+    ...ctx,
+    clock: { now: () => at },
+    logOutbox: () => {},
+    outbox: { texts: false, pushes: false, wake: () => {} },
+  };
   const stamp = () => zonedTime(at, ctx.timeZone);
   db.transaction(() => {
     // A promotion code outside the hex form of the generated ones, so never one of theirs.

@@ -1,6 +1,7 @@
 // One simulated customer on the ordering path, request by request as the app makes them: the
 // same paths, bodies and headers, the screens' parallel loads, and a pause between actions.
 import { NoAnswer, type Client, type Reply } from './client.js';
+import { pushTokenOf } from './pushService.js';
 import type { Stats } from './stats.js';
 
 export interface Meal {
@@ -23,6 +24,8 @@ export interface Account {
 /** An order the server acknowledged with 200, and what it must hold. */
 export interface Acked {
   orderId: number;
+  /** The customer's number in the run. */
+  customer: number;
   userId: number;
   lines: { meal_id: number; count: number; addition_ids: string }[];
   total: number;
@@ -46,6 +49,8 @@ export interface Road {
   mismatches: string[];
   /** Told of every answer, whatever its status. */
   onAnswer?: () => void;
+  /** The code the text provider was last given for the number. */
+  codeFor: (phone: string) => Promise<string | undefined>;
 }
 
 interface CallOptions {
@@ -111,7 +116,7 @@ const obj = (reply: Reply) => reply.body as Record<string, unknown>;
 const list = (reply: Reply) => reply.body as Record<string, unknown>[];
 
 /** The app's start (the connectivity probe and the main screen's lists, which open the phone's
- * connections), registration, the code from the kitchen's outbox and its confirmation. */
+ * connections), registration, the code as it reaches the text provider, and its confirmation. */
 export async function signUp(road: Road, n: number): Promise<Account> {
   const get = (path: string, expect = [200]) =>
     call(road, 'app start', 'GET', path, undefined, { expect });
@@ -139,23 +144,23 @@ export async function signUp(road: Road, n: number): Promise<Account> {
     'register',
     'POST',
     '/api/user-regestration',
-    { name: `زبون ${n}`, phone, password, user_id: 0, token: null },
+    { name: `زبون ${n}`, phone, password, user_id: 0, token: pushTokenOf(n) },
     // 201: the number is taken, by this very registration whose answer was lost.
     { expect: [200], afterLoss: [201] },
   );
   let user = registered.status === 200 ? obj(registered) : await login();
   for (let tries = 0; user.state !== 1; tries++) {
     if (tries === 3) throw new UnexpectedAnswer(`customer ${n} could not confirm`);
-    const code = await call(road, 'code', 'GET', `/admin/codes/${phone}`, undefined, {
-      admin: true,
-      expect: [200],
-    });
+    const waited = performance.now();
+    const code = await road.codeFor(phone);
+    road.stats.answered('code', performance.now() - waited, code !== undefined, 200);
+    if (code === undefined) throw new UnexpectedAnswer(`no text came for customer ${n}`);
     const confirmed = await call(
       road,
       'confirm',
       'POST',
       '/api/user-confirmation',
-      { id: user.id, code: obj(code).code },
+      { id: user.id, code },
       // 205: the code is spent; signing in tells whether it was spent on this confirmation.
       { token: user.token as string, expect: [200], afterLoss: [205] },
     );
@@ -277,7 +282,16 @@ export async function order(road: Road, a: Account, n: number, menu: Menu): Prom
     road.mismatches.push(
       `order ${orderId}: sent ${total}/${discount}, answered ${String(answer.total_price)}/${String(answer.discount)}`,
     );
-  const acked: Acked = { orderId, userId: a.id, lines, total, discount, state: 0, rating: 0 };
+  const acked: Acked = {
+    orderId,
+    customer: n,
+    userId: a.id,
+    lines,
+    total,
+    discount,
+    state: 0,
+    rating: 0,
+  };
   road.acked.push(acked);
   await itemsCount();
   await think();

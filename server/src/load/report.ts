@@ -5,6 +5,7 @@ import { formatFigures } from './stats.js';
 const ORDERING_P99_MS = 100;
 const ORDERING_RPS = 1000;
 const BOARD_P99_MS = 1000;
+const MESSAGE_P99_MS = 1000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function formatReport(r: LoadReport): string {
@@ -25,6 +26,16 @@ export function formatReport(r: LoadReport): string {
     `kills survived: ${r.kills}; integrity check: ${r.store.integrity}`,
     `stop on SIGTERM: exit ${r.stop.code ?? r.stop.signal} after ${r.stop.ms.toFixed(0)} ms`,
   ];
+  const m = r.messages;
+  lines.push(
+    `messages: ${m.sent} sent (${m.received} texts taken by the provider's stand-in), from the change to leaving p50 ${m.p50} ms, p99 ${m.p99} ms, max ${m.max} ms; waiting at most ${m.backlogPeak}, at the end ${m.backlogEnd}`,
+    `goal messages leave within ${MESSAGE_P99_MS} ms of their change (p99): ${m.p99 < MESSAGE_P99_MS ? 'met' : 'missed'}`,
+  );
+  if (r.backup) {
+    lines.push(
+      `backup while ordering: ${(r.backup.bytes / 1024 / 1024).toFixed(1)} MB in ${r.backup.ms.toFixed(0)} ms (copy and check); restored, it holds ${r.backup.before - r.backup.problems.length} of the ${r.backup.before} orders acknowledged before it began`,
+    );
+  }
   if (r.soak) {
     const growth = (r.soak.rssAtEnd / r.soak.rssAt20s - 1) * 100;
     lines.push(
@@ -39,7 +50,7 @@ export function formatReport(r: LoadReport): string {
       `goal every board receives every change within ${BOARD_P99_MS} ms (p99): ${b.p99 < BOARD_P99_MS && b.missing === 0 ? 'met' : 'missed'}`,
     );
   }
-  const problems = [...r.failures, ...r.mismatches, ...r.store.problems];
+  const problems = problemsOf(r);
   lines.push(problems.length ? `problems (${problems.length}):` : 'problems: none');
   lines.push(...problems.slice(0, 20).map((p) => `  ${p}`));
   return lines.join('\n');
@@ -47,5 +58,11 @@ export function formatReport(r: LoadReport): string {
 
 /** Everything that says the run lost, doubled or mangled something. */
 export function problemsOf(r: LoadReport): string[] {
-  return [...r.failures, ...r.mismatches, ...r.store.problems];
+  return [
+    ...r.failures,
+    ...r.mismatches,
+    ...r.store.problems,
+    ...r.pushesOutOfOrder,
+    ...(r.backup?.problems ?? []),
+  ];
 }

@@ -5,10 +5,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  backupDir,
+  backupNow,
+  checkRestored,
+  fillPastOrders,
+  type BackupFigures,
+} from './backup.js';
 import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
-import { order, signUp, type Account, type Menu, type Road } from './customer.js';
+import { order, signUp, type Account, type Acked, type Menu, type Road } from './customer.js';
+import { STATE_TEXT } from '../orders.js';
+import { textGateway } from './gateway.js';
+import { messageFigures, watchBacklog, type MessageFigures } from './messages.js';
+import { pushService, pushTokenOf } from './pushService.js';
 import { ServerProcess, type Exit } from './server-process.js';
 import { Stats, type StepFigures } from './stats.js';
 
@@ -23,6 +34,10 @@ export interface LoadSettings {
   soakSeconds?: number;
   /** Kitchen boards open on the live feed through the run. */
   boards?: number;
+  /** Delivered orders of the past in the database before the run starts. */
+  pastOrders?: number;
+  /** A copy of the database taken once half the customers' orders are acknowledged. */
+  backup?: boolean;
   log?: (line: string) => void;
 }
 
@@ -55,6 +70,10 @@ export interface LoadReport {
   stop: Exit & { ms: number };
   soak?: SoakFigures;
   boards?: BoardFigures;
+  messages: MessageFigures;
+  /** Customers whose pushes did not arrive in the order of their order's moves. */
+  pushesOutOfOrder: string[];
+  backup?: BackupFigures;
 }
 
 export const SIGN_UP_STEPS = ['app start', 'register', 'login', 'code', 'confirm'];
@@ -136,18 +155,54 @@ function windows(stats: Stats, signUpSeconds: number, orderingSeconds: number) {
   };
 }
 
+/**
+ * The customers whose phone did not get its order's pushes in the order of the moves: each
+ * acknowledged order was moved on to 1, 4 and 5 in turn.
+ */
+function outOfOrder(acked: Acked[], pushesOf: (n: number) => string[]): string[] {
+  const moves = [1, 4, 5];
+  return acked.flatMap(({ orderId, customer }) => {
+    const states = pushesOf(customer)
+      .filter((body) => body.includes(`(رقم الطلب ${orderId})`))
+      .map((body) => moves.find((state) => body.startsWith(STATE_TEXT[state])));
+    const sorted = [...states].sort();
+    return JSON.stringify(states) === JSON.stringify(sorted)
+      ? []
+      : [
+          `customer ${customer}: the pushes of order ${orderId} came as states ${states.join(', ')}`,
+        ];
+  });
+}
+
+/** Waits for `orders` acknowledged orders, then takes a copy. */
+async function backupMidway(road: Road, url: string, orders: number) {
+  while (road.acked.length < orders) await sleep(20);
+  return backupNow(url, road.adminKey, road.acked);
+}
+
 export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
   const log = settings.log ?? (() => {});
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-load-'));
   const databasePath = join(dir, 'load.sqlite');
   const adminKey = randomBytes(24).toString('base64url');
+  const gateway = await textGateway();
+  const pushes = await pushService(dir);
+  if (settings.pastOrders) fillPastOrders(databasePath, settings.pastOrders);
   const server = await ServerProcess.start({
     databasePath,
     storageDir: PICTURES,
     adminKey,
     liftAddressLimits: true,
+    // Copies on demand only (the schedule's first would come in a week).
+    env: {
+      ...gateway.env,
+      ...pushes.env,
+      BACKUP_DIR: backupDir(dir),
+      BACKUP_EVERY_MINUTES: '10080',
+    },
   });
   let stopped = false;
+  const backlog = watchBacklog(databasePath);
   try {
     const stats = new Stats();
     const killer = settings.kills
@@ -164,6 +219,7 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       acked: [],
       mismatches: [],
       onAnswer: killer?.onAnswer,
+      codeFor: (number) => gateway.code(number),
     };
     const fdsBefore = server.usage().fds;
     const menus = await readMenus(road.client);
@@ -172,6 +228,9 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       ? await openBoards(server.url, settings.boards, adminKey)
       : undefined;
     const failures: string[] = [];
+    const copy = settings.backup
+      ? backupMidway(road, server.url, settings.customers / 2)
+      : undefined;
     let started = 0;
     let completed = 0;
     const fail = (n: number) => (error: unknown) => {
@@ -237,6 +296,11 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
     }
     await killer?.settled();
     const boards = await watching?.finish(road.acked);
+    const taken = await copy?.catch((error: unknown) => {
+      failures.push(`backup: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
+    const peak = backlog.stop();
     const stop = await server.stop();
     stopped = true;
     return {
@@ -252,9 +316,20 @@ export async function runLoad(settings: LoadSettings): Promise<LoadReport> {
       stop,
       soak,
       boards,
+      messages: messageFigures(databasePath, peak, gateway.received),
+      pushesOutOfOrder: outOfOrder(road.acked, (n) => pushes.received.get(pushTokenOf(n)) ?? []),
+      backup: taken && {
+        ms: taken.made.ms,
+        bytes: taken.made.bytes,
+        before: taken.before.length,
+        problems: await checkRestored(taken.made.file, join(dir, 'restored.sqlite'), taken.before),
+      },
     };
   } finally {
+    backlog.stop();
     if (!stopped) await server.kill().catch(() => undefined);
+    await gateway.close();
+    await pushes.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

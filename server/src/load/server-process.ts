@@ -12,6 +12,8 @@ export interface ServerProcessOptions {
   adminKey: string;
   /** Lifts the per-address sign-up limits: many customers of a load run share loopback. */
   liftAddressLimits?: boolean;
+  /** More settings: the text provider's, which a production start needs. */
+  env?: Record<string, string>;
 }
 
 export interface Exit {
@@ -60,6 +62,7 @@ export class ServerProcess {
       // Its customers come straight from loopback and sign up by the thousand.
       TRUST_PROXY: '',
       TEXTS_PER_HOUR: '1000000',
+      ...this.options.env,
     };
     // Node itself, not the tsx launcher, so that a signal reaches the server and nothing else.
     this.child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {

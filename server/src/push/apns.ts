@@ -3,7 +3,8 @@
 import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { connect, type ClientHttp2Session } from 'node:http2';
 
-import type { PushMessage, PushResult } from './index.js';
+import { byStatus, errorText, TIMEOUT_MS, type Delivered } from '../delivery.js';
+import type { PushMessage } from './index.js';
 import { jwt } from './jwt.js';
 
 export interface ApnsSettings {
@@ -21,7 +22,6 @@ export const APNS_ORIGIN = 'https://api.push.apple.com';
 export const APNS_SANDBOX_ORIGIN = 'https://api.sandbox.push.apple.com';
 /** Apple refuses a token older than an hour and one renewed more often than every 20 minutes. */
 const TOKEN_AGE_MS = 40 * 60 * 1000;
-const TIMEOUT_MS = 10_000;
 
 export function apnsSender(settings: ApnsSettings) {
   const key: KeyObject = createPrivateKey(settings.key);
@@ -53,8 +53,8 @@ export function apnsSender(settings: ApnsSettings) {
     return made;
   }
 
-  function send(token: string, message: PushMessage): Promise<PushResult> {
-    return new Promise((resolve, reject) => {
+  function send(token: string, message: PushMessage): Promise<Delivered> {
+    return new Promise<Delivered>((resolve, reject) => {
       const req = connection().request({
         ':method': 'POST',
         ':path': `/3/device/${token}`,
@@ -72,18 +72,22 @@ export function apnsSender(settings: ApnsSettings) {
       req.on('data', (chunk: string) => (text += chunk));
       req.on('error', reject);
       req.on('close', () => {
+        const answer = `${status} ${reason(text)}`.trim();
         if (status === 0) reject(new Error('APNs gave no answer'));
-        else if (status === 200) resolve('sent');
+        else if (status === 200) resolve({ outcome: 'sent', answer });
         // Apple's answer for a token that is no longer valid for the app.
-        else if (status === 410) resolve('unregistered');
-        else resolve(`${status} ${reason(text)}`.trim());
+        else if (status === 410) resolve({ outcome: 'refused', answer: 'unregistered' });
+        // BadDeviceToken, DeviceTokenNotForTopic: a token that can never take this app's pushes.
+        else if (status === 400 && /DeviceToken/.test(answer))
+          resolve({ outcome: 'refused', answer });
+        else resolve({ outcome: byStatus(status), answer });
       });
       req.end(
         JSON.stringify({
           aps: { alert: { title: message.title, body: message.body }, sound: 'default' },
         }),
       );
-    });
+    }).catch((error: unknown) => ({ outcome: 'retry', answer: errorText(error) }));
   }
 
   return Object.assign(send, { close: () => session?.close() });

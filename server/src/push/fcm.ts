@@ -2,7 +2,8 @@
 // service account: a JWT signed with its key is exchanged for an access token at its token URI.
 import { sign } from 'node:crypto';
 
-import type { PushMessage, PushResult } from './index.js';
+import { byStatus, errorText, TIMEOUT_MS, type Delivered } from '../delivery.js';
+import type { PushMessage } from './index.js';
 import { jwt } from './jwt.js';
 
 export interface ServiceAccount {
@@ -16,7 +17,6 @@ const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const FCM_ORIGIN = 'https://fcm.googleapis.com';
 /** The channel the app creates at start; an Android notification names it to sound and show. */
 export const CHANNEL_ID = 'high_importance_channel';
-const TIMEOUT_MS = 10_000;
 
 /** Reads a service-account file's fields, refusing one that lacks any the sender needs. */
 export function readServiceAccount(text: string): ServiceAccount {
@@ -64,27 +64,37 @@ export function fcmSender(account: ServiceAccount, origin = FCM_ORIGIN) {
     return access.token;
   }
 
-  return async function send(token: string, message: PushMessage): Promise<PushResult> {
+  return async function send(token: string, message: PushMessage): Promise<Delivered> {
     const url = `${origin}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${await accessToken()}`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify({
-        message: {
-          token,
-          notification: { title: message.title, body: message.body },
-          android: { priority: 'high', notification: { channel_id: CHANNEL_ID } },
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await accessToken()}`,
+          'content-type': 'application/json',
         },
-      }),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-    if (res.ok) return 'sent';
+        body: JSON.stringify({
+          message: {
+            token,
+            notification: { title: message.title, body: message.body },
+            android: { priority: 'high', notification: { channel_id: CHANNEL_ID } },
+          },
+        }),
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+    } catch (error) {
+      return { outcome: 'retry', answer: errorText(error) };
+    }
+    if (res.ok) return { outcome: 'sent', answer: `${res.status}` };
     if (res.status === 401) access = null;
     const text = await res.text();
-    // FCM's answer for a token whose app has gone from the phone, or that has expired.
-    return res.status === 404 && text.includes('UNREGISTERED') ? 'unregistered' : `${res.status}`;
+    const answer = `${res.status}`;
+    // FCM's answer for a token whose app has gone from the phone, or that has expired; 400 for
+    // a token that was never one.
+    if (res.status === 404 && text.includes('UNREGISTERED'))
+      return { outcome: 'refused', answer: 'unregistered' };
+    if (res.status === 400) return { outcome: 'refused', answer };
+    return { outcome: byStatus(res.status), answer };
   };
 }

@@ -4,16 +4,14 @@
 import { readFileSync } from 'node:fs';
 
 import type { Db } from '../db.js';
+import { checkedUrl, type Delivered } from '../delivery.js';
 import { APNS_ORIGIN, APNS_SANDBOX_ORIGIN, apnsSender, type ApnsSettings } from './apns.js';
-import { fcmSender, readServiceAccount, type ServiceAccount } from './fcm.js';
+import { FCM_ORIGIN, fcmSender, readServiceAccount, type ServiceAccount } from './fcm.js';
 
 export interface PushMessage {
   title: string;
   body: string;
 }
-
-/** "sent", "unregistered" (the service no longer knows the token), or what went wrong. */
-export type PushResult = string;
 
 export interface PushSettings {
   fcm?: { account: ServiceAccount; origin?: string };
@@ -37,6 +35,8 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
       );
     }
   }
+  if (settings.fcm)
+    settings.fcm.origin = checkedUrl('FCM_API_BASE', env.FCM_API_BASE || FCM_ORIGIN);
   const given = APNS_NAMES.filter((name) => env[name]);
   if (given.length > 0) {
     const missing = APNS_NAMES.filter((name) => !env[name]);
@@ -62,18 +62,14 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface PushDelivery {
-  /** Sends to the user's (or guest device's) phone; the answer only says how it went. */
-  deliver(userId: number, push: PushMessage): Promise<PushResult | null>;
-  /** Waits for the pushes under way, then lets the connections go. */
-  close(): Promise<void>;
+  /** Sends to the user's (or guest device's) phone; a token the service refuses is forgotten. */
+  deliver(userId: number, push: PushMessage): Promise<Delivered>;
+  /** Lets the connections go. */
+  close(): void;
 }
 
 /** Delivery through the services whose credentials are set; null when none is. */
-export function pushDelivery(
-  db: Db,
-  settings: PushSettings,
-  log: (line: string) => void,
-): PushDelivery | null {
+export function pushDelivery(db: Db, settings: PushSettings): PushDelivery | null {
   const fcm = settings.fcm && fcmSender(settings.fcm.account, settings.fcm.origin);
   const apns = settings.apns && apnsSender(settings.apns);
   if (!fcm && !apns) return null;
@@ -82,34 +78,21 @@ export function pushDelivery(
   );
   const forgetAccount = db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ?');
   const forgetDevice = db.prepare('UPDATE devices SET push_token = NULL WHERE push_token = ?');
-  const underWay = new Set<Promise<unknown>>();
-  async function deliver(userId: number, push: PushMessage): Promise<PushResult | null> {
-    const row = tokenOf.get(userId, userId) as { push_token: string | null } | undefined;
-    const token = row?.push_token;
-    const send = token && (APNS_TOKEN.test(token) ? apns : fcm);
-    if (!token || !send) return null;
-    // The log names the user, never the token nor the credentials.
-    const result = await send(token, push).catch((error: unknown) => message(error));
-    if (result === 'unregistered') {
-      forgetAccount.run(token);
-      forgetDevice.run(token);
-    } else if (result !== 'sent') {
-      log(`push to user ${userId} not delivered: ${result}`);
-    }
-    return result;
-  }
   return {
-    deliver(userId, push) {
-      const sending = deliver(userId, push).catch((error: unknown) => {
-        log(`push to user ${userId} not delivered: ${message(error)}`);
-        return null;
-      });
-      underWay.add(sending);
-      void sending.finally(() => underWay.delete(sending));
-      return sending;
+    async deliver(userId, push) {
+      const row = tokenOf.get(userId, userId) as { push_token: string | null } | undefined;
+      const token = row?.push_token;
+      if (!token) return { outcome: 'unsent', answer: 'no push token' };
+      const send = APNS_TOKEN.test(token) ? apns : fcm;
+      if (!send) return { outcome: 'unsent', answer: 'no push service for this phone' };
+      const result = await send(token, push);
+      if (result.outcome === 'refused') {
+        forgetAccount.run(token);
+        forgetDevice.run(token);
+      }
+      return result;
     },
-    async close() {
-      await Promise.allSettled(underWay);
+    close() {
       apns?.close();
     },
   };

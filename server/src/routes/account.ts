@@ -97,19 +97,20 @@ interface CodeRow {
  */
 export function issueCode(ctx: Ctx, user: UserRow, purpose: CodePurpose, address: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const expiresAt = ctx.clock.now() + CODE_LIFETIME_MS;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE codes SET used = 1 WHERE user_id = ?').run(user.id);
     ctx.db
       .prepare(
         'INSERT INTO codes (user_id, code_hash, expires_at, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(user.id, sha256(code), ctx.clock.now() + CODE_LIFETIME_MS, purpose, nowIso(ctx));
+      .run(user.id, sha256(code), expiresAt, purpose, nowIso(ctx));
     noteAttempt(ctx, 'code_sent', user.phone);
     if (user.state === 0) {
       noteAttempt(ctx, 'new_text', user.phone);
       notePendingText(ctx, address, user.phone);
     }
-    sendCodeMessage(ctx, user.id, user.phone, code);
+    sendCodeMessage(ctx, user.id, user.phone, code, expiresAt);
   })();
 }
 

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { secretEquals } from '../auth.js';
+import type { Backups } from '../backups.js';
 import { nowIso, type Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { clientAddress } from '../limits.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
+import type { ServerMetrics } from '../metrics.js';
 import { setOrderState } from '../orders.js';
 import {
   getOrder,
@@ -52,13 +54,20 @@ const phoneParam = (req: { params: unknown }) => (req.params as { phone: string 
  * The administration's interface; every request needs the header x-admin-key. An address that
  * has sent too many wrong keys is refused for a while, right key or not, so guessing stays slow.
  */
-export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminKey: string) {
+export default async function adminRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  adminKey: string,
+  { metrics, backups }: { metrics: ServerMetrics; backups: Backups | null },
+) {
   const { db } = ctx;
 
   app.addHook('onRequest', async (req) => {
     const address = clientAddress(req);
     checkAdminTries(ctx, address);
-    const key = req.headers['x-admin-key'];
+    // A metrics scraper sends the key as a bearer token.
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const key = req.headers['x-admin-key'] ?? bearer;
     if (typeof key !== 'string' || !secretEquals(key, adminKey)) {
       noteAttempt(ctx, 'admin_failed', address);
       throw new HttpError(401, 'unauthorized');
@@ -74,9 +83,20 @@ export default async function adminRoutes(app: FastifyInstance, ctx: Ctx, adminK
   app.get('/codes/:phone', async (req) => {
     const row = db
       .prepare("SELECT code FROM outbox WHERE kind = 'sms' AND phone = ? ORDER BY id DESC LIMIT 1")
-      .get(phoneParam(req)) as { code: string } | undefined;
-    if (!row) throw notFound('code');
+      .get(phoneParam(req)) as { code: string | null } | undefined;
+    // Once sent, or no longer usable, a code is not kept.
+    if (!row?.code) throw notFound('code');
     return { code: row.code };
+  });
+
+  app.get('/metrics', async (_req, reply) =>
+    reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+  );
+
+  // Another copy of the database now, into BACKUP_DIR.
+  app.post('/backup', async () => {
+    if (!backups) throw new HttpError(409, 'backups are off: BACKUP_DIR is not set');
+    return backups.now();
   });
 
   app.get('/outbox', async () =>

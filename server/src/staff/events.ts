@@ -31,6 +31,11 @@ export class OrderFeed {
 
   constructor(private readonly ctx: Ctx) {}
 
+  /** Boards listening now. */
+  get streams(): number {
+    return this.subscribers.size;
+  }
+
   /** Called inside the transaction that changes the order, so the event stands or falls with it. */
   record(order: { id: number; branch_id: number }): void {
     const { db, clock } = this.ctx;

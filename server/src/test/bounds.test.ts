@@ -416,7 +416,25 @@ describe('deployment', () => {
 
   test('settings that would be unsafe stop the server from starting', () => {
     assert.throws(() => loadSettings({ NODE_ENV: 'production' }), /ADMIN_KEY must be set/);
-    assert.equal(loadSettings(env({ NODE_ENV: 'production' })).adminKey, ADMIN_KEY);
+    // Without a text sender no one could confirm a number.
+    assert.throws(
+      () => loadSettings(env({ NODE_ENV: 'production' })),
+      /^Error: a text sender must be set when NODE_ENV is production: SMS_PROVIDER=twilio/,
+    );
+    const gateway = { SMS_PROVIDER: 'http', SMS_WEBHOOK_URL: 'https://sms.example.com/send' };
+    assert.throws(
+      () => loadSettings(env({ NODE_ENV: 'production', ...gateway })),
+      /^Error: SMS_WEBHOOK_TOKEN must be set with SMS_PROVIDER=http$/,
+    );
+    const production = env({ NODE_ENV: 'production', ...gateway, SMS_WEBHOOK_TOKEN: 't' });
+    assert.equal(loadSettings(production).adminKey, ADMIN_KEY);
+    assert.equal(loadSettings(production).backups, undefined);
+    assert.deepEqual(loadSettings(env({ BACKUP_DIR: '/var/backups/zorvani' })).backups, {
+      dir: '/var/backups/zorvani',
+      everyMs: 60 * 60_000,
+      keep: 24,
+    });
+    assert.throws(() => loadSettings(env({ BACKUP_KEEP: '0' })), /BACKUP_KEEP must be at least 1/);
     assert.equal(loadSettings({}).adminKeyGenerated, true, 'a developer gets a key made up');
     assert.throws(
       () => loadSettings(env({ LOAD_RUN_LIFT_ADDRESS_LIMITS: '1', TRUST_PROXY: '127.0.0.1' })),

@@ -27,6 +27,7 @@ before(async () => {
   db.close();
   acked = {
     orderId,
+    customer: 1,
     userId: a.id,
     lines,
     total: order.total_price,

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { signUp, startServer, userInfo, type TestServer } from './helpers.js';
+import { placeOrder, signUp, startServer, stepTo, userInfo, type TestServer } from './helpers.js';
+import { eventually, settle } from './standIn.js';
 import { loadPushSettings, type PushSettings } from '../push/index.js';
 
 const FCM_TOKEN = 'fcm-token-of-an-android-phone:APA91b' + 'x'.repeat(100);
@@ -123,10 +124,16 @@ async function apnsStandIn() {
   return { origin, sends, close: () => server.close() };
 }
 
-/** Waits until the condition holds: deliveries run after the admin's answer. */
-async function eventually(check: () => boolean, what: string) {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  assert.ok(check(), what);
+function pushTokenIn(s: TestServer, userId: number): string | null {
+  const db = new Database(s.dbPath, { readonly: true });
+  try {
+    const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(userId) as {
+      push_token: string | null;
+    };
+    return row.push_token;
+  } finally {
+    db.close();
+  }
 }
 
 describe('pushes through FCM and APNs', () => {
@@ -177,17 +184,7 @@ describe('pushes through FCM and APNs', () => {
     return a;
   };
 
-  const pushTokenOf = (userId: number) => {
-    const db = new Database(s.dbPath, { readonly: true });
-    try {
-      const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(userId) as {
-        push_token: string | null;
-      };
-      return row.push_token;
-    } finally {
-      db.close();
-    }
-  };
+  const pushTokenOf = (userId: number) => pushTokenIn(s, userId);
 
   test('an Android phone gets the notification through FCM HTTP v1, on the app channel', async () => {
     const a = await notifiedAccount(FCM_TOKEN);
@@ -263,6 +260,31 @@ describe('pushes through FCM and APNs', () => {
     }
   });
 
+  test('a move whose transaction fails sends nothing; the move made afterwards sends its push', async () => {
+    const a = await signUp(s);
+    await userInfo(s, a, { pushToken: FCM_TOKEN });
+    const { orderId } = await placeOrder(s, a);
+    const before = fcm.sends.length;
+    const db = new Database(s.dbPath);
+    db.exec(`CREATE TRIGGER refuse_move BEFORE INSERT ON order_moves WHEN NEW.order_id = ${orderId}
+             BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    try {
+      const moved = await s.admin('POST', `/orders/${orderId}/state`, { state: 1 });
+      assert.equal(moved.status, 500);
+      await settle();
+      assert.equal(fcm.sends.length, before);
+    } finally {
+      db.exec('DROP TRIGGER refuse_move');
+      db.close();
+    }
+    await stepTo(s, orderId, 1);
+    await eventually(() => fcm.sends.length === before + 1, 'the push of the move arrived');
+    assert.match(
+      fcm.sends.at(-1)!.body.message.notification.body,
+      new RegExp(`\\(رقم الطلب ${orderId}\\)`),
+    );
+  });
+
   test('a user without a push token gets nothing sent', async () => {
     const a = await signUp(s);
     const counts = [fcm.sends.length, apns.sends.length];
@@ -275,7 +297,7 @@ describe('pushes through FCM and APNs', () => {
   });
 });
 
-test('a push service out of reach is logged, without the token, and the token is kept', async () => {
+test('a push service out of reach is tried again for an hour, then logged without the token; the token is kept', async () => {
   // A port that was just free: nothing listens there.
   const closed = createServer();
   await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
@@ -295,14 +317,24 @@ test('a push service out of reach is logged, without the token, and the token is
   await userInfo(s, a, { pushToken: FCM_TOKEN });
   const res = await s.admin('POST', '/notifications', { user_id: a.id, title: 'ت', body: 'ن' });
   assert.equal(res.status, 200, res.text);
-  const failed = `push to user ${a.id} not delivered`;
+  const row = () => {
+    const db = new Database(s.dbPath, { readonly: true });
+    try {
+      return db
+        .prepare("SELECT state, tries FROM outbox WHERE kind = 'push' AND user_id = ?")
+        .get(a.id) as { state: string; tries: number };
+    } finally {
+      db.close();
+    }
+  };
+  await eventually(() => row().tries === 1 && row().state === 'pending', 'tried once, to go again');
+  s.clock.advance(60 * 60 * 1000);
+  await eventually(() => row().state === 'failed', 'given up after an hour');
+  const failed = `push to user ${a.id} given up after 2 tries`;
   await eventually(() => lines.some((line) => line.includes(failed)), 'the failure is logged');
   const log = lines.join('');
   assert.ok(!log.includes(FCM_TOKEN) && !/bearer/i.test(log), 'the log holds no token');
-  const db = new Database(s.dbPath, { readonly: true });
-  const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(a.id);
-  db.close();
-  assert.deepEqual(row, { push_token: FCM_TOKEN });
+  assert.equal(pushTokenIn(s, a.id), FCM_TOKEN);
   await s.close();
 });
 

@@ -134,8 +134,19 @@ test('in development the terminal shows the ways in, then only texts, pushes and
 });
 
 test('a full log of structured lines: in production, and in development with LOG_LEVEL', async (t) => {
-  const cases = [
-    { env: { NODE_ENV: 'production', LOG_LEVEL: 'info', DEMO_ACCOUNTS: '0' }, development: false },
+  const cases: { env: Record<string, string>; development: boolean }[] = [
+    {
+      // A production start needs a text sender: a gateway that is not there will do.
+      env: {
+        NODE_ENV: 'production',
+        LOG_LEVEL: 'info',
+        DEMO_ACCOUNTS: '0',
+        SMS_PROVIDER: 'http',
+        SMS_WEBHOOK_URL: 'http://127.0.0.1:9/send',
+        SMS_WEBHOOK_TOKEN: 'token-of-a-gateway-not-there',
+      },
+      development: false,
+    },
     { env: { NODE_ENV: 'development', LOG_LEVEL: 'debug', DEMO_ACCOUNTS: '1' }, development: true },
   ];
   for (const { env, development } of cases) {
@@ -150,6 +161,7 @@ test('a full log of structured lines: in production, and in development with LOG
         const demo = server.lines().some((line) => line.includes(DEMO_CUSTOMER.password));
         assert.equal(demo, development);
         assert.equal(server.output().includes('a-key-set-by-the-operator-0123'), false);
+        assert.equal(server.output().includes('token-of-a-gateway-not-there'), false);
         const text = server.lines().some((line) => line.includes(`text to ${phone}`));
         assert.equal(text, development);
       } finally {

@@ -10,7 +10,11 @@ import { runLoad, type LoadSettings } from '../../load/run.js';
 
 describe('under load', () => {
   const cases: [string, LoadSettings, number][] = [
-    ['many customers at once', { customers: 25, thinkMs: 20 }, 0],
+    [
+      'many customers at once, with a backup taken',
+      { customers: 25, thinkMs: 20, backup: true },
+      0,
+    ],
     ['killed with SIGKILL five times', { customers: 30, thinkMs: 20, kills: 5 }, 5],
   ];
   for (const [label, settings, kills] of cases) {
@@ -24,6 +28,15 @@ describe('under load', () => {
       assert.equal(r.store.sentOrders, settings.customers);
       assert.equal(r.store.integrity, 'ok');
       assert.deepEqual([r.stop.code, r.stop.signal], [0, null]);
+      // Every customer's code reached the provider, and the three pushes of the order's moves
+      // their phone; none was left behind by a kill.
+      assert.ok(r.messages.received >= settings.customers, JSON.stringify(r.messages));
+      assert.ok(r.messages.sent >= settings.customers * 4, JSON.stringify(r.messages));
+      assert.equal(r.messages.backlogEnd, 0);
+      if (settings.backup) {
+        // The copy, restored, holds every order acknowledged before it began (problemsOf).
+        assert.ok(r.backup && r.backup.before >= settings.customers / 2, JSON.stringify(r.backup));
+      }
     });
   }
 });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { Client, NoAnswer } from '../../load/client.js';
+import { textGateway } from '../../load/gateway.js';
 import { ServerProcess } from '../../load/server-process.js';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -18,11 +19,13 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 test('SIGTERM under load: no request taken is left without an answer', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-stop-'));
   const databasePath = join(dir, 'stop.sqlite');
+  const gateway = await textGateway();
   const server = await ServerProcess.start({
     databasePath,
     storageDir: join(tmpdir(), 'zorvani-load-pictures'),
     adminKey: randomBytes(24).toString('base64url'),
     liftAddressLimits: true,
+    env: gateway.env,
   });
   const client = new Client(server.url);
   let signalled = false;
@@ -89,6 +92,7 @@ test('SIGTERM under load: no request taken is left without an answer', async () 
   } finally {
     client.close();
     await server.kill();
+    await gateway.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
