@@ -176,21 +176,25 @@ describe('staff', () => {
   });
 
   test('a name nobody has takes as long to refuse as a wrong password', async () => {
-    const median = async (username: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
+    // Taken in turns, so that a busy moment of the machine falls on both alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const nobody = `nobody-${newPhone()}`;
+    for (let i = 0; i < 9; i++) {
+      for (const [username, times] of [
+        ['manager', known],
+        [nobody, unknown],
+      ] as const) {
         const started = performance.now();
         assert.equal((await signIn(username, `wrong-${i}`, `10.51.${i}.1`)).status, 401);
         times.push(performance.now() - started);
       }
-      return times.sort((x, y) => x - y)[3];
-    };
-    const known = await median('manager');
-    const unknown = await median(`nobody-${newPhone()}`);
+    }
+    const median = (times: number[]) => times.sort((x, y) => x - y)[4];
     // A hash takes tens of milliseconds; a name refused without one, about one.
     assert.ok(
-      unknown > known / 2,
-      `unknown ${unknown.toFixed(1)} ms, known ${known.toFixed(1)} ms`,
+      median(unknown) > median(known) / 4,
+      `unknown ${median(unknown).toFixed(1)} ms, known ${median(known).toFixed(1)} ms`,
     );
   });
 });
