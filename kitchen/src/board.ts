@@ -1,7 +1,7 @@
 // The board's logic apart from its views: which column an order stands in and in what order,
 // how long it has waited and whether too long, which moves it offers, and how the orders
 // held are brought up to date by the live events without losing or doubling any.
-import type { BoardOrder, Thresholds } from './records';
+import type { BoardOrder, Thresholds } from '../../contract/staff';
 
 export type ColumnKey = 'new' | 'preparing' | 'delivering' | 'finished';
 
