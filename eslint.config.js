@@ -103,7 +103,13 @@ module.exports = [
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'kitchen/**/*.{ts,tsx}'],
+    files: [
+      'app/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'kitchen/**/*.{ts,tsx}',
+      'contract/**/*.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },

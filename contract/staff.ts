@@ -1,5 +1,6 @@
-// The staff API's records as the pages read them. Every answer is checked on arrival: a record
-// of the wrong shape is dropped (or the request counts as failed), never half shown.
+// The staff API's records: the types the server's writers return and the pages' readers give.
+// Every answer is checked on arrival: a record of the wrong shape is dropped (or the request
+// counts as failed), never half shown.
 
 export interface Line {
   name: string;

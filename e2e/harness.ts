@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { movesFrom } from '../contract/orderStates.ts';
 import { ensureKitchenBuild, kitchenDir } from '../scripts/kitchen-build.mjs';
 import { ensureWebBuild, testWebDir, webDir } from '../scripts/web-build.mjs';
 
@@ -37,8 +38,18 @@ export interface Served {
   stepTo(orderId: number, state: 1 | 2 | 3 | 4 | 5): Promise<void>;
 }
 
-/** The kitchen's road from a new order to each state, by moves the admin API allows. */
-const ROAD: Record<number, number[]> = { 1: [1], 2: [1, 2], 3: [3], 4: [1, 4], 5: [1, 4, 5] };
+/**
+ * The kitchen's road from a new order to a state: the fewest moves the server allows, each
+ * the first a board offers (so a delivered order went out with a driver).
+ */
+function roadTo(state: number): number[] {
+  const roads = new Map<number, number[]>([[0, []]]);
+  for (const [from, road] of roads) {
+    if (from === state) return road;
+    for (const to of movesFrom(from)) if (!roads.has(to)) roads.set(to, [...road, to]);
+  }
+  throw new Error(`no road to state ${state}`);
+}
 
 /** Runs the server until it answers its probe; the process group ends with `end`. */
 async function runServer(port: number, databasePath: string, web: string) {
@@ -129,7 +140,7 @@ export async function startServer({
     output: () => running.output(),
     admin,
     async stepTo(orderId, state) {
-      for (const step of ROAD[state])
+      for (const step of roadTo(state))
         await admin('POST', `/orders/${orderId}/state`, { state: step });
     },
   };

@@ -47,12 +47,12 @@ import {
   seedDemoStaff,
 } from './seed.js';
 import { demoSignIn } from './staff/accounts.js';
-import type { BoardThresholds } from './staff/board.js';
 import { OrderFeed } from './staff/events.js';
 import staffRoutes from './staff/routes.js';
 import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
 import { textSender, type TextSettings } from './texts/index.js';
+import type { Thresholds } from '../../contract/staff.js';
 
 export interface AppOptions {
   databasePath: string;
@@ -105,7 +105,7 @@ export interface AppOptions {
   /** Adds the demo staff (a manager, a kitchen per branch, a password per driver). */
   demoStaff?: boolean;
   /** Minutes after which the kitchen board marks an order waiting in its column. */
-  boardThresholds?: BoardThresholds;
+  boardThresholds?: Thresholds;
   /** Credentials of the push services; without them pushes stay in the outbox. */
   push?: PushSettings;
   /** The text provider; without one codes stay in the outbox (development). */
@@ -115,7 +115,7 @@ export interface AppOptions {
 }
 
 /** The settings' defaults (config.ts). */
-const DEFAULT_THRESHOLDS: BoardThresholds = {
+const DEFAULT_THRESHOLDS: Thresholds = {
   newMinutes: 5,
   preparingMinutes: 20,
   deliveryMinutes: 45,

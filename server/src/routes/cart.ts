@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { OrderDetailsJson } from '../../../contract/customer.js';
 import { checkOptionalToken, checkOwner, requireSession, type OwnerCheck } from '../auth.js';
 import {
   addPoints,
@@ -104,7 +105,7 @@ function orderDetailsJson(ctx: Ctx, order: OrderRow) {
     discount: order.is_cart ? discountFor(total, promo) : order.discount,
     branch_details: branchWithRestaurant(ctx.db, order.branch_id),
     location: location ? locationJson(location) : noLocationJson(order.user_id),
-  };
+  } satisfies OrderDetailsJson;
 }
 
 const PROMO_UNKNOWN = 201;

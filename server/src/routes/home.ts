@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { TrackingJson } from '../../../contract/customer.js';
 import {
   bearerToken,
   checkOptionalToken,
@@ -210,7 +211,7 @@ export default async function homeRoutes(
       order: orderJson(order),
       driver: driverJson(getDriver(db, run.driver_id)!),
       location: locationJson(location),
-    };
+    } satisfies TrackingJson;
   });
 
   app.get('/get-messages', async (req) => {

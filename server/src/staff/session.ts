@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 
+import type { Me } from '../../../contract/staff.js';
 import { secretEquals, sha256, verifyNobody, verifyPassword } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { clientAddress } from '../limits.js';
@@ -26,7 +27,7 @@ export interface StaffAccount {
   staffId: number | null;
 }
 
-export const meJson = (a: StaffAccount) => ({
+export const meJson = (a: StaffAccount): Me => ({
   kind: a.kind,
   name: a.name,
   branchId: a.branchId,
