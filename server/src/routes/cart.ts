@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { OrderDetailsJson } from '../../../contract/customer.js';
-import { checkOptionalToken, checkOwner, requireSession, type OwnerCheck } from '../auth.js';
+import { checkOptionalToken, checkOwner, type OwnerCheck } from '../auth.js';
 import {
   addPoints,
   attachGoldOffer,
@@ -22,7 +22,8 @@ import {
 } from '../cart.js';
 import { localDate } from '../clock.js';
 import { nowIso, type Ctx } from '../context.js';
-import { HttpError, id, idParam, notFound, tooManyRequests, unauthorized } from '../http.js';
+import { ownOrder, requireConfirmed } from '../guards.js';
+import { HttpError, id, idParam, notFound, tooManyRequests } from '../http.js';
 import type { AddressCheck } from '../limits.js';
 import {
   branchJson,
@@ -67,16 +68,6 @@ const sendBody = z.object({
 /** The longest note an order keeps; a longer one is refused with 400. */
 export const NOTE_LIMIT = 1000;
 
-/**
- * The order of the request's user; 401 alike for someone else's and for none, so that no
- * answer tells which order ids exist.
- */
-export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
-  const userId = requireSession(ctx, req);
-  const order = getOrder(ctx.db, orderId);
-  if (!order || order.user_id !== userId) throw unauthorized();
-  return order;
-}
 
 function ownCart(ctx: Ctx, req: FastifyRequest, orderId: number) {
   const order = ownOrder(ctx, req, orderId);
@@ -84,10 +75,6 @@ function ownCart(ctx: Ctx, req: FastifyRequest, orderId: number) {
   return order;
 }
 
-/** Codes, gold offers and orders wait until the account has entered its confirmation code. */
-export function requireConfirmed(ctx: Ctx, userId: number): void {
-  if (getUser(ctx.db, userId)?.state !== 1) throw new HttpError(403, 'account not confirmed');
-}
 
 export function linesJson(ctx: Ctx, orderId: number) {
   return orderLines(ctx.db, orderId).map((line) => itemJson(line, getMeal(ctx.db, line.meal_id)!));
