@@ -51,6 +51,16 @@ function roadTo(state: number): number[] {
   throw new Error(`no road to state ${state}`);
 }
 
+/** Whether a process of the group is still running. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs the server until it answers its probe; the process group ends with `end`. */
 async function runServer(port: number, databasePath: string, web: string) {
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
@@ -90,15 +100,10 @@ async function runServer(port: number, databasePath: string, web: string) {
     async end() {
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
       await exited;
-      // npx may leave before the server below it has let go of the port.
-      for (let tries = 0; tries < 50; tries++) {
-        try {
-          await fetch(`http://127.0.0.1:${port}/api/ping`);
-        } catch {
-          return;
-        }
+      // npx leaves at once, and the server below it stops listening at once too, but it still
+      // answers the connections a browser keeps open (503 while it stops) until it exits.
+      for (let tries = 0; tries < 150 && child.pid && groupAlive(child.pid); tries++)
         await new Promise((resolve) => setTimeout(resolve, 100));
-      }
     },
   };
 }
