@@ -135,9 +135,11 @@ export async function buildApp(
   const app = Fastify(serverOptions(settings, inputs));
   const delivery = pushDelivery(db, settings.push);
   const text = settings.texts && textSender(settings.texts);
+  const clock = inputs.clock ?? systemClock;
+  const feed = new OrderFeed(db, clock);
   const ctx: Ctx = {
     db,
-    clock: inputs.clock ?? systemClock,
+    clock,
     timeZone: settings.timeZone,
     tripMs: settings.tripMs,
     sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
@@ -161,12 +163,11 @@ export async function buildApp(
   };
   const dispatcher = startDispatcher(ctx, { text, push: delivery });
   const backups = settings.backups
-    ? scheduleBackups(db, settings.backups, ctx.clock, (line) => app.log.warn(line))
+    ? scheduleBackups(db, settings.backups, clock, (line) => app.log.warn(line))
     : null;
-  const feed = new OrderFeed(ctx);
   const metrics = serverMetrics({
     db,
-    clock: ctx.clock,
+    clock,
     boardStreams: () => feed.streams,
     backupAge: () => backups?.age() ?? null,
   });

@@ -45,7 +45,6 @@ const phone = z.string().trim().regex(PHONE);
 const password = z.string().min(8).max(200);
 const name = z.string().trim().min(1).max(50);
 
-
 const loginBody = z.object({
   phone: z.string().max(20),
   password: z.string().max(200),
@@ -125,7 +124,6 @@ function checkCode(ctx: Ctx, user: UserRow, code: string, address: string) {
   ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
   return { status: 200, purpose: row.purpose } as const;
 }
-
 
 /** A promotion code of the user's own to pass on to friends. */
 function newPromo(ctx: Ctx): string {

@@ -25,7 +25,7 @@ export function requireKitchen(account: StaffAccount): void {
 }
 
 /** A sent order, cancelled ones included; carts are no orders here. */
-export const sentOrder = (ctx: Ctx, id: number) =>
+export const sentOrder = (ctx: Pick<Ctx, 'db'>, id: number) =>
   ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND is_cart = 0').get(id) as
     OrderRow | undefined;
 
@@ -37,7 +37,7 @@ function deliverAt(order: OrderRow): string | null {
   return Number.isNaN(ms) || ms <= Date.parse(order.sent_at) + NOW_MARGIN_MS ? null : at;
 }
 
-export function boardOrder(ctx: Ctx, order: OrderRow): BoardOrder {
+export function boardOrder(ctx: Pick<Ctx, 'db'>, order: OrderRow): BoardOrder {
   const { db } = ctx;
   const place = db
     .prepare(
