@@ -3,7 +3,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const THEME_COLOUR = 'Use a colour of component/theme.ts, or name the colour there.';
+const THEME_COLOUR = 'Use a colour of app/src/theme.ts, or name the colour there.';
 const COLOUR_FUNCTION = '/(?:rgba?|hsla?)\\(/';
 // The colour names of CSS, but 'transparent'.
 const CSS_COLOUR_NAMES = `
@@ -73,7 +73,7 @@ module.exports = [
     // taken for a colour where a style would hold it, not as a call's argument (the field
     // "gold" of an answer) nor in a type or a comparison.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/component/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    ignores: ['app/src/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

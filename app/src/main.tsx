@@ -11,7 +11,6 @@ import { AppText } from './component/AppText';
 import { BannerHost } from './component/Banner';
 import { ErrorBoundary } from './component/ErrorBoundary';
 import { AlertHost, showAlert } from './component/SweetAlert';
-import { colors } from './component/theme';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
@@ -31,6 +30,7 @@ import {
   removePageSplash,
   resetAddress,
 } from './platform/page';
+import { colors } from './theme';
 
 // The stack with its screens loads while the splash shows (on the web, as a chunk of its own
 // after the first script), then the screens that may follow. Every import() of this first

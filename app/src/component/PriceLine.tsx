@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { KFormatter } from './Constants';
-import { colors, rtl, textSizes } from './theme';
 import type { Meal } from '../models/Meal';
+import { colors, rtl, textSizes } from '../theme';
 
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
 export const amount = (value: number | null) => `${KFormatter.format(value ?? 0)} د.ع `;

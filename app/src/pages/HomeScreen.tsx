@@ -13,7 +13,6 @@ import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
@@ -23,6 +22,7 @@ import { storage, useStored } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
 import { afterPaint } from '../platform/page';
+import { colors, rtl } from '../theme';
 
 export const HOME_TITLE = 'مطبخ زورفاني  ';
 const ICON = { size: 40, color: colors.ink };

@@ -8,13 +8,13 @@ import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /** Shortens a description: "..." and the first 28 characters, from 28 on. */
 export function getCompText(text: string): string {

@@ -11,13 +11,13 @@ import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import type { Location } from '../models/Location';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 const SEPARATOR = '---';
 

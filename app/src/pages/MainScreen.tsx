@@ -16,7 +16,6 @@ import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
 import { ShortRow } from '../component/ShortRow';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
@@ -26,6 +25,7 @@ import { useSession, type Session } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {

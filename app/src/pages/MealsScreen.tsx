@@ -23,7 +23,6 @@ import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
@@ -34,6 +33,7 @@ import { useSession, type Session } from '../models/session';
 import { useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, replaceWith, useRecordParam, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /**
  * How many rows a tab tap scrolls past: the meals before the first one of `categoryId`

@@ -6,7 +6,6 @@ import { accountAlerts } from '../component/accountAlerts';
 import { useOneAtATime } from '../component/oneAtATime';
 import { showAlert, SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations } from '../models/api/addresses';
 import * as cart from '../models/api/cart';
@@ -18,6 +17,7 @@ import { useLoad } from '../models/useLoad';
 import { replaceWith } from '../navigation';
 import { afterPaint } from '../platform/page';
 import { momentText } from '../platform/pickerDialog';
+import { colors } from '../theme';
 
 export const RETRY_MS = 5_000;
 const FAILED_TITLE = ' خطأ اثناء العملية';

@@ -16,7 +16,6 @@ import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors, rtl } from '../component/theme';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
@@ -25,6 +24,7 @@ import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
 import { platform } from '../platform';
 import { momentText } from '../platform/pickerDialog';
+import { colors, rtl } from '../theme';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
 const LAST_DAY = new Date(2100, 0, 1);

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { DateRequest, TimeOfDay, TimeRequest } from './types';
 import { AppText } from '../component/AppText';
 import { ModalLayer } from '../component/modalLayer';
-import { colors, rtl } from '../component/theme';
 import { Observable, useObservable } from '../observable';
+import { colors, rtl } from '../theme';
 
 export type PendingPick = { id: number } & (
   | { kind: 'date'; request: DateRequest; answer: (date: Date | null) => void }

@@ -12,7 +12,7 @@ import {
   type PendingPick,
 } from './pickerDialog';
 import type { Pickers } from './types';
-import { colors, fonts } from '../component/theme';
+import { colors, fonts } from '../theme';
 
 export const pickers: Pickers = dialogPickers;
 
