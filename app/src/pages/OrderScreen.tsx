@@ -23,6 +23,7 @@ import { DecorativePicture } from '../component/DecorativePicture';
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
+import { PullToRefresh } from '../component/PullToRefresh';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
@@ -33,7 +34,6 @@ import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
-import { PullToRefresh } from '../platform/PullToRefresh';
 import { switchThumbByProp } from '../platform/traits';
 import { colors, rtl } from '../theme';
 

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
-import { Spinner } from '../component/Spinner';
+import { Spinner } from './Spinner';
 import { colors } from '../theme';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
