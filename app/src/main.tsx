@@ -10,6 +10,7 @@ import { logoGif } from './assets';
 import { AppText } from './component/AppText';
 import { BannerHost } from './component/Banner';
 import { ErrorBoundary } from './component/ErrorBoundary';
+import { PickerHost } from './component/PickerHost';
 import { AlertHost, showAlert } from './component/SweetAlert';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
@@ -17,7 +18,7 @@ import { configureConnectivity } from './models/CheckConnection';
 import { mainRequestsSettled, prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
 import { onDemand } from './onDemand';
-import { PickerHost, platform, type PushMessage } from './platform';
+import { platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
   claimPreloads,
