@@ -138,4 +138,68 @@ module.exports = [
       ],
     },
   },
+  // Rooms of the app: models announce and screens show, so a model imports no view and only
+  // the platform's services; the platform layer draws on nothing of the app's own.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './app/src/models',
+              from: ['./app/src/component', './app/src/pages'],
+              message: 'A model imports no view: the view reads the model.',
+            },
+            {
+              target: './app/src/models',
+              from: './app/src/platform',
+              except: [
+                './exchange.ts',
+                './offThread.ts',
+                './offThread.web.ts',
+                './page.ts',
+                './page.web.ts',
+                './types.ts',
+              ],
+              message: 'A model takes only the services and types of platform/.',
+            },
+            {
+              target: './app/src/platform',
+              from: ['./app/src/component', './app/src/pages', './app/src/models'],
+              message: 'platform/ draws on nothing of the app: move what it needs below it.',
+            },
+            {
+              target: './app/src/component',
+              from: './app/src/pages',
+              message: 'A shared piece imports no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A route module never reaches into another: what two share lives outside routes/.
+  {
+    files: ['server/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './server/src/routes',
+              from: './server/src/routes',
+              message:
+                'A route imports no route: move what both need to guards.ts or its own room.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
