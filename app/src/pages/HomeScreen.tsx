@@ -16,6 +16,7 @@ import { SweetAlert } from '../component/SweetAlert';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
+import { retry } from '../models/offline';
 import { useRetries } from '../models/retry';
 import { useSession } from '../models/session';
 import { storage, useStored } from '../models/Storage';
@@ -117,7 +118,7 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
   }, []);
 
   const getTime = useCallback(() => {
-    retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
+    retries.run('opening times refresh', retry.onLoss.retryMs, 'lostConnection', async () => {
       const answer = await home.getTimesFromUser(copied.current.id);
       if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });

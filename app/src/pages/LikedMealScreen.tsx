@@ -11,6 +11,7 @@ import { Spinner } from '../component/Spinner';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
+import { offline } from '../models/offline';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type ScreenProps } from '../navigation';
@@ -29,7 +30,7 @@ function useFavourites() {
   const { data, reload } = useLoad(
     () =>
       listOrEmpty('favourites', () =>
-        getLikedMeals(session.id, { auth: 'bearer', everyStatus: true, connectivity: 'first' }),
+        getLikedMeals(session.id, { auth: 'bearer', everyStatus: true, ...offline.warnFirst }),
       ),
     { what: 'favourites' },
   );
@@ -38,7 +39,7 @@ function useFavourites() {
     (meal: Meal) => {
       void (async () => {
         try {
-          const status = await likeMeal(session.id, meal.id ?? 0, { connectivity: 'first' });
+          const status = await likeMeal(session.id, meal.id ?? 0, offline.warnFirst);
           if (status === 200) void reload();
         } catch (error) {
           log('removing a favourite failed', error);

@@ -14,6 +14,7 @@ import { Spinner } from '../component/Spinner';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import type { Location } from '../models/Location';
+import { offline } from '../models/offline';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
@@ -38,7 +39,7 @@ function useLocations() {
 
   const { data: addresses, reload } = useLoad(
     async (signal) => {
-      const answer = await getUserLocations(session.id, { signal, connectivity: 'first' });
+      const answer = await getUserLocations(session.id, { signal, ...offline.warnFirst });
       if (answer.status !== 200) throw new Error(`the addresses answered ${answer.code}`);
       return answer.locations;
     },

@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
+import { useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
 import { AppBar, BackButton } from '../component/AppBar';
 import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
@@ -19,6 +19,7 @@ import { TextField } from '../component/TextField';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
+import { retry } from '../models/offline';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
@@ -283,7 +284,7 @@ function LocationsSheet({
 }) {
   const list = useLoad(async (signal) => (await getlocations(signal)) ?? [], {
     what: 'saved addresses',
-    retryMs: RETRY_MS,
+    ...retry.onLoss,
   });
   const locations = list.data;
   return (
