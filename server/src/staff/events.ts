@@ -33,7 +33,7 @@ export class OrderFeed {
 
   constructor(
     readonly db: Db,
-    private readonly clock: Clock,
+    readonly clock: Clock,
   ) {}
 
   /** Boards listening now. */
@@ -68,7 +68,7 @@ export class OrderFeed {
    */
   checkSessions(): void {
     for (const s of this.subscribers) {
-      const now = sessionAccount(this.ctx, s.session);
+      const now = sessionAccount(this, s.session);
       if (!now || now.kind !== s.account.kind || now.branchId !== s.account.branchId) {
         this.subscribers.delete(s);
         s.reply.raw.end();
