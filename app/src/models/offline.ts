@@ -6,7 +6,7 @@ import type { LoadOptions } from './useLoad';
 
 /** Requests: when the offline banner is shown. Without either, a request never shows it. */
 export const offline = {
-  /** The connectivity check as the request leaves, which it never holds back: a tap, a screen opening. */
+  /** The check as the request leaves, never holding it back: a tap, a screen opening. */
   warnFirst: { connectivity: 'first' },
   /** The check only once a request got no answer: a refresh the user did not ask for. */
   warnOnLoss: { connectivity: 'onLoss' },
