@@ -3,7 +3,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const THEME_COLOUR = 'Use a colour of component/theme.ts, or name the colour there.';
+const THEME_COLOUR = 'Use a colour of app/src/theme.ts, or name the colour there.';
 const COLOUR_FUNCTION = '/(?:rgba?|hsla?)\\(/';
 // The colour names of CSS, but 'transparent'.
 const CSS_COLOUR_NAMES = `
@@ -73,7 +73,7 @@ module.exports = [
     // taken for a colour where a style would hold it, not as a call's argument (the field
     // "gold" of an answer) nor in a type or a comparison.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/component/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    ignores: ['app/src/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -103,7 +103,13 @@ module.exports = [
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'kitchen/**/*.{ts,tsx}'],
+    files: [
+      'app/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'kitchen/**/*.{ts,tsx}',
+      'contract/**/*.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
@@ -129,6 +135,70 @@ module.exports = [
         'error',
         { object: 'Platform', property: 'OS', message: 'Decide it in app/src/platform/.' },
         { object: 'Platform', property: 'select', message: 'Decide it in app/src/platform/.' },
+      ],
+    },
+  },
+  // Rooms of the app: models announce and screens show, so a model imports no view and only
+  // the platform's services; the platform layer draws on nothing of the app's own.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './app/src/models',
+              from: ['./app/src/component', './app/src/pages'],
+              message: 'A model imports no view: the view reads the model.',
+            },
+            {
+              target: './app/src/models',
+              from: './app/src/platform',
+              except: [
+                './exchange.ts',
+                './offThread.ts',
+                './offThread.web.ts',
+                './page.ts',
+                './page.web.ts',
+                './types.ts',
+              ],
+              message: 'A model takes only the services and types of platform/.',
+            },
+            {
+              target: './app/src/platform',
+              from: ['./app/src/component', './app/src/pages', './app/src/models'],
+              message: 'platform/ draws on nothing of the app: move what it needs below it.',
+            },
+            {
+              target: './app/src/component',
+              from: './app/src/pages',
+              message: 'A shared piece imports no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A route module never reaches into another: what two share lives outside routes/.
+  {
+    files: ['server/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './server/src/routes',
+              from: './server/src/routes',
+              message:
+                'A route imports no route: move what both need to guards.ts or its own room.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,4 +1,4 @@
-// The lint rule that keeps colours in the theme: what it refuses outside component/theme.ts,
+// The lint rule that keeps colours in the theme: what it refuses outside src/theme.ts,
 // and what it lets through that only looks like a colour.
 const { ESLint } = require('eslint');
 const { join } = require('node:path');
@@ -13,7 +13,7 @@ async function refusedAt(line) {
   const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
   const [result] = await eslint.lintText(`${line}\n`, { filePath });
   return result.messages
-    .filter((message) => message.message.includes('component/theme.ts'))
+    .filter((message) => message.message.includes('app/src/theme.ts'))
     .map((message) => message.column);
 }
 

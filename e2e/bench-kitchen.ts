@@ -6,13 +6,14 @@ import { createServer, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
 import { launchBrowser } from './harness.ts';
+import type { Board, BoardOrder } from '../contract/staff.ts';
 import { ensureKitchenBuild, kitchenDir } from '../scripts/kitchen-build.mjs';
 
 const OPEN_ORDERS = 300;
 const CHANGES = 20;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-function order(id: number, state: number, moves: number) {
+function order(id: number, state: number, moves: number): BoardOrder {
   return {
     id,
     state,
@@ -22,7 +23,6 @@ function order(id: number, state: number, moves: number) {
     deliverAt: id % 10 === 0 ? new Date(Date.now() + 3_600_000).toISOString() : null,
     branchId: 1 + (id % 2),
     branchName: `الفرع ${1 + (id % 2)}`,
-    restaurantId: 1,
     restaurantName: 'مطعم زورفاني',
     customer: { name: `زبون ${id}`, phone: `0770${String(id).padStart(7, '0')}` },
     address: { title: 'البيت---قرب الجامع', latitude: 33.3, longitude: 44.4 },
@@ -54,7 +54,7 @@ const orders = Array.from({ length: OPEN_ORDERS }, (_, i) => {
   const state = STATES[i % STATES.length];
   return order(i + 1, state, state === 0 ? 0 : 1);
 });
-const board = {
+const board: Board = {
   orders,
   branches: [1, 2].map((id) => ({
     id,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { movesFrom } from '../contract/orderStates.ts';
 import { ensureKitchenBuild, kitchenDir } from '../scripts/kitchen-build.mjs';
 import { ensureWebBuild, testWebDir, webDir } from '../scripts/web-build.mjs';
 
@@ -37,8 +38,28 @@ export interface Served {
   stepTo(orderId: number, state: 1 | 2 | 3 | 4 | 5): Promise<void>;
 }
 
-/** The kitchen's road from a new order to each state, by moves the admin API allows. */
-const ROAD: Record<number, number[]> = { 1: [1], 2: [1, 2], 3: [3], 4: [1, 4], 5: [1, 4, 5] };
+/**
+ * The kitchen's road from a new order to a state: the fewest moves the server allows, each
+ * the first a board offers (so a delivered order went out with a driver).
+ */
+function roadTo(state: number): number[] {
+  const roads = new Map<number, number[]>([[0, []]]);
+  for (const [from, road] of roads) {
+    if (from === state) return road;
+    for (const to of movesFrom(from)) if (!roads.has(to)) roads.set(to, [...road, to]);
+  }
+  throw new Error(`no road to state ${state}`);
+}
+
+/** Whether a process of the group is still running. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Runs the server until it answers its probe; the process group ends with `end`. */
 async function runServer(port: number, databasePath: string, web: string) {
@@ -79,15 +100,10 @@ async function runServer(port: number, databasePath: string, web: string) {
     async end() {
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
       await exited;
-      // npx may leave before the server below it has let go of the port.
-      for (let tries = 0; tries < 50; tries++) {
-        try {
-          await fetch(`http://127.0.0.1:${port}/api/ping`);
-        } catch {
-          return;
-        }
+      // npx leaves at once, and the server below it stops listening at once too, but it still
+      // answers the connections a browser keeps open (503 while it stops) until it exits.
+      for (let tries = 0; tries < 150 && child.pid && groupAlive(child.pid); tries++)
         await new Promise((resolve) => setTimeout(resolve, 100));
-      }
     },
   };
 }
@@ -129,7 +145,7 @@ export async function startServer({
     output: () => running.output(),
     admin,
     async stepTo(orderId, state) {
-      for (const step of ROAD[state])
+      for (const step of roadTo(state))
         await admin('POST', `/orders/${orderId}/state`, { state: step });
     },
   };

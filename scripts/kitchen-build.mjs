@@ -10,7 +10,14 @@ import { compressAll, newest } from './web-build.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const kitchen = join(root, 'kitchen');
 export const kitchenDir = join(kitchen, 'dist');
-const sources = ['src', 'kitchen.html', 'driver.html', 'vite.config.ts', 'package.json'];
+const sources = [
+  'src',
+  'kitchen.html',
+  'driver.html',
+  'vite.config.ts',
+  'package.json',
+  '../contract',
+];
 
 function isStale() {
   const built = join(kitchenDir, 'kitchen.html');

@@ -34,6 +34,8 @@ const sources = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  // What the app shares with the server and the staff pages.
+  '../contract',
 ];
 const requireFromApp = createRequire(join(appDir, 'package.json'));
 

@@ -10,15 +10,15 @@ import { logoGif } from './assets';
 import { AppText } from './component/AppText';
 import { BannerHost } from './component/Banner';
 import { ErrorBoundary } from './component/ErrorBoundary';
+import { PickerHost } from './component/PickerHost';
 import { AlertHost, showAlert } from './component/SweetAlert';
-import { colors } from './component/theme';
 import { log } from './log';
 import { sendToken as registerToken } from './models/api/home';
 import { configureConnectivity } from './models/CheckConnection';
 import { mainRequestsSettled, prefetchMain } from './models/prefetch';
 import { storage, useStorage } from './models/Storage';
 import { onDemand } from './onDemand';
-import { PickerHost, platform, type PushMessage } from './platform';
+import { platform, type PushMessage } from './platform';
 import { useAppFonts } from './platform/fonts';
 import {
   claimPreloads,
@@ -31,6 +31,7 @@ import {
   removePageSplash,
   resetAddress,
 } from './platform/page';
+import { colors } from './theme';
 
 // The stack with its screens loads while the splash shows (on the web, as a chunk of its own
 // after the first script), then the screens that may follow. Every import() of this first

@@ -4,8 +4,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './component/theme';
 import { Retries } from './models/retry';
+import { colors } from './theme';
 
 const RETRY_MS = 5000;
 // Loading a chunk outlives every screen: its retries are the app's own.

@@ -6,10 +6,10 @@ import { groupByColumn, isOverdue, waitingCount } from './board';
 import { HoursForm } from './HoursForm';
 import { MessageForm } from './MessageForm';
 import { OrderCard } from './OrderCard';
-import type { BoardOrder } from './records';
 import type { SignedProps } from './session';
 import { chime, switchSoundOn } from './sound';
 import { useLiveBoard } from './useLiveBoard';
+import type { BoardOrder } from '../../contract/staff';
 
 const TITLE = 'لوحة الطلبات';
 const TICK_MS = 30_000;

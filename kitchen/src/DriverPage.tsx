@@ -5,10 +5,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { markDelivered } from './actions';
 import { call, NO_ANSWER, type Answer } from './api';
 import { addressText, dinars } from './format';
-import { readOrders, type BoardOrder } from './records';
 import { RunMap } from './RunMap';
 import type { SignedProps } from './session';
 import { usePositions, type PositionState } from './usePositions';
+import { readOrders, type BoardOrder } from '../../contract/staff';
 
 const REFRESH_MS = 10_000;
 

@@ -2,7 +2,7 @@
 import { useId, useState, type FormEvent } from 'react';
 
 import { send } from './actions';
-import type { Branch } from './records';
+import type { Branch } from '../../contract/staff';
 
 export function HoursForm({ branches }: { branches: Branch[] }) {
   const restaurants = [...new Map(branches.map((b) => [b.restaurantId, b.restaurantName]))];

@@ -6,7 +6,7 @@ import { moveOrder } from './actions';
 import { movesOf, minutesSinceSent, type MoveOption } from './board';
 import { addressText, clockOf, dinars, mapLinkOf, sinceText } from './format';
 import { MessageForm } from './MessageForm';
-import type { BoardOrder, Driver } from './records';
+import type { BoardOrder, Driver } from '../../contract/staff';
 
 export interface CardProps {
   order: BoardOrder;

@@ -1,6 +1,6 @@
 // The staff's actions on orders and messages, each answering what the page shows next.
 import { call, NO_ANSWER, type Answer } from './api';
-import { isObjectWithOrder, messageOf, readOrder, type BoardOrder } from './records';
+import { isObjectWithOrder, messageOf, readOrder, type BoardOrder } from '../../contract/staff';
 
 export interface Outcome {
   /** The order as it now is, when the server said. */

@@ -11,7 +11,7 @@ import {
   newArrivals,
   type LiveEvent,
 } from './board';
-import { readBoard, readOrder, type BoardOrder } from './records';
+import { readBoard, readOrder, type BoardOrder } from '../../contract/staff';
 
 const NOW = Date.parse('2026-12-21T12:00:00Z');
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

@@ -1,7 +1,8 @@
 // The board's logic apart from its views: which column an order stands in and in what order,
 // how long it has waited and whether too long, which moves it offers, and how the orders
 // held are brought up to date by the live events without losing or doubling any.
-import type { BoardOrder, Thresholds } from './records';
+import { MOVES, stateLabel } from '../../contract/orderStates';
+import type { BoardOrder, Thresholds } from '../../contract/staff';
 
 export type ColumnKey = 'new' | 'preparing' | 'delivering' | 'finished';
 
@@ -12,9 +13,9 @@ export interface Column {
 }
 
 export const COLUMNS: Column[] = [
-  { key: 'new', title: 'قيد الموافقة', states: [0] },
-  { key: 'preparing', title: 'قيد التجهيز', states: [1] },
-  { key: 'delivering', title: 'قيد التوصيل', states: [2, 4] },
+  { key: 'new', title: stateLabel(0), states: [0] },
+  { key: 'preparing', title: stateLabel(1), states: [1] },
+  { key: 'delivering', title: stateLabel(2), states: [2, 4] },
   { key: 'finished', title: 'انتهت اليوم', states: [5, 3] },
 ];
 
@@ -27,22 +28,28 @@ export interface MoveOption {
   confirm?: boolean;
 }
 
-const REJECT: MoveOption = { to: 3, label: 'رفض', confirm: true };
-const DELIVERED: MoveOption = { to: 5, label: 'تم التسليم' };
+/** A move's button, by the state it leads to; a driver takes a new run or one sent untracked. */
+function moveOption(from: number, to: number): MoveOption {
+  switch (to) {
+    case 1:
+      return { to, label: 'قبول' };
+    case 2:
+      return { to, label: 'إرسال بلا تتبع' };
+    case 3:
+      return { to, label: 'رفض', confirm: true };
+    case 4:
+      return { to, label: from === 1 ? 'إرسال مع سائق' : 'تسليم لسائق', withDriver: true };
+    default:
+      return { to, label: 'تم التسليم' };
+  }
+}
 
-/** The only moves the server allows, by the order's state. */
-export const MOVES: Record<number, MoveOption[]> = {
-  0: [{ to: 1, label: 'قبول' }, REJECT],
-  1: [
-    { to: 4, label: 'إرسال مع سائق', withDriver: true },
-    { to: 2, label: 'إرسال بلا تتبع' },
-    REJECT,
-  ],
-  2: [{ to: 4, label: 'تسليم لسائق', withDriver: true }, DELIVERED],
-  4: [DELIVERED],
-};
+/** The moves the server allows, by the order's state, as the board offers them. */
+const OPTIONS: Record<number, MoveOption[]> = Object.fromEntries(
+  Object.entries(MOVES).map(([from, moves]) => [from, moves.map((to) => moveOption(+from, to))]),
+);
 
-export const movesOf = (state: number) => MOVES[state] ?? [];
+export const movesOf = (state: number) => OPTIONS[state] ?? [];
 
 const MINUTE = 60_000;
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type ComponentType, type FormEvent } from 'react';
 
 import { call, NO_ANSWER } from './api';
-import { messageOf, readMe, type Me } from './records';
+import { messageOf, readMe, type Me } from '../../contract/staff';
 
 const SIGN_IN_ERRORS: Record<number, string> = {
   401: 'اسم المستخدم أو كلمة المرور غير صحيحة',

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { call } from './api';
 import { applyEvents, applyOrder, fromBoard, newArrivals, type Live } from './board';
-import { readBoard, readOrder, type Board, type BoardOrder } from './records';
+import { readBoard, readOrder, type Board, type BoardOrder } from '../../contract/staff';
 
 const RETRY_MS = 3_000;
 

@@ -11,8 +11,8 @@ import { dirname, join } from 'node:path';
 
 import { ownerCheck } from './auth.js';
 import { scheduleBackups } from './backups.js';
-import { checkTimeZone, DEFAULT_TIME_ZONE, systemClock, type Clock } from './clock.js';
-import type { BackupSettings } from './config.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Settings } from './config.js';
 import type { Ctx } from './context.js';
 import { openDatabase, pendingMigrations } from './db.js';
 import { startDispatcher, type Dispatcher } from './dispatcher.js';
@@ -21,7 +21,7 @@ import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { serverMetrics } from './metrics.js';
 import { ensurePictures } from './pictures.js';
-import { pushDelivery, type PushSettings } from './push/index.js';
+import { pushDelivery } from './push/index.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
 import cartRoutes from './routes/cart.js';
@@ -32,7 +32,6 @@ import { staffPages } from './routes/staffPages.js';
 import {
   allowLoopbackOrigins,
   answerHeaders,
-  DEFAULT_MAP_TILES_ORIGIN,
   deliveryHeaders,
   securityHeaderHook,
   webRoutes,
@@ -47,79 +46,25 @@ import {
   seedDemoStaff,
 } from './seed.js';
 import { demoSignIn } from './staff/accounts.js';
-import type { BoardThresholds } from './staff/board.js';
 import { OrderFeed } from './staff/events.js';
 import staffRoutes from './staff/routes.js';
 import { printFailedAndSlow, printLine } from './terminal.js';
 import { holdAnswer, testControlRoutes, type AnswerDelay } from './testControls.js';
-import { textSender, type TextSettings } from './texts/index.js';
+import { textSender } from './texts/index.js';
 
-export interface AppOptions {
-  databasePath: string;
-  adminKey: string;
-  /** Pictures; by default a "storage" folder beside the database file. */
-  storageDir?: string;
-  /** The exported web app; without it only the API and pictures are served. */
-  webDir?: string;
-  /** The kitchen workspace's build: the staff's board and driver pages. */
-  kitchenDir?: string;
-  /** Origin of the web map's tiles, the one outside origin the page may load from. */
-  mapTilesOrigin?: string;
+/** What the server takes besides its settings: the clock, the request limits, test hooks. */
+export interface AppInputs {
   clock?: Clock;
-  /** The brand's time zone (IANA name); Asia/Baghdad by default. */
-  timeZone?: string;
-  /** Length of a simulated delivery run; ten minutes by default. */
-  tripMs?: number;
-  /** Adds a restaurant with this many meals. */
-  bigMenu?: number;
-  /** Adds the demo customer, whose password is known, when the database has none. */
-  demoCustomer?: boolean;
   limits?: Partial<Record<LimitName, LimitRule>>;
-  /** Only for a load run's own server on loopback (see config.ts). */
-  liftAddressLimits?: boolean;
   /** Told of every route as it is added, for tests that walk them all. */
   onRoute?: (method: string, url: string) => void;
+  /** The log, in place of one at the settings' level. */
   logger?: FastifyServerOptions['logger'];
-  /** Prints a line for each text message and push, codes included: for development only. */
-  logOutbox?: boolean;
-  /** Prints a line for each request that failed or was slow, in place of the log's own. */
-  quietRequests?: boolean;
-  /** Proxies whose forwarded client address is believed: their addresses, or a count of hops. */
-  trustProxy?: string[] | number;
-  /** Days without use after which a session ends; 90 by default. */
-  sessionIdleDays?: number;
   /** Time allowed for a whole request to arrive; 30 s by default. */
   requestTimeoutMs?: number;
-  /** Serves /admin from a second instance, `adminApp`, to listen on its own address. */
-  adminApart?: boolean;
-  /** Offers the controls of testControls.ts; only a server run with NODE_ENV=test sets it. */
-  testControls?: boolean;
-  /** Text messages the brand sends in an hour at most; 1,000 by default. */
-  textsPerHour?: number;
-  /** Texts an address may have had sent in an hour to numbers not confirmed since; 5 by default. */
+  /** Texts an address may have had sent in an hour to numbers not confirmed since. */
   pendingTextsPerAddress?: number;
-  /** Sent orders an account may have waiting for approval; 3 by default. */
-  pendingOrdersMax?: number;
-  /** Sends Strict-Transport-Security: the public origin is served over HTTPS. */
-  hsts?: boolean;
-  /** Adds the demo staff (a manager, a kitchen per branch, a password per driver). */
-  demoStaff?: boolean;
-  /** Minutes after which the kitchen board marks an order waiting in its column. */
-  boardThresholds?: BoardThresholds;
-  /** Credentials of the push services; without them pushes stay in the outbox. */
-  push?: PushSettings;
-  /** The text provider; without one codes stay in the outbox (development). */
-  texts?: TextSettings;
-  /** Copies of the database on a schedule; none without. */
-  backups?: BackupSettings;
 }
-
-/** The settings' defaults (config.ts). */
-const DEFAULT_THRESHOLDS: BoardThresholds = {
-  newMinutes: 5,
-  preparingMinutes: 20,
-  deliveryMinutes: 45,
-};
 
 /** The shortest admin key accepted. */
 export const ADMIN_KEY_MIN = 24;
@@ -138,13 +83,10 @@ declare module 'fastify' {
 }
 
 /** Options of every listener: body size, time-outs and the proxies trusted. */
-function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const hops = options.trustProxy;
-  const headers = answerHeaders(
-    options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN,
-    options.hsts ?? false,
-  );
+function serverOptions(settings: Settings, inputs: AppInputs): FastifyHttpOptions<Server> {
+  const requestTimeout = inputs.requestTimeoutMs ?? 30_000;
+  const hops = settings.trustProxy;
+  const headers = answerHeaders(settings.mapTilesOrigin, settings.hsts);
   return {
     // A request refused before any hook runs (an address that is not valid URL text) still
     // carries the security headers.
@@ -154,8 +96,8 @@ function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
         .code(error.statusCode ?? 400)
         .send({ error: 'bad request' });
     },
-    logger: options.logger ?? false,
-    ...(options.quietRequests && {
+    logger: inputs.logger ?? { level: settings.logLevel },
+    ...(settings.quietRequests && {
       logController: new LogController({ disableRequestLogging: true }),
     }),
     bodyLimit: 256 * 1024,
@@ -177,60 +119,65 @@ function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
 }
 
 /** The whole server on one database file, not yet listening. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  if (options.adminKey.length < ADMIN_KEY_MIN) {
+export async function buildApp(
+  settings: Settings,
+  inputs: AppInputs = {},
+): Promise<FastifyInstance> {
+  if (settings.adminKey.length < ADMIN_KEY_MIN) {
     throw new Error(`ADMIN_KEY must be at least ${ADMIN_KEY_MIN} characters long`);
   }
-  const db = openDatabase(options.databasePath);
+  const db = openDatabase(settings.databasePath);
   seedDemo(db);
-  seedBigMenu(db, options.bigMenu ?? 0);
-  const storageDir = options.storageDir ?? join(dirname(options.databasePath), 'storage');
+  seedBigMenu(db, settings.bigMenu);
+  const storageDir = settings.storageDir ?? join(dirname(settings.databasePath), 'storage');
   ensurePictures(db, storageDir);
 
-  const app = Fastify(serverOptions(options));
-  const delivery = pushDelivery(db, options.push ?? {});
-  const text = options.texts && textSender(options.texts);
+  const app = Fastify(serverOptions(settings, inputs));
+  const delivery = pushDelivery(db, settings.push);
+  const text = settings.texts && textSender(settings.texts);
+  const clock = inputs.clock ?? systemClock;
+  const feed = new OrderFeed(db, clock);
   const ctx: Ctx = {
     db,
-    clock: options.clock ?? systemClock,
-    timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
-    tripMs: options.tripMs ?? 10 * 60 * 1000,
-    sessionIdleMs: (options.sessionIdleDays ?? 90) * 24 * 60 * 60 * 1000,
-    logOutbox: options.logOutbox ? printLine : () => {},
+    clock,
+    timeZone: settings.timeZone,
+    tripMs: settings.tripMs,
+    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    logOutbox: settings.logOutbox ? printLine : () => {},
     warn: (line) => app.log.warn(line),
     texts: {
-      perHour: options.textsPerHour ?? 1000,
+      perHour: settings.textsPerHour,
       warnedUntil: 0,
-      pendingCaps: options.liftAddressLimits
+      pendingCaps: settings.liftAddressLimits
         ? [Infinity, Infinity, Infinity]
         : [
-            options.pendingTextsPerAddress ?? caps.pendingTextsPerHour,
+            inputs.pendingTextsPerAddress ?? caps.pendingTextsPerHour,
             caps.pendingTextsPer56,
             caps.pendingTextsPer48,
           ],
     },
-    pendingOrdersMax: options.pendingOrdersMax ?? 3,
+    pendingOrdersMax: settings.pendingOrdersMax,
     orderChanged: (order) => feed.record(order),
     staffSessionsEnded: () => feed.checkSessions(),
     outbox: { texts: Boolean(text), pushes: Boolean(delivery), wake: () => dispatcher.wake() },
   };
   const dispatcher = startDispatcher(ctx, { text, push: delivery });
-  const backups = options.backups
-    ? scheduleBackups(db, options.backups, ctx.clock, (line) => app.log.warn(line))
+  const backups = settings.backups
+    ? scheduleBackups(db, settings.backups, clock, (line) => app.log.warn(line))
     : null;
-  const feed = new OrderFeed(ctx);
   const metrics = serverMetrics({
     db,
-    clock: ctx.clock,
+    clock,
     boardStreams: () => feed.streams,
     backupAge: () => backups?.age() ?? null,
   });
   dispatcher.onSent = metrics.sent;
-  if (options.demoStaff) await seedDemoStaff(ctx);
-  if (options.demoCustomer) await seedDemoCustomer(ctx);
-  const limits = { ...defaultLimits, ...options.limits };
-  const adminApp = options.adminApart ? Fastify(serverOptions(options)) : null;
-  if (options.quietRequests) {
+  if (settings.demoStaff) await seedDemoStaff(ctx);
+  if (settings.demoCustomer) await seedDemoCustomer(ctx);
+  const limits = { ...defaultLimits, ...inputs.limits };
+  const adminApp =
+    settings.adminPort !== undefined ? Fastify(serverOptions(settings, inputs)) : null;
+  if (settings.quietRequests) {
     printFailedAndSlow(app);
     if (adminApp) printFailedAndSlow(adminApp);
   }
@@ -249,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
 
-  const { onRoute } = options;
+  const { onRoute } = inputs;
   if (onRoute) {
     app.addHook('onRoute', (route) => {
       for (const method of [route.method].flat()) onRoute(method, route.url);
@@ -257,18 +204,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   installErrorHandling(app);
   // First, so that every answer has the security headers, one a later hook sends included.
-  const mapTilesOrigin = options.mapTilesOrigin ?? DEFAULT_MAP_TILES_ORIGIN;
-  await deliveryHeaders(app, mapTilesOrigin, options.hsts ?? false);
+  const { mapTilesOrigin } = settings;
+  await deliveryHeaders(app, mapTilesOrigin, settings.hsts);
   allowLoopbackOrigins(app);
   await app.register(rateLimit, { global: false });
 
   const tidy = housekeeper(ctx);
   const delay: AnswerDelay = { ms: 0 };
   // Shared by every request that hands a guest a new device id.
-  const newDeviceWait = addressLimiter(app, 'device', limits.device, options.liftAddressLimits);
+  const newDeviceWait = addressLimiter(app, 'device', limits.device, settings.liftAddressLimits);
   const checkReader = ownerCheck(
     ctx,
-    addressLimiter(app, 'unknownId', limits.unknownId, options.liftAddressLimits),
+    addressLimiter(app, 'unknownId', limits.unknownId, settings.liftAddressLimits),
   );
   await app.register(
     async (api) => {
@@ -276,9 +223,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         tidy();
         done();
       });
-      if (options.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
+      if (settings.testControls) api.addHook('onRequest', async (req) => holdAnswer(delay, req));
       api.get('/ping', async (_req, reply) => reply.code(204).send());
-      await accountRoutes(api, ctx, limits, options.liftAddressLimits ?? false);
+      await accountRoutes(api, ctx, limits, settings.liftAddressLimits);
       await catalogueRoutes(api, ctx, checkReader);
       await cartRoutes(api, ctx, newDeviceWait, checkReader);
       await orderRoutes(api, ctx);
@@ -290,21 +237,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (staff) =>
       staffRoutes(staff, ctx, {
         feed,
-        thresholds: options.boardThresholds ?? DEFAULT_THRESHOLDS,
+        thresholds: settings.boardThresholds,
         loginLimit: limits.login,
-        liftAddressLimits: options.liftAddressLimits ?? false,
-        secureCookies: options.hsts ?? false,
+        liftAddressLimits: settings.liftAddressLimits,
+        secureCookies: settings.hsts,
         markKey: serverSecret(db, 'device-marks'),
       }),
     { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {
-    await adminRoutes(instance, ctx, options.adminKey, { metrics, backups });
-    if (options.testControls) testControlRoutes(instance, delay);
+    await adminRoutes(instance, ctx, settings.adminKey, { metrics, backups });
+    if (settings.testControls) testControlRoutes(instance, delay);
   };
   if (adminApp) {
     installErrorHandling(adminApp);
-    securityHeaderHook(adminApp, mapTilesOrigin, options.hsts ?? false);
+    securityHeaderHook(adminApp, mapTilesOrigin, settings.hsts);
     await adminApp.register(admin, { prefix: '/admin' });
     adminApp.setNotFoundHandler(async (_req, reply) =>
       reply.code(404).send({ error: 'not found' }),
@@ -323,7 +270,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return false;
     }
   };
-  await staffPages(app, options.kitchenDir);
-  await webRoutes(app, storageDir, options.webDir);
+  await staffPages(app, settings.kitchenDir);
+  await webRoutes(app, storageDir, settings.webDir);
   return app;
 }

@@ -29,7 +29,7 @@ export function startBanner(
     web
       ? `Open ${local(address)}/ in the browser.`
       : `No web build to serve (WEB_DIR): the API answers at ${local(address)}/api/.`,
-    settings.demoAccounts &&
+    settings.demoCustomer &&
       `Sign in as the demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`,
     kitchen &&
       `The kitchen board: ${local(address)}/kitchen, the drivers' page: ${local(address)}/driver`,

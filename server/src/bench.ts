@@ -4,7 +4,6 @@
 // 100,000 orders with and without a backup taken under it, and a soak of two minutes at a
 // steady rate. Prints figures; judges nothing.
 import autocannon from 'autocannon';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { formatReport } from './load/report.js';
 import { runLoad } from './load/run.js';
+import { testSettings } from './test/helpers.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS || 120);
@@ -29,11 +29,9 @@ function sentSize(url: string, headers: Record<string, string>) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
-const app = await buildApp({
-  databasePath: join(dir, 'bench.sqlite'),
-  adminKey: randomBytes(24).toString('base64url'),
-  bigMenu: 2000,
-});
+const app = await buildApp(
+  testSettings({ databasePath: join(dir, 'bench.sqlite'), bigMenu: 2000 }),
+);
 try {
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const rests = (await (await fetch(`${url}/api/get-restaurants`)).json()) as {
@@ -91,13 +89,14 @@ const at = (sorted: number[], share: number) =>
 const floodDir = mkdtempSync(join(tmpdir(), 'zorvani-bench-flood-'));
 mkdirSync(join(floodDir, 'web'));
 writeFileSync(join(floodDir, 'web', 'index.html'), `<!doctype html><p>${'x'.repeat(4000)}</p>`);
-const floodApp = await buildApp({
-  databasePath: join(floodDir, 'bench.sqlite'),
-  adminKey: randomBytes(24).toString('base64url'),
-  webDir: join(floodDir, 'web'),
-  // The 240 accounts sign up from loopback.
-  liftAddressLimits: true,
-});
+const floodApp = await buildApp(
+  testSettings({
+    databasePath: join(floodDir, 'bench.sqlite'),
+    webDir: join(floodDir, 'web'),
+    // The 240 accounts sign up from loopback.
+    liftAddressLimits: true,
+  }),
+);
 try {
   const url = await floodApp.listen({ port: 0, host: '127.0.0.1' });
   const post = (path: string, body: unknown) =>

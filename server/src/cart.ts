@@ -1,8 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
+import { localDate } from './clock.js';
 import { nowIso, type Ctx } from './context.js';
 import type { Db } from './db.js';
-import { getPromo, type ItemRow, type OrderRow, type PromoRow } from './records.js';
+import { requireConfirmed } from './guards.js';
+import { HttpError } from './http.js';
+import {
+  getLocation,
+  getMeal,
+  getPromo,
+  getUser,
+  type ItemRow,
+  type OrderRow,
+  type PromoRow,
+} from './records.js';
 
 /** The open order behind the cart of an account or a device. */
 export const openCart = (db: Db, ownerId: number) =>
@@ -164,6 +175,87 @@ export function attachGoldOffer(ctx: Ctx, cart: OrderRow): OrderRow {
 
 export const orderPromo = (db: Db, order: OrderRow) =>
   order.promocode_id === null ? undefined : getPromo(db, order.promocode_id);
+
+/** The longest note an order keeps; a longer one is refused with 400. */
+export const NOTE_LIMIT = 1000;
+
+/** Whether a promotion code may discount the order today: switched on, not expired, its restaurant's. */
+export function promoInForce(ctx: Ctx, promo: PromoRow, order: OrderRow): boolean {
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
+  return (
+    promo.promo_state === 1 &&
+    (promo.expier_date === null || promo.expier_date >= today) &&
+    (promo.rest_id === 0 || promo.rest_id === order.rest_id)
+  );
+}
+
+/** A "yyyy-MM-dd HH:mm:ss" that names a real moment: no 31 February, no 25 o'clock. */
+function isCalendarTime(time: string): boolean {
+  const [y, mo, d, h, mi, se] = time.split(/[- :]/).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === se
+  );
+}
+
+/**
+ * Judges the send of an open order and sends it. 'blocked' for an account switched off,
+ * 'bookAhead' when a meal that must be booked is wanted on the day of sending. A repeat of a
+ * send that went through (same time and note) is 'sent' and changes nothing: the phone presses
+ * again when the first answer was lost on the way.
+ */
+export function sendOrder(
+  ctx: Ctx,
+  order: OrderRow,
+  time: string,
+  note: string,
+): 'sent' | 'blocked' | 'bookAhead' {
+  if (!order.is_cart) {
+    if (order.cancelled_at === null && order.order_date === time && order.notes === note) {
+      return 'sent';
+    }
+    throw new HttpError(409, 'order already sent');
+  }
+  if (note.length > NOTE_LIMIT) {
+    throw new HttpError(400, `the note is longer than ${NOTE_LIMIT} characters`);
+  }
+  const user = getUser(ctx.db, order.user_id)!;
+  if (!user.active) return 'blocked';
+  requireConfirmed(ctx, user.id);
+  const lines = orderLines(ctx.db, order.id);
+  if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
+  const location = order.address ? getLocation(ctx.db, order.address) : undefined;
+  if (!location || location.removed) throw new HttpError(422, 'no delivery address');
+  if (!isCalendarTime(time)) throw new HttpError(422, 'bad time');
+  const waiting = ctx.db
+    .prepare(
+      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND is_cart = 0 AND state = 0 AND cancelled_at IS NULL',
+    )
+    .pluck()
+    .get(user.id) as number;
+  if (waiting >= ctx.pendingOrdersMax) {
+    throw new HttpError(409, `${ctx.pendingOrdersMax} orders are waiting for approval already`);
+  }
+  // A code switched off or expired since it was applied no longer discounts the order.
+  const applied = orderPromo(ctx.db, order);
+  if (applied && applied.type === 0 && !promoInForce(ctx, applied, order)) {
+    ctx.db
+      .prepare('UPDATE orders SET promocode_id = NULL, updated_at = ? WHERE id = ?')
+      .run(nowIso(ctx), order.id);
+    throw new HttpError(409, 'the promotion code is no longer valid');
+  }
+  const preBooking = lines.some((line) => getMeal(ctx.db, line.meal_id)!.pre_booking === 1);
+  if (preBooking && time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
+    return 'bookAhead';
+  }
+  sendCart(ctx, order, time, note);
+  return 'sent';
+}
 
 /** Sends the open order for its time: its total and discount are fixed, a waiting gold offer used. */
 export function sendCart(ctx: Ctx, order: OrderRow, time: string, note: string): void {

@@ -14,19 +14,30 @@ export interface Settings {
   databasePath: string;
   adminKey: string;
   adminKeyGenerated: boolean;
+  /** The exported web app; without it only the API and pictures are served. */
   webDir: string | undefined;
+  /** The kitchen workspace's build: the staff's board and driver pages. */
   kitchenDir: string | undefined;
+  /** Pictures; by default a "storage" folder beside the database file. */
   storageDir: string | undefined;
-  mapTilesOrigin: string | undefined;
+  /** Origin of the web map's tiles, the one outside origin the page may load from. */
+  mapTilesOrigin: string;
+  /** Adds a restaurant with this many meals. */
   bigMenu: number;
+  /** Length of a simulated delivery run. */
   tripMs: number;
+  /** The brand's time zone (IANA name). */
   timeZone: string;
   development: boolean;
   /**
    * DEMO_ACCOUNTS=1 (npm start and the browser tests pass it): the demo customer and the demo
-   * staff, whose passwords are printed and public, are added to a database that has none.
+   * staff (a manager, a kitchen per branch, a password per driver), whose passwords are printed
+   * and public, are added to a database that has none.
    */
-  demoAccounts: boolean;
+  demoCustomer: boolean;
+  demoStaff: boolean;
+  /** Prints a line for each text message and push, codes included: for development only. */
+  logOutbox: boolean;
   /** The log's level; warnings and errors by default. */
   logLevel: string;
   /** In development without LOG_LEVEL: a plain line only for requests that failed or were slow. */
@@ -66,6 +77,9 @@ export interface BackupSettings {
   everyMs: number;
   keep: number;
 }
+
+/** The map's tiles where MAP_TILES_ORIGIN names none. */
+export const DEFAULT_MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 export const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -137,12 +151,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
     kitchenDir: env.KITCHEN_DIR ? resolve(env.KITCHEN_DIR) : undefined,
     storageDir: env.STORAGE_DIR ? resolve(env.STORAGE_DIR) : undefined,
-    mapTilesOrigin: env.MAP_TILES_ORIGIN || undefined,
+    mapTilesOrigin: env.MAP_TILES_ORIGIN || DEFAULT_MAP_TILES_ORIGIN,
     bigMenu: whole(env.SEED_BIG_MENU, 0, 'SEED_BIG_MENU'),
     tripMs: whole(env.SIM_TRIP_SECONDS, 600, 'SIM_TRIP_SECONDS') * 1000,
     timeZone: checkTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
     development,
-    demoAccounts: demo === '1',
+    demoCustomer: demo === '1',
+    demoStaff: demo === '1',
+    logOutbox: development,
     logLevel,
     quietRequests: development && !env.LOG_LEVEL,
     trustProxy,

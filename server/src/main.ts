@@ -5,34 +5,7 @@ import { markServed } from './db.js';
 import { stopOnSignals } from './stop.js';
 
 const settings = loadSettings();
-const app = await buildApp({
-  databasePath: settings.databasePath,
-  adminKey: settings.adminKey,
-  webDir: settings.webDir,
-  kitchenDir: settings.kitchenDir,
-  storageDir: settings.storageDir,
-  mapTilesOrigin: settings.mapTilesOrigin,
-  bigMenu: settings.bigMenu,
-  tripMs: settings.tripMs,
-  timeZone: settings.timeZone,
-  logger: { level: settings.logLevel },
-  logOutbox: settings.development,
-  quietRequests: settings.quietRequests,
-  demoCustomer: settings.demoAccounts,
-  demoStaff: settings.demoAccounts,
-  trustProxy: settings.trustProxy,
-  sessionIdleDays: settings.sessionIdleDays,
-  adminApart: settings.adminPort !== undefined,
-  liftAddressLimits: settings.liftAddressLimits,
-  testControls: settings.testControls,
-  hsts: settings.hsts,
-  textsPerHour: settings.textsPerHour,
-  pendingOrdersMax: settings.pendingOrdersMax,
-  boardThresholds: settings.boardThresholds,
-  push: settings.push,
-  texts: settings.texts,
-  backups: settings.backups,
-});
+const app = await buildApp(settings);
 const unmark = markServed(settings.databasePath);
 app.addHook('onClose', async () => unmark());
 stopOnSignals(app);

@@ -5,15 +5,7 @@ import { pointsForPayment } from './loyalty.js';
 import { sendPush } from './outbox.js';
 import { getOrder, type OrderRow } from './records.js';
 import { startRun } from './tracking.js';
-
-export const STATE_TEXT: Record<number, string> = {
-  0: 'طلبك قيد الموافقة',
-  1: 'طلبك قيد التجهيز',
-  2: 'طلبك قيد التوصيل',
-  3: 'تم رفض طلبك',
-  4: 'طلبك في الطريق اليك',
-  5: 'تم تسليم طلبك',
-};
+import { canMove, orderPush } from '../../contract/orderStates.js';
 
 /** A cancelled or rejected order gives back the points paid for its lines and its gold offer. */
 export function releaseOrder(ctx: Ctx, order: OrderRow): void {
@@ -35,11 +27,6 @@ export function cancelOrder(ctx: Ctx, order: OrderRow): void {
     ctx.orderChanged(order);
   })();
 }
-
-/** The moves a kitchen makes, by the state an order is in; every other change is refused. */
-const MOVES: Record<number, readonly number[]> = { 0: [1, 3], 1: [2, 3, 4], 2: [4, 5], 4: [5] };
-
-export const canMove = (from: number, to: number) => MOVES[from]?.includes(to) ?? false;
 
 /** A move the order's state does not allow now, or of an order its customer has cancelled. */
 export class MoveConflict extends HttpError {
@@ -84,8 +71,10 @@ export function setOrderState(
     if (state === 3) releaseOrder(ctx, order);
     // An order whose account has been deleted has no one to tell.
     const orphan = order.contact_phone !== null;
-    if (!orphan)
-      sendPush(ctx, order.user_id, 'مطبخ زورفاني', `${STATE_TEXT[state]} (رقم الطلب ${order.id})`);
+    if (!orphan) {
+      const push = orderPush(state, order.id);
+      sendPush(ctx, order.user_id, push.title, push.body);
+    }
     if (state === 3 || state === 5) finishOrphan(ctx, order);
     ctx.orderChanged(order);
   })();

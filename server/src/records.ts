@@ -1,5 +1,17 @@
 import type { Db } from './db.js';
 import { decimal } from './http.js';
+import type {
+  BranchJson,
+  DriverJson,
+  GoldPromoJson,
+  LocationJson,
+  MealJson,
+  OrderItemsJson,
+  OrderJson,
+  PromocodeJson,
+  RestaurantJson,
+  RestTimeJson,
+} from '../../contract/customer.js';
 
 // Rows as the database holds them.
 export interface RestaurantRow {
@@ -154,160 +166,173 @@ export interface UserRow {
 }
 
 // Answers, shaped as the app reads them.
-export const restaurantJson = (r: RestaurantRow) => ({
-  id: r.id,
-  name: r.name,
-  logo: r.logo,
-  bg: r.bg,
-});
-
-export const restTimeJson = (r: RestaurantRow) => ({
-  rest_id: r.id,
-  from_time: r.from_time,
-  to_time: r.to_time,
-});
-
-export const branchJson = (b: BranchRow, r: RestaurantRow) => ({
-  id: b.id,
-  branch: b.branch,
-  branch_name: b.branch_name,
-  rest_id: b.rest_id,
-  restaurent: {
+export const restaurantJson = (r: RestaurantRow) =>
+  ({
     id: r.id,
-    rest_name: r.name,
-    rest_logo: r.logo,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  },
-});
+    name: r.name,
+    logo: r.logo,
+    bg: r.bg,
+  }) satisfies RestaurantJson;
 
-export const mealJson = (m: MealRow) => ({
-  id: m.id,
-  meal_name: m.meal_name,
-  component: m.component,
-  price: m.price,
-  category: m.category_id,
-  state: m.state,
-  offer: m.offer,
-  new_price: m.new_price,
-  rest_id: m.rest_id,
-  photo1: m.photo1,
-  photo2: m.photo2,
-  photo3: m.photo3,
-  point_system: m.point_system,
-  created_at: m.created_at,
-  updated_at: m.updated_at,
-});
+/** The restaurant's id besides the hours the app reads, to match them to their restaurant. */
+export const restTimeJson = (r: RestaurantRow) =>
+  ({
+    rest_id: r.id,
+    from_time: r.from_time,
+    to_time: r.to_time,
+  }) satisfies RestTimeJson & { rest_id: number };
 
-export const promocodeJson = (p: PromoRow) => ({
-  id: p.id,
-  promo_title: p.promo_title,
-  promocode: p.promocode,
-  promo_value: p.promo_value,
-  max_value: p.max_value,
-  expier_date: p.expier_date,
-  promo_state: p.promo_state,
-  rest_id: p.rest_id,
-  type: p.type,
-  created_at: p.created_at,
-  updated_at: p.updated_at,
-});
+export const branchJson = (b: BranchRow, r: RestaurantRow) =>
+  ({
+    id: b.id,
+    branch: b.branch,
+    branch_name: b.branch_name,
+    rest_id: b.rest_id,
+    restaurent: {
+      id: r.id,
+      rest_name: r.name,
+      rest_logo: r.logo,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    },
+  }) satisfies BranchJson;
+
+export const mealJson = (m: MealRow) =>
+  ({
+    id: m.id,
+    meal_name: m.meal_name,
+    component: m.component,
+    price: m.price,
+    category: m.category_id,
+    state: m.state,
+    offer: m.offer,
+    new_price: m.new_price,
+    rest_id: m.rest_id,
+    photo1: m.photo1,
+    photo2: m.photo2,
+    photo3: m.photo3,
+    point_system: m.point_system,
+    created_at: m.created_at,
+    updated_at: m.updated_at,
+  }) satisfies MealJson;
+
+export const promocodeJson = (p: PromoRow) =>
+  ({
+    id: p.id,
+    promo_title: p.promo_title,
+    promocode: p.promocode,
+    promo_value: p.promo_value,
+    max_value: p.max_value,
+    expier_date: p.expier_date,
+    promo_state: p.promo_state,
+    rest_id: p.rest_id,
+    type: p.type,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  }) satisfies PromocodeJson;
 
 /** The code an open order carries while none applies: it gives no discount. */
-export const noPromocodeJson = (restId: number) => ({
-  id: 0,
-  promo_title: '',
-  promocode: '',
-  promo_value: 0,
-  max_value: 0,
-  expier_date: null,
-  promo_state: 0,
-  rest_id: restId,
-  type: 0,
-  created_at: null,
-  updated_at: null,
-});
+export const noPromocodeJson = (restId: number) =>
+  ({
+    id: 0,
+    promo_title: '',
+    promocode: '',
+    promo_value: 0,
+    max_value: 0,
+    expier_date: null,
+    promo_state: 0,
+    rest_id: restId,
+    type: 0,
+    created_at: null,
+    updated_at: null,
+  }) satisfies PromocodeJson;
 
-export const goldPromoJson = (p: PromoRow) => ({
-  id: p.id,
-  promo_title: p.promo_title,
-  promo_value: p.promo_value,
-  max_value: p.max_value,
-  promo_state: p.promo_state,
-  type: p.type,
-  points: p.points,
-  photo: p.photo,
-  created_at: p.created_at,
-  updated_at: p.updated_at,
-});
+export const goldPromoJson = (p: PromoRow) =>
+  ({
+    id: p.id,
+    promo_title: p.promo_title,
+    promo_value: p.promo_value,
+    max_value: p.max_value,
+    promo_state: p.promo_state,
+    type: p.type,
+    points: p.points,
+    photo: p.photo,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  }) satisfies GoldPromoJson;
 
-export const orderJson = (o: OrderRow) => ({
-  id: o.id,
-  user_id: o.user_id,
-  branch: o.branch_id,
-  order_date: o.order_date,
-  promocode: o.promocode_id,
-  total_price: o.total_price,
-  discount: o.discount,
-  notes: o.notes,
-  address: String(o.address),
-  state: o.state,
-  rating: o.rating,
-  admin_id: o.admin_id,
-  driver_id: o.driver_id,
-  created_at: o.created_at,
-  updated_at: o.updated_at,
-});
+export const orderJson = (o: OrderRow) =>
+  ({
+    id: o.id,
+    user_id: o.user_id,
+    branch: o.branch_id,
+    order_date: o.order_date,
+    promocode: o.promocode_id,
+    total_price: o.total_price,
+    discount: o.discount,
+    notes: o.notes,
+    address: String(o.address),
+    state: o.state,
+    rating: o.rating,
+    admin_id: o.admin_id,
+    driver_id: o.driver_id,
+    created_at: o.created_at,
+    updated_at: o.updated_at,
+  }) satisfies OrderJson;
 
-export const itemJson = (i: ItemRow, meal: MealRow) => ({
-  id: i.id,
-  order_id: i.order_id,
-  meal_id: i.meal_id,
-  count: i.count,
-  points: i.points,
-  point_count: i.point_count,
-  addition: i.addition,
-  addition_ids: i.addition_ids,
-  created_at: i.created_at,
-  updated_at: i.updated_at,
-  meal: mealJson(meal),
-});
+export const itemJson = (i: ItemRow, meal: MealRow) =>
+  ({
+    id: i.id,
+    order_id: i.order_id,
+    meal_id: i.meal_id,
+    count: i.count,
+    points: i.points,
+    point_count: i.point_count,
+    addition: i.addition,
+    addition_ids: i.addition_ids,
+    created_at: i.created_at,
+    updated_at: i.updated_at,
+    meal: mealJson(meal),
+  }) satisfies OrderItemsJson;
 
-export const locationJson = (l: LocationRow) => ({
-  id: l.id,
-  user_id: l.user_id,
-  title: l.title,
-  latitude: decimal(l.latitude),
-  longitude: decimal(l.longitude),
-  accuracy: l.accuracy,
-  heading: l.heading,
-  created_at: l.created_at,
-  updated_at: l.updated_at,
-});
+export const locationJson = (l: LocationRow) =>
+  ({
+    id: l.id,
+    user_id: l.user_id,
+    title: l.title,
+    latitude: decimal(l.latitude),
+    longitude: decimal(l.longitude),
+    accuracy: l.accuracy,
+    heading: l.heading,
+    created_at: l.created_at,
+    updated_at: l.updated_at,
+  }) satisfies LocationJson;
 
 /** No address chosen yet: the app shows its "no address" text for a location without title. */
-export const noLocationJson = (userId: number) => ({
-  id: 0,
-  user_id: userId,
-  title: null,
-  latitude: null,
-  longitude: null,
-  accuracy: null,
-  heading: null,
-  created_at: null,
-  updated_at: null,
-});
+export const noLocationJson = (userId: number) =>
+  ({
+    id: 0,
+    user_id: userId,
+    title: null,
+    latitude: null,
+    longitude: null,
+    accuracy: null,
+    heading: null,
+    created_at: null,
+    updated_at: null,
+  }) satisfies LocationJson;
 
-export const driverJson = (d: DriverRow) => ({
-  id: d.id,
-  driver_name: d.driver_name,
-  branch: d.branch_id,
-  driver_phone: d.driver_phone,
-  driver_photo: d.driver_photo,
-  state: d.state,
-  created_at: d.created_at,
-  updated_at: d.updated_at,
-});
+export const driverJson = (d: DriverRow) =>
+  ({
+    id: d.id,
+    driver_name: d.driver_name,
+    branch: d.branch_id,
+    driver_phone: d.driver_phone,
+    driver_photo: d.driver_photo,
+    state: d.state,
+    created_at: d.created_at,
+    updated_at: d.updated_at,
+  }) satisfies DriverJson;
 
 export const userJson = (u: UserRow, token: string | null) => ({
   id: u.id,

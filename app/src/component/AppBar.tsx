@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { BackArrowIcon } from './Icons';
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 
 /** Where a round back button floats over a screen without an app bar. */
 export interface Floating {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fonts } from './theme';
+import { fonts } from '../theme';
 
 /**
  * Text in the app's face; `face="second"` takes the second face. Where it stands follows the

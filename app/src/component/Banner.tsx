@@ -9,7 +9,7 @@ import { FrostedEdged } from './BlueFilter';
 import { OFFLINE_TEXT, onConnectionLost } from '../models/CheckConnection';
 import { Observable, useObservable } from '../observable';
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export type BannerKind = 'warning' | 'done' | 'copied';
 

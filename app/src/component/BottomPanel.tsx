@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 
 export function BottomPanel({
   height,

@@ -6,7 +6,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { ModalLayer } from './modalLayer';
 import { Spinner } from './Spinner';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 // One cycle of the three dots: 1400 ms.
 const BOUNCE_MS = 350;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /** The wide button face; the caller wraps it in its own tap handler. */
 export function Button({

@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 
 export const AUTO_PLAY_MS = 10_000;
 const SLIDE_MS = 800;

@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors, rtl } from './theme';
 import type { Category } from '../models/Category';
+import { colors, rtl } from '../theme';
 
 export interface CategoryTabsProps {
   categories: Category[];

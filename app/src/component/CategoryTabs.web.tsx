@@ -4,8 +4,8 @@
 import { memo } from 'react';
 
 import type { CategoryTabsProps } from './CategoryTabs';
-import { colors, fonts } from './theme';
 import { addStyleSheet } from '../platform/page';
+import { colors, fonts } from '../theme';
 
 const CSS = `
 .ct{display:flex;flex:none;gap:6px;padding:6px 8px;overflow-x:auto;direction:rtl;background:${colors.white};scrollbar-width:none}

@@ -1,4 +1,4 @@
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /** Grey shade 300: the placeholder blocks under a shimmer. */
 export const GREY_300 = colors.grey300;

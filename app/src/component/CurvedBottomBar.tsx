@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export const BAR_HEIGHT = 75;
 const TOP = 22;

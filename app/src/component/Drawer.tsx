@@ -30,7 +30,6 @@ import {
   SignOutIcon,
 } from './Icons';
 import { shareInvitation } from './SupportSheets';
-import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
@@ -38,6 +37,7 @@ import { AppText } from './AppText';
 import { onBackButton } from '../platform/backButton';
 import { onEscapeKey } from '../platform/page';
 import { drawerOpensFromEdge } from '../platform/traits';
+import { colors, rtl } from '../theme';
 
 const ICON = 24;
 const EDGE = 20;

@@ -4,8 +4,8 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PressButton } from './PressButton';
-import { colors, rtl } from './theme';
 import { log } from '../log';
+import { colors, rtl } from '../theme';
 import { AppText } from './AppText';
 
 interface Props {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ErrorIcon } from './Icons';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export interface PictureProps {
   uri: string;

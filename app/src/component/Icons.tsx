@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { Circle, Path, Rect, Svg } from './iconParts';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export interface IconProps {
   size?: number;

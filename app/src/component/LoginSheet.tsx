@@ -13,7 +13,7 @@ import { Sheet } from './Sheet';
 import { SweetAlert } from './SweetAlert';
 import { TabBar, tabTextStyle } from './Tabs';
 import { TextField } from './TextField';
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 import { nameRule, passwordRule, phoneRule, validate } from './validation';
 import { log } from '../log';
 import { storeUser, userLogin, userRegestration, type Credentials } from '../models/api/account';

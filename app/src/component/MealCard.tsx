@@ -12,8 +12,8 @@ import { PriceLine, priceText } from './PriceLine';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';
-import { colors, rtl } from './theme';
 import type { Meal } from '../models/Meal';
+import { colors, rtl } from '../theme';
 
 export const MEAL_ROW_HEIGHT = 135;
 export const PHOTO_SHADE = [colors.photoShadeFrom, colors.photoShadeTo] as const;

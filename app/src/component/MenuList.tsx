@@ -13,7 +13,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menuRows';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const Heading = memo(function Heading({
   name,

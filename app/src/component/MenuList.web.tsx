@@ -17,7 +17,7 @@ import {
   type MenuRow,
 } from './menuRows';
 import { amount } from './PriceLine';
-import { colors, fonts } from './theme';
+import { colors, fonts } from '../theme';
 import { useTaps } from './useTaps';
 import { images } from '../assets';
 import { storageUrl } from '../config';

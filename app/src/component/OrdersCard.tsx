@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ListIcon, LocationIcon } from './Icons';
 import { Picture } from './Picture';
 import { SweetAlert } from './SweetAlert';
-import { colors, rtl } from './theme';
 import { storageUrl } from '../config';
 import type { Order } from '../models/Order';
 import { openOnTop } from '../navigation';
+import { colors, rtl } from '../theme';
 import { AppText } from './AppText';
 
 const CANNOT_TRACK = 'لا يمكن تتبع الطلب في االوقت الحالي';

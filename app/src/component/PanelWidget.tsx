@@ -7,8 +7,8 @@ import { images } from '../assets';
 import { storageUrl } from '../config';
 import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
-import { colors } from './theme';
 import type { Driver } from '../models/Tracking';
+import { colors } from '../theme';
 
 export const PANEL_HEIGHT = 150;
 

@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { Button } from './Button';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /**
  * The shared wide button with its tap handler; its text is its accessible name.

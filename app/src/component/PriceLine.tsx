@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { KFormatter } from './Constants';
-import { colors, rtl, textSizes } from './theme';
 import type { Meal } from '../models/Meal';
+import { colors, rtl } from '../theme';
 
 /** An amount as the catalogue writes it: grouped thousands and " د.ع ". */
 export const amount = (value: number | null) => `${KFormatter.format(value ?? 0)} د.ع `;
@@ -31,6 +31,6 @@ export const PriceLine = memo(function PriceLine({ meal }: { meal: Meal }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', ...rtl, alignItems: 'center', gap: 6 },
-  price: { fontSize: textSizes.body, color: colors.price, fontWeight: 'bold' },
-  old: { fontSize: textSizes.body, color: colors.grey, textDecorationLine: 'line-through' },
+  price: { fontSize: 14, color: colors.price, fontWeight: 'bold' },
+  old: { fontSize: 14, color: colors.grey, textDecorationLine: 'line-through' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { StarIcon } from './Icons';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const UNLIT = colors.grey300;
 const STAR = 40;

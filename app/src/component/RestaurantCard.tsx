@@ -8,7 +8,7 @@ import { BackArrowIcon } from './Icons';
 import { Picture } from './Picture';
 import { storageUrl } from '../config';
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export const RestaurantCard = memo(function RestaurantCard({
   name,

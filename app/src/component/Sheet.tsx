@@ -11,8 +11,8 @@ import {
 
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
-import { colors, rtl } from './theme';
 import { keyboardRoom } from '../platform/traits';
+import { colors, rtl } from '../theme';
 
 export function Sheet({
   visible,

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ShimmerBand } from './ShimmerBand';
-import { rtl } from './theme';
+import { rtl } from '../theme';
 
 export function Shimmer({
   children,

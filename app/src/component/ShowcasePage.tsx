@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View, type ImageRequireSource } from 'react-nat
 
 import { AppBar } from './AppBar';
 import { AppText } from './AppText';
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 
 export function ShowcasePage({
   testID,

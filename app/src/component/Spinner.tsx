@@ -1,6 +1,6 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /** The app's loading spinner: accent-coloured, and named for a screen reader. */
 export function Spinner({

@@ -4,13 +4,13 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { showBanner } from './Banner';
 import { Sheet } from './Sheet';
-import { colors } from './theme';
 import { icons, images } from '../assets';
 import { log } from '../log';
 import { useStorage } from '../models/Storage';
 import { platform } from '../platform';
 import { invitationText, socialLinks, supportPhones } from '../settings';
 import { AppText } from './AppText';
+import { colors } from '../theme';
 import { DecorativePicture } from './DecorativePicture';
 
 /** Opens the share sheet with the invitation; where the text went to the clipboard, says so. */

@@ -6,9 +6,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
-import { colors, rtl } from './theme';
 import { images } from '../assets';
 import { Observable, useObservable } from '../observable';
+import { colors, rtl } from '../theme';
 import { AppText } from './AppText';
 import { DecorativePicture } from './DecorativePicture';
 

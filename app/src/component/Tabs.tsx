@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors, rtl } from './theme';
+import { colors, rtl } from '../theme';
 
 export interface Tab {
   /** The accessible name; also the text shown unless `label` is given. */

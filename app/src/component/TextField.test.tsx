@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TextField } from './TextField';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 it('draws the text cursor in the accent colour on phones and in the browser', async () => {
   await render(<TextField label=" عنوان الموقع " value="" onChangeText={() => {}} testID="f" />);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors, fonts, rtl } from './theme';
+import { colors, fonts, rtl } from '../theme';
 
 export function TextField({
   label,

@@ -35,7 +35,7 @@ export class ApiError extends Error {
 export type Auth = 'bearer' | 'ifSignedIn';
 
 /**
- * The connectivity check that shows the offline banner: 'first' runs it before the request,
+ * The connectivity check that shows the offline banner: 'first' runs it as the request leaves,
  * 'onLoss' after a request that got no answer. The request is sent whatever it finds.
  */
 export type Connectivity = 'first' | 'onLoss';

@@ -1,18 +1,7 @@
 import { field, record } from './json';
 
-const STATE_LABELS = [
-  'قيد الموافقة',
-  'قيد التجهيز',
-  'قيد التوصيل',
-  'مرفوض',
-  'قيد التوصيل',
-  'تمت التسليم',
-];
-
 /** The label of an order's "state"; empty for an unknown state. */
-export function orderStateLabel(state: number | null): string {
-  return (state === null ? undefined : STATE_LABELS[state]) ?? '';
-}
+export { stateLabel as orderStateLabel } from '../../../contract/orderStates';
 
 export class Order extends record({
   id: field.int('id'),

@@ -110,29 +110,33 @@ export const requireRecord = <T>(o: JsonObject, key: string, kind: Kind<T>) =>
 // Records are declared as a table of fields in the order of their JSON keys;
 // `record()` turns the table into a class with `fromJson` and `toJson`.
 
-export interface Field<T> {
-  readonly key: string;
+export interface Field<T, K extends string = string, J = unknown> {
+  readonly key: K;
   read(o: JsonObject): T;
-  write(value: T): unknown;
+  /** The value as the server writes it, and as `toJson` does. */
+  write(value: T): J;
   /** Leave the key out of `toJson` when the value is empty. */
   readonly omitEmpty?: boolean;
 }
 
 type Writable = { toJson(): JsonObject };
 
-const plain = <T>(key: string, read: (o: JsonObject, key: string) => T): Field<T> => ({
+/** A number as written: a plain one, or one that writes itself (a coordinate sent as 33.0). */
+export type JsonNumber = number | { toJSON(): string };
+
+const plain = <K extends string>(key: K): Field<unknown, K, unknown> => ({
   key,
-  read: (o) => read(o, key),
+  read: (o) => readFree(o, key),
   write: (value) => value,
 });
 
 /** A scalar field read in one step, the reader's checks inlined. */
-const checked = <T>(
-  key: string,
+const checked = <T, K extends string>(
+  key: K,
   check: (value: unknown) => value is T,
   expected: string,
   required = false,
-): Field<T | null> => ({
+): Field<T | null, K, T | null> => ({
   key,
   read: (o) => {
     const value = o[key];
@@ -146,31 +150,48 @@ const checked = <T>(
   write: (value) => value,
 });
 
-const nested = <T extends Writable>(
-  key: string,
+const nested = <T extends Writable, K extends string, J>(
+  key: K,
   kind: Kind<T>,
   omitEmpty: boolean,
-): Field<T | null> => ({
+): Field<T | null, K, J | null> => ({
   key,
   read: (o) => readRecord(o, key, kind),
-  write: (value) => value?.toJson() ?? null,
+  write: (value) => (value?.toJson() ?? null) as J | null,
   omitEmpty,
 });
 
+/** A record class with the table of fields it was made from. */
+type RecordKind<T, S> = Kind<T> & { readonly fields: S };
+
 export const field = {
-  int: (key: string) => checked(key, isWhole, 'a whole number'),
-  decimal: (key: string) => checked(key, isNumber, 'a number'),
-  text: (key: string) => checked(key, isText, 'text'),
-  free: (key: string) => plain(key, readFree),
-  requiredInt: (key: string) => checked(key, isWhole, 'a whole number', true) as Field<number>,
+  int: <K extends string>(key: K) => checked(key, isWhole, 'a whole number'),
+  decimal: <K extends string>(key: K) =>
+    checked(key, isNumber, 'a number') as Field<number | null, K, JsonNumber | null>,
+  text: <K extends string>(key: K) => checked(key, isText, 'text'),
+  free: plain,
+  requiredInt: <K extends string>(key: K) =>
+    checked(key, isWhole, 'a whole number', true) as Field<number, K, number>,
   /** A nested record, left out of `toJson` when absent. */
-  nested: <T extends Writable>(key: string, kind: Kind<T>) => nested(key, kind, true),
+  nested: <K extends string, T extends Writable, S extends Schema>(
+    key: K,
+    kind: RecordKind<T, S>,
+  ) =>
+    nested<T, K, JsonShape<S>>(key, kind, true) as Field<T | null, K, JsonShape<S> | null> & {
+      readonly omitEmpty: true;
+    },
   /** A nested record, written as null when absent. */
-  nestedOrNull: <T extends Writable>(key: string, kind: Kind<T>) => nested(key, kind, false),
-  requiredNested: <T extends Writable>(key: string, kind: Kind<T>): Field<T> => ({
+  nestedOrNull: <K extends string, T extends Writable, S extends Schema>(
+    key: K,
+    kind: RecordKind<T, S>,
+  ) => nested<T, K, JsonShape<S>>(key, kind, false),
+  requiredNested: <K extends string, T extends Writable, S extends Schema>(
+    key: K,
+    kind: RecordKind<T, S>,
+  ): Field<T, K, JsonShape<S>> => ({
     key,
     read: (o) => requireRecord(o, key, kind),
-    write: (value) => value.toJson(),
+    write: (value) => value.toJson() as JsonShape<S>,
   }),
 };
 
@@ -180,9 +201,27 @@ export type Fields<S extends Schema> = {
   readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never;
 };
 
+type KeyOf<F> = F extends { readonly key: infer K extends string } ? K : never;
+type WrittenOf<F> = F extends { write(value: never): infer J } ? J : never;
+type Omitted<F> = F extends { readonly omitEmpty: true } ? true : false;
+
+/**
+ * The JSON a table of fields reads, key by key as the server must write it: every key of the
+ * table, and a nested record left out when empty as an optional key.
+ */
+export type JsonShape<S> = {
+  [N in keyof S as Omitted<S[N]> extends true ? never : KeyOf<S[N]>]: WrittenOf<S[N]>;
+} & {
+  [N in keyof S as Omitted<S[N]> extends true ? KeyOf<S[N]> : never]?: WrittenOf<S[N]>;
+};
+
+/** The JSON a record class reads. */
+export type JsonOf<C> = C extends { readonly fields: infer S } ? JsonShape<S> : never;
+
 interface RecordClass<S extends Schema> {
   new (fields: Fields<S>): Fields<S> & Writable;
   fromJson<R>(this: new (fields: Fields<S>) => R, json: unknown): R;
+  readonly fields: S;
 }
 
 export function record<S extends Schema>(schema: S): RecordClass<S> {
@@ -190,6 +229,8 @@ export function record<S extends Schema>(schema: S): RecordClass<S> {
   const readers = names.map((name) => schema[name]);
 
   class Base {
+    static readonly fields = schema;
+
     constructor(fields: Fields<S>) {
       Object.assign(this, fields);
     }

@@ -13,16 +13,17 @@ import { CurvedBottomBar, type BarItem } from '../component/CurvedBottomBar';
 import { AppDrawer, MenuButton, useDrawer } from '../component/Drawer';
 import { BellIcon, CartIcon, HomeIcon, PersonIcon } from '../component/Icons';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as home from '../models/api/home';
+import { retry } from '../models/offline';
 import { useRetries } from '../models/retry';
 import { useSession } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
 import { afterPaint } from '../platform/page';
+import { colors, rtl } from '../theme';
 
 export const HOME_TITLE = 'مطبخ زورفاني  ';
 const ICON = { size: 40, color: colors.ink };
@@ -117,7 +118,7 @@ function useShellRefreshes(navigation: ScreenProps<'HomeScreen'>['navigation']) 
   }, []);
 
   const getTime = useCallback(() => {
-    retries.run('opening times refresh', 5_000, 'lostConnection', async () => {
+    retries.run('opening times refresh', retry.onLoss.retryMs, 'lostConnection', async () => {
       const answer = await home.getTimesFromUser(copied.current.id);
       if (answer.status === 200 && retries.active) storage.setRestTime(answer.restTime);
     });

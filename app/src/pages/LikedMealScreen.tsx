@@ -8,13 +8,14 @@ import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { MealCard } from '../component/MealCard';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getLikedMeals, likeMeal, listOrEmpty } from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
+import { offline } from '../models/offline';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /** Shortens a description: "..." and the first 28 characters, from 28 on. */
 export function getCompText(text: string): string {
@@ -29,7 +30,7 @@ function useFavourites() {
   const { data, reload } = useLoad(
     () =>
       listOrEmpty('favourites', () =>
-        getLikedMeals(session.id, { auth: 'bearer', everyStatus: true, connectivity: 'first' }),
+        getLikedMeals(session.id, { auth: 'bearer', everyStatus: true, ...offline.warnFirst }),
       ),
     { what: 'favourites' },
   );
@@ -38,7 +39,7 @@ function useFavourites() {
     (meal: Meal) => {
       void (async () => {
         try {
-          const status = await likeMeal(session.id, meal.id ?? 0, { connectivity: 'first' });
+          const status = await likeMeal(session.id, meal.id ?? 0, offline.warnFirst);
           if (status === 200) void reload();
         } catch (error) {
           log('removing a favourite failed', error);

@@ -11,13 +11,14 @@ import { EmptyView } from '../component/EmptyView';
 import { DeleteIcon } from '../component/Icons';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations, userRemoveLocation } from '../models/api/addresses';
 import type { Location } from '../models/Location';
+import { offline } from '../models/offline';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 const SEPARATOR = '---';
 
@@ -38,7 +39,7 @@ function useLocations() {
 
   const { data: addresses, reload } = useLoad(
     async (signal) => {
-      const answer = await getUserLocations(session.id, { signal, connectivity: 'first' });
+      const answer = await getUserLocations(session.id, { signal, ...offline.warnFirst });
       if (answer.status !== 200) throw new Error(`the addresses answered ${answer.code}`);
       return answer.locations;
     },

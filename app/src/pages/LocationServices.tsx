@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { images } from '../assets';
 import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
+import { colors, rtl } from '../theme';
 
 /** Asks for the location permission (when it can still be asked) and goes on to the start screen. */
 export async function askLocationThenStart(): Promise<void> {

@@ -7,8 +7,8 @@ import { AppText } from '../component/AppText';
 import { DecorativePicture } from '../component/DecorativePicture';
 import { LOGIN_PAGE_HOST, LoginSheet } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
-import { colors, rtl } from '../component/theme';
 import { useStorage } from '../models/Storage';
+import { colors, rtl } from '../theme';
 
 export function LoginScreen() {
   // The id is taken from the store at every rebuild.

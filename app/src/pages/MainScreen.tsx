@@ -16,16 +16,17 @@ import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
 import { ShortRow } from '../component/ShortRow';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import * as catalogue from '../models/api/catalogue';
 import type { Meal } from '../models/Meal';
+import { offline, retry } from '../models/offline';
 import { mainTabAnswered, prefetched } from '../models/prefetch';
 import type { Restaurant } from '../models/Restaurant';
 import { useSession, type Session } from '../models/session';
 import { storage, useStored } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
 export function getCompText(name: string): string {
@@ -66,12 +67,11 @@ function useMainLists(session: Session) {
     storage.rests.length > 0 ? storage.rests : prefetched.rests,
   );
   const rests = useLoad(
-    async () =>
-      catalogue.listOrUnchanged(await catalogue.getRestaurants({ connectivity: 'first' })),
+    async () => catalogue.listOrUnchanged(await catalogue.getRestaurants(offline.warnFirst)),
     {
       what: 'restaurants',
       afterPaint: true,
-      retryMs: 10_000,
+      ...retry.onLossSlowly,
       initial: firstRests.length > 0 ? firstRests : undefined,
       onData: (list) => {
         prefetched.rests = [];
@@ -82,14 +82,14 @@ function useMainLists(session: Session) {
   const topMeals = useLoad(async () => catalogue.listOrUnchanged(await catalogue.getTopMeals()), {
     what: 'top meals',
     afterPaint: true,
-    retryMs: 5_000,
+    ...retry.onLoss,
     initial: prefetched.topMeals ?? undefined,
     onData: () => (prefetched.topMeals = null),
   });
   const offers = useLoad(() => catalogue.getOffers(), {
     what: 'offers',
     afterPaint: true,
-    retryMs: 5_000,
+    ...retry.onLoss,
     onData: (list) => {
       prefetched.images = [];
       storage.setImages(list);
@@ -100,7 +100,7 @@ function useMainLists(session: Session) {
       catalogue.listOrUnchanged(
         await catalogue.getLikedMeals(session.id, { auth: 'bearer', everyStatus: true }),
       ),
-    { what: 'favourites', retryMs: 5_000, enabled: session.token !== '', afterPaint: true },
+    { what: 'favourites', ...retry.onLoss, enabled: session.token !== '', afterPaint: true },
   );
   // Each first request answered, or failed (a retry may wait): what waits for them goes on.
   const settled = [rests, topMeals, offers, likedMeals].every(

@@ -13,7 +13,6 @@ import { Picture } from '../component/Picture';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
@@ -24,6 +23,7 @@ import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { useRecordParam, useScreenResult, type ScreenProps } from '../navigation';
 import { afterPaint } from '../platform/page';
+import { colors, rtl } from '../theme';
 
 /** The picture names of the pager: one, two or three. */
 export function mealImages(meal: Meal): string[] {

@@ -23,17 +23,18 @@ import { MenuList } from '../component/MenuList';
 import { menuRows, type MenuListHandle } from '../component/menuRows';
 import { Shimmer } from '../component/Shimmer';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
 import type { LikedMeal } from '../models/LikedMeal';
 import type { Meal } from '../models/Meal';
+import { offline, retry } from '../models/offline';
 import { Restaurant } from '../models/Restaurant';
 import { useSession, type Session } from '../models/session';
 import { useStorage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, replaceWith, useRecordParam, type ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 /**
  * How many rows a tab tap scrolls past: the meals before the first one of `categoryId`
@@ -60,21 +61,20 @@ function Badge({ count }: { count: number }) {
 function useMenu(restId: number, session: Session) {
   const categories = useLoad(
     async () => catalogue.listOrUnchanged(await catalogue.takeCategories(restId)),
-    { what: 'categories', retryMs: 5_000, retryWhen: 'anyFailure' },
+    { what: 'categories', ...retry.always },
   );
 
   const meals = useLoad(() => catalogue.takeMeals(restId), {
     what: 'meals',
-    retryMs: 5_000,
-    retryWhen: 'anyFailure',
+    ...retry.always,
     onData: () => void likedMeals.reload(),
   });
   const likedMeals = useLoad(
     async () =>
       catalogue.listOrUnchanged(
-        await catalogue.getLikedMeals(session.id, { auth: 'ifSignedIn', connectivity: 'first' }),
+        await catalogue.getLikedMeals(session.id, { auth: 'ifSignedIn', ...offline.warnFirst }),
       ),
-    { what: 'favourites', retryMs: 5_000, retryWhen: 'anyFailure' },
+    { what: 'favourites', ...retry.always },
   );
   const reloadLiked = likedMeals.reload;
   const reloadMeals = meals.reload;

@@ -16,7 +16,6 @@ import { AppText } from '../component/AppText';
 import { EmptyView } from '../component/EmptyView';
 import { Spinner } from '../component/Spinner';
 import { TabBar, tabTextStyle, type Tab } from '../component/Tabs';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { listOrEmpty } from '../models/api/catalogue';
 import {
@@ -31,6 +30,7 @@ import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 const NOTIFICATION_RED = colors.liked;
 

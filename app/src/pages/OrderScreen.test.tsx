@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { calculate, getList } from './OrderScreen';
-import { colors } from '../component/theme';
 import { OrderItems } from '../models/OrderItems';
 import { storage } from '../models/Storage';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../testing';
 import { asGuest, asUser, EMPTY_HOME, setUpScreenTests } from '../testing/catalogueTestKit';
 import { itemJson } from '../testing/orderingTestKit';
+import { colors } from '../theme';
 
 // Line 1: 5000 × 2 in money, no points; line 2: 3000 paid with points (150 a unit, count 2).
 const CART = [

@@ -23,9 +23,9 @@ import { DecorativePicture } from '../component/DecorativePicture';
 import { CART_HOST, LoginSheet } from '../component/LoginSheet';
 import { useOneAtATime } from '../component/oneAtATime';
 import { PressButton } from '../component/PressButton';
+import { PullToRefresh } from '../component/PullToRefresh';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { addMeal, getCount, getMealByPoints, getTimes, getUserMeals } from '../models/api/cart';
 import { ShapeError } from '../models/json';
@@ -34,8 +34,8 @@ import { useSession } from '../models/session';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
-import { PullToRefresh } from '../platform/PullToRefresh';
 import { switchThumbByProp } from '../platform/traits';
+import { colors, rtl } from '../theme';
 
 /** The ids of a line's additions, from their text joined with "-". */
 export function getList(additionIds: string | null): string[] {

@@ -6,20 +6,20 @@ import { accountAlerts } from '../component/accountAlerts';
 import { useOneAtATime } from '../component/oneAtATime';
 import { showAlert, SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors } from '../component/theme';
 import { log } from '../log';
 import { getUserLocations } from '../models/api/addresses';
 import * as cart from '../models/api/cart';
 import { hasConnection } from '../models/CheckConnection';
 import type { Location } from '../models/Location';
+import { retry } from '../models/offline';
 import type { OrderDetails } from '../models/OrderDetails';
 import { useSession } from '../models/session';
 import { useLoad } from '../models/useLoad';
 import { replaceWith } from '../navigation';
 import { afterPaint } from '../platform/page';
 import { momentText } from '../platform/pickerDialog';
+import { colors } from '../theme';
 
-export const RETRY_MS = 5_000;
 const FAILED_TITLE = ' خطأ اثناء العملية';
 const FAILED_TEXT = 'حدث خطأ اثناء العملية يرجى اعادة المحاولة';
 
@@ -34,11 +34,11 @@ export function useCheckout(orderId: number, restId: number) {
       if (answer.status === 200) lastOrder.current = answer.order;
       return lastOrder.current;
     },
-    { what: 'open order', retryMs: RETRY_MS },
+    { what: 'open order', ...retry.onLoss },
   );
   const branches = useLoad((signal) => cart.getBranches(restId, signal), {
     what: 'branches',
-    retryMs: RETRY_MS,
+    ...retry.onLoss,
   });
 
   const getlocations = useCallback(
@@ -56,7 +56,7 @@ export function useCheckout(orderId: number, restId: number) {
       if (list !== null) void reloadOrder();
       return list;
     },
-    { what: 'saved addresses', retryMs: RETRY_MS },
+    { what: 'saved addresses', ...retry.onLoss },
   );
 
   const changed = async (what: string, change: () => Promise<number>, then: () => unknown) => {
@@ -145,7 +145,7 @@ export function useSend(orderId: number, dateTime: Date | null) {
           // The checkout closes and a new shell opens on top of the screens beneath it; the
           // cart's count follows once that shell is drawn.
           replaceWith('HomeScreen', { pageIndex: 1 });
-          void afterPaint().then(() => cart.getCountRetrying(RETRY_MS));
+          void afterPaint().then(() => cart.getCountRetrying());
           return;
         case 201:
           SweetAlert.info(

@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RETRY_MS, useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
+import { useCheckout, usePromocode, useSend } from './Ordermeals.hooks';
 import { AppBar, BackButton } from '../component/AppBar';
 import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
@@ -16,15 +16,16 @@ import { Shimmer } from '../component/Shimmer';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
 import { TextField } from '../component/TextField';
-import { colors, rtl } from '../component/theme';
 import { getTotal } from '../models/checkoutAmounts';
 import { canSend, CLOSED_NOW, NO_ADDRESS, quarterHour } from '../models/checkoutRules';
 import type { Location } from '../models/Location';
+import { retry } from '../models/offline';
 import { storage } from '../models/Storage';
 import { useLoad } from '../models/useLoad';
 import { openForResult, type ScreenProps } from '../navigation';
 import { platform } from '../platform';
 import { momentText } from '../platform/pickerDialog';
+import { colors, rtl } from '../theme';
 
 export const CHECKOUT_TITLE = 'مطبخ زورفاني ';
 const LAST_DAY = new Date(2100, 0, 1);
@@ -283,7 +284,7 @@ function LocationsSheet({
 }) {
   const list = useLoad(async (signal) => (await getlocations(signal)) ?? [], {
     what: 'saved addresses',
-    retryMs: RETRY_MS,
+    ...retry.onLoss,
   });
   const locations = list.data;
   return (

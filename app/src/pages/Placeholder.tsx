@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 /** Stands for a screen that is not built yet: shows its name. */
 export function Placeholder({ name }: { name: string }) {

@@ -21,10 +21,10 @@ import { PromoSheet, shareInvitation, SupportSheet } from '../component/SupportS
 import { SweetAlert } from '../component/SweetAlert';
 import { TabBar } from '../component/Tabs';
 import { TextField } from '../component/TextField';
-import { colors, rtl } from '../component/theme';
 import { nameRule, passwordRule, validate } from '../component/validation';
 import { useStorage } from '../models/Storage';
 import { openOnTop, replaceWith, signOutTo } from '../navigation';
+import { colors, rtl } from '../theme';
 
 const RED = colors.red;
 

@@ -12,12 +12,12 @@ import { DecorativePicture } from '../component/DecorativePicture';
 import { LoginSheet, START_HOST } from '../component/LoginSheet';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
-import { colors, rtl } from '../component/theme';
 import { log } from '../log';
 import { useSession } from '../models/session';
 import { useStorage } from '../models/Storage';
 import type { ScreenProps } from '../navigation';
 import { platform } from '../platform';
+import { colors, rtl } from '../theme';
 
 /** Asks for the notification permission; the answer changes nothing here. */
 async function getPermition(): Promise<void> {

@@ -19,7 +19,6 @@ import { PressButton } from '../component/PressButton';
 import { Sheet } from '../component/Sheet';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { colors, rtl } from '../component/theme';
 import { storageUrl } from '../config';
 import { log } from '../log';
 import { addGoldPromo, getGoldOffers, getUserCategory, listOrEmpty } from '../models/api/catalogue';
@@ -30,6 +29,7 @@ import { useSession, type Session } from '../models/session';
 import { useStorage } from '../models/Storage';
 import { UNCHANGED, useLoad } from '../models/useLoad';
 import type { ScreenProps } from '../navigation';
+import { colors, rtl } from '../theme';
 
 const TEAL = colors.teal;
 const AMBER_ACCENT = colors.amberAccent;

@@ -16,7 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import { addLeafletStyle } from './leafletStyle';
 import { MAP_BACKGROUND } from './MapView.web';
 import type { Camera, MapController, MapMarker, MapViewProps } from './types';
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 addLeafletStyle();
 

@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 
 import { onDemand } from '../onDemand';
 import type { MapViewProps, MarkerPicture } from './types';
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 export const MAP_BACKGROUND = colors.map;
 

@@ -5,7 +5,6 @@ import { push } from './push';
 import type { Platform } from './types';
 
 export type * from './types';
-export { PickerHost } from './pickers';
 
 /** The outside facilities in use; tests replace them with `replacePlatform`. */
 export const platform: Platform = { push, location, links, pickers };

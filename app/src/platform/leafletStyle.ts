@@ -1,7 +1,7 @@
 // The few style rules Leaflet needs to lay out panes, tiles, markers and controls,
 // added to the page when the web map first loads, so that no map style is in the first load.
 import { addStyleSheet } from './page';
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 const RULES = `
 .leaflet-container{overflow:hidden;position:relative;outline:none;-webkit-tap-highlight-color:transparent;font-size:12px}

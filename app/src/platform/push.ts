@@ -7,7 +7,7 @@ import { Platform as RN } from 'react-native';
 
 import { log } from '../log';
 import type { Push, PushMessage } from './types';
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 export const CHANNEL_ID = 'high_importance_channel';
 const CHANNEL_NAME = 'High Importance Notifications';

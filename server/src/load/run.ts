@@ -16,12 +16,12 @@ import { openBoards, type BoardFigures } from './boards.js';
 import { checkStore, type StoreReport } from './checks.js';
 import { Client } from './client.js';
 import { order, signUp, type Account, type Acked, type Menu, type Road } from './customer.js';
-import { STATE_TEXT } from '../orders.js';
 import { textGateway } from './gateway.js';
 import { messageFigures, watchBacklog, type MessageFigures } from './messages.js';
 import { pushService, pushTokenOf } from './pushService.js';
 import { ServerProcess, type Exit } from './server-process.js';
 import { Stats, type StepFigures } from './stats.js';
+import { orderPush } from '../../../contract/orderStates.js';
 
 export interface LoadSettings {
   /** Customers on the road at the same time. */
@@ -164,7 +164,7 @@ function outOfOrder(acked: Acked[], pushesOf: (n: number) => string[]): string[]
   return acked.flatMap(({ orderId, customer }) => {
     const states = pushesOf(customer)
       .filter((body) => body.includes(`(رقم الطلب ${orderId})`))
-      .map((body) => moves.find((state) => body.startsWith(STATE_TEXT[state])));
+      .map((body) => moves.find((state) => body.startsWith(orderPush(state, orderId).body)));
     const sorted = [...states].sort();
     return JSON.stringify(states) === JSON.stringify(sorted)
       ? []

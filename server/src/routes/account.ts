@@ -19,6 +19,7 @@ import { deleteAccount } from '../deletion.js';
 import { HttpError, id, notFound, text, unauthorized } from '../http.js';
 import { clientAddress, limiter, type LimitName, type LimitRule } from '../limits.js';
 import { sendCodeMessage } from '../outbox.js';
+import { pushToken, refuseLongPushToken, setPushToken } from '../push/tokens.js';
 import { getUser, userJson, type UserRow } from '../records.js';
 import {
   checkCodeTries,
@@ -38,22 +39,11 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
 /** How long after a confirmed recovery code its session may set a password without the old one. */
 const RECOVERY_WINDOW_MS = 15 * 60 * 1000;
-/** The longest push token kept; real ones are far shorter. */
-export const PUSH_TOKEN_MAX = 200;
 
 const PHONE = /^(07)?[0-9]{11}$/;
 const phone = z.string().trim().regex(PHONE);
 const password = z.string().min(8).max(200);
 const name = z.string().trim().min(1).max(50);
-export const pushToken = z.string().max(PUSH_TOKEN_MAX).nullable().optional();
-
-/** 400 for a push token longer than any real one, before the body is read further. */
-export function refuseLongPushToken(body: unknown): void {
-  const token = body && typeof body === 'object' ? (body as { token?: unknown }).token : undefined;
-  if (typeof token === 'string' && token.length > PUSH_TOKEN_MAX) {
-    throw new HttpError(400, 'push token too long');
-  }
-}
 
 const loginBody = z.object({
   phone: z.string().max(20),
@@ -133,16 +123,6 @@ function checkCode(ctx: Ctx, user: UserRow, code: string, address: string) {
   }
   ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
   return { status: 200, purpose: row.purpose } as const;
-}
-
-export function setPushToken(ctx: Ctx, userId: number, token: string | null | undefined): void {
-  if (!token) return;
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
-      .run(token, userId);
-    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
-  })();
 }
 
 /** A promotion code of the user's own to pass on to friends. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { checkOptionalToken, checkOwner, requireSession, type OwnerCheck } from '../auth.js';
+import type { OrderDetailsJson } from '../../../contract/customer.js';
+import { checkOptionalToken, checkOwner, type OwnerCheck } from '../auth.js';
 import {
   addPoints,
   attachGoldOffer,
@@ -15,13 +16,14 @@ import {
   ownerExists,
   pointsOf,
   resetCart,
-  sendCart,
+  promoInForce,
+  sendOrder,
   subtotal,
   touchDevice,
 } from '../cart.js';
-import { localDate } from '../clock.js';
 import { nowIso, type Ctx } from '../context.js';
-import { HttpError, id, idParam, notFound, tooManyRequests, unauthorized } from '../http.js';
+import { ownOrder, requireConfirmed } from '../guards.js';
+import { HttpError, id, idParam, notFound, tooManyRequests } from '../http.js';
 import type { AddressCheck } from '../limits.js';
 import {
   branchJson,
@@ -63,29 +65,11 @@ const sendBody = z.object({
   time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
   note: z.string().optional(),
 });
-/** The longest note an order keeps; a longer one is refused with 400. */
-export const NOTE_LIMIT = 1000;
-
-/**
- * The order of the request's user; 401 alike for someone else's and for none, so that no
- * answer tells which order ids exist.
- */
-export function ownOrder(ctx: Ctx, req: FastifyRequest, orderId: number) {
-  const userId = requireSession(ctx, req);
-  const order = getOrder(ctx.db, orderId);
-  if (!order || order.user_id !== userId) throw unauthorized();
-  return order;
-}
 
 function ownCart(ctx: Ctx, req: FastifyRequest, orderId: number) {
   const order = ownOrder(ctx, req, orderId);
   if (!order.is_cart) throw new HttpError(409, 'order already sent');
   return order;
-}
-
-/** Codes, gold offers and orders wait until the account has entered its confirmation code. */
-export function requireConfirmed(ctx: Ctx, userId: number): void {
-  if (getUser(ctx.db, userId)?.state !== 1) throw new HttpError(403, 'account not confirmed');
 }
 
 export function linesJson(ctx: Ctx, orderId: number) {
@@ -104,36 +88,12 @@ function orderDetailsJson(ctx: Ctx, order: OrderRow) {
     discount: order.is_cart ? discountFor(total, promo) : order.discount,
     branch_details: branchWithRestaurant(ctx.db, order.branch_id),
     location: location ? locationJson(location) : noLocationJson(order.user_id),
-  };
+  } satisfies OrderDetailsJson;
 }
 
 const PROMO_UNKNOWN = 201;
 const PROMO_ALREADY_APPLIED = 203;
 const PROMO_USED = 205;
-
-/** Whether a promotion code may discount the order today: switched on, not expired, its restaurant's. */
-function promoInForce(ctx: Ctx, promo: PromoRow, order: OrderRow): boolean {
-  const today = localDate(ctx.clock.now(), ctx.timeZone);
-  return (
-    promo.promo_state === 1 &&
-    (promo.expier_date === null || promo.expier_date >= today) &&
-    (promo.rest_id === 0 || promo.rest_id === order.rest_id)
-  );
-}
-
-/** A "yyyy-MM-dd HH:mm:ss" that names a real moment: no 31 February, no 25 o'clock. */
-function isCalendarTime(time: string): boolean {
-  const [y, mo, d, h, mi, se] = time.split(/[- :]/).map(Number);
-  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
-  return (
-    date.getUTCFullYear() === y &&
-    date.getUTCMonth() === mo - 1 &&
-    date.getUTCDate() === d &&
-    date.getUTCHours() === h &&
-    date.getUTCMinutes() === mi &&
-    date.getUTCSeconds() === se
-  );
-}
 
 function promoOutcome(ctx: Ctx, cart: OrderRow, code: string): PromoRow | 201 | 203 | 205 {
   const promo = ctx.db
@@ -361,53 +321,13 @@ export default async function cartRoutes(
     return { discount: discountFor(subtotal(db, cart.id), outcome) };
   });
 
-  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user. A
-  // repeat of a send that went through (same time and note) answers 200 and changes nothing:
-  // the phone presses again when the first answer was lost on the way.
+  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user.
   app.post('/send-order', async (req, reply) => {
     const body = sendBody.parse(req.body);
-    const note = body.note ?? '';
     const order = ownOrder(ctx, req, body.id);
-    if (!order.is_cart) {
-      if (order.cancelled_at === null && order.order_date === body.time && order.notes === note) {
-        return orderJson(order);
-      }
-      throw new HttpError(409, 'order already sent');
-    }
-    if (note.length > NOTE_LIMIT) {
-      throw new HttpError(400, `the note is longer than ${NOTE_LIMIT} characters`);
-    }
-    const user = getUser(db, order.user_id)!;
-    if (!user.active) return reply.code(206).send({});
-    requireConfirmed(ctx, user.id);
-    const lines = orderLines(db, order.id);
-    if (lines.length === 0) throw new HttpError(422, 'the cart is empty');
-    const location = order.address ? getLocation(db, order.address) : undefined;
-    if (!location || location.removed) throw new HttpError(422, 'no delivery address');
-    if (!isCalendarTime(body.time)) throw new HttpError(422, 'bad time');
-    const waiting = db
-      .prepare(
-        'SELECT COUNT(*) FROM orders WHERE user_id = ? AND is_cart = 0 AND state = 0 AND cancelled_at IS NULL',
-      )
-      .pluck()
-      .get(user.id) as number;
-    if (waiting >= ctx.pendingOrdersMax) {
-      throw new HttpError(409, `${ctx.pendingOrdersMax} orders are waiting for approval already`);
-    }
-    // A code switched off or expired since it was applied no longer discounts the order.
-    const applied = orderPromo(db, order);
-    if (applied && applied.type === 0 && !promoInForce(ctx, applied, order)) {
-      db.prepare('UPDATE orders SET promocode_id = NULL, updated_at = ? WHERE id = ?').run(
-        nowIso(ctx),
-        order.id,
-      );
-      throw new HttpError(409, 'the promotion code is no longer valid');
-    }
-    const preBooking = lines.some((line) => getMeal(db, line.meal_id)!.pre_booking === 1);
-    if (preBooking && body.time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {
-      return reply.code(201).send({});
-    }
-    sendCart(ctx, order, body.time, note);
+    const outcome = sendOrder(ctx, order, body.time, body.note ?? '');
+    if (outcome === 'blocked') return reply.code(206).send({});
+    if (outcome === 'bookAhead') return reply.code(201).send({});
     return orderJson(getOrder(db, order.id)!);
   });
 }

@@ -4,9 +4,9 @@ import { z } from 'zod';
 import { checkOptionalToken, requireUser, type OwnerCheck } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { encodeOnce, precompressed, sendEncoded, type Encoded } from '../encoded.js';
+import { requireConfirmed } from '../guards.js';
 import { HttpError, id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
-import { requireConfirmed } from './cart.js';
 import {
   getMeal,
   getPromo,

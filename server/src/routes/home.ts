@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { TrackingJson } from '../../../contract/customer.js';
 import {
   bearerToken,
   checkOptionalToken,
@@ -10,6 +11,7 @@ import {
 } from '../auth.js';
 import { newDevice, openCart, touchDevice } from '../cart.js';
 import { nowIso, type Ctx } from '../context.js';
+import { ownOrder } from '../guards.js';
 import {
   decimal,
   HttpError,
@@ -21,6 +23,7 @@ import {
   unauthorized,
 } from '../http.js';
 import type { AddressCheck } from '../limits.js';
+import { PUSH_TOKEN_MAX, pushToken, refuseLongPushToken, setPushToken } from '../push/tokens.js';
 import {
   driverJson,
   getDriver,
@@ -35,8 +38,6 @@ import {
   type RestaurantRow,
 } from '../records.js';
 import { advanceRun } from '../tracking.js';
-import { PUSH_TOKEN_MAX, pushToken, refuseLongPushToken, setPushToken } from './account.js';
-import { ownOrder } from './cart.js';
 
 const pushTokenBody = z.object({ token: pushToken });
 const sendTokenBody = z.object({ token: z.string().min(1).max(PUSH_TOKEN_MAX) });
@@ -210,7 +211,7 @@ export default async function homeRoutes(
       order: orderJson(order),
       driver: driverJson(getDriver(db, run.driver_id)!),
       location: locationJson(location),
-    };
+    } satisfies TrackingJson;
   });
 
   app.get('/get-messages', async (req) => {

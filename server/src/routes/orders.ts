@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { checkOptionalToken, requireSession, requireUser } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
+import { ownOrder } from '../guards.js';
 import { HttpError, id, idParam } from '../http.js';
 import { cancelOrder } from '../orders.js';
 import {
@@ -15,7 +16,6 @@ import {
   type OrderRow,
   type RestaurantRow,
 } from '../records.js';
-import { ownOrder } from './cart.js';
 
 const orderIdBody = z.object({ id });
 const rateBody = z.object({ id, rate: z.number() });

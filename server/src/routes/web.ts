@@ -13,7 +13,6 @@ import { constants } from 'node:zlib';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Where the web app's map tiles come from unless a setting names another origin. */
-export const DEFAULT_MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 /** Browsers may call the API from the development servers on this machine, and only from there. */
 export function allowLoopbackOrigins(app: FastifyInstance): void {

@@ -1,20 +1,11 @@
 // Orders as the kitchen board and the driver page show them, and what each account may see.
+import { stateLabel } from '../../../contract/orderStates.js';
+import type { Board, BoardOrder, Branch, Thresholds } from '../../../contract/staff.js';
 import { localDate } from '../clock.js';
 import type { Ctx } from '../context.js';
 import type { OrderRow } from '../records.js';
 import { forbidden } from './errors.js';
 import type { StaffAccount } from './session.js';
-
-const STATE_LABELS: Record<number, string> = {
-  0: 'قيد الموافقة',
-  1: 'قيد التجهيز',
-  2: 'قيد التوصيل',
-  3: 'مرفوض',
-  4: 'قيد التوصيل',
-  5: 'تمت التسليم',
-};
-
-const stateLabel = (state: number) => STATE_LABELS[state] ?? '';
 
 /** A wanted time this close to sending is "now". */
 const NOW_MARGIN_MS = 5 * 60 * 1000;
@@ -34,7 +25,7 @@ export function requireKitchen(account: StaffAccount): void {
 }
 
 /** A sent order, cancelled ones included; carts are no orders here. */
-export const sentOrder = (ctx: Ctx, id: number) =>
+export const sentOrder = (ctx: Pick<Ctx, 'db'>, id: number) =>
   ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND is_cart = 0').get(id) as
     OrderRow | undefined;
 
@@ -46,14 +37,14 @@ function deliverAt(order: OrderRow): string | null {
   return Number.isNaN(ms) || ms <= Date.parse(order.sent_at) + NOW_MARGIN_MS ? null : at;
 }
 
-export function boardOrder(ctx: Ctx, order: OrderRow) {
+export function boardOrder(ctx: Pick<Ctx, 'db'>, order: OrderRow): BoardOrder {
   const { db } = ctx;
   const place = db
     .prepare(
-      `SELECT b.branch_name, r.id AS rest_id, r.name AS rest_name FROM branches b
+      `SELECT b.branch_name, r.name AS rest_name FROM branches b
          JOIN restaurants r ON r.id = b.rest_id WHERE b.id = ?`,
     )
-    .get(order.branch_id) as { branch_name: string; rest_id: number; rest_name: string };
+    .get(order.branch_id) as { branch_name: string; rest_name: string };
   const customer =
     order.contact_phone !== null
       ? { name: order.contact_name ?? '', phone: order.contact_phone }
@@ -96,11 +87,11 @@ export function boardOrder(ctx: Ctx, order: OrderRow) {
     state: order.state,
     stateLabel: stateLabel(order.state),
     cancelled: order.cancelled_at !== null,
-    sentAt: order.sent_at,
+    // Written together with is_cart = 0: a sent order always has it.
+    sentAt: order.sent_at ?? order.created_at,
     deliverAt: deliverAt(order),
     branchId: order.branch_id,
     branchName: place.branch_name,
-    restaurantId: place.rest_id,
     restaurantName: place.rest_name,
     customer: { name: customer?.name ?? '', phone: customer?.phone ?? '' },
     address: address
@@ -132,10 +123,8 @@ export function boardOrder(ctx: Ctx, order: OrderRow) {
   };
 }
 
-export type BoardOrder = ReturnType<typeof boardOrder>;
-
 /** The branches the account works for. */
-function branchesOf(ctx: Ctx, account: StaffAccount) {
+function branchesOf(ctx: Ctx, account: StaffAccount): Branch[] {
   const rows = ctx.db
     .prepare(
       `SELECT b.id, b.branch_name, r.id AS rest_id, r.name AS rest_name FROM branches b
@@ -156,7 +145,11 @@ function branchesOf(ctx: Ctx, account: StaffAccount) {
  * What the board opens with: the open orders of the account's branches, and those that
  * were rejected or delivered today.
  */
-export function board(ctx: Ctx, account: StaffAccount, thresholds: BoardThresholds) {
+export function board(
+  ctx: Ctx,
+  account: StaffAccount,
+  thresholds: Thresholds,
+): Omit<Board, 'lastEventId'> {
   const { db } = ctx;
   const branches = branchesOf(ctx, account);
   const ids = JSON.stringify(branches.map((b) => b.id));
@@ -197,13 +190,6 @@ export function board(ctx: Ctx, account: StaffAccount, thresholds: BoardThreshol
     })),
     thresholds,
   };
-}
-
-/** Minutes after which an order waiting in a column is marked on the board. */
-export interface BoardThresholds {
-  newMinutes: number;
-  preparingMinutes: number;
-  deliveryMinutes: number;
 }
 
 /** The driver's orders on their way. */

@@ -3,7 +3,9 @@
 // saw gets what it missed, each order once in its latest form.
 import type { FastifyReply } from 'fastify';
 
+import type { Clock } from '../clock.js';
 import type { Ctx } from '../context.js';
+import type { Db } from '../db.js';
 import { boardOrder, hasBranch, sentOrder } from './board.js';
 import { sessionAccount, type StaffAccount } from './session.js';
 
@@ -29,7 +31,10 @@ export class OrderFeed {
   private keepAlive: NodeJS.Timeout | undefined;
   private sessionCheck: NodeJS.Timeout | undefined;
 
-  constructor(private readonly ctx: Ctx) {}
+  constructor(
+    readonly db: Db,
+    readonly clock: Clock,
+  ) {}
 
   /** Boards listening now. */
   get streams(): number {
@@ -38,10 +43,9 @@ export class OrderFeed {
 
   /** Called inside the transaction that changes the order, so the event stands or falls with it. */
   record(order: { id: number; branch_id: number }): void {
-    const { db, clock } = this.ctx;
-    const result = db
+    const result = this.db
       .prepare('INSERT INTO order_events (order_id, branch_id, at) VALUES (?, ?, ?)')
-      .run(order.id, order.branch_id, clock.now());
+      .run(order.id, order.branch_id, this.clock.now());
     if (this.pending.length === 0) setImmediate(() => this.flush());
     this.pending.push({
       eventId: Number(result.lastInsertRowid),
@@ -52,7 +56,7 @@ export class OrderFeed {
 
   /** The id of the latest event, where a board that has just loaded takes up. */
   lastEventId(): string {
-    const row = this.ctx.db
+    const row = this.db
       .prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_events'")
       .get() as { seq: number } | undefined;
     return String(row?.seq ?? 0);
@@ -64,7 +68,7 @@ export class OrderFeed {
    */
   checkSessions(): void {
     for (const s of this.subscribers) {
-      const now = sessionAccount(this.ctx, s.session);
+      const now = sessionAccount(this, s.session);
       if (!now || now.kind !== s.account.kind || now.branchId !== s.account.branchId) {
         this.subscribers.delete(s);
         s.reply.raw.end();
@@ -88,13 +92,13 @@ export class OrderFeed {
     if (this.subscribers.size === 0) return;
     for (const change of changes) {
       // A change rolled back with its transaction left no row; a deleted order, no order.
-      const kept = this.ctx.db
+      const kept = this.db
         .prepare('SELECT order_id FROM order_events WHERE id = ?')
         .get(change.eventId) as { order_id: number } | undefined;
-      const order = kept?.order_id === change.orderId && sentOrder(this.ctx, change.orderId);
+      const order = kept?.order_id === change.orderId && sentOrder(this, change.orderId);
       if (!order) continue;
       // Written once, sent to every board that may see the branch.
-      const frame = orderFrame(change.eventId, boardOrder(this.ctx, order));
+      const frame = orderFrame(change.eventId, boardOrder(this, order));
       for (const s of this.subscribers) {
         if (change.eventId > s.after && hasBranch(s.account, change.branchId))
           s.reply.raw.write(frame);
@@ -133,7 +137,7 @@ export class OrderFeed {
     if (after === undefined || after === '') return;
     const last = Number(this.lastEventId());
     const from = /^\d{1,15}$/.test(after) ? Number(after) : -1;
-    const oldest = this.ctx.db.prepare('SELECT MIN(id) AS id FROM order_events').get() as {
+    const oldest = this.db.prepare('SELECT MIN(id) AS id FROM order_events').get() as {
       id: number | null;
     };
     // An id newer than any (another database) or older than what is kept: start again.
@@ -142,7 +146,7 @@ export class OrderFeed {
       res.write('event: reset\ndata: {}\n\n');
       return;
     }
-    const rows = this.ctx.db
+    const rows = this.db
       .prepare(
         `SELECT MAX(id) AS id, order_id, branch_id FROM order_events WHERE id > ?
           GROUP BY order_id ORDER BY MAX(id)`,
@@ -150,8 +154,8 @@ export class OrderFeed {
       .all(from) as { id: number; order_id: number; branch_id: number }[];
     for (const row of rows) {
       if (!hasBranch(account, row.branch_id)) continue;
-      const order = sentOrder(this.ctx, row.order_id);
-      if (order) res.write(orderFrame(row.id, boardOrder(this.ctx, order)));
+      const order = sentOrder(this, row.order_id);
+      if (order) res.write(orderFrame(row.id, boardOrder(this, order)));
     }
   }
 

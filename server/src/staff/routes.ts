@@ -3,22 +3,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z, ZodError } from 'zod';
 
+import { canMove } from '../../../contract/orderStates.js';
+import type { Board, BoardOrder, Thresholds } from '../../../contract/staff.js';
 import type { Ctx } from '../context.js';
 import { HttpError, idParam } from '../http.js';
 import { limiter, type LimitRule } from '../limits.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
-import { canMove, MoveConflict, setOrderState } from '../orders.js';
+import { MoveConflict, setOrderState } from '../orders.js';
 import { getRestaurant, type TrackingRow } from '../records.js';
 import { judgePosition, leastBusyDriver, reportPosition } from '../tracking.js';
-import {
-  board,
-  boardOrder,
-  requireBranch,
-  requireKitchen,
-  runsOf,
-  sentOrder,
-  type BoardThresholds,
-} from './board.js';
+import { board, boardOrder, requireBranch, requireKitchen, runsOf, sentOrder } from './board.js';
 import { forbidden, orderNotFound, StaffError } from './errors.js';
 import type { OrderFeed } from './events.js';
 import {
@@ -64,7 +58,7 @@ const MESSAGES: Record<number, string> = {
 
 export interface StaffOptions {
   feed: OrderFeed;
-  thresholds: BoardThresholds;
+  thresholds: Thresholds;
   loginLimit: LimitRule;
   liftAddressLimits: boolean;
   /** The public origin is HTTPS: the cookies are Secure whatever a proxy forwards. */
@@ -151,7 +145,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     // The id is read first: an event written while the board is read is sent again, never lost.
     const lastEventId = feed.lastEventId();
-    return { ...board(ctx, account, options.thresholds), lastEventId };
+    return { ...board(ctx, account, options.thresholds), lastEventId } satisfies Board;
   });
 
   app.get('/events', async (req, reply) => {
@@ -224,7 +218,9 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     return order;
   };
 
-  app.get('/runs', async (req) => ({ runs: runsOf(ctx, driver(req).driverId) }));
+  app.get('/runs', async (req): Promise<{ runs: BoardOrder[] }> => ({
+    runs: runsOf(ctx, driver(req).driverId),
+  }));
 
   app.post('/runs/:id/position', async (req, reply) => {
     const { driverId } = driver(req);

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 
+import type { Me } from '../../../contract/staff.js';
 import { secretEquals, sha256, verifyNobody, verifyPassword } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
 import { clientAddress } from '../limits.js';
@@ -15,6 +16,9 @@ const IDLE_MS = 12 * 60 * 60 * 1000;
 /** A session is renewed by use at most this often, so that reads stay reads. */
 const RENEW_MS = 60 * 1000;
 
+/** What reading a session needs: the database, and the clock that says whether it is idle. */
+type SessionStore = Pick<Ctx, 'db' | 'clock'>;
+
 export type StaffKind = 'manager' | 'kitchen' | 'driver';
 
 /** Who is signed in. A manager has every branch (branchId null); a driver his own runs. */
@@ -26,7 +30,7 @@ export interface StaffAccount {
   staffId: number | null;
 }
 
-export const meJson = (a: StaffAccount) => ({
+export const meJson = (a: StaffAccount): Me => ({
   kind: a.kind,
   name: a.name,
   branchId: a.branchId,
@@ -62,13 +66,13 @@ const driverAccount = (row: DriverRow): StaffAccount => ({
   staffId: null,
 });
 
-const staffRow = (ctx: Ctx, column: 'id' | 'username', value: number | string) =>
+const staffRow = (ctx: SessionStore, column: 'id' | 'username', value: number | string) =>
   ctx.db
     .prepare(`SELECT id, username, branch_id, password_hash FROM staff WHERE ${column} = ?`)
     .get(value) as StaffRow | undefined;
 
 /** Only a driver with a password signs in. */
-const driverRow = (ctx: Ctx, column: 'id' | 'username', value: number | string) =>
+const driverRow = (ctx: SessionStore, column: 'id' | 'username', value: number | string) =>
   ctx.db
     .prepare(
       `SELECT id, driver_name, branch_id, password_hash FROM drivers
@@ -194,14 +198,14 @@ interface SessionRow {
   last_used_at: number;
 }
 
-const sessionRow = (ctx: Ctx, tokenHash: string) =>
+const sessionRow = (ctx: SessionStore, tokenHash: string) =>
   ctx.db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?').get(tokenHash) as
     SessionRow | undefined;
 
-const liveRow = (ctx: Ctx, row: SessionRow | undefined) =>
+const liveRow = (ctx: SessionStore, row: SessionRow | undefined) =>
   row && row.last_used_at + IDLE_MS > ctx.clock.now() ? row : undefined;
 
-function accountOf(ctx: Ctx, row: SessionRow): StaffAccount | undefined {
+function accountOf(ctx: SessionStore, row: SessionRow): StaffAccount | undefined {
   const found =
     row.staff_id !== null
       ? staffRow(ctx, 'id', row.staff_id)
@@ -213,7 +217,7 @@ function accountOf(ctx: Ctx, row: SessionRow): StaffAccount | undefined {
  * The account of a session as it is now, by the hash of its token; none once the session has
  * ended (signed out, idle, a new password) or its account is gone. Reads only: nothing is renewed.
  */
-export function sessionAccount(ctx: Ctx, tokenHash: string): StaffAccount | undefined {
+export function sessionAccount(ctx: SessionStore, tokenHash: string): StaffAccount | undefined {
   const row = liveRow(ctx, sessionRow(ctx, tokenHash));
   return row && accountOf(ctx, row);
 }

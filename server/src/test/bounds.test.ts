@@ -453,7 +453,7 @@ describe('deployment', () => {
   });
 
   test('HSTS on an HTTPS origin; the admin listener carries the same security headers', async () => {
-    const server = await startServer({ hsts: true, adminApart: true });
+    const server = await startServer({ hsts: true, adminPort: 0 });
     try {
       const adminUrl = await server.app.adminApp!.listen({ port: 0, host: '127.0.0.1' });
       const api = await fetch(`${server.url}/api/get-restaurants`);

@@ -17,6 +17,7 @@ import {
   sharedServer,
   signUp,
   startServer,
+  testSettings,
 } from './helpers.js';
 
 function readIds(dbPath: string, sql: string, ...params: unknown[]): number[] {
@@ -122,12 +123,11 @@ describe('the demo customer', () => {
 test('the demo customer is added once, and only where asked for', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-demo-'));
   try {
-    const options = {
+    const options = testSettings({
       databasePath: join(dir, 'demo.sqlite'),
       storageDir: join(tmpdir(), 'zorvani-test-pictures'),
-      adminKey: ADMIN_KEY,
       demoCustomer: true,
-    };
+    });
     for (let start = 0; start < 2; start++) await (await buildApp(options)).close();
     const db = new Database(options.databasePath, { readonly: true });
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
@@ -152,8 +152,10 @@ describe('demo accounts only when asked for', () => {
       [{ DEMO_ACCOUNTS: '0' }, false],
       [{ DEMO_ACCOUNTS: '1' }, true],
     ];
-    for (const [env, demo] of cases)
-      assert.equal(loadSettings(env).demoAccounts, demo, JSON.stringify(env));
+    for (const [env, demo] of cases) {
+      const { demoCustomer, demoStaff } = loadSettings(env);
+      assert.deepEqual([demoCustomer, demoStaff], [demo, demo], JSON.stringify(env));
+    }
     assert.throws(() => loadSettings({ DEMO_ACCOUNTS: 'yes' }), /DEMO_ACCOUNTS/);
   });
 

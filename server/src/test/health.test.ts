@@ -68,7 +68,7 @@ test('metrics: requests by route and status, orders by state, the outbox, thrott
 });
 
 test('with an admin listener of its own, the metrics are there and not on the public one', async () => {
-  const s = await startServer({ adminApart: true });
+  const s = await startServer({ adminPort: 0 });
   try {
     const adminUrl = await s.app.adminApp!.listen({ port: 0, host: '127.0.0.1' });
     const own = await fetch(`${adminUrl}/admin/metrics`, { headers: { 'x-admin-key': ADMIN_KEY } });

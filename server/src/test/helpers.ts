@@ -7,12 +7,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { buildApp, type AppOptions } from '../app.js';
+import { buildApp, type AppInputs } from '../app.js';
+import { loadSettings, type Settings } from '../config.js';
 import { DEMO_CUSTOMER } from '../seed.js';
 
 export const ADMIN_KEY = 'test-admin-key-of-the-server';
 /** Pictures are drawn once and shared by every test server. */
 const PICTURES = join(tmpdir(), 'zorvani-test-pictures');
+
+/** What a test server runs with: the settings' defaults, quiet, and nothing seeded but the menu. */
+export const testSettings = (overrides: Partial<Settings> = {}): Settings => ({
+  ...loadSettings({ ADMIN_KEY, LOG_LEVEL: 'silent' }),
+  logOutbox: false,
+  ...overrides,
+});
+
+/** A test server's settings with the inputs that are not settings beside them. */
+export type ServerOptions = Partial<Settings> & Omit<AppInputs, 'clock'>;
 
 export class FakeClock {
   constructor(public t = new Date(2026, 2, 10, 12, 0, 0).getTime()) {}
@@ -50,21 +61,25 @@ export interface TestServer {
 }
 
 /** A real listener on port 0 over a fresh database file. */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvani-test-'));
   const clock = new FakeClock();
   const dbPath = join(dir, 'test.sqlite');
-  const app = await buildApp({
-    databasePath: dbPath,
-    storageDir: PICTURES,
-    adminKey: ADMIN_KEY,
-    clock,
-    // The suites leave many accounts unconfirmed, all from loopback; the budget's own tests
-    // name the real figure.
-    pendingTextsPerAddress: 1000,
-    demoStaff: true,
-    ...options,
-  });
+  const { onRoute, limits, logger, requestTimeoutMs, pendingTextsPerAddress, ...settings } =
+    options;
+  const app = await buildApp(
+    testSettings({ databasePath: dbPath, storageDir: PICTURES, demoStaff: true, ...settings }),
+    {
+      clock,
+      onRoute,
+      limits,
+      logger,
+      requestTimeoutMs,
+      // The suites leave many accounts unconfirmed, all from loopback; the budget's own tests
+      // name the real figure.
+      pendingTextsPerAddress: pendingTextsPerAddress ?? 1000,
+    },
+  );
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const answers: string[] = [];
   const request = async (path: string, init: RequestInit): Promise<Answer> => {
@@ -113,7 +128,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
  * before the first of them and closed after the last. A file whose own set-up needs the server
  * starts it in that set-up instead: Node 20 starts a file's top-level before hooks together.
  */
-export function sharedServer(options: Partial<AppOptions> = {}): TestServer {
+export function sharedServer(options: ServerOptions = {}): TestServer {
   const s = {} as TestServer;
   before(async () => {
     Object.assign(s, await startServer(options));

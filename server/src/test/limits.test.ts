@@ -511,7 +511,7 @@ describe('the admin key', () => {
   });
 
   test('apart from the public listener, which then answers 404 under /admin', async () => {
-    const server = await startServer({ adminApart: true });
+    const server = await startServer({ adminPort: 0 });
     try {
       assert.equal((await server.admin('GET', '/outbox')).status, 404);
       const adminUrl = await server.app.adminApp!.listen({ port: 0, host: '127.0.0.1' });

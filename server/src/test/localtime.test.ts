@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { localDate, monthStart, zonedTime } from '../clock.js';
 import { fillCart, findMeal, sharedServer, signUp, startServer } from './helpers.js';
-import { NOTE_LIMIT } from '../routes/cart.js';
+import { NOTE_LIMIT } from '../cart.js';
 
 const s = sharedServer();
 

@@ -8,6 +8,7 @@ import { asObject, readText, requireInt, requireText } from '../json';
 import { storage } from '../Storage';
 import { readUser, type UserObject } from '../User';
 import { otherStatus, type OtherStatus } from './answer';
+import { offline } from '../offline';
 
 /** Keeps a user object in the store (and the local record). */
 export function storeUser(user: UserObject): void {
@@ -122,13 +123,13 @@ export async function userForgetPassword(
   const { status, body } = await apiClient().post(
     '/user-forget-password',
     { phone },
-    { connectivity: 'first' },
+    offline.warnFirst,
   );
   if (status === 200) return { status, id: requireInt(asObject(body), 'id') };
   return status === 201 ? { status } : otherStatus(status);
 }
 
-const profileCall = { auth: 'bearer', connectivity: 'first' } as const;
+const profileCall = { auth: 'bearer', ...offline.warnFirst } as const;
 
 /** The new password at the end of a recovery ("/user-change-password/0"), with its token. */
 export async function userResetPassword(id: number, password: string): Promise<DoneOrOther> {

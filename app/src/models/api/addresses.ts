@@ -3,6 +3,7 @@ import { apiClient, type CallerOptions } from '../CheckConnection';
 import { asObject, listFromJson, requireInt } from '../json';
 import { Location } from '../Location';
 import { otherStatus, type OtherStatus } from './answer';
+import { offline } from '../offline';
 
 /** "/user-get-locations"; every status is an answer, only 200 carries the list. */
 export async function getUserLocations(
@@ -44,7 +45,7 @@ export async function userAddLocation(
       accuracy: fix.accuracy,
       heading: fix.heading,
     },
-    { auth: 'bearer', connectivity: 'first' },
+    { auth: 'bearer', ...offline.warnFirst },
   );
   return status === 200
     ? { status, locationId: requireInt(asObject(body), 'location_id') }
@@ -56,7 +57,7 @@ export async function userRemoveLocation(id: number): Promise<number> {
   const { status } = await apiClient().post(
     '/user-remove-location',
     { id },
-    { auth: 'bearer', connectivity: 'first' },
+    { auth: 'bearer', ...offline.warnFirst },
   );
   return status;
 }

@@ -1,6 +1,6 @@
 // The server-side cart and the open order behind it, up to sending it.
 import { Branch } from '../Branch';
-import { apiClient, type Connectivity } from '../CheckConnection';
+import { apiClient, type CallerOptions } from '../CheckConnection';
 import { asObject, listFromJson, readInt, requireInt } from '../json';
 import { OrderDetails } from '../OrderDetails';
 import { OrderItems } from '../OrderItems';
@@ -9,6 +9,7 @@ import { Retries } from '../retry';
 import { storage } from '../Storage';
 import { otherStatus, type OtherStatus } from './answer';
 import { log } from '../../log';
+import { offline, retry } from '../offline';
 
 export interface AddMealRequest {
   userId: number;
@@ -35,7 +36,7 @@ export type AddMealAnswer =
  */
 export async function addMeal(
   request: AddMealRequest,
-  connectivity?: Connectivity,
+  options: CallerOptions = {},
 ): Promise<AddMealAnswer> {
   const { status, body } = await apiClient().post(
     '/add-meal',
@@ -46,7 +47,7 @@ export async function addMeal(
       additions: request.additions,
       accept: request.accept,
     },
-    { auth: 'ifSignedIn', connectivity },
+    { auth: 'ifSignedIn', ...options },
   );
   const o = asObject(body ?? {});
   if (status === 200) return { status, points: readInt(o, 'points') };
@@ -61,7 +62,7 @@ export async function addMeal(
  * still open.
  */
 export async function addMealToCart(request: AddMealRequest): Promise<AddMealAnswer> {
-  const answer = await addMeal(request, 'first');
+  const answer = await addMeal(request, offline.warnFirst);
   if (answer.status === 200 && answer.points !== null) storage.setPoints(answer.points);
   if (answer.status === 202 && answer.userId !== null) storage.setId(answer.userId);
   return answer;
@@ -96,10 +97,10 @@ export async function getCount(): Promise<void> {
 
 /**
  * The count refresh after an order is sent: it outlives the checkout that closes, and
- * repeats every `retryMs` while the connection is lost.
+ * repeats as a screen's load does while the connection is lost.
  */
-export function getCountRetrying(retryMs: number): void {
-  new Retries().run('cart count', retryMs, 'lostConnection', countIntoStore);
+export function getCountRetrying(): void {
+  new Retries().run('cart count', retry.onLoss.retryMs, 'lostConnection', countIntoStore);
 }
 
 /**
@@ -113,7 +114,7 @@ export async function getUserMeals(
   const { status, body } = await apiClient().post(
     '/get-user-meals',
     { user_id: userId },
-    { auth: 'ifSignedIn', connectivity: 'first', everyStatus: true, signal },
+    { auth: 'ifSignedIn', ...offline.warnFirst, everyStatus: true, signal },
   );
   return status === 200 ? { status, items: listFromJson(body, OrderItems) } : otherStatus(status);
 }
@@ -129,7 +130,7 @@ export async function getMealByPoints(
   const { status, body } = await apiClient().post(
     '/get-meal-by-points',
     { item_id: itemId, user_id: userId },
-    { auth: 'ifSignedIn', connectivity: 'first', everyStatus: true },
+    { auth: 'ifSignedIn', ...offline.warnFirst, everyStatus: true },
   );
   log('points purchase answered', body);
   if (status === 200) return { status, points: requireInt(asObject(body), 'points') };
@@ -177,7 +178,7 @@ export async function changeBranch(orderId: number, branch: number) {
   const { status } = await apiClient().post(
     '/change-branch',
     { id: orderId, branch },
-    { auth: 'bearer', connectivity: 'onLoss', everyStatus: true },
+    { auth: 'bearer', ...offline.warnOnLoss, everyStatus: true },
   );
   return status;
 }
@@ -187,7 +188,7 @@ export async function changeLocation(orderId: number, location: number) {
   const { status } = await apiClient().post(
     '/change-location',
     { id: orderId, location },
-    { auth: 'bearer', connectivity: 'onLoss', everyStatus: true },
+    { auth: 'bearer', ...offline.warnOnLoss, everyStatus: true },
   );
   return status;
 }
@@ -204,7 +205,7 @@ export async function setPromocode(
   const { status, body } = await apiClient().post(
     '/set-promocode',
     { id: orderId, rest_id: restId, code },
-    { auth: 'bearer', connectivity: 'first' },
+    { auth: 'bearer', ...offline.warnFirst },
   );
   log('promotion code answered', body);
   return status === 200 || status === 201 || status === 203 || status === 205

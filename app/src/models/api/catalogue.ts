@@ -13,6 +13,7 @@ import { Offer } from '../Offers';
 import { Restaurant } from '../Restaurant';
 import { UNCHANGED } from '../useLoad';
 import { otherStatus, type OtherStatus } from './answer';
+import { offline } from '../offline';
 
 /** A list answer: 200 carries the list, every other status nothing. */
 export type ListAnswer<T> = { status: 200; list: T[] } | OtherStatus;
@@ -51,7 +52,7 @@ export const getTopMeals = () => listOn200('/get-top-meals', Meal);
 const menuList = { ...every, offThread: true } as const;
 // The categories go after the connectivity check, as the menu opens.
 export const getCategories = (restId: number) =>
-  listOn200(`/get-categories/${restId}`, Category, { ...menuList, connectivity: 'first' });
+  listOn200(`/get-categories/${restId}`, Category, { ...menuList, ...offline.warnFirst });
 export const getMeals = (restId: number) => listAlways(`/get-meals/${restId}`, Meal, menuList);
 
 // A menu (its meals and categories) is asked for at the tap that opens it, so that the answers
@@ -130,7 +131,7 @@ export async function addGoldPromo(userId: number, promo: number) {
   const answer = await apiClient().post(
     '/add-gold-promo',
     { user_id: userId, promo },
-    { auth: 'bearer', connectivity: 'first', everyStatus: true },
+    { auth: 'bearer', ...offline.warnFirst, everyStatus: true },
   );
   return answer.status;
 }

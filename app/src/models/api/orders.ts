@@ -7,6 +7,7 @@ import { asObject, listFromJson, requireDecimal, requireText } from '../json';
 import { Order } from '../Order';
 import { OrderItems } from '../OrderItems';
 import { otherStatus, type OtherStatus } from './answer';
+import { offline } from '../offline';
 
 type Listed<K extends string, T> = ({ status: 200 } & Record<K, T[]>) | OtherStatus;
 
@@ -42,7 +43,7 @@ export const getOldOrders = (userId: number, signal?: AbortSignal) =>
 export async function getAllBranches(signal?: AbortSignal): Promise<Listed<'branches', Branch>> {
   const { status, body } = await apiClient().get('/get-all-branches', {
     ...options(signal),
-    connectivity: 'first',
+    ...offline.warnFirst,
   });
   return status === 200 ? { status, branches: listFromJson(body, Branch) } : otherStatus(status);
 }
@@ -94,7 +95,7 @@ export async function orderCancel(id: number): Promise<number> {
   const { status } = await apiClient().post(
     '/order-cancel',
     { id },
-    { ...options(), connectivity: 'first' },
+    { ...options(), ...offline.warnFirst },
   );
   return status;
 }

@@ -14,7 +14,6 @@ import { MyLocationIcon } from '../../component/Icons';
 import { PressButton } from '../../component/PressButton';
 import { SweetAlert } from '../../component/SweetAlert';
 import { TextField } from '../../component/TextField';
-import { colors } from '../../component/theme';
 import { log } from '../../log';
 import { userAddLocation, type PositionFix } from '../../models/api/addresses';
 import { pointOf } from '../../models/coordinates';
@@ -22,6 +21,7 @@ import { useSession } from '../../models/session';
 import { leave, useScreenResult, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type Position } from '../../platform';
 import { MapView } from '../../platform/MapView';
+import { colors } from '../../theme';
 import { LocationServicesContent } from '../LocationServices';
 
 const FIX_ZOOM = 18;

@@ -8,7 +8,6 @@ import { AppBar, BackButton } from '../../component/AppBar';
 import { FloatingButton } from '../../component/BottomPanel';
 import { PhoneIcon } from '../../component/Icons';
 import { PANEL_HEIGHT, PanelWidget } from '../../component/PanelWidget';
-import { colors } from '../../component/theme';
 import { log } from '../../log';
 import { getOrderLocations } from '../../models/api/tracking';
 import { pointOf } from '../../models/coordinates';
@@ -17,6 +16,7 @@ import type { Tracking } from '../../models/Tracking';
 import { leave, useRecordParam, type ScreenProps } from '../../navigation';
 import { platform, type MapController, type MapMarker, type MarkerPicture } from '../../platform';
 import { loadMarkerPicture, MapView } from '../../platform/MapView';
+import { colors } from '../../theme';
 
 export const POLL_MS = 3000;
 const FIRST_CAMERA = {

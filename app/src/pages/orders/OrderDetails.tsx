@@ -12,7 +12,6 @@ import { orderDateLine, trackOrder } from '../../component/OrdersCard';
 import { PressButton } from '../../component/PressButton';
 import { RatingBar, Stars } from '../../component/RatingBar';
 import { SweetAlert } from '../../component/SweetAlert';
-import { colors, rtl } from '../../component/theme';
 import {
   getOrderById,
   getOrderItems,
@@ -25,6 +24,7 @@ import { orderStateLabel, type Order } from '../../models/Order';
 import type { OrderItems } from '../../models/OrderItems';
 import { useLoad } from '../../models/useLoad';
 import { openOnTop, type ScreenProps } from '../../navigation';
+import { colors, rtl } from '../../theme';
 
 /** The colour of the state dot; an unknown state keeps the first colour, green. */
 function stateColor(state: number | null): string {

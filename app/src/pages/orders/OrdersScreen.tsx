@@ -6,10 +6,10 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { OrdersView } from './OrdersView';
 import { AppBar, BackButton } from '../../component/AppBar';
 import { TabBar } from '../../component/Tabs';
-import { colors, rtl } from '../../component/theme';
 import { getAllBranches } from '../../models/api/orders';
 import { useLoad } from '../../models/useLoad';
 import type { ScreenProps } from '../../navigation';
+import { colors, rtl } from '../../theme';
 
 const TABS = [
   { name: 'الطلبات الحالية', testID: 'orders-current' },

@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { EmptyView } from '../../component/EmptyView';
 import { OrderCard } from '../../component/OrdersCard';
+import { PullToRefresh } from '../../component/PullToRefresh';
 import { Spinner } from '../../component/Spinner';
 import { getOldOrders, getOrders } from '../../models/api/orders';
 import type { Branch } from '../../models/Branch';
@@ -13,7 +14,6 @@ import { hasConnection } from '../../models/CheckConnection';
 import type { Order } from '../../models/Order';
 import { useSession } from '../../models/session';
 import { useLoad } from '../../models/useLoad';
-import { PullToRefresh } from '../../platform/PullToRefresh';
 
 /** 1: orders under way; 2: delivered and rejected ones. */
 export type OrdersType = 1 | 2;

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../component/AppText';
 import { TextField } from '../../component/TextField';
-import { colors, rtl } from '../../component/theme';
 import { codeRule } from '../../component/validation';
+import { colors, rtl } from '../../theme';
 
 export const COUNTDOWN_SECONDS = 180;
 

@@ -10,10 +10,10 @@ import { AppText } from '../../component/AppText';
 import { BusyOverlay } from '../../component/BusyOverlay';
 import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
-import { colors, rtl } from '../../component/theme';
 import { userConfirmation, userResendCode } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
+import { colors, rtl } from '../../theme';
 
 /** The code check and a new code, sent with the new user's token, one at a time. */
 function useConfirmation(code: string) {

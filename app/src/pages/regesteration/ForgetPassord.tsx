@@ -12,7 +12,6 @@ import { DecorativePicture } from '../../component/DecorativePicture';
 import { useBusy, useOneAtATime } from '../../component/oneAtATime';
 import { PressButton } from '../../component/PressButton';
 import { TextField } from '../../component/TextField';
-import { colors, rtl } from '../../component/theme';
 import { passwordRule } from '../../component/validation';
 import {
   storeUser,
@@ -23,6 +22,7 @@ import {
 } from '../../models/api/account';
 import { storage } from '../../models/Storage';
 import { replaceWith } from '../../navigation';
+import { colors, rtl } from '../../theme';
 
 /** The three steps' requests, one at a time: the phone, the code, then the new password. */
 function useRecovery({ phone, code, password }: { phone: string; code: string; password: string }) {

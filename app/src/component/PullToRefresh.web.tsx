@@ -6,8 +6,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
-import { Spinner } from '../component/Spinner';
-import { colors } from '../component/theme';
+import { Spinner } from './Spinner';
+import { colors } from '../theme';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
 export const PULL_THRESHOLD = 64;

@@ -1,4 +1,4 @@
-// The app's colours by name, its faces, its layout direction and its type scale: the one file
+// The app's colours by name, its faces and its layout direction: the one file
 // where a colour is written out (lint refuses a colour literal anywhere else).
 
 export const colors = {
@@ -103,17 +103,3 @@ export const fonts = { main: 'NewF', second: 'NewF2' } as const;
  * it): the patch of react-native-web in patches/, applied at each install, lets it through.
  */
 export const rtl = { direction: 'rtl' } as const;
-
-/** Font sizes by role. */
-export const textSizes = {
-  small: 11,
-  caption: 12,
-  label: 13,
-  body: 14,
-  text: 15,
-  title: 16,
-  heading: 18,
-  large: 20,
-  larger: 22,
-  huge: 40,
-} as const;

@@ -1,7 +1,7 @@
 // The pull-to-refresh frame of a list: on phones the system's own, in the app's colour.
 import { RefreshControl } from 'react-native';
 
-import { colors } from '../component/theme';
+import { colors } from '../theme';
 
 export interface PullToRefreshProps {
   refreshing: boolean;

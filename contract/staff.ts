@@ -1,5 +1,6 @@
-// The staff API's records as the pages read them. Every answer is checked on arrival: a record
-// of the wrong shape is dropped (or the request counts as failed), never half shown.
+// The staff API's records: the types the server's writers return and the pages' readers give.
+// Every answer is checked on arrival: a record of the wrong shape is dropped (or the request
+// counts as failed), never half shown.
 
 export interface Line {
   name: string;
@@ -86,36 +87,40 @@ class Malformed extends Error {}
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function object(value: unknown): Json {
+/** A record's JSON before it is read: only the record's own keys may be asked for. */
+type Wire<T> = { readonly [K in keyof T]?: unknown };
+type Key<T> = Extract<keyof T, string>;
+
+function object<T>(value: unknown): Wire<T> {
   if (!isObject(value)) throw new Malformed('not an object');
-  return value;
+  return value as Wire<T>;
 }
 
-function int(json: Json, key: string): number {
+function int<T>(json: Wire<T>, key: Key<T>): number {
   const value = json[key];
   if (!Number.isSafeInteger(value)) throw new Malformed(key);
   return value as number;
 }
 
-function num(json: Json, key: string): number {
+function num<T>(json: Wire<T>, key: Key<T>): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Malformed(key);
   return value;
 }
 
-function text(json: Json, key: string): string {
+function text<T>(json: Wire<T>, key: Key<T>): string {
   const value = json[key];
   if (typeof value !== 'string') throw new Malformed(key);
   return value;
 }
 
-function time(json: Json, key: string): string {
+function time<T>(json: Wire<T>, key: Key<T>): string {
   const value = text(json, key);
   if (Number.isNaN(Date.parse(value))) throw new Malformed(key);
   return value;
 }
 
-function list<T>(json: Json, key: string, read: (item: unknown) => T): T[] {
+function list<T, I>(json: Wire<T>, key: Key<T>, read: (item: unknown) => I): I[] {
   const value = json[key];
   if (!Array.isArray(value)) throw new Malformed(key);
   return value.map(read);
@@ -125,8 +130,8 @@ const optional = <T>(value: unknown, read: (value: unknown) => T): T | null =>
   value === null || value === undefined ? null : read(value);
 
 function orderOf(value: unknown): BoardOrder {
-  const json = object(value);
-  const customer = object(json.customer);
+  const json = object<BoardOrder>(value);
+  const customer = object<BoardOrder['customer']>(json.customer);
   return {
     id: int(json, 'id'),
     state: int(json, 'state'),
@@ -139,7 +144,7 @@ function orderOf(value: unknown): BoardOrder {
     restaurantName: text(json, 'restaurantName'),
     customer: { name: text(customer, 'name'), phone: text(customer, 'phone') },
     address: optional(json.address, (item) => {
-      const address = object(item);
+      const address = object<NonNullable<BoardOrder['address']>>(item);
       return {
         title: text(address, 'title'),
         latitude: num(address, 'latitude'),
@@ -147,7 +152,7 @@ function orderOf(value: unknown): BoardOrder {
       };
     }),
     lines: list(json, 'lines', (item) => {
-      const line = object(item);
+      const line = object<Line>(item);
       return {
         name: text(line, 'name'),
         count: int(line, 'count'),
@@ -165,12 +170,12 @@ function orderOf(value: unknown): BoardOrder {
     discount: num(json, 'discount'),
     total: num(json, 'total'),
     driver: optional(json.driver, (item) => {
-      const driver = object(item);
+      const driver = object<NonNullable<BoardOrder['driver']>>(item);
       return { id: int(driver, 'id'), name: text(driver, 'name') };
     }),
     rating: typeof json.rating === 'number' && Number.isFinite(json.rating) ? json.rating : 0,
     moves: list(json, 'moves', (item) => {
-      const move = object(item);
+      const move = object<Move>(item);
       return {
         from: int(move, 'from'),
         to: int(move, 'to'),
@@ -201,12 +206,12 @@ export function readOrders(value: unknown): BoardOrder[] {
 
 export function readBoard(value: unknown): Board | null {
   try {
-    const json = object(value);
-    const thresholds = object(json.thresholds);
+    const json = object<Board>(value);
+    const thresholds = object<Thresholds>(json.thresholds);
     return {
       orders: readOrders(json.orders),
       branches: list(json, 'branches', (item) => {
-        const branch = object(item);
+        const branch = object<Branch>(item);
         return {
           id: int(branch, 'id'),
           name: text(branch, 'name'),
@@ -215,7 +220,7 @@ export function readBoard(value: unknown): Board | null {
         };
       }),
       drivers: list(json, 'drivers', (item) => {
-        const driver = object(item);
+        const driver = object<Driver>(item);
         return {
           id: int(driver, 'id'),
           name: text(driver, 'name'),
@@ -239,7 +244,7 @@ export function readBoard(value: unknown): Board | null {
 
 export function readMe(value: unknown): Me | null {
   if (!isObject(value)) return null;
-  const { kind, name, branchId, driverId } = value;
+  const { kind, name, branchId, driverId } = value as Wire<Me>;
   if (kind !== 'manager' && kind !== 'kitchen' && kind !== 'driver') return null;
   if (typeof name !== 'string') return null;
   return {

@@ -1,20 +1,11 @@
-// Date and time pickers in the browser: its own date and time inputs in a small
+// The browser's date and time pickers as drawn: its own date and time inputs in a small
 // dialog, with the same first and last day and the same refusal of a time.
 import { useState, type ChangeEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  dayText,
-  dialogPickers,
-  PickerDialog,
-  timeText,
-  usePendingPick,
-  type PendingPick,
-} from './pickerDialog';
-import type { Pickers } from './types';
-import { colors, fonts } from '../component/theme';
-
-export const pickers: Pickers = dialogPickers;
+import { PickerDialog } from './PickerDialog';
+import { dayText, timeText, usePendingPick, type PendingPick } from '../platform/pickerDialog';
+import { colors, fonts } from '../theme';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{2}):(\d{2})/;
