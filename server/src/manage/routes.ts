@@ -1,0 +1,23 @@
+// The brand's back office under /staff/manage: the menu, pictures, offers and codes, branches,
+// drivers, staff and customers, the figures and the history of changes. Same sign-in and
+// sessions as the board; README.md beside this file describes every request.
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context.js';
+import { catalogueRoutes } from './catalogue.js';
+import { refusalAnswers } from './errors.js';
+import { historyRoutes } from './history.js';
+import { pictureRoutes } from './pictures.js';
+import { stockRoutes } from './stock.js';
+
+export interface ManageOptions {
+  storageDir: string;
+}
+
+export default async function manageRoutes(app: FastifyInstance, ctx: Ctx, options: ManageOptions) {
+  refusalAnswers(app);
+  await pictureRoutes(app, ctx, options.storageDir);
+  catalogueRoutes(app, ctx, options.storageDir);
+  stockRoutes(app, ctx);
+  historyRoutes(app, ctx);
+}
