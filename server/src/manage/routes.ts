@@ -5,9 +5,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { catalogueRoutes } from './catalogue.js';
+import { customerRoutes } from './customers.js';
 import { refusalAnswers } from './errors.js';
 import { historyRoutes } from './history.js';
+import { peopleRoutes } from './people.js';
 import { pictureRoutes } from './pictures.js';
+import { promotionRoutes } from './promotions.js';
 import { stockRoutes } from './stock.js';
 
 export interface ManageOptions {
@@ -19,5 +22,8 @@ export default async function manageRoutes(app: FastifyInstance, ctx: Ctx, optio
   await pictureRoutes(app, ctx, options.storageDir);
   catalogueRoutes(app, ctx, options.storageDir);
   stockRoutes(app, ctx);
+  promotionRoutes(app, ctx, options.storageDir);
+  peopleRoutes(app, ctx, options.storageDir);
+  customerRoutes(app, ctx);
   historyRoutes(app, ctx);
 }
