@@ -45,5 +45,28 @@ CREATE TABLE uploads (
   PRIMARY KEY (dir, name)
 );
 
--- The figures read sent orders by the time they were sent.
-CREATE INDEX orders_sent ON orders (sent_at) WHERE is_cart = 0;
+-- The figures: the moments of sending and of each move as milliseconds, worked out once as
+-- they are written rather than parsed from their text at every read, and the sent orders by
+-- the local time they were sent, with what the figures read of them.
+ALTER TABLE orders ADD COLUMN sent_ms INTEGER;
+ALTER TABLE order_moves ADD COLUMN at_ms INTEGER;
+UPDATE orders SET sent_ms = CAST(ROUND((julianday(sent_at) - 2440587.5) * 86400000) AS INTEGER)
+ WHERE sent_at IS NOT NULL;
+UPDATE order_moves SET at_ms = CAST(ROUND((julianday(at) - 2440587.5) * 86400000) AS INTEGER);
+CREATE TRIGGER orders_sent_ms_insert AFTER INSERT ON orders WHEN NEW.sent_at IS NOT NULL BEGIN
+  UPDATE orders SET sent_ms = CAST(ROUND((julianday(NEW.sent_at) - 2440587.5) * 86400000) AS INTEGER)
+   WHERE id = NEW.id;
+END;
+CREATE TRIGGER orders_sent_ms_update AFTER UPDATE OF sent_at ON orders BEGIN
+  UPDATE orders SET sent_ms = CAST(ROUND((julianday(NEW.sent_at) - 2440587.5) * 86400000) AS INTEGER)
+   WHERE id = NEW.id;
+END;
+CREATE TRIGGER order_moves_at_ms AFTER INSERT ON order_moves BEGIN
+  UPDATE order_moves SET at_ms = CAST(ROUND((julianday(NEW.at) - 2440587.5) * 86400000) AS INTEGER)
+   WHERE id = NEW.id;
+END;
+CREATE INDEX orders_figures ON orders
+  (sent_at, branch_id, rest_id, state, cancelled_at, total_price, discount, rating, sent_ms)
+  WHERE is_cart = 0;
+CREATE INDEX order_items_figures ON order_items (order_id, meal_id, count);
+CREATE INDEX order_moves_figures ON order_moves (order_id, to_state, from_state, at_ms);

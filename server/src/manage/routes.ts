@@ -7,6 +7,7 @@ import type { Ctx } from '../context.js';
 import { catalogueRoutes } from './catalogue.js';
 import { customerRoutes } from './customers.js';
 import { refusalAnswers } from './errors.js';
+import { figureRoutes } from './figures.js';
 import { historyRoutes } from './history.js';
 import { peopleRoutes } from './people.js';
 import { pictureRoutes } from './pictures.js';
@@ -25,5 +26,6 @@ export default async function manageRoutes(app: FastifyInstance, ctx: Ctx, optio
   promotionRoutes(app, ctx, options.storageDir);
   peopleRoutes(app, ctx, options.storageDir);
   customerRoutes(app, ctx);
+  figureRoutes(app, ctx);
   historyRoutes(app, ctx);
 }
