@@ -12,7 +12,7 @@ import { dinars, flag, order, pictureName, recordId, version, whole, words } fro
 import { requireManager } from './guard.js';
 import { recordChange } from './history.js';
 import { requirePicture } from './pictures.js';
-import { change, create, type Kind } from './store.js';
+import { change, create, firstColumn, type Kind } from './store.js';
 import type { StaffAccount } from '../staff/session.js';
 
 /** The main screen cuts meal and restaurant names after this many characters. */
@@ -215,10 +215,7 @@ function reorder(
 ) {
   const where = table === 'categories' ? 'WHERE rest_id = ?' : 'WHERE ? = 0';
   const current = () =>
-    ctx.db
-      .prepare(`SELECT id FROM ${table} ${where} ORDER BY position, id`)
-      .pluck()
-      .all(groupId) as number[];
+    firstColumn(ctx.db, `SELECT id FROM ${table} ${where} ORDER BY position, id`, groupId);
   return ctx.db.transaction(() => {
     const before = current();
     const want = new Set(before);
@@ -259,7 +256,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
 
   app.get('/restaurants', async (req) => {
     manager(req);
-    const ids = db.prepare('SELECT id FROM restaurants ORDER BY id').pluck().all() as number[];
+    const ids = firstColumn(db, 'SELECT id FROM restaurants ORDER BY id');
     return { restaurants: ids.map((id) => kinds.restaurant.read(id)!) };
   });
 
@@ -316,10 +313,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   app.get('/restaurants/:id/categories', async (req) => {
     manager(req);
     const rest = restaurantOf(idParam(req));
-    const ids = db
-      .prepare('SELECT id FROM categories WHERE rest_id = ? ORDER BY position, id')
-      .pluck()
-      .all(rest.id) as number[];
+    const ids = firstColumn(
+      db,
+      'SELECT id FROM categories WHERE rest_id = ? ORDER BY position, id',
+      rest.id,
+    );
     return { categories: ids.map((id) => kinds.category.read(id)!) };
   });
 
@@ -442,7 +440,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   app.post('/meals', async (req) => {
     const by = manager(req);
     const body = mealFields.extend({ restaurant: recordId }).parse(req.body);
-    restaurantOf(body.restaurant);
+    if (!kinds.restaurant.read(body.restaurant)) throw new Refusal('restaurant', 'غير موجود');
     checkMeal(body.restaurant, body, null);
     const now = nowIso(ctx);
     return create(ctx, by, kinds.meal, () => {
@@ -482,7 +480,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   // The home carousel's pictures, in their order.
   app.get('/offers', async (req) => {
     manager(req);
-    const ids = db.prepare('SELECT id FROM offers ORDER BY position, id').pluck().all() as number[];
+    const ids = firstColumn(db, 'SELECT id FROM offers ORDER BY position, id');
     return { offers: ids.map((id) => kinds.offer.read(id)!) };
   });
 

@@ -56,10 +56,10 @@ export const LABELS: Record<string, string> = {
   file: 'الملف',
 };
 
+/** The name of a field, a nested one's ("additions.0.id") by its own or its list's name. */
 export const labelOf = (field: string) => {
-  const parts = field.split('.');
-  const last = [...parts].reverse().find((part) => !/^\d+$/.test(part)) ?? field;
-  return LABELS[last] ?? last;
+  const names = field.split('.').filter((part) => !/^\d+$/.test(part) && part !== 'id');
+  return LABELS[names.at(-1) ?? ''] ?? field;
 };
 
 const REQUIRED = 'مطلوب';

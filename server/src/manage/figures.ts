@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { localDate } from '../clock.js';
 import type { Ctx } from '../context.js';
 import { requireManager } from './guard.js';
+import { firstColumn } from './store.js';
 
 const figuresQuery = z.object({
   days: z.enum(['1', '7', '30']).default('1'),
@@ -137,10 +138,11 @@ export function figures(ctx: Ctx, query: FiguresQuery) {
     )
     .raw()
     .all(scope) as [number, number, number][];
-  const mealName = db.prepare('SELECT meal_name FROM meals WHERE id = ?').pluck();
+  const mealName = (id: number) =>
+    firstColumn<string>(db, 'SELECT meal_name FROM meals WHERE id = ?', id)[0];
   const bestSellers = best.map(([meal, units, orders]) => ({
     meal,
-    name: mealName.get(meal) as string,
+    name: mealName(meal),
     units,
     orders,
   }));

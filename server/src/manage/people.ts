@@ -11,7 +11,7 @@ import { coordinate, flag, phone, pictureName, recordId, version, whole, words }
 import { requireManager } from './guard.js';
 import { recordChange } from './history.js';
 import { requirePicture } from './pictures.js';
-import { change, create, type Kind } from './store.js';
+import { change, create, firstColumn, type Kind } from './store.js';
 import { addStaff, setDriverPassword } from '../staff/accounts.js';
 import { endSessionsOf } from '../staff/session.js';
 
@@ -106,11 +106,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string)
         .get(id) as
         { id: number; title: string; value: number; is_gold: number; version: number } | undefined,
   };
-  const ids = (sql: string, ...params: unknown[]) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .all(...params) as number[];
+  const ids = (sql: string) => firstColumn(db, sql);
   const liveBranch = (id: number, field: string) => {
     const found = getBranch(db, id);
     if (!found || (found as BranchRow & { retired: number }).retired)
@@ -233,10 +229,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string)
       db.prepare('SELECT 1 FROM drivers WHERE username = ?').get(body.username);
     if (taken) throw new Refusal('username', 'اسم المستخدم مستعمل');
     const made = await addStaff(ctx, body.username, body.branch_id);
-    const id = db
-      .prepare('SELECT id FROM staff WHERE username = ?')
-      .pluck()
-      .get(body.username) as number;
+    const [id] = firstColumn(db, 'SELECT id FROM staff WHERE username = ?', body.username);
     recordChange(ctx, by, 'staff', id, 'create', null, staff.read(id));
     return { ...staff.read(id)!, password: made.password };
   });

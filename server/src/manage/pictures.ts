@@ -13,6 +13,7 @@ import type { Ctx } from '../context.js';
 import { NAMED_PICTURES, PICTURE_DIRS } from '../pictures.js';
 import { Refusal } from './errors.js';
 import { requireManager } from './guard.js';
+import { firstColumn } from './store.js';
 import { StaffError } from '../staff/errors.js';
 
 type Dir = (typeof PICTURE_DIRS)[number];
@@ -79,7 +80,7 @@ export function sweepUploads(ctx: Ctx, storageDir: string): void {
   const now = ctx.clock.now();
   const { db } = ctx;
   for (const dir of PICTURE_DIRS) {
-    const named = new Set((db.prepare(NAMED_PICTURES[dir]).pluck().all() as string[]) ?? []);
+    const named = new Set(firstColumn<string | null>(db, NAMED_PICTURES[dir]));
     const uploads = db.prepare('SELECT name, unused_since FROM uploads WHERE dir = ?').all(dir) as {
       name: string;
       unused_since: number | null;

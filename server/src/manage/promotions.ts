@@ -12,7 +12,7 @@ import { Refusal } from './errors.js';
 import { dinars, flag, pictureName, version, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
 import { requirePicture } from './pictures.js';
-import { change, create, type Kind } from './store.js';
+import { change, create, firstColumn, type Kind } from './store.js';
 
 const percent = whole(0, 100);
 const goldFields = z.object({
@@ -66,10 +66,11 @@ export function promotionRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
     used: {
       ...usage(p.id),
       ...(p.type === 1 && {
-        bought: db
-          .prepare('SELECT COUNT(*) FROM user_gold_offers WHERE promo_id = ?')
-          .pluck()
-          .get(p.id),
+        bought: firstColumn(
+          db,
+          'SELECT COUNT(*) FROM user_gold_offers WHERE promo_id = ?',
+          p.id,
+        )[0],
       }),
     },
     warnings:
@@ -90,12 +91,9 @@ export function promotionRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   const code = kindOf(0);
 
   const list = (type: 0 | 1) =>
-    (
-      db
-        .prepare('SELECT id FROM promocodes WHERE type = ? ORDER BY id DESC')
-        .pluck()
-        .all(type) as number[]
-    ).map((id) => kindOf(type).read(id)!);
+    firstColumn(db, 'SELECT id FROM promocodes WHERE type = ? ORDER BY id DESC', type).map((id) =>
+      kindOf(type).read(id)!,
+    );
   app.get('/gold-offers', async (req) => (manager(req), { offers: list(1) }));
   app.get('/codes', async (req) => (manager(req), { codes: list(0) }));
 

@@ -12,20 +12,19 @@ import { catalogueKinds } from './catalogue.js';
 import { missing } from './errors.js';
 import { flag } from './fields.js';
 import { requireStockKeeper } from './guard.js';
-import { change } from './store.js';
+import { change, firstColumn } from './store.js';
 
 const soldOutBody = z.object({ sold_out: flag });
 
 /** The accounts whose open cart holds the meal. */
 const cartsHolding = (ctx: Ctx, mealId: number) =>
-  ctx.db
-    .prepare(
-      `SELECT DISTINCT o.user_id FROM orders o JOIN order_items i ON i.order_id = o.id
-        JOIN users u ON u.id = o.user_id
-       WHERE o.is_cart = 1 AND i.meal_id = ?`,
-    )
-    .pluck()
-    .all(mealId) as number[];
+  firstColumn(
+    ctx.db,
+    `SELECT DISTINCT o.user_id FROM orders o JOIN order_items i ON i.order_id = o.id
+       JOIN users u ON u.id = o.user_id
+      WHERE o.is_cart = 1 AND i.meal_id = ?`,
+    mealId,
+  );
 
 export function stockRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;

@@ -1,6 +1,7 @@
 // Writing the back office's records: each change in one transaction with its record in the
 // history, made from the version the form read, and the customers' menus read afresh after.
 import type { Ctx } from '../context.js';
+import type { Db } from '../db.js';
 import { catalogueChanged } from '../menuCache.js';
 import { missing, Stale } from './errors.js';
 import { recordChange, type Action } from './history.js';
@@ -56,3 +57,10 @@ export function change<J extends { version: number }>(
     return after;
   })();
 }
+
+/**
+ * The first column of each row. Statements are shared by their text (db.ts), so none is
+ * switched to plucking: another reader of the same text would get plain values.
+ */
+export const firstColumn = <T = number>(db: Db, sql: string, ...params: unknown[]): T[] =>
+  (db.prepare(sql).all(...params) as Record<string, T>[]).map((row) => Object.values(row)[0]);
