@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { zonedTime } from '../clock.js';
-import { csvCell } from '../manage/figures.js';
 import {
   fillCart,
   findMeal,
@@ -14,6 +13,7 @@ import {
   type TestServer,
 } from './helpers.js';
 import { signInStaff, type Staff } from './staffClient.js';
+import { csvCell } from '../manage/figures.js';
 
 const MINUTE = 60 * 1000;
 let s: TestServer;
