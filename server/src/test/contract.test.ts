@@ -106,7 +106,7 @@ async function fromTheBackOffice() {
     })
       .png()
       .toBuffer();
-    form.append('file', new Blob([data]), 'p.png');
+    form.append('file', new Blob([new Uint8Array(data)]), 'p.png');
     const res = await fetch(`${s.url}/staff/manage/pictures/${use}`, {
       method: 'POST',
       headers: { cookie: manager.cookie, origin: s.url },

@@ -30,7 +30,7 @@ async function upload(
   staff = manager,
 ) {
   const form = new FormData();
-  form.append('file', new Blob([data], { type }), 'picture');
+  form.append('file', new Blob([new Uint8Array(data)], { type }), 'picture');
   const res = await fetch(`${s.url}/staff/manage/pictures/${use}`, {
     method: 'POST',
     headers: { cookie: staff.cookie, origin: s.url },

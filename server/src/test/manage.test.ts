@@ -1,6 +1,5 @@
 // The back office's API: who may use it, what each kind of record refuses, saves against a
 // stale version, the history of changes, and retired records leaving the customers' lists.
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -10,6 +9,7 @@ import {
   fillCart,
   findMeal,
   placeOrder,
+  query,
   sendOrder,
   signUp,
   startServer,
@@ -31,15 +31,6 @@ before(async () => {
   manager = await signInStaff(s, 'manager');
 });
 after(() => s.close());
-
-function query<T>(server: TestServer, sql: string, ...params: unknown[]): T {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
 
 const manage = (staff: Staff, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) =>
   staff.call(method, `/manage${path}`, body);
