@@ -59,7 +59,8 @@ export function figures(ctx: Ctx, query: FiguresQuery) {
   const isCounted = 'o.cancelled_at IS NULL AND o.state <> 3';
   const counted = `${sent} AND ${isCounted}`;
 
-  // One pass over the orders, grouped finely enough for the branches, ratings and hours.
+  // One pass over the orders, grouped finely enough for the branches, restaurants, ratings and
+  // hours.
   const groups = db
     .prepare(
       `SELECT o.branch_id, o.rest_id, o.rating, CAST(substr(o.sent_at, 12, 2) AS INTEGER) AS hour,
@@ -104,26 +105,41 @@ export function figures(ctx: Ctx, query: FiguresQuery) {
   };
   const all = empty();
   const perBranch = new Map<number, Totals>();
+  const perRestaurant = new Map<number, Totals>();
   const stars = new Map<number, number>();
   const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, orders: 0 }));
-  for (const [branch, , rating, hour, ...totals] of groups) {
+  for (const [branch, restaurant, rating, hour, ...totals] of groups) {
     add(all, totals);
     if (!perBranch.has(branch)) perBranch.set(branch, empty());
     add(perBranch.get(branch)!, totals);
+    if (!perRestaurant.has(restaurant)) perRestaurant.set(restaurant, empty());
+    add(perRestaurant.get(restaurant)!, totals);
     hours[hour].orders += totals[0];
     if (rating > 0 && totals[1] > 0) stars.set(rating, (stars.get(rating) ?? 0) + totals[1]);
   }
   const average = (t: Totals) => (t.counted === 0 ? 0 : Math.round(t.revenue / t.counted));
+  /** Totals as answered: the average in place of the count behind it. */
+  const shown = (t: Totals) => {
+    const { counted: _, ...rest } = t;
+    return { ...rest, average: average(t) };
+  };
   const branches = [...perBranch]
-    .map(([branch, { counted: _, ...t }]) => ({
+    .map(([branch, t]) => ({
       branch,
       name: names.get(branch)?.name ?? '',
       restaurant: names.get(branch)?.restaurant ?? 0,
       restaurant_name: names.get(branch)?.restaurantName ?? '',
-      ...t,
-      average: average(perBranch.get(branch)!),
+      ...shown(t),
     }))
     .sort((a, b) => a.restaurant - b.restaurant || a.branch - b.branch);
+  const restaurantName = new Map(branches.map((b) => [b.restaurant, b.restaurant_name]));
+  const restaurants = [...perRestaurant]
+    .map(([restaurant, t]) => ({
+      restaurant,
+      name: restaurantName.get(restaurant) ?? '',
+      ...shown(t),
+    }))
+    .sort((a, b) => a.restaurant - b.restaurant);
   const spreadOfStars = [...stars]
     .sort(([a], [b]) => a - b)
     .map(([rating, orders]) => ({ rating, orders }));
@@ -202,6 +218,7 @@ export function figures(ctx: Ctx, query: FiguresQuery) {
     average: average(all),
     cancelled: all.cancelled,
     rejected: all.rejected,
+    restaurants,
     branches,
     bestSellers,
     ratings: {
@@ -260,6 +277,17 @@ export function figuresCsv(f: ReturnType<typeof figures>): string {
         f.cancelled,
         f.rejected,
       ],
+    ],
+    [
+      ['المطعم', 'الطلبات', 'الإيراد', 'متوسط الطلب', 'ألغاها الزبون', 'مرفوضة'],
+      ...f.restaurants.map((r) => [
+        r.name,
+        r.orders,
+        r.revenue,
+        r.average,
+        r.cancelled,
+        r.rejected,
+      ]),
     ],
     [
       ['الفرع', 'المطعم', 'الطلبات', 'الإيراد', 'متوسط الطلب', 'ألغاها الزبون', 'مرفوضة'],

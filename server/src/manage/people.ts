@@ -147,19 +147,25 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string)
       ).run(b.branch, b.branch_name, b.latitude, b.longitude, nowIso(ctx), before.id);
     });
   });
-  // A restaurant customers can see keeps a branch to cook its carts.
+  // A restaurant customers can see keeps a branch to cook its carts; the open carts of a
+  // retired branch go to another of the restaurant's, as a new cart would.
   retireRoute(app, ctx, '/branches', branch, (id, retired) => {
     if (!retired) return;
     const { rest_id: restId } = getBranch(db, id)!;
-    const others = db
-      .prepare(
-        `SELECT 1 FROM branches b JOIN restaurants r ON r.id = b.rest_id
-          WHERE b.rest_id = ? AND b.id <> ? AND b.retired = 0`,
-      )
-      .get(restId, id);
+    const [other] = firstColumn(
+      db,
+      'SELECT id FROM branches WHERE rest_id = ? AND id <> ? AND retired = 0 ORDER BY id LIMIT 1',
+      restId,
+      id,
+    );
     const shown = db.prepare('SELECT 1 FROM restaurants WHERE id = ? AND retired = 0').get(restId);
-    if (shown && !others)
+    if (shown && other === undefined)
       throw new Refusal('retired', 'آخر فرع لمطعم معروض للزبائن؛ أوقف المطعم أولاً');
+    if (other !== undefined)
+      db.prepare('UPDATE orders SET branch_id = ? WHERE is_cart = 1 AND branch_id = ?').run(
+        other,
+        id,
+      );
   });
 
   // Drivers.

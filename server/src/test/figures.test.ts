@@ -107,6 +107,17 @@ test('today: orders, revenue after the discount, the average, cancels and reject
     [f.orders, f.revenue, f.discounts, f.average, f.cancelled, f.rejected],
     [4, revenue, Math.floor(price / 10), Math.round(revenue / 2), 1, 1],
   );
+  assert.deepEqual(
+    f.restaurants.map(
+      (r: { restaurant: number; orders: number; revenue: number; average: number }) => [
+        r.restaurant,
+        r.orders,
+        r.revenue,
+        r.average,
+      ],
+    ),
+    [[1, 4, revenue, Math.round(revenue / 2)]],
+  );
   assert.equal(f.branches.length, 1);
   assert.deepEqual(
     [f.branches[0].restaurant, f.branches[0].orders, f.branches[0].revenue],

@@ -455,7 +455,14 @@ describe('nothing that orders, carts or favourites name is deleted', () => {
     );
 
     const branch = query<{ id: number }>(s, 'SELECT MAX(id) AS id FROM branches WHERE rest_id = 3');
+    const shopper = await signUp(s);
+    const cart = await fillCart(s, shopper, { restId: 3 });
+    const moved = { id: cart.orderId, branch: branch.id };
+    assert.equal((await s.api('POST', '/change-branch', moved, shopper.token)).status, 200);
     ok(await manage(manager, 'POST', `/branches/${branch.id}/retire`, { retired: true }));
+    const open = await s.api('POST', '/get-user-order', { id: cart.orderId }, shopper.token);
+    assert.notEqual(open.body.branch, branch.id);
+    assert.equal(open.body.branch_details.rest_id, 3);
     assert.ok(
       !(await s.api('GET', '/get-branches/3', undefined, '')).body.some(
         (b: { id: number }) => b.id === branch.id,
