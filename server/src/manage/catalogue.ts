@@ -57,7 +57,7 @@ const mealFields = z.object({
 const offerFields = z.object({ image: pictureName });
 const retireBody = z.object({ retired: flag });
 
-export function restaurantJson(r: RestaurantRow & { retired: number; version: number }) {
+export function restaurantView(r: RestaurantRow & { retired: number; version: number }) {
   return {
     id: r.id,
     name: r.name,
@@ -80,7 +80,7 @@ interface AdditionRow {
   item_price: number;
 }
 
-function mealJson(m: MealRow, additions: AdditionRow[]) {
+function mealView(m: MealRow, additions: AdditionRow[]) {
   return {
     id: m.id,
     restaurant: m.rest_id,
@@ -107,13 +107,13 @@ function mealJson(m: MealRow, additions: AdditionRow[]) {
 
 export function catalogueKinds(ctx: Ctx) {
   const { db } = ctx;
-  const restaurant: Kind<ReturnType<typeof restaurantJson>> = {
+  const restaurant: Kind<ReturnType<typeof restaurantView>> = {
     table: 'restaurants',
     kind: 'restaurant',
     title: 'المطعم',
     read: (id) => {
       const row = db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id);
-      return row ? restaurantJson(row as Parameters<typeof restaurantJson>[0]) : undefined;
+      return row ? restaurantView(row as Parameters<typeof restaurantView>[0]) : undefined;
     },
   };
   const category: Kind<{
@@ -150,7 +150,7 @@ export function catalogueKinds(ctx: Ctx) {
       );
     },
   };
-  const meal: Kind<ReturnType<typeof mealJson>> = {
+  const meal: Kind<ReturnType<typeof mealView>> = {
     table: 'meals',
     kind: 'meal',
     title: 'الوجبة',
@@ -160,7 +160,7 @@ export function catalogueKinds(ctx: Ctx) {
       const additions = db
         .prepare('SELECT * FROM additions WHERE meal_id = ? AND retired = 0 ORDER BY id')
         .all(id) as AdditionRow[];
-      return mealJson(row, additions);
+      return mealView(row, additions);
     },
   };
   const offer: Kind<{
@@ -247,7 +247,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
 
   // Restaurants: a new one stays hidden from the customers until it is brought back from
   // retired, once it has a branch.
-  const restaurantPictures = (body: z.infer<typeof restaurantFields>) => {
+  const checkRestaurant = (body: z.infer<typeof restaurantFields>) => {
     requirePicture(storageDir, 'restaurant-image', body.logo, 'logo');
     requirePicture(storageDir, 'restaurant-image', body.bg, 'bg');
     if (body.close_hour <= body.open_hour)
@@ -263,7 +263,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   app.post('/restaurants', async (req) => {
     const by = manager(req);
     const body = restaurantFields.parse(req.body);
-    restaurantPictures(body);
+    checkRestaurant(body);
     const now = nowIso(ctx);
     return create(ctx, by, kinds.restaurant, () =>
       Number(
@@ -288,7 +288,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
   app.put('/restaurants/:id', async (req) => {
     const by = manager(req);
     const body = restaurantFields.extend({ version }).parse(req.body);
-    restaurantPictures(body);
+    checkRestaurant(body);
     return change(ctx, by, kinds.restaurant, idParam(req), body.version, 'update', (before) => {
       db.prepare(
         'UPDATE restaurants SET name = ?, logo = ?, bg = ?, from_time = ?, to_time = ?, updated_at = ? WHERE id = ?',
@@ -427,7 +427,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
       .all(rest.id) as AdditionRow[];
     const byMeal = new Map<number, AdditionRow[]>();
     for (const a of additions) byMeal.set(a.meal_id, [...(byMeal.get(a.meal_id) ?? []), a]);
-    return { meals: rows.map((m) => mealJson(m, byMeal.get(m.id) ?? [])) };
+    return { meals: rows.map((m) => mealView(m, byMeal.get(m.id) ?? [])) };
   });
 
   app.get('/meals/:id', async (req) => {
