@@ -6,25 +6,15 @@ import { z } from 'zod';
 import { nowIso, type Ctx } from '../context.js';
 import { idParam } from '../http.js';
 import { catalogueChanged } from '../menuCache.js';
-import type { MealRow, RestaurantRow } from '../records.js';
+import type { MealRow } from '../records.js';
 import { missing, Refusal } from './errors.js';
 import { dinars, flag, order, pictureName, recordId, version, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
 import { recordChange } from './history.js';
+import { catalogueKinds, clock, mealView, type AdditionRow } from './menu.js';
 import { requirePicture } from './pictures.js';
-import { change, create, firstColumn, type Kind } from './store.js';
+import { change, create, firstColumn, retireRoute } from './store.js';
 import type { StaffAccount } from '../staff/session.js';
-
-/** The main screen cuts meal and restaurant names after this many characters. */
-export const CARD_NAME_CHARS = 17;
-
-const hour = (row: string) => Number(row.slice(0, 2));
-const clock = (h: number) => `${String(h).padStart(2, '0')}:00:00`;
-
-const cutWarning = (field: string, text: string) =>
-  text.length > CARD_NAME_CHARS
-    ? [{ field, message: `الشاشة الرئيسية تعرض أول ${CARD_NAME_CHARS} حرفاً فقط من الاسم` }]
-    : [];
 
 const restaurantFields = z.object({
   name: words(1, 100),
@@ -55,153 +45,6 @@ const mealFields = z.object({
   additions: z.array(additionFields, { invalid_type_error: 'يجب أن تكون قائمة' }).max(50),
 });
 const offerFields = z.object({ image: pictureName });
-const retireBody = z.object({ retired: flag });
-
-export function restaurantView(r: RestaurantRow & { retired: number; version: number }) {
-  return {
-    id: r.id,
-    name: r.name,
-    logo: r.logo,
-    bg: r.bg,
-    open_hour: hour(r.from_time),
-    close_hour: hour(r.to_time),
-    from_time: r.from_time,
-    to_time: r.to_time,
-    retired: r.retired === 1,
-    version: r.version,
-    warnings: cutWarning('name', r.name),
-  };
-}
-
-interface AdditionRow {
-  id: number;
-  meal_id: number;
-  item_name: string;
-  item_price: number;
-}
-
-function mealView(m: MealRow, additions: AdditionRow[]) {
-  return {
-    id: m.id,
-    restaurant: m.rest_id,
-    category: m.category_id,
-    meal_name: m.meal_name,
-    component: m.component,
-    price: m.price,
-    offer: m.offer !== 0,
-    new_price: m.new_price,
-    pictures: [m.photo1, m.photo2, m.photo3].filter((p): p is string => p !== null),
-    point_system: m.point_system,
-    pre_booking: m.pre_booking === 1,
-    sold_out: m.sold_out === 1,
-    retired: m.retired === 1,
-    version: m.version,
-    additions: additions.map((a) => ({
-      id: a.id,
-      item_name: a.item_name,
-      item_price: a.item_price,
-    })),
-    warnings: cutWarning('meal_name', m.meal_name),
-  };
-}
-
-export function catalogueKinds(ctx: Ctx) {
-  const { db } = ctx;
-  const restaurant: Kind<ReturnType<typeof restaurantView>> = {
-    table: 'restaurants',
-    kind: 'restaurant',
-    title: 'المطعم',
-    read: (id) => {
-      const row = db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id);
-      return row ? restaurantView(row as Parameters<typeof restaurantView>[0]) : undefined;
-    },
-  };
-  const category: Kind<{
-    id: number;
-    restaurant: number;
-    category_name: string;
-    position: number;
-    retired: boolean;
-    version: number;
-  }> = {
-    table: 'categories',
-    kind: 'category',
-    title: 'القسم',
-    read: (id) => {
-      const row = db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as
-        | {
-            id: number;
-            rest_id: number;
-            category_name: string;
-            position: number;
-            retired: number;
-            version: number;
-          }
-        | undefined;
-      return (
-        row && {
-          id: row.id,
-          restaurant: row.rest_id,
-          category_name: row.category_name,
-          position: row.position,
-          retired: row.retired === 1,
-          version: row.version,
-        }
-      );
-    },
-  };
-  const meal: Kind<ReturnType<typeof mealView>> = {
-    table: 'meals',
-    kind: 'meal',
-    title: 'الوجبة',
-    read: (id) => {
-      const row = db.prepare('SELECT * FROM meals WHERE id = ?').get(id) as MealRow | undefined;
-      if (!row) return undefined;
-      const additions = db
-        .prepare('SELECT * FROM additions WHERE meal_id = ? AND retired = 0 ORDER BY id')
-        .all(id) as AdditionRow[];
-      return mealView(row, additions);
-    },
-  };
-  const offer: Kind<{
-    id: number;
-    image: string;
-    position: number;
-    retired: boolean;
-    version: number;
-  }> = {
-    table: 'offers',
-    kind: 'offer',
-    title: 'صورة العرض',
-    read: (id) => {
-      const row = db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as
-        | { id: number; image: string; position: number; retired: number; version: number }
-        | undefined;
-      return row && { ...row, retired: row.retired === 1 };
-    },
-  };
-  return { restaurant, category, meal, offer };
-}
-
-/** Retiring, and bringing back, a record of a kind with a "retired" column. */
-export function retireRoute<J extends { version: number }>(
-  app: FastifyInstance,
-  ctx: Ctx,
-  path: string,
-  kind: Kind<J>,
-  check: (id: number, retired: boolean) => void = () => {},
-) {
-  app.post(`${path}/:id/retire`, async (req) => {
-    const by = requireManager(ctx, req);
-    const { retired } = retireBody.parse(req.body);
-    const id = idParam(req);
-    return change(ctx, by, kind, id, null, retired ? 'retire' : 'restore', () => {
-      check(id, retired);
-      ctx.db.prepare(`UPDATE ${kind.table} SET retired = ? WHERE id = ?`).run(retired ? 1 : 0, id);
-    });
-  });
-}
-
 /**
  * Puts the rows of a group (a restaurant's categories, the carousel's pictures) in the order
  * of `ids`, which must name each of them once; recorded as the group's order before and after.

@@ -5,13 +5,12 @@ import { z } from 'zod';
 import { nowIso, type Ctx } from '../context.js';
 import { idParam } from '../http.js';
 import { getBranch, type BranchRow, type DriverRow } from '../records.js';
-import { retireRoute } from './catalogue.js';
 import { missing, Refusal } from './errors.js';
 import { coordinate, flag, phone, pictureName, recordId, version, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
 import { recordChange } from './history.js';
 import { requirePicture } from './pictures.js';
-import { change, create, firstColumn, type Kind } from './store.js';
+import { change, create, firstColumn, retireRoute, type Kind } from './store.js';
 import { addStaff, setDriverPassword } from '../staff/accounts.js';
 import { endSessionsOf } from '../staff/session.js';
 

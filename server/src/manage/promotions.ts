@@ -7,12 +7,11 @@ import { z } from 'zod';
 import { nowIso, type Ctx } from '../context.js';
 import { idParam } from '../http.js';
 import { getRestaurant, type PromoRow } from '../records.js';
-import { retireRoute } from './catalogue.js';
 import { Refusal } from './errors.js';
 import { dinars, flag, pictureName, version, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
 import { requirePicture } from './pictures.js';
-import { change, create, firstColumn, type Kind } from './store.js';
+import { change, create, firstColumn, retireRoute, type Kind } from './store.js';
 
 const percent = whole(0, 100);
 const goldFields = z.object({

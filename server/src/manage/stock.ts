@@ -8,10 +8,10 @@ import type { Ctx } from '../context.js';
 import { idParam } from '../http.js';
 import { notifyUser } from '../messages.js';
 import { getMeal, getRestaurant } from '../records.js';
-import { catalogueKinds } from './catalogue.js';
 import { missing } from './errors.js';
 import { flag } from './fields.js';
 import { requireStockKeeper } from './guard.js';
+import { catalogueKinds } from './menu.js';
 import { change, firstColumn } from './store.js';
 
 const soldOutBody = z.object({ sold_out: flag });

@@ -1,9 +1,16 @@
 // Writing the back office's records: each change in one transaction with its record in the
-// history, made from the version the form read, and the customers' menus read afresh after.
+// history, made from the version the form read, and the customers' menus read afresh after;
+// and retiring them, which every kind that orders, carts or favourites name does alike.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
 import type { Ctx } from '../context.js';
 import type { Db } from '../db.js';
+import { idParam } from '../http.js';
 import { catalogueChanged } from '../menuCache.js';
 import { missing, Stale } from './errors.js';
+import { flag } from './fields.js';
+import { requireManager } from './guard.js';
 import { recordChange, type Action } from './history.js';
 import type { StaffAccount } from '../staff/session.js';
 
@@ -64,3 +71,24 @@ export function change<J extends { version: number }>(
  */
 export const firstColumn = <T = number>(db: Db, sql: string, ...params: unknown[]): T[] =>
   (db.prepare(sql).all(...params) as Record<string, T>[]).map((row) => Object.values(row)[0]);
+
+const retireBody = z.object({ retired: flag });
+
+/** Retiring, and bringing back, a record of a kind with a "retired" column. */
+export function retireRoute<J extends { version: number }>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  kind: Kind<J>,
+  check: (id: number, retired: boolean) => void = () => {},
+) {
+  app.post(`${path}/:id/retire`, async (req) => {
+    const by = requireManager(ctx, req);
+    const { retired } = retireBody.parse(req.body);
+    const id = idParam(req);
+    return change(ctx, by, kind, id, null, retired ? 'retire' : 'restore', () => {
+      check(id, retired);
+      ctx.db.prepare(`UPDATE ${kind.table} SET retired = ? WHERE id = ?`).run(retired ? 1 : 0, id);
+    });
+  });
+}
