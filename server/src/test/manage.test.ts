@@ -342,6 +342,16 @@ describe('a meal as the back office saves it', () => {
     assert.equal(stale.body.error, 'stale');
     assert.equal(stale.body.current.meal_name, 'تكة لحم خاصة');
     assert.equal((await mealOf(2)).price, first.price);
+    // The kitchen's change of the opening hours makes a restaurant form out of date as well.
+    const rest = ok(await manage(manager, 'GET', '/restaurants')).restaurants[0];
+    const kitchen = await signInStaff(s, 'kitchen-1');
+    const hours = await kitchen.call('POST', '/restaurants/1/hours', {
+      open: '09:00',
+      close: '22:00',
+    });
+    assert.equal(hours.status, 204);
+    const late = await manage(manager, 'PUT', '/restaurants/1', { ...rest, open_hour: 8 });
+    assert.deepEqual([late.status, late.body.current?.open_hour], [409, 9]);
     // Saved again from what it was told, it goes through.
     ok(await manage(other, 'PUT', '/meals/2', { ...stale.body.current, price: 11500 }));
     assert.deepEqual(
