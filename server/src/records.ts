@@ -55,7 +55,6 @@ export interface MealRow {
   created_at: string;
   updated_at: string;
 }
-
 export interface PromoRow {
   id: number;
   promo_title: string;

@@ -34,7 +34,7 @@ export default async function catalogueRoutes(
   const restaurants = db.prepare('SELECT * FROM restaurants WHERE retired = 0 ORDER BY id');
   const offers = db.prepare('SELECT id, image FROM offers WHERE retired = 0 ORDER BY position, id');
   // Most ordered first, counting units of sent orders; meals on offer break ties. Only meals
-  // on offer now: none sold out, retired, or of a retired category or restaurant.
+  // that can be ordered now: none sold out, retired, or of a retired category or restaurant.
   const topMeals = db.prepare(
     `SELECT m.* FROM meals m
        JOIN categories c ON c.id = m.category_id AND c.retired = 0
