@@ -200,11 +200,12 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string)
     const columns = driverColumns(body);
     return change(ctx, by, driver, idParam(req), body.version, 'update', (before) => {
       db.prepare(
-        'UPDATE drivers SET driver_name = ?, driver_phone = ?, driver_photo = ?, branch_id = ?, state = ?, updated_at = ? WHERE id = ?',
+        `UPDATE drivers SET driver_name = ?, driver_phone = ?, driver_photo = ?, branch_id = ?,
+                state = ? * (1 - retired), updated_at = ? WHERE id = ?`,
       ).run(...columns, nowIso(ctx), before.id);
     });
   });
-  // A retired driver takes no runs and can no longer sign in.
+  // A retired driver takes no runs, whatever his form says, and can no longer sign in.
   retireRoute(app, ctx, '/drivers', driver, (id, retired) => {
     if (!retired) return;
     db.prepare('UPDATE drivers SET state = 0, password_hash = NULL WHERE id = ?').run(id);

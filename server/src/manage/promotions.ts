@@ -121,8 +121,8 @@ export function promotionRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
     const columns = goldColumns(body);
     return change(ctx, by, gold, idParam(req), body.version, 'update', (before) => {
       db.prepare(
-        `UPDATE promocodes SET promo_title = ?, photo = ?, points = ?, promo_value = ?, max_value = ?, promo_state = ?,
-                updated_at = ? WHERE id = ?`,
+        `UPDATE promocodes SET promo_title = ?, photo = ?, points = ?, promo_value = ?, max_value = ?,
+                promo_state = ? * (1 - retired), updated_at = ? WHERE id = ?`,
       ).run(...columns, nowIso(ctx), before.id);
     });
   });
@@ -168,12 +168,13 @@ export function promotionRoutes(app: FastifyInstance, ctx: Ctx, storageDir: stri
     return change(ctx, by, code, id, body.version, 'update', () => {
       db.prepare(
         `UPDATE promocodes SET promocode = ?, promo_title = ?, promo_value = ?, max_value = ?, rest_id = ?, expier_date = ?,
-                promo_state = ?, updated_at = ? WHERE id = ?`,
+                promo_state = ? * (1 - retired), updated_at = ? WHERE id = ?`,
       ).run(...columns, nowIso(ctx), id);
     });
   });
 
-  // Retired, an offer or code is off and out of the lists; orders keep naming it.
+  // Retired, an offer or code is off, stays off whatever its form says, and is out of the
+  // lists; orders keep naming it.
   const switchOff = (id: number, retired: boolean) => {
     if (retired) db.prepare('UPDATE promocodes SET promo_state = 0 WHERE id = ?').run(id);
   };

@@ -486,6 +486,14 @@ describe('nothing that orders, carts or favourites name is deleted', () => {
     ok(await manage(manager, 'POST', `/codes/${code.id}/retire`, { retired: true }));
     const a = await signUp(s);
     const { orderId } = await fillCart(s, a);
+    // Its form saved with "on" leaves it off while it is retired.
+    const retiredCode = ok(await manage(manager, 'GET', '/codes')).codes.find(
+      (c: { id: number }) => c.id === code.id,
+    );
+    const saved = ok(
+      await manage(manager, 'PUT', `/codes/${code.id}`, { ...retiredCode, promo_state: true }),
+    );
+    assert.equal(saved.promo_state, false);
     const applied = await s.api(
       'POST',
       '/set-promocode',
@@ -540,6 +548,11 @@ describe('nothing that orders, carts or favourites name is deleted', () => {
     const session = await signInStaff(s, password.username, password.password);
     assert.equal((await session.call('GET', '/runs')).status, 200);
     ok(await manage(manager, 'POST', `/drivers/${made.id}/retire`, { retired: true }));
+    const form = ok(await manage(manager, 'GET', '/drivers')).drivers.find(
+      (d: { id: number }) => d.id === made.id,
+    );
+    const kept = ok(await manage(manager, 'PUT', `/drivers/${made.id}`, { ...form, active: true }));
+    assert.equal(kept.active, false);
     assert.equal((await session.call('GET', '/runs')).status, 401);
     const again = await staffCall(s, 'POST', '/login', {
       username: password.username,
