@@ -1,7 +1,6 @@
 // The back office under a brand's real size: the 30 days' figures over 100,000 orders, the
 // list of a menu of 2,000 meals, and what a price change costs the customers' menu answer.
 // Prints figures; judges nothing. Run with `npm run bench:manage` (or as part of `npm run bench`).
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { buildApp } from '../app.js';
 import { DEFAULT_TIME_ZONE, zonedTime } from '../clock.js';
 import { openDatabase } from '../db.js';
 import { DEMO_STAFF_PASSWORD, seedBigMenu, seedDemo } from '../seed.js';
+import { testSettings } from '../test/helpers.js';
 
 const ORDERS = 100_000;
 const RUNS = 9;
@@ -109,11 +109,7 @@ async function timed(url: string, cookie: string, init: RequestInit = {}) {
 }
 
 seedOrders();
-const app = await buildApp({
-  databasePath,
-  adminKey: randomBytes(24).toString('base64url'),
-  demoStaff: true,
-});
+const app = await buildApp(testSettings({ databasePath, demoStaff: true }));
 try {
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const login = await fetch(`${url}/staff/login`, {
