@@ -20,6 +20,7 @@ import { housekeeper } from './housekeeping.js';
 import { installErrorHandling } from './http.js';
 import { addressLimiter, defaultLimits, type LimitName, type LimitRule } from './limits.js';
 import { serverMetrics } from './metrics.js';
+import manageRoutes from './manage/routes.js';
 import { ensurePictures } from './pictures.js';
 import { pushDelivery } from './push/index.js';
 import accountRoutes from './routes/account.js';
@@ -234,15 +235,19 @@ export async function buildApp(
     { prefix: '/api' },
   );
   await app.register(
-    async (staff) =>
-      staffRoutes(staff, ctx, {
+    async (staff) => {
+      await staffRoutes(staff, ctx, {
         feed,
         thresholds: settings.boardThresholds,
         loginLimit: limits.login,
         liftAddressLimits: settings.liftAddressLimits,
         secureCookies: settings.hsts,
         markKey: serverSecret(db, 'device-marks'),
-      }),
+      });
+      await staff.register(async (manage) => manageRoutes(manage, ctx, { storageDir }), {
+        prefix: '/manage',
+      });
+    },
     { prefix: '/staff' },
   );
   const admin = async (instance: FastifyInstance) => {

@@ -10,6 +10,7 @@ import {
   getMeal,
   getPromo,
   getUser,
+  offered,
   type ItemRow,
   type OrderRow,
   type PromoRow,
@@ -90,7 +91,9 @@ export function dropIdleDevices(ctx: Ctx): void {
 
 const firstBranch = (db: Db, restId: number) =>
   (
-    db.prepare('SELECT id FROM branches WHERE rest_id = ? ORDER BY id LIMIT 1').get(restId) as {
+    db
+      .prepare('SELECT id FROM branches WHERE rest_id = ? AND retired = 0 ORDER BY id LIMIT 1')
+      .get(restId) as {
       id: number;
     }
   ).id;
@@ -214,7 +217,7 @@ export function sendOrder(
   order: OrderRow,
   time: string,
   note: string,
-): 'sent' | 'blocked' | 'bookAhead' {
+): 'sent' | 'blocked' | 'bookAhead' | { notOffered: string[] } {
   if (!order.is_cart) {
     if (order.cancelled_at === null && order.order_date === time && order.notes === note) {
       return 'sent';
@@ -248,6 +251,12 @@ export function sendOrder(
       .prepare('UPDATE orders SET promocode_id = NULL, updated_at = ? WHERE id = ?')
       .run(nowIso(ctx), order.id);
     throw new HttpError(409, 'the promotion code is no longer valid');
+  }
+  // A meal sold out or retired since it was added: the cart stays as it is for the customer to
+  // take it out.
+  const gone = lines.filter((line) => !offered(ctx.db, line.meal_id));
+  if (gone.length > 0) {
+    return { notOffered: gone.map((line) => getMeal(ctx.db, line.meal_id)!.meal_name) };
   }
   const preBooking = lines.some((line) => getMeal(ctx.db, line.meal_id)!.pre_booking === 1);
   if (preBooking && time.slice(0, 10) <= localDate(ctx.clock.now(), ctx.timeZone)) {

@@ -10,13 +10,17 @@ export interface Encoded {
   gzip: Buffer;
 }
 
-/** Compresses a body once, at the highest levels: it is sent many times. */
+/**
+ * Compresses a body once: it is sent many times. Brotli's quality 9 comes within a few percent
+ * of its highest, 11, in a fiftieth of the time (15 ms against 800 ms for a menu of 2,000
+ * meals), so a menu changed in the back office is written out again at once.
+ */
 export function encodeOnce(body: Buffer): Encoded {
   return {
     identity: body,
     br: brotliCompressSync(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: 9,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },

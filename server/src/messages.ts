@@ -27,9 +27,11 @@ export function notifyUser(ctx: Ctx, userId: number, title: string, body: string
   })();
 }
 
-/** A restaurant's opening times, HH:mm:ss. */
+/** A restaurant's opening times, HH:mm:ss; a back office form read before is then out of date. */
 export function setOpeningTimes(ctx: Ctx, restId: number, from: string, to: string): void {
   ctx.db
-    .prepare('UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?')
+    .prepare(
+      'UPDATE restaurants SET from_time = ?, to_time = ?, version = version + 1, updated_at = ? WHERE id = ?',
+    )
     .run(from, to, nowIso(ctx), restId);
 }

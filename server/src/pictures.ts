@@ -205,21 +205,23 @@ export function drawPicture(dir: (typeof PICTURE_DIRS)[number], name: string): B
   return (name.startsWith('bg') ? background(rand) : logo(rand)).png();
 }
 
+/** The picture names that records hold, by folder, as a column "f". */
+export const NAMED_PICTURES: Record<(typeof PICTURE_DIRS)[number], string> = {
+  'meals-image':
+    'SELECT photo1 AS f FROM meals UNION SELECT photo2 FROM meals UNION SELECT photo3 FROM meals',
+  'restaurant-image': 'SELECT logo AS f FROM restaurants UNION SELECT bg FROM restaurants',
+  'offers-image': 'SELECT image AS f FROM offers UNION SELECT photo FROM promocodes',
+  'drivers-image': 'SELECT driver_photo AS f FROM drivers',
+};
+
 /**
  * Draws every picture the database names that the storage folder does not hold yet. Each goes
  * in under its name only once it is whole: servers that share a folder never read half of one.
  */
 export function ensurePictures(db: Db, storageDir: string): void {
-  const names: Record<(typeof PICTURE_DIRS)[number], string> = {
-    'meals-image':
-      'SELECT photo1 AS f FROM meals UNION SELECT photo2 FROM meals UNION SELECT photo3 FROM meals',
-    'restaurant-image': 'SELECT logo AS f FROM restaurants UNION SELECT bg FROM restaurants',
-    'offers-image': 'SELECT image AS f FROM offers UNION SELECT photo FROM promocodes',
-    'drivers-image': 'SELECT driver_photo AS f FROM drivers',
-  };
   for (const dir of PICTURE_DIRS) {
     mkdirSync(join(storageDir, dir), { recursive: true });
-    for (const { f } of db.prepare(names[dir]).all() as { f: string | null }[]) {
+    for (const { f } of db.prepare(NAMED_PICTURES[dir]).all() as { f: string | null }[]) {
       if (!f || !/^[a-z0-9-]+\.png$/.test(f)) continue;
       const file = join(storageDir, dir, f);
       if (existsSync(file)) continue;

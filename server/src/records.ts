@@ -49,6 +49,9 @@ export interface MealRow {
   photo3: string | null;
   point_system: number;
   pre_booking: number;
+  sold_out: number;
+  retired: number;
+  version: number;
   created_at: string;
   updated_at: string;
 }
@@ -362,6 +365,16 @@ export const getLocation = (db: Db, id: number) =>
   db.prepare('SELECT * FROM locations WHERE id = ?').get(id) as LocationRow | undefined;
 export const getDriver = (db: Db, id: number) =>
   db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+
+/** Whether customers may order the meal now: not sold out, and nothing of it retired. */
+export const offered = (db: Db, mealId: number) =>
+  db
+    .prepare(
+      `SELECT 1 FROM meals m JOIN categories c ON c.id = m.category_id
+         JOIN restaurants r ON r.id = m.rest_id
+        WHERE m.id = ? AND m.sold_out = 0 AND m.retired = 0 AND c.retired = 0 AND r.retired = 0`,
+    )
+    .get(mealId) !== undefined;
 
 /** A branch with its restaurant, as the branch lists carry it. */
 export function branchWithRestaurant(db: Db, branchId: number) {

@@ -41,6 +41,7 @@ import {
   orderJson,
   promocodeJson,
   restTimeJson,
+  offered,
   type BranchRow,
   type ItemRow,
   type OrderRow,
@@ -123,14 +124,17 @@ export default async function cartRoutes(
   };
 
   // 202 hands a new device id to a caller without one; 201 asks before dropping a cart of
-  // another restaurant. A count replaces the line's count; 0 removes the line.
+  // another restaurant; 203 for a meal sold out or retired. A count replaces the line's count;
+  // 0 removes the line.
   app.post('/add-meal', async (req, reply) => {
     const body = addMealBody.parse(req.body);
     const meal = getMeal(db, body.meal);
     if (!meal) throw notFound('meal');
+    // A meal no longer offered is not added; taking it out of the cart (count 0) still works.
+    if (body.count > 0 && !offered(db, meal.id)) return reply.code(203).send({});
     const chosen = db
       .prepare(
-        `SELECT id, item_name FROM additions WHERE meal_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+        `SELECT id, item_name FROM additions WHERE meal_id = ? AND retired = 0 AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
       )
       .all(meal.id, JSON.stringify(body.additions)) as { id: number; item_name: string }[];
     if (chosen.length !== new Set(body.additions).size) {
@@ -273,7 +277,9 @@ export default async function cartRoutes(
     checkOptionalToken(ctx, req);
     const rest = getRestaurant(db, idParam(req));
     if (!rest) return [];
-    const rows = db.prepare('SELECT * FROM branches WHERE rest_id = ? ORDER BY id').all(rest.id);
+    const rows = db
+      .prepare('SELECT * FROM branches WHERE rest_id = ? AND retired = 0 ORDER BY id')
+      .all(rest.id);
     return (rows as BranchRow[]).map((b) => branchJson(b, rest));
   });
 
@@ -321,13 +327,19 @@ export default async function cartRoutes(
     return { discount: discountFor(subtotal(db, cart.id), outcome) };
   });
 
-  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user.
+  // 201 when a pre-booking meal is wanted on the day of sending, 206 for a blocked user, 409
+  // while the cart holds a meal no longer offered. A repeat of a send that went through (same
+  // time and note) answers 200 and changes nothing: the phone presses again when the first
+  // answer was lost on the way.
   app.post('/send-order', async (req, reply) => {
     const body = sendBody.parse(req.body);
     const order = ownOrder(ctx, req, body.id);
     const outcome = sendOrder(ctx, order, body.time, body.note ?? '');
     if (outcome === 'blocked') return reply.code(206).send({});
     if (outcome === 'bookAhead') return reply.code(201).send({});
+    if (typeof outcome === 'object') {
+      return reply.code(409).send({ error: 'meal not offered', meals: outcome.notOffered });
+    }
     return orderJson(getOrder(db, order.id)!);
   });
 }

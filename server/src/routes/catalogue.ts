@@ -3,10 +3,11 @@ import { z } from 'zod';
 
 import { checkOptionalToken, requireUser, type OwnerCheck } from '../auth.js';
 import { nowIso, type Ctx } from '../context.js';
-import { encodeOnce, precompressed, sendEncoded, type Encoded } from '../encoded.js';
+import { encodeOnce, precompressed, sendEncoded } from '../encoded.js';
 import { requireConfirmed } from '../guards.js';
 import { HttpError, id, idParam, notFound, serialize } from '../http.js';
 import { standing } from '../loyalty.js';
+import { menuCache } from '../menuCache.js';
 import {
   getMeal,
   getPromo,
@@ -30,27 +31,31 @@ export default async function catalogueRoutes(
   checkReader: OwnerCheck,
 ) {
   const { db } = ctx;
-  const restaurants = db.prepare('SELECT * FROM restaurants ORDER BY id');
-  const offers = db.prepare('SELECT id, image FROM offers ORDER BY position, id');
-  // Most ordered first, counting units of sent orders; meals on offer break ties.
+  const restaurants = db.prepare('SELECT * FROM restaurants WHERE retired = 0 ORDER BY id');
+  const offers = db.prepare('SELECT id, image FROM offers WHERE retired = 0 ORDER BY position, id');
+  // Most ordered first, counting units of sent orders; meals on offer break ties. Only meals
+  // that can be ordered now: none sold out, retired, or of a retired category or restaurant.
   const topMeals = db.prepare(
     `SELECT m.* FROM meals m
+       JOIN categories c ON c.id = m.category_id AND c.retired = 0
+       JOIN restaurants r ON r.id = m.rest_id AND r.retired = 0
        LEFT JOIN (SELECT i.meal_id, SUM(i.count) AS n FROM order_items i
                     JOIN orders o ON o.id = i.order_id
                    WHERE o.is_cart = 0 AND o.cancelled_at IS NULL GROUP BY i.meal_id) t
          ON t.meal_id = m.id
+      WHERE m.retired = 0 AND m.sold_out = 0
       ORDER BY COALESCE(t.n, 0) DESC, m.offer DESC, m.id
       LIMIT ${TOP_MEALS}`,
   );
   const categories = db.prepare(
-    'SELECT id, category_name FROM categories WHERE rest_id = ? ORDER BY position, id',
+    'SELECT id, category_name FROM categories WHERE rest_id = ? AND retired = 0 ORDER BY position, id',
   );
   const meals = db.prepare(
-    `SELECT m.* FROM meals m JOIN categories c ON c.id = m.category_id
-      WHERE m.rest_id = ? ORDER BY c.position, c.id, m.id`,
+    `SELECT m.* FROM meals m JOIN categories c ON c.id = m.category_id AND c.retired = 0
+      WHERE m.rest_id = ? AND m.retired = 0 AND m.sold_out = 0 ORDER BY c.position, c.id, m.id`,
   );
   const additions = db.prepare(
-    'SELECT meal_id, id AS addition_id, item_name, item_price FROM additions WHERE meal_id = ? ORDER BY id',
+    'SELECT meal_id, id AS addition_id, item_name, item_price FROM additions WHERE meal_id = ? AND retired = 0 ORDER BY id',
   );
   const likedMeals = db.prepare(
     `SELECT l.id, l.user_id, l.meal_id, l.created_at, l.updated_at FROM liked_meals l
@@ -67,8 +72,8 @@ export default async function catalogueRoutes(
 
   app.get('/get-categories/:id', async (req) => categories.all(idParam(req)));
 
-  // Menus do not change while the server runs: each is read, written out and compressed once.
-  const menus = new Map<number, Encoded>();
+  // Each menu is read, written out and compressed once, until the catalogue changes.
+  const menus = menuCache(db);
   app.get('/get-meals/:id', precompressed, async (req, reply) => {
     const restId = idParam(req);
     let body = menus.get(restId);
@@ -120,7 +125,9 @@ export default async function catalogueRoutes(
   app.get('/get-gold-offer', async (req) => {
     checkOptionalToken(ctx, req);
     const rows = db
-      .prepare('SELECT * FROM promocodes WHERE type = 1 AND promo_state = 1 ORDER BY id')
+      .prepare(
+        'SELECT * FROM promocodes WHERE type = 1 AND promo_state = 1 AND retired = 0 ORDER BY id',
+      )
       .all() as PromoRow[];
     return rows.map(goldPromoJson);
   });

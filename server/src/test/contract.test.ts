@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 
 import { Addition } from '../../../app/src/models/Addition.js';
 import { Branch } from '../../../app/src/models/Branch.js';
@@ -36,6 +37,7 @@ import {
   type Account,
   type TestServer,
 } from './helpers.js';
+import { signInStaff } from './staffClient.js';
 
 type Json = Record<string, unknown>;
 type Kind = { fromJson(json: unknown): { toJson(): Json } };
@@ -86,9 +88,95 @@ function fromDatabase<T>(write: (db: Database.Database) => T): () => T[] {
   };
 }
 
+/** The name of everything the back office makes below, to find it in what the app reads. */
+const MADE = 'من لوحة الإدارة';
+
+/** What the back office can set, each field at a value the app's readers must take. */
+async function fromTheBackOffice() {
+  const manager = await signInStaff(s, 'manager');
+  const manage = async (method: 'POST' | 'PUT', path: string, body?: unknown) => {
+    const res = await manager.call(method, `/manage${path}`, body);
+    assert.equal(res.status, 200, `${path}: ${res.text}`);
+    return res.body;
+  };
+  const picture = async (use: string) => {
+    const form = new FormData();
+    const data = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: { r: 9, g: 9, b: 9 } },
+    })
+      .png()
+      .toBuffer();
+    form.append('file', new Blob([new Uint8Array(data)]), 'p.png');
+    const res = await fetch(`${s.url}/staff/manage/pictures/${use}`, {
+      method: 'POST',
+      headers: { cookie: manager.cookie, origin: s.url },
+      body: form,
+    });
+    assert.equal(res.status, 200);
+    return ((await res.json()) as { name: string }).name;
+  };
+  const rest = await manage('POST', '/restaurants', {
+    name: MADE,
+    logo: await picture('logo'),
+    bg: await picture('background'),
+    open_hour: 0,
+    close_hour: 23,
+  });
+  await manage('POST', `/restaurants/${rest.id}/branches`, {
+    branch: MADE,
+    branch_name: MADE,
+    latitude: 30,
+    longitude: 47,
+  });
+  await manage('POST', `/restaurants/${rest.id}/retire`, { retired: false });
+  const category = await manage('POST', `/restaurants/${rest.id}/categories`, {
+    category_name: MADE,
+  });
+  const meal = await manage('POST', '/meals', {
+    restaurant: rest.id,
+    category: category.id,
+    meal_name: MADE,
+    component: '',
+    price: 1,
+    offer: true,
+    new_price: 100_000_000,
+    pictures: [await picture('meal'), await picture('meal'), await picture('meal')],
+    point_system: 10_000_000,
+    pre_booking: true,
+    additions: [{ item_name: MADE, item_price: 0 }],
+  });
+  await manage('POST', '/offers', { image: await picture('offer') });
+  await manage('POST', '/gold-offers', {
+    promo_title: MADE,
+    photo: await picture('offer'),
+    points: 1,
+    promo_value: 100,
+    max_value: 0,
+    promo_state: true,
+  });
+  await manage('POST', '/codes', {
+    promocode: 'MADE10',
+    promo_title: MADE,
+    promo_value: 10,
+    max_value: 5000,
+    restaurant: 1,
+    expier_date: null,
+    promo_state: true,
+  });
+  const gold = await manage('PUT', '/loyalty/2', { title: MADE, value: 1, version: 1 });
+  assert.equal(gold.value, 1);
+  return { rest: rest.id, meal: meal.id };
+}
+
 before(async () => {
   s = await startServer();
   a = await signUp(s);
+  const made = await fromTheBackOffice();
+  await keep('meals', 'GET', `/get-meals/${made.rest}`);
+  await keep('categories', 'GET', `/get-categories/${made.rest}`);
+  await keep('additions', 'GET', `/get-addition/${made.meal}`);
+  await keep('times', 'GET', `/get-times/${made.rest}`);
+  await keep('branches', 'GET', `/get-branches/${made.rest}`);
   const login = await s.api('POST', '/user-login', {
     phone: a.phone,
     password: a.password,
@@ -125,7 +213,7 @@ before(async () => {
   for (const meal of meals) {
     const adds = await s.api('GET', `/get-addition/${meal.id}`);
     if (adds.status !== 200 || adds.body.length === 0) continue;
-    answers.set('additions', adds.body);
+    answers.set('additions', [...(answers.get('additions') ?? []), ...adds.body]);
     const ids = adds.body.slice(0, 2).map((add: Json) => add.addition_id);
     assert.equal((await addMeal(s, a, meal.id as number, 1, ids, 1)).status, 200);
     break;
@@ -134,7 +222,7 @@ before(async () => {
   const location = await addLocation(s, a, { accuracy: null, heading: null });
   const moved = await s.api('POST', '/change-location', { id: orderId, location }, a.token);
   assert.equal(moved.status, 200, moved.text);
-  const code = { id: orderId, rest_id: 1, code: 'ZOR10' };
+  const code = { id: orderId, rest_id: 1, code: 'MADE10' };
   assert.equal((await s.api('POST', '/set-promocode', code, a.token)).status, 200);
   await keep('cart order', 'POST', '/get-user-order', { id: orderId });
   assert.equal((await sendOrder(s, a, orderId)).status, 200);
@@ -163,8 +251,17 @@ const cases: Record<string, Case> = {
     reader: readUser,
     written: fromDatabase((db) => userJson(getUser(db, a.id)!, null)),
   },
-  restaurant: { reader: record(Restaurant), written: from('restaurants') },
-  offer: { reader: record(Offer), unread: ['id'], written: from('offers') },
+  restaurant: {
+    reader: record(Restaurant),
+    written: from('restaurants'),
+    covers: { 'made in the back office': (r) => r.name === MADE },
+  },
+  offer: {
+    reader: record(Offer),
+    unread: ['id'],
+    written: from('offers'),
+    covers: { 'uploaded in the back office': (o) => (o.image as string).endsWith('.webp') },
+  },
   meal: {
     reader: record(Meal),
     written: from('meals'),
@@ -172,14 +269,35 @@ const cases: Record<string, Case> = {
       'one picture': isNull('photo2'),
       'more pictures': isSet('photo3'),
       'an offer': (m) => (m.offer as number) > 0,
+      'made in the back office': (m) => m.meal_name === MADE,
     },
   },
-  addition: { reader: record(Addition), written: from('additions') },
-  category: { reader: record(Category), written: from('categories') },
+  addition: {
+    reader: record(Addition),
+    written: from('additions'),
+    covers: { 'made in the back office': (x) => x.item_name === MADE },
+  },
+  category: {
+    reader: record(Category),
+    written: from('categories'),
+    covers: { 'made in the back office': (c) => c.category_name === MADE },
+  },
   'opening hours': { reader: record(RestTime), unread: ['rest_id'], written: from('times') },
-  branch: { reader: record(Branch), written: from('branches') },
-  standing: { reader: record(Categ), written: from('standing') },
-  'gold offer': { reader: record(GoldPromo), written: from('gold') },
+  branch: {
+    reader: record(Branch),
+    written: from('branches'),
+    covers: { 'made in the back office': (b) => b.branch === MADE },
+  },
+  standing: {
+    reader: record(Categ),
+    written: from('standing'),
+    covers: { 'a threshold set in the back office': (c) => (c.gold as Json).title === MADE },
+  },
+  'gold offer': {
+    reader: record(GoldPromo),
+    written: from('gold'),
+    covers: { 'made in the back office': (g) => g.promo_title === MADE },
+  },
   message: { reader: record(Message), written: from('messages') },
   notification: { reader: record(NotificationMessage), written: from('notifications') },
   'liked meal': { reader: record(LikedMeal), written: from('liked') },
@@ -199,7 +317,7 @@ const cases: Record<string, Case> = {
     written: from('cart order'),
     covers: {
       'no code': (o) => (o.promocode as Json).id === 0,
-      'a code': (o) => (o.promocode as Json).id !== 0,
+      'a code made in the back office': (o) => (o.promocode as Json).promo_title === MADE,
       'no address': (o) => (o.location as Json).title === null,
       'an address': (o) => (o.location as Json).title !== null,
     },

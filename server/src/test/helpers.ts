@@ -328,6 +328,16 @@ export const sendOrder = (
   { at = s.clock.now(), note = '' }: { at?: number; note?: unknown } = {},
 ) => s.api('POST', '/send-order', { id: orderId, time: appTime(at), note }, a.token);
 
+/** One row of the server's database, read beside it. */
+export function query<T>(s: TestServer, sql: string, ...params: unknown[]): T {
+  const db = new Database(s.dbPath, { readonly: true });
+  try {
+    return db.prepare(sql).get(...params) as T;
+  } finally {
+    db.close();
+  }
+}
+
 /** Every row of every table, to tell whether a request changed anything. */
 export function readTables(s: TestServer): Record<string, unknown[]> {
   const db = new Database(s.dbPath, { readonly: true });

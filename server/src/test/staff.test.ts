@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -12,6 +11,7 @@ import {
   fillCart,
   findMeal,
   placeOrder,
+  query,
   sendOrder,
   sharedServer,
   signUp,
@@ -25,15 +25,6 @@ import {
 import { openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
 
 const s = sharedServer();
-
-function query<T>(server: TestServer, sql: string, ...params: unknown[]): T {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
 
 /** Branch of restaurant 1's orders, a branch of another restaurant, and a driver of each. */
 function places(server: TestServer) {

@@ -7,13 +7,13 @@ import type { Answer, TestServer } from './helpers.js';
 
 export interface Staff {
   cookie: string;
-  call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
+  call(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Answer>;
 }
 
 /** A staff request from the server's own page, with or without a session cookie. */
 export async function staffCall(
   s: TestServer,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
   headers: Record<string, string> = {},
