@@ -250,6 +250,11 @@ describe('texts through Twilio', () => {
         `${code}`,
       );
       assert.equal(codeRows(s, phone)[0].state, state, `${status} ${code}`);
+      // Each case alone: a row left to be tried again would meet the next case's answer, and a
+      // pause it brings about would hold back the next number.
+      const db = new Database(s.dbPath);
+      db.prepare("UPDATE outbox SET state = 'failed' WHERE phone = ?").run(phone);
+      db.close();
       // Past any pause, so that the next number is tried at once.
       s.clock.advance(60_000);
     }
