@@ -44,3 +44,13 @@ export const MOVES: Readonly<Record<number, readonly number[]>> = {
 export const movesFrom = (state: number): readonly number[] => MOVES[state] ?? [];
 
 export const canMove = (from: number, to: number) => movesFrom(from).includes(to);
+
+/**
+ * The moves a board can take back cleanly, for this long after them: accepting, and sending
+ * out (the run ends and the driver is free again). Their push waits out the window.
+ */
+export const UNDO_MS = 10_000;
+
+const UNDOABLE: Readonly<Record<number, readonly number[]>> = { 0: [1], 1: [4, 2] };
+
+export const canUndo = (from: number, to: number) => (UNDOABLE[from] ?? []).includes(to);

@@ -23,8 +23,9 @@ export interface BoardOrder {
   id: number;
   state: number;
   stateLabel: string;
-  /** The customer cancelled it: it leaves the board. */
+  /** The customer cancelled it: it stays marked for a while, then leaves the board. */
   cancelled: boolean;
+  cancelledAt: string | null;
   sentAt: string;
   /** null: as soon as possible. */
   deliverAt: string | null;
@@ -49,6 +50,9 @@ export interface Branch {
   name: string;
   restaurantId: number;
   restaurantName: string;
+  /** The restaurant's saved hours, HH:mm, for all its branches; null when not known. */
+  opensAt: string | null;
+  closesAt: string | null;
 }
 
 export interface Driver {
@@ -57,7 +61,14 @@ export interface Driver {
   phone: string;
   branchId: number;
   activeRuns: number;
+  /** How he signs in on his page; null while he has no password. */
+  username: string | null;
+  /** When his phone last sent a position for a run under way; null when it never did. */
+  positionAt: string | null;
 }
+
+/** When each driver's phone last sent a position, by driver id. */
+export type DriverPositions = ReadonlyMap<number, string | null>;
 
 export interface Thresholds {
   newMinutes: number;
@@ -126,6 +137,10 @@ function list<T, I>(json: Wire<T>, key: Key<T>, read: (item: unknown) => I): I[]
   return value.map(read);
 }
 
+/** A time of day as HH:mm, or null for anything else. */
+const clockOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? value : null;
+
 const optional = <T>(value: unknown, read: (value: unknown) => T): T | null =>
   value === null || value === undefined ? null : read(value);
 
@@ -137,6 +152,7 @@ function orderOf(value: unknown): BoardOrder {
     state: int(json, 'state'),
     stateLabel: text(json, 'stateLabel'),
     cancelled: json.cancelled === true,
+    cancelledAt: optional(json.cancelledAt, () => time(json, 'cancelledAt')),
     sentAt: time(json, 'sentAt'),
     deliverAt: optional(json.deliverAt, () => time(json, 'deliverAt')),
     branchId: int(json, 'branchId'),
@@ -217,6 +233,8 @@ export function readBoard(value: unknown): Board | null {
           name: text(branch, 'name'),
           restaurantId: int(branch, 'restaurantId'),
           restaurantName: text(branch, 'restaurantName'),
+          opensAt: clockOrNull(branch.opensAt),
+          closesAt: clockOrNull(branch.closesAt),
         };
       }),
       drivers: list(json, 'drivers', (item) => {
@@ -227,6 +245,8 @@ export function readBoard(value: unknown): Board | null {
           phone: text(driver, 'phone'),
           branchId: int(driver, 'branchId'),
           activeRuns: int(driver, 'activeRuns'),
+          username: typeof driver.username === 'string' ? driver.username : null,
+          positionAt: positionAtOf(driver.positionAt),
         };
       }),
       lastEventId: String(json.lastEventId ?? ''),
@@ -240,6 +260,21 @@ export function readBoard(value: unknown): Board | null {
     if (error instanceof Malformed) return null;
     throw error;
   }
+}
+
+const positionAtOf = (value: unknown): string | null =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : null;
+
+/** A board's ping: when each driver last sent his position; null when it says nothing of it. */
+export function readPositions(value: unknown): DriverPositions | null {
+  if (!isObject(value) || !Array.isArray(value.drivers)) return null;
+  const positions = new Map<number, string | null>();
+  for (const item of value.drivers) {
+    if (isObject(item) && Number.isSafeInteger(item.id)) {
+      positions.set(item.id as number, positionAtOf(item.positionAt));
+    }
+  }
+  return positions;
 }
 
 export function readMe(value: unknown): Me | null {

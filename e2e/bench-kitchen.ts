@@ -1,6 +1,8 @@
 // Prints how much script the kitchen board runs to show one change while it holds 300 open
-// orders, with the CPU slowed 4×. The board is the real build; the staff API is a small
-// stand-in here, so that the figure is the page's own and the server's work stays out of it.
+// orders, with the CPU slowed 4×; what its clock and alert cost while nothing waits unseen
+// and while something does; and its DOM and heap through a day of 1,000 finished orders. The
+// board is the real build; the staff API is a small stand-in here, so that the figures are
+// the page's own and the server's work stays out of them.
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -11,6 +13,8 @@ import { ensureKitchenBuild, kitchenDir } from '../scripts/kitchen-build.mjs';
 
 const OPEN_ORDERS = 300;
 const CHANGES = 20;
+const FINISHED_DAY = 1_000;
+const IDLE_MS = 15_000;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 function order(id: number, state: number, moves: number): BoardOrder {
@@ -19,6 +23,7 @@ function order(id: number, state: number, moves: number): BoardOrder {
     state,
     stateLabel: 'قيد الموافقة',
     cancelled: false,
+    cancelledAt: null,
     sentAt: minutesAgo(40 - (id % 40)),
     deliverAt: id % 10 === 0 ? new Date(Date.now() + 3_600_000).toISOString() : null,
     branchId: 1 + (id % 2),
@@ -61,6 +66,8 @@ const board: Board = {
     name: `الفرع ${id}`,
     restaurantId: 1,
     restaurantName: 'مطعم زورفاني',
+    opensAt: '10:00',
+    closesAt: '23:00',
   })),
   drivers: [1, 2, 3].map((id) => ({
     id,
@@ -68,6 +75,8 @@ const board: Board = {
     phone: '07700000000',
     branchId: 1 + (id % 2),
     activeRuns: 1,
+    username: `driver-${id}`,
+    positionAt: null,
   })),
   lastEventId: '1000',
   thresholds: { newMinutes: 5, preparingMinutes: 20, deliveryMinutes: 30 },
@@ -90,7 +99,7 @@ const server = createServer((req, res) => {
   if (url.pathname === '/staff/board') return json(board);
   if (url.pathname === '/staff/events') {
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
-    res.write(': open\n\n');
+    res.write('event: ping\ndata: {}\n\n');
     streams.push(res);
     return;
   }
@@ -119,7 +128,9 @@ await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const address = server.address();
 const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 const browser = await launchBrowser();
-try {
+
+/** The board on a tablet held wide, with the browser's performance counters on. */
+async function openBoard() {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 1280, height: 800 },
@@ -127,12 +138,17 @@ try {
   });
   const page = await context.newPage();
   await page.goto('/kitchen');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+try {
+  const { context, page, cdp } = await openBoard();
   await page
     .locator('article')
     .nth(OPEN_ORDERS - 1)
     .waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scriptSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -177,7 +193,57 @@ try {
     `kitchen board, ${OPEN_ORDERS} open orders, CPU 4× slower: script per change ` +
       `median ${percentile(script, 0.5).toFixed(1)} ms, p90 ${percentile(script, 0.9).toFixed(1)} ms, max ${Math.max(...script).toFixed(1)} ms over ${CHANGES} changes`,
   );
+
+  // Nothing waits unseen: the clock ticks the ages, the alert runs nothing.
+  const idle = async () => {
+    const before = await scriptSeconds();
+    await page.waitForTimeout(IDLE_MS);
+    return ((await scriptSeconds()) - before) * 1000;
+  };
+  const quiet = await idle();
+  const arriving = { ...order(OPEN_ORDERS + 1, 0, 0), sentAt: new Date().toISOString() };
+  push(arriving);
+  await page.locator(`article[aria-label="طلب ${arriving.id}"]`).waitFor();
+  const alerting = await idle();
+  console.log(
+    `kitchen board, script over ${IDLE_MS / 1000} s at 4×: ${quiet.toFixed(1)} ms with no order unseen, ` +
+      `${alerting.toFixed(1)} ms with one alerting`,
+  );
+
   await context.close();
+
+  // A day's finished orders arrive one by one on a board that opened empty; the DOM and the
+  // heap after each hundred.
+  board.orders = [];
+  const { context: day, page: dayPage, cdp: dayCdp } = await openBoard();
+  await dayPage.getByRole('region', { name: 'انتهت اليوم' }).waitFor();
+  const weigh = async () => {
+    await dayCdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await dayCdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    const nodes = await dayPage.evaluate(() => document.getElementsByTagName('*').length);
+    return { nodes, heapMb: heap / 1024 / 1024 };
+  };
+  const figures: string[] = [];
+  for (let i = 1; i <= FINISHED_DAY; i++) {
+    const id = 10_000 + i;
+    push({
+      ...order(id, 5, 1),
+      stateLabel: 'تمت التسليم',
+      moves: [
+        { from: 4, to: 5, fromLabel: '', toLabel: '', by: 'driver', at: new Date().toISOString() },
+      ],
+    });
+    if (i % 100 === 0) {
+      await dayPage.locator(`article[aria-label="طلب ${id}"]`).waitFor();
+      const { nodes, heapMb } = await weigh();
+      figures.push(`${i}: ${nodes} nodes ${heapMb.toFixed(1)} MB`);
+    }
+  }
+  console.log(
+    `kitchen board through a day of finished orders (DOM nodes, JS heap): ${figures.join(', ')}`,
+  );
+  await day.close();
 } finally {
   await browser.close();
   for (const stream of streams) stream.end();

@@ -33,6 +33,10 @@ export interface Served {
   restart(): Promise<void>;
   /** What the server has printed since it last started. */
   output(): string;
+  /** Freezes the server (SIGSTOP): its connections stay open and nothing is answered or sent. */
+  freeze(): void;
+  /** Lets a frozen server run on (SIGCONT). */
+  thaw(): void;
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
   /** Moves a new order to the state step by step, as a kitchen would. */
   stepTo(orderId: number, state: 1 | 2 | 3 | 4 | 5): Promise<void>;
@@ -96,8 +100,14 @@ async function runServer(port: number, databasePath: string, web: string) {
   }
   return {
     output: () => output,
+    /** A signal to the server's whole process group. */
+    signal(name: NodeJS.Signals) {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, name);
+    },
     /** SIGTERM to the whole group, and the wait until the server has exited. */
     async end() {
+      // A frozen server must run again to hear its SIGTERM.
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGCONT');
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
       await exited;
       // npx leaves at once, and the server below it stops listening at once too, but it still
@@ -143,6 +153,8 @@ export async function startServer({
       running = await runServer(port, databasePath, web);
     },
     output: () => running.output(),
+    freeze: () => running.signal('SIGSTOP'),
+    thaw: () => running.signal('SIGCONT'),
     admin,
     async stepTo(orderId, state) {
       for (const step of roadTo(state))

@@ -4,87 +4,11 @@
 // settle on one result, and a board that lost its feed catches up without doubles.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y.ts';
-import { offlineExceptServer, openAt, phonePage, servedBrowser, type Served } from './harness.ts';
+import { offlineExceptServer, openAt, phonePage, servedBrowser } from './harness.ts';
+import { button, card, inColumn, PHONE, signedIn, TABLET, waitForDriverAt } from './staffPages.ts';
 import { apiSession, confirmedAccount, logIn, settledBox } from './visitors.ts';
-
-const COLUMNS = {
-  new: 'قيد الموافقة',
-  preparing: 'قيد التجهيز',
-  delivering: 'قيد التوصيل',
-  finished: 'انتهت اليوم',
-};
-
-const button = (page: Page | Locator, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const card = (page: Page, id: number) =>
-  page.getByRole('article', { name: `طلب ${id}`, exact: true });
-const inColumn = (page: Page, column: keyof typeof COLUMNS, id: number) =>
-  page
-    .getByRole('region', { name: COLUMNS[column], exact: true })
-    .getByRole('article', { name: `طلب ${id}`, exact: true });
-
-/** Signs in on a staff page; the page keeps no other origin (map tiles) reachable. */
-/** The demo staff's password, as the server printed it at start. */
-function staffPassword(served: Served): string {
-  const printed = /Staff sign-in \(password (\S+)\)/.exec(served.output());
-  assert.ok(printed, served.output());
-  return printed[1];
-}
-
-async function signedIn(
-  browser: Browser,
-  served: Served,
-  path: '/kitchen' | '/driver',
-  username: string,
-  size: { width: number; height: number },
-  { locationAllowed = true } = {},
-) {
-  const context = await browser.newContext({
-    baseURL: served.baseUrl,
-    viewport: size,
-    locale: 'ar-IQ',
-    ...(path === '/driver' && {
-      // In Basra, by the branches: the server refuses a position far from the run's branch.
-      geolocation: { latitude: 30.52, longitude: 47.8 },
-      permissions: locationAllowed ? ['geolocation'] : [],
-      hasTouch: true,
-      isMobile: true,
-    }),
-  });
-  await offlineExceptServer(context, served);
-  const page = await context.newPage();
-  page.setDefaultTimeout(30_000);
-  await page.goto(path);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(staffPassword(served));
-  await button(page, 'تسجيل الدخول').click();
-  await button(page, 'تسجيل الخروج').waitFor();
-  return { context, page };
-}
-
-const TABLET = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
-
-/** The driver marker's position on the customer's tracking map. */
-const driverOnMap = (page: Page) =>
-  page
-    .getByTestId('OrderTrackingScreen')
-    .getByTestId('marker-DriverLocation')
-    .evaluate((marker) => [Number(marker.dataset.latitude), Number(marker.dataset.longitude)]);
-
-async function waitForDriverAt(page: Page, latitude: number, longitude: number) {
-  const deadline = Date.now() + 30_000;
-  let last: number[] = [];
-  while (Date.now() < deadline) {
-    last = await driverOnMap(page).catch(() => []);
-    if (last[0] === latitude && last[1] === longitude) return;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`the driver stayed at ${last} on the map, not at ${latitude},${longitude}`);
-}
 
 describe('the kitchen board and the driver page', () => {
   const env = servedBrowser();
@@ -143,8 +67,13 @@ describe('the kitchen board and the driver page', () => {
       .getByText(/^السائق: /)
       .waitFor();
 
-    // The driver's phone shows the run and sends where it is; the customer's map follows.
-    const driver = await signedIn(env.browser, env.served, '/driver', `driver-${driverId}`, PHONE);
+    // The ticket says how its driver signs in; his phone, signed in so, shows the run and
+    // sends where it is; the customer's map follows.
+    const signIn = await card(board.page, orderId)
+      .getByText(/^driver-\d+$/)
+      .textContent();
+    assert.equal(signIn, `driver-${driverId}`);
+    const driver = await signedIn(env.browser, env.served, '/driver', signIn, PHONE);
     const run = card(driver.page, orderId);
     await run.getByRole('region', { name: `عنوان طلب ${orderId}` }).waitFor();
     assert.match(
@@ -160,8 +89,12 @@ describe('the kitchen board and the driver page', () => {
     await driver.context.setGeolocation({ latitude: 30.521, longitude: 47.801 });
     await waitForDriverAt(app, 30.521, 47.801);
 
-    // Delivered from the driver's phone; the customer rates it, and the board shows both.
+    // Delivered from the driver's phone, once he says so twice; the customer rates it, and the
+    // board shows both.
     await button(run, 'تم التسليم').click();
+    await run.getByRole('alertdialog', { name: 'تأكيد التسليم' }).waitFor();
+    await assertAccessible(driver.page, 'the delivery to confirm');
+    await button(run, 'نعم، تم التسليم').click();
     await driver.page.getByText('لا توجد طلبات للتوصيل الآن.').waitFor();
     await inColumn(board.page, 'finished', orderId)
       .getByText('تمت التسليم', { exact: true })
@@ -177,10 +110,9 @@ describe('the kitchen board and the driver page', () => {
     const bar = await settledBox(app, 'rating-bar');
     await app.mouse.click(bar.x + 4 * 48 + 4 + 10, bar.y + bar.height / 2);
     await button(app, 'تقييم').click();
+    // The ticket's folded details hold the rating and the record naming every move.
+    await card(board.page, orderId).getByText('التفاصيل', { exact: true }).click();
     await card(board.page, orderId).getByText('تقييم الزبون: 4.5').waitFor();
-
-    // The card's record names every move.
-    await card(board.page, orderId).getByText('السجل').click();
     assert.equal(await card(board.page, orderId).locator('.history li').count(), 3);
     for (const opened of [board, customer, driver]) await opened.context.close();
   });
@@ -230,7 +162,8 @@ describe('the kitchen board and the driver page', () => {
       await inColumn(page, 'finished', second).getByText('مرفوض', { exact: true }).waitFor();
     }
 
-    // A notification to the customer of an order, from its card.
+    // A notification to the customer of an order, from its card's details.
+    await card(a.page, first).getByText('التفاصيل', { exact: true }).click();
     await button(card(a.page, first), 'إشعار للزبون').click();
     await card(a.page, first).getByLabel('العنوان', { exact: true }).fill('طلبك يجهز');
     await card(a.page, first).getByLabel('النص', { exact: true }).fill('سيصلك قريباً');

@@ -53,10 +53,11 @@ export function apiPost(served: Served, path: string, body: unknown, token?: str
 export async function confirmedAccount(
   served: Served,
   phone = `0770${String(Date.now()).slice(-7)}`,
+  name = 'زبون تجريبي',
 ): Promise<Account> {
   const password = 'secret-pass-1';
   const post = (path: string, body: unknown, token?: string) => apiPost(served, path, body, token);
-  const registered = await post('/user-regestration', { name: 'زبون تجريبي', phone, password });
+  const registered = await post('/user-regestration', { name, phone, password });
   if (registered.status !== 200) throw new Error(`registration answered ${registered.status}`);
   const user = (await registered.json()) as { id: number; token: string };
   const { code } = (await served.admin('GET', `/codes/${phone}`)) as { code: string };
@@ -136,10 +137,10 @@ export async function apiSession(served: Served, account: Account) {
     locationId: saved.body.location_id as number,
     fillCart,
     /** Fills a cart, sends it to the saved address, and answers the order's id. */
-    async sendOrder(): Promise<number> {
+    async sendOrder(note = ''): Promise<number> {
       const orderId = await fillCart();
       const time = new Date().toISOString().slice(0, 19).replace('T', ' ');
-      const sent = await as('POST', '/send-order', { id: orderId, time, note: '' });
+      const sent = await as('POST', '/send-order', { id: orderId, time, note });
       assert.equal(sent.status, 200);
       return orderId;
     },

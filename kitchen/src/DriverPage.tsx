@@ -1,63 +1,60 @@
 // The driver's phone: his open runs, each with the customer's place on a map, a link that
-// opens the phone's navigation, the customer's phone, and the tap that ends the run.
-import { useCallback, useEffect, useState } from 'react';
+// opens the phone's navigation, the customer's phone, and the tap that ends the run. While a
+// run is open the screen is kept on, and the page says plainly when the customer cannot see
+// where he is: the page was hidden, the position stopped, the screen could not be kept on.
+import { useEffect, useState } from 'react';
 
 import { markDelivered } from './actions';
-import { call, NO_ANSWER, type Answer } from './api';
+import { CONFIRM_DELIVERED } from './board';
+import { Confirm } from './Confirm';
 import { addressText, dinars } from './format';
 import { RunMap } from './RunMap';
 import type { SignedProps } from './session';
+import { soundAtLoad, switchSoundOn, type SoundState } from './sound';
 import { usePositions, type PositionState } from './usePositions';
-import { readOrders, type BoardOrder } from '../../contract/staff';
-
-const REFRESH_MS = 10_000;
+import { useRuns } from './useRuns';
+import { useWakeLock, type WakeState } from './useWakeLock';
+import type { BoardOrder } from '../../contract/staff';
 
 const POSITION_TEXT: Record<PositionState, string | null> = {
   idle: null,
   asking: 'يطلب المتصفح إذنك بمعرفة موقعك ليتابعك الزبون.',
   sending: 'يُرسل موقعك إلى الزبون كل 3 ثوانٍ.',
+  stale: 'توقف هاتفك عن تحديد موقعك، فلا يرى الزبون مكانك الآن. تأكد أن الموقع مفعّل.',
   refused: 'رفضت مشاركة موقعك، فلا يرى الزبون مكانك. اسمح بالموقع لهذه الصفحة من إعدادات المتصفح.',
   unavailable: 'تعذر معرفة موقعك الآن، فلا يرى الزبون مكانك.',
+};
+
+const WAKE_TEXT: Record<WakeState, string | null> = {
+  off: null,
+  on: null,
+  unsupported: 'لا يستطيع هذا المتصفح إبقاء الشاشة مضاءة: لا تقفل الهاتف حتى التسليم.',
+  refused: 'تعذر إبقاء الشاشة مضاءة: لا تقفل الهاتف حتى التسليم.',
 };
 
 /** Opens the phone's navigation to the place (the maps app where one is installed). */
 const navigationLinkOf = (latitude: number, longitude: number) =>
   `https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`;
 
-function useRuns(expired: () => void) {
-  const [runs, setRuns] = useState<BoardOrder[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const show = useCallback(
-    (answer: Answer) => {
-      if (answer.status === 401) return expired();
-      const body = answer.status === 200 ? answer.body : null;
-      if (typeof body !== 'object' || body === null) return setProblem(NO_ANSWER);
-      setProblem(null);
-      setRuns(readOrders((body as { runs?: unknown }).runs).filter((run) => run.state === 4));
-    },
-    [expired],
-  );
-  const refresh = useCallback(() => call('GET', '/runs').then(show), [show]);
-  useEffect(() => {
-    void refresh();
-    const timer = setInterval(() => void refresh(), REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [refresh]);
-  return { runs, problem, refresh, setProblem };
-}
-
 export function DriverPage({ me, signOut, expired }: SignedProps) {
-  const { runs, problem, refresh, setProblem } = useRuns(expired);
+  const { runs, offline } = useRuns(expired);
+  const open = (runs?.length ?? 0) > 0;
   const positions = usePositions(runs?.map((run) => run.id) ?? []);
+  const wake = useWakeLock(open);
+  const hidden = useHiddenWhileOpen(open);
+  const [sound, setSound] = useState<SoundState>('off');
+  useEffect(() => soundAtLoad(setSound), []);
   const [busy, setBusy] = useState<number | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState<number | null>(null);
 
   const delivered = async (run: BoardOrder) => {
+    setConfirming(null);
     setBusy(run.id);
     const outcome = await markDelivered(run.id);
     setBusy(null);
     if (outcome.signedOut) return expired();
     setProblem(outcome.error);
-    await refresh();
   };
 
   return (
@@ -65,11 +62,40 @@ export function DriverPage({ me, signOut, expired }: SignedProps) {
       <header className="bar">
         <h1>طلباتي للتوصيل</h1>
         <span className="who">{me.name}</span>
+        {sound !== 'on' && (
+          <button type="button" onClick={() => void switchSoundOn().then(setSound)}>
+            تشغيل صوت التنبيه
+          </button>
+        )}
         <button type="button" onClick={signOut}>
           تسجيل الخروج
         </button>
       </header>
+      {offline && (
+        <div className="offline" role="alert">
+          <strong>غير متصل</strong>
+          <span>لا تصل طلباتك الجديدة الآن. تُعاد المحاولة تلقائياً.</span>
+        </div>
+      )}
       <main>
+        {open && (
+          <p className="notice">
+            أبقِ هذه الصفحة ظاهرة حتى التسليم: إن أُغلقت أو قُفل الهاتف لا يرى الزبون مكانك.
+          </p>
+        )}
+        {hidden.was && (
+          <p className="notice" role="alert">
+            كانت الصفحة مخفية، فلم يصل موقعك للزبون خلالها.{' '}
+            <button type="button" onClick={hidden.dismiss}>
+              فهمت
+            </button>
+          </p>
+        )}
+        {WAKE_TEXT[wake] && (
+          <p className="notice" role="status">
+            {WAKE_TEXT[wake]}
+          </p>
+        )}
         {POSITION_TEXT[positions] && (
           <p className={positions === 'sending' ? 'quiet' : 'notice'} role="status">
             {POSITION_TEXT[positions]}
@@ -91,13 +117,19 @@ export function DriverPage({ me, signOut, expired }: SignedProps) {
                 <article className="card" aria-label={`طلب ${run.id}`}>
                   <h2>طلب {run.id}</h2>
                   <p>
-                    {run.customer.name} · {run.restaurantName}
+                    <bdi>{run.customer.name}</bdi> · <bdi>{run.restaurantName}</bdi>
                   </p>
                   <p>الإجمالي {dinars(run.total)}</p>
-                  {run.note && <p className="note">ملاحظة: {run.note}</p>}
+                  {run.note && (
+                    <p className="note">
+                      ملاحظة: <bdi>{run.note}</bdi>
+                    </p>
+                  )}
                   {run.address ? (
                     <>
-                      <p>{addressText(run.address.title)}</p>
+                      <p>
+                        <bdi>{addressText(run.address.title)}</bdi>
+                      </p>
                       <RunMap
                         latitude={run.address.latitude}
                         longitude={run.address.longitude}
@@ -116,15 +148,26 @@ export function DriverPage({ me, signOut, expired }: SignedProps) {
                     <p className="notice">لا عنوان على الخريطة لهذا الطلب.</p>
                   )}
                   <a className="button" href={`tel:${run.customer.phone}`}>
-                    اتصال بالزبون {run.customer.phone}
+                    اتصال بالزبون <bdi>{run.customer.phone}</bdi>
                   </a>
+                  {/* Far from the call button, and asked again: it ends the run for good. */}
                   <button
                     type="button"
+                    className="deliver"
                     disabled={busy === run.id}
-                    onClick={() => void delivered(run)}
+                    onClick={() => setConfirming(run.id)}
                   >
                     تم التسليم
                   </button>
+                  {confirming === run.id && (
+                    <Confirm
+                      confirmation={CONFIRM_DELIVERED}
+                      orderTitle={`طلب ${run.id}`}
+                      busy={busy === run.id}
+                      onYes={() => void delivered(run)}
+                      onNo={() => setConfirming(null)}
+                    />
+                  )}
                 </article>
               </li>
             ))}
@@ -133,4 +176,18 @@ export function DriverPage({ me, signOut, expired }: SignedProps) {
       </main>
     </div>
   );
+}
+
+/** Whether the page was hidden while a run was open, until the driver says he has read so. */
+function useHiddenWhileOpen(open: boolean) {
+  const [was, setWas] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const changed = () => {
+      if (document.visibilityState === 'hidden') setWas(true);
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }, [open]);
+  return { was, dismiss: () => setWas(false) };
 }

@@ -33,6 +33,20 @@ export async function moveOrder(id: number, to: number, driverId?: number): Prom
   return outcomeOf(answer, 200, 'لم تتم الخطوة');
 }
 
+/** Takes back the order's last move, within its window. */
+export async function undoMove(id: number): Promise<Outcome> {
+  return outcomeOf(await call('POST', `/orders/${id}/undo`, {}), 200, 'لم يتم التراجع');
+}
+
+/** Another driver of the branch takes the run where it is. */
+export async function changeDriver(id: number, driverId: number): Promise<Outcome> {
+  return outcomeOf(
+    await call('POST', `/orders/${id}/driver`, { driverId }),
+    200,
+    'لم يتغيّر السائق',
+  );
+}
+
 export async function markDelivered(id: number): Promise<Outcome> {
   return outcomeOf(await call('POST', `/runs/${id}/delivered`, {}), 200, 'لم يسجل التسليم');
 }

@@ -39,3 +39,12 @@ export async function call(method: 'GET' | 'POST', path: string, body?: unknown)
 
 /** What the board says when a request got no usable answer. */
 export const NO_ANSWER = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
+
+/** The JSON of an event's data; null when it is not JSON. */
+export function parseJson(data: unknown): unknown {
+  try {
+    return typeof data === 'string' ? JSON.parse(data) : null;
+  } catch {
+    return null;
+  }
+}

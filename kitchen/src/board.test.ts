@@ -6,9 +6,16 @@ import {
   applyOrder,
   fromBoard,
   groupByColumn,
+  ageStage,
+  dishTotals,
   isOverdue,
   movesOf,
   newArrivals,
+  newCancellations,
+  FINISHED_KEPT,
+  finishedLetGo,
+  prune,
+  stillUnseen,
   type LiveEvent,
 } from './board';
 import { readBoard, readOrder, type BoardOrder } from '../../contract/staff';
@@ -23,6 +30,7 @@ function order(id: number, fields: Partial<BoardOrder> = {}): BoardOrder {
     state: 0,
     stateLabel: '',
     cancelled: false,
+    cancelledAt: null,
     sentAt: minutesAgo(1),
     deliverAt: null,
     branchId: 1,
@@ -65,35 +73,146 @@ describe('columns', () => {
       order(8, { state: 5, moves: [move(4, 5, 30)] }),
       order(9, { state: 3, moves: [move(0, 3, 10)] }),
       order(10, { state: 7 }),
-      order(11, { state: 0, cancelled: true }),
+      order(11, { state: 0, cancelled: true, cancelledAt: minutesAgo(1) }),
     ];
-    const columns = groupByColumn(orders, NOW).map((group) => ({
-      key: group.column.key,
-      now: group.now.map((o) => o.id),
-      later: group.later.map((o) => o.id),
-    }));
-    assert.deepEqual(columns, [
-      { key: 'new', now: [2, 1], later: [4, 3] },
-      { key: 'preparing', now: [5], later: [] },
-      { key: 'delivering', now: [6, 7], later: [] },
-      // The latest finished first; an unknown state or a cancelled order is on no column.
-      { key: 'finished', now: [9, 8], later: [] },
+    const columns = (unseen: number[]) =>
+      groupByColumn(orders, new Set(unseen)).map((group) => ({
+        key: group.column.key,
+        fresh: group.fresh.map((o) => o.id),
+        now: group.now.map((o) => o.id),
+        later: group.later.map((o) => o.id),
+      }));
+    assert.deepEqual(columns([]), [
+      // A cancelled order stays where it stood, marked, until it is pruned.
+      { key: 'new', fresh: [], now: [2, 1, 11], later: [4, 3] },
+      { key: 'preparing', fresh: [], now: [5], later: [] },
+      { key: 'delivering', fresh: [], now: [6, 7], later: [] },
+      // The latest finished first; an unknown state is on no column.
+      { key: 'finished', fresh: [], now: [9, 8], later: [] },
     ]);
+    // Unseen waiting orders go above the rest, the newest first, booked ones too; an unseen
+    // id of an order no longer waiting changes nothing.
+    assert.deepEqual(columns([2, 1, 4, 5, 11])[0], {
+      key: 'new',
+      fresh: [4, 1, 2],
+      now: [11],
+      later: [3],
+    });
+    assert.deepEqual(columns([2, 1, 4, 5, 11])[1].now, [5]);
   });
 
-  it("keeps only today's finished orders", () => {
-    const yesterday = new Date(NOW - 24 * 60 * 60_000).toISOString();
-    const orders = [
-      order(1, { state: 5, sentAt: yesterday, moves: [{ ...move(4, 5, 0), at: yesterday }] }),
-    ];
-    assert.deepEqual(groupByColumn(orders, NOW)[3].now, []);
+  it('lets go of unseen ids whose orders no longer wait, keeping the same set otherwise', () => {
+    const held = new Map([
+      [1, order(1)],
+      [2, order(2, { state: 1 })],
+      [3, order(3, { cancelled: true })],
+    ]);
+    const unseen = new Set([1, 2, 3, 4]);
+    assert.deepEqual([...stillUnseen(unseen, held)], [1]);
+    const kept = new Set([1]);
+    assert.equal(stillUnseen(kept, held), kept);
   });
 
   it('offers only the moves the server allows', () => {
-    const offered = [0, 1, 2, 3, 4, 5].map((state) => movesOf(state).map((m) => m.to));
+    const offered = [0, 1, 2, 3, 4, 5].map((state) =>
+      movesOf(order(1, { state })).map((m) => m.to),
+    );
     assert.deepEqual(offered, [[1, 3], [4, 2, 3], [4, 5], [], [5], []]);
-    assert.ok(movesOf(0).find((m) => m.to === 3)?.confirm);
-    assert.ok(movesOf(1).find((m) => m.to === 4)?.withDriver);
+    assert.ok(movesOf(order(1)).find((m) => m.to === 3)?.confirm);
+    assert.ok(movesOf(order(1, { state: 1 })).find((m) => m.to === 4)?.withDriver);
+    assert.deepEqual(movesOf(order(1, { cancelled: true })), []);
+  });
+});
+
+describe('age stages', () => {
+  const cases: [string, BoardOrder, number][] = [
+    ['new, in good time', order(1, { sentAt: minutesAgo(2) }), 0],
+    ['new, past half its minutes', order(1, { sentAt: minutesAgo(3) }), 1],
+    ['new, late', order(1, { sentAt: minutesAgo(6) }), 2],
+    ['new, very late', order(1, { sentAt: minutesAgo(11) }), 3],
+    ['preparing, half way', order(1, { state: 1, moves: [move(0, 1, 11)] }), 1],
+    ['on its way, very late', order(1, { state: 2, moves: [move(1, 2, 61)] }), 3],
+    ['cancelled: no stage', order(1, { sentAt: minutesAgo(30), cancelled: true }), 0],
+    ['finished: no stage', order(1, { state: 5, moves: [move(4, 5, 90)] }), 0],
+  ];
+  for (const [name, subject, expected] of cases) {
+    it(name, () => assert.equal(ageStage(subject, THRESHOLDS, NOW), expected));
+  }
+});
+
+describe('dish totals', () => {
+  it('adds up the dishes being prepared: same meal and additions together, others apart', () => {
+    const line = (name: string, count: number, additions: string[] = []) => ({
+      name,
+      count,
+      price: 1000,
+      additions,
+      byPoints: false,
+    });
+    const totals = dishTotals([
+      order(1, { state: 1, lines: [line('تكة دجاج', 2, ['ثوم', 'مخلل']), line('بطاطا', 1)] }),
+      order(2, { state: 1, lines: [line('تكة دجاج', 3, ['مخلل', 'ثوم']), line('تكة دجاج', 1)] }),
+      order(3, { state: 0, lines: [line('تكة دجاج', 9)] }),
+      order(4, { state: 1, cancelled: true, lines: [line('بطاطا', 9)] }),
+      order(5, { state: 4, lines: [line('بطاطا', 9)] }),
+    ]);
+    assert.deepEqual(
+      totals.map((t) => [t.count, t.name, t.additions.join('، ')]),
+      [
+        [5, 'تكة دجاج', 'ثوم، مخلل'],
+        [1, 'بطاطا', ''],
+        [1, 'تكة دجاج', ''],
+      ],
+    );
+  });
+});
+
+describe('what the board lets go', () => {
+  it('drops cancelled orders after two minutes and finished ones of an earlier day', () => {
+    const yesterday = new Date(NOW - 24 * 60 * 60_000).toISOString();
+    const held = new Map(
+      [
+        order(1),
+        order(2, { cancelled: true, cancelledAt: minutesAgo(1.5) }),
+        order(3, { cancelled: true, cancelledAt: minutesAgo(2.5) }),
+        // A cancellation without its time is let go at once rather than kept for ever.
+        order(4, { cancelled: true }),
+        order(5, { state: 5, moves: [move(4, 5, 60)] }),
+        order(6, { state: 3, sentAt: yesterday, moves: [{ ...move(0, 3, 0), at: yesterday }] }),
+        order(7, { state: 4, sentAt: yesterday, moves: [{ ...move(1, 4, 0), at: yesterday }] }),
+      ].map((o) => [o.id, o] as const),
+    );
+    assert.deepEqual([...prune(held, NOW).keys()], [1, 2, 5, 7]);
+    const kept = prune(held, NOW);
+    assert.equal(prune(kept, NOW), kept, 'nothing to let go: the same map');
+  });
+
+  it('holds the latest finished orders of the day and counts the earlier ones it lets go', () => {
+    const held = new Map(
+      Array.from({ length: FINISHED_KEPT + 3 }, (_, i) => {
+        const finished = order(i + 1, { state: 5, moves: [move(4, 5, 200 - i)] });
+        return [finished.id, finished] as const;
+      }),
+    );
+    held.set(999, order(999));
+    const kept = prune(held, NOW);
+    assert.equal(kept.size, FINISHED_KEPT + 1);
+    assert.ok(kept.has(999) && kept.has(FINISHED_KEPT + 3) && !kept.has(3));
+    assert.deepEqual(finishedLetGo(held, kept, NOW), [1, 2, 3]);
+    assert.deepEqual(finishedLetGo(kept, kept, NOW), []);
+  });
+
+  it('tells a new cancellation once', () => {
+    const before = new Map([
+      [1, order(1)],
+      [2, order(2, { cancelled: true })],
+    ]);
+    const next = new Map([
+      [1, order(1, { cancelled: true })],
+      [2, order(2, { cancelled: true })],
+      [3, order(3, { cancelled: true })],
+    ]);
+    assert.deepEqual(newCancellations(before, next), [1, 3]);
   });
 });
 

@@ -4,7 +4,7 @@ const DAY = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit' 
 const NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** The time of day, with the date in front when it is not today. */
-export function clockOf(iso: string, now: number): string {
+export function clockOf(iso: string, now = Date.now()): string {
   const at = new Date(iso);
   const sameDay = at.toDateString() === new Date(now).toDateString();
   return sameDay ? CLOCK.format(at) : `${DAY.format(at)} ${CLOCK.format(at)}`;
@@ -12,10 +12,11 @@ export function clockOf(iso: string, now: number): string {
 
 export const dinars = (amount: number) => `${NUMBER.format(amount)} د.ع`;
 
-export function sinceText(minutes: number): string {
+/** An age in whole minutes, short enough to read across a room. */
+export function ageText(minutes: number): string {
   if (minutes < 1) return 'الآن';
-  if (minutes < 60) return `منذ ${minutes} د`;
-  return `منذ ${Math.floor(minutes / 60)} س ${minutes % 60} د`;
+  if (minutes < 60) return `${minutes} د`;
+  return `${Math.floor(minutes / 60)} س ${minutes % 60} د`;
 }
 
 /** A place on the public map, for a card's address. */

@@ -1,17 +1,30 @@
 // What the administration and the kitchens tell the customers, and the opening hours they set.
+import { localDate } from './clock.js';
 import { nowIso, type Ctx } from './context.js';
 import { sendPush } from './outbox.js';
 
-/** An announcement in every customer's list of messages; answers its id. */
-export function addAnnouncement(ctx: Ctx, title: string, body: string): number {
+/** An announcement in every customer's list of messages, recorded with who sent it; answers its id. */
+export function addAnnouncement(ctx: Ctx, title: string, body: string, sentBy: string): number {
   const now = nowIso(ctx);
   const result = ctx.db
     .prepare(
-      'INSERT INTO messages (message_title, message_body, admin_id, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+      'INSERT INTO messages (message_title, message_body, admin_id, created_at, updated_at, sent_by) VALUES (?, ?, 1, ?, ?, ?)',
     )
-    .run(title, body, now, now);
+    .run(title, body, now, now, sentBy);
   return Number(result.lastInsertRowid);
 }
+
+/** Announcements sent today (the brand's day), by anyone. */
+export function announcementsToday(ctx: Ctx): number {
+  const today = localDate(ctx.clock.now(), ctx.timeZone);
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM messages WHERE substr(created_at, 1, 10) = ?')
+    .get(today) as { n: number };
+  return row.n;
+}
+
+/** The hour of a time of day, as the app reads opening times: minutes do not count. */
+export const hourOf = (time: string) => Number(time.slice(0, 2));
 
 /** A notification of the user's own, with a push; answers its id. */
 export function notifyUser(ctx: Ctx, userId: number, title: string, body: string): number {

@@ -71,13 +71,18 @@ export function sendPush(
   return Number(row.lastInsertRowid);
 }
 
-/** Takes back a message that has not left yet; answers whether it was still waiting. */
+/**
+ * Takes back a message that has not left yet (one kept unsent for want of a sender counts as
+ * not left while its time has not come); answers whether it was still waiting.
+ */
 export function cancelMessage(ctx: Ctx, id: number): boolean {
+  const now = ctx.clock.now();
   const changed = ctx.db
     .prepare(
-      "UPDATE outbox SET state = 'cancelled', code = NULL, done_at = ? WHERE id = ? AND state = 'pending'",
+      `UPDATE outbox SET state = 'cancelled', code = NULL, done_at = ?
+        WHERE id = ? AND (state = 'pending' OR (state = 'unsent' AND due_at > ?))`,
     )
-    .run(ctx.clock.now(), id).changes;
+    .run(now, id, now).changes;
   // The customer's later pushes no longer wait for it.
   if (changed) ctx.outbox.wake();
   return changed > 0;

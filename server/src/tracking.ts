@@ -53,19 +53,17 @@ export function startRun(ctx: Ctx, order: OrderRow, chosen?: number): number {
   return driverId;
 }
 
-/** A driver's own position counts this long; after that his run is simulated again. */
-export const REPORT_FRESH_MS = 30_000;
-
 /**
- * The run of the order. While the driver's phone sends positions, the last one; when it has
- * been silent for a while, the driver moved along the straight line from where he was last
- * seen (the branch at first) to the address, by the time elapsed since.
+ * The run of the order. Once the driver's phone has sent a position, the last one it sent,
+ * however old: the customer is never shown a guess as if it were the driver. A run whose
+ * driver never sent one is simulated: the straight line from the branch to the address, by
+ * the time elapsed since the run started.
  */
 export function advanceRun(ctx: Ctx, orderId: number): TrackingRow | undefined {
   const run = ctx.db.prepare('SELECT * FROM tracking WHERE order_id = ?').get(orderId) as
     TrackingRow | undefined;
   if (!run) return undefined;
-  if (run.reported_at !== null && ctx.clock.now() - run.reported_at < REPORT_FRESH_MS) return run;
+  if (run.reported_at !== null) return run;
   const share = Math.min(1, Math.max(0, (ctx.clock.now() - run.started_at) / ctx.tripMs));
   const latitude = round6(run.from_lat + (run.to_lat - run.from_lat) * share);
   const longitude = round6(run.from_lng + (run.to_lng - run.from_lng) * share);
@@ -106,8 +104,8 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
 
 /**
  * How a position of the driver for his run is taken: kept; dropped, within a second of the last
- * one kept; or refused, too far from the run's branch, or too far for the time since from where
- * he was last seen (his last position, or where the simulation took him on from it).
+ * one kept; or refused, too far from the run's branch, or too far for the time since from his last
+ * position.
  */
 export function judgePosition(ctx: Ctx, run: TrackingRow, branchId: number, at: Position) {
   const now = ctx.clock.now();
@@ -127,7 +125,7 @@ export function judgePosition(ctx: Ctx, run: TrackingRow, branchId: number, at: 
 
 /**
  * The driver's own position for his run, with his heading when his phone gives one (else the
- * bearing from the last position); the simulation then starts over from there.
+ * bearing from the last position), which the customer's map shows from now on.
  */
 export function reportPosition(ctx: Ctx, run: TrackingRow, position: Position): void {
   const { latitude, longitude } = position;
@@ -135,21 +133,17 @@ export function reportPosition(ctx: Ctx, run: TrackingRow, position: Position): 
   const heading =
     position.heading ??
     (moved ? bearing(run.latitude, run.longitude, latitude, longitude) : run.heading);
-  const now = ctx.clock.now();
   ctx.db
     .prepare(
-      `UPDATE tracking SET latitude = ?, longitude = ?, from_lat = ?, from_lng = ?, accuracy = ?,
-              heading = ?, started_at = ?, reported_at = ?, updated_at = ? WHERE id = ?`,
+      `UPDATE tracking SET latitude = ?, longitude = ?, accuracy = ?, heading = ?, reported_at = ?,
+              updated_at = ? WHERE id = ?`,
     )
     .run(
       latitude,
       longitude,
-      latitude,
-      longitude,
       position.accuracy ?? run.accuracy,
       heading,
-      now,
-      now,
+      ctx.clock.now(),
       nowIso(ctx),
       run.id,
     );

@@ -173,7 +173,7 @@ export default async function adminRoutes(
 
   app.post('/messages', async (req) => {
     const body = messageBody.parse(req.body);
-    return { id: addAnnouncement(ctx, body.title, body.body) };
+    return { id: addAnnouncement(ctx, body.title, body.body, 'admin') };
   });
 
   app.post('/notifications', async (req) => {

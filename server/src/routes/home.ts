@@ -39,6 +39,8 @@ import {
 } from '../records.js';
 import { advanceRun } from '../tracking.js';
 
+/** Announcements the app is given, the newest. */
+const MESSAGES_SHOWN = 100;
 const pushTokenBody = z.object({ token: pushToken });
 const sendTokenBody = z.object({ token: z.string().min(1).max(PUSH_TOKEN_MAX) });
 const userIdBody = z.object({ user_id: id });
@@ -214,9 +216,15 @@ export default async function homeRoutes(
     } satisfies TrackingJson;
   });
 
+  // The newest announcements only: the list on the phone never grows without end.
   app.get('/get-messages', async (req) => {
     checkOptionalToken(ctx, req);
-    return db.prepare('SELECT * FROM messages ORDER BY id DESC').all();
+    return db
+      .prepare(
+        `SELECT id, message_title, message_body, admin_id, created_at, updated_at FROM messages
+          ORDER BY id DESC LIMIT ${MESSAGES_SHOWN}`,
+      )
+      .all();
   });
 
   app.get('/get-user-notification-messages/:id', async (req) => {

@@ -1,11 +1,14 @@
 // Orders as the kitchen board and the driver page show them, and what each account may see.
 import { stateLabel } from '../../../contract/orderStates.js';
-import type { Board, BoardOrder, Branch, Thresholds } from '../../../contract/staff.js';
-import { localDate } from '../clock.js';
+import type { Board, BoardOrder, Branch, Driver, Thresholds } from '../../../contract/staff.js';
+import { localDate, zonedTime } from '../clock.js';
 import type { Ctx } from '../context.js';
 import type { OrderRow } from '../records.js';
 import { forbidden } from './errors.js';
 import type { StaffAccount } from './session.js';
+
+/** A cancelled order stays on the board this long, marked, so that the kitchen sees it go. */
+export const CANCELLED_SHOWN_MS = 2 * 60 * 1000;
 
 /** A wanted time this close to sending is "now". */
 const NOW_MARGIN_MS = 5 * 60 * 1000;
@@ -87,6 +90,7 @@ export function boardOrder(ctx: Pick<Ctx, 'db'>, order: OrderRow): BoardOrder {
     state: order.state,
     stateLabel: stateLabel(order.state),
     cancelled: order.cancelled_at !== null,
+    cancelledAt: order.cancelled_at,
     // Written together with is_cart = 0: a sent order always has it.
     sentAt: order.sent_at ?? order.created_at,
     deliverAt: deliverAt(order),
@@ -123,14 +127,25 @@ export function boardOrder(ctx: Pick<Ctx, 'db'>, order: OrderRow): BoardOrder {
   };
 }
 
+/** A stored time of day as HH:mm, or null when it is not one. */
+const clockTime = (time: string) =>
+  /^([01]\d|2[0-3]):[0-5]\d/.test(time) ? time.slice(0, 5) : null;
+
 /** The branches the account works for. */
-function branchesOf(ctx: Ctx, account: StaffAccount): Branch[] {
+function branchesOf(ctx: Pick<Ctx, 'db'>, account: StaffAccount): Branch[] {
   const rows = ctx.db
     .prepare(
-      `SELECT b.id, b.branch_name, r.id AS rest_id, r.name AS rest_name FROM branches b
-         JOIN restaurants r ON r.id = b.rest_id ORDER BY b.id`,
+      `SELECT b.id, b.branch_name, r.id AS rest_id, r.name AS rest_name, r.from_time, r.to_time
+         FROM branches b JOIN restaurants r ON r.id = b.rest_id ORDER BY b.id`,
     )
-    .all() as { id: number; branch_name: string; rest_id: number; rest_name: string }[];
+    .all() as {
+    id: number;
+    branch_name: string;
+    rest_id: number;
+    rest_name: string;
+    from_time: string;
+    to_time: string;
+  }[];
   return rows
     .filter((b) => hasBranch(account, b.id))
     .map((b) => ({
@@ -138,12 +153,15 @@ function branchesOf(ctx: Ctx, account: StaffAccount): Branch[] {
       name: b.branch_name,
       restaurantId: b.rest_id,
       restaurantName: b.rest_name,
+      // The restaurant's saved hours, for all its branches, as the hours form shows them.
+      opensAt: clockTime(b.from_time),
+      closesAt: clockTime(b.to_time),
     }));
 }
 
 /**
- * What the board opens with: the open orders of the account's branches, and those that
- * were rejected or delivered today.
+ * What the board opens with: the open orders of the account's branches, those that were
+ * rejected or delivered today, and those their customers cancelled in the last two minutes.
  */
 export function board(
   ctx: Ctx,
@@ -156,18 +174,35 @@ export function board(
   const today = localDate(ctx.clock.now(), ctx.timeZone);
   const orders = db
     .prepare(
-      `SELECT * FROM orders o WHERE is_cart = 0 AND cancelled_at IS NULL
+      `SELECT * FROM orders o WHERE is_cart = 0 AND (cancelled_at IS NULL OR cancelled_at >= ?)
           AND branch_id IN (SELECT value FROM json_each(?))
           AND (state IN (0, 1, 2, 4) OR EXISTS (
                 SELECT 1 FROM order_moves m
                  WHERE m.order_id = o.id AND m.to_state = o.state AND substr(m.at, 1, 10) = ?))
         ORDER BY id`,
     )
-    .all(ids, today) as OrderRow[];
-  const drivers = db
+    .all(zonedTime(ctx.clock.now() - CANCELLED_SHOWN_MS, ctx.timeZone), ids, today) as OrderRow[];
+  return {
+    orders: orders.map((o) => boardOrder(ctx, o)),
+    branches,
+    drivers: driversOf(ctx, account),
+    thresholds,
+  };
+}
+
+/**
+ * The drivers of the account's branches, with their runs under way and when their phone last
+ * sent a position for one of them (null when it never did).
+ */
+export function driversOf(ctx: Pick<Ctx, 'db'>, account: StaffAccount): Driver[] {
+  const ids = JSON.stringify(branchesOf(ctx, account).map((b) => b.id));
+  const rows = ctx.db
     .prepare(
-      `SELECT d.id, d.driver_name, d.driver_phone, d.branch_id, COUNT(o.id) AS runs FROM drivers d
+      `SELECT d.id, d.driver_name, d.driver_phone, d.branch_id, d.username, COUNT(o.id) AS runs,
+              MAX(t.reported_at) AS position_at
+         FROM drivers d
          LEFT JOIN orders o ON o.driver_id = d.id AND o.state = 4 AND o.cancelled_at IS NULL
+         LEFT JOIN tracking t ON t.order_id = o.id
         WHERE d.branch_id IN (SELECT value FROM json_each(?)) AND d.state = 1
         GROUP BY d.id ORDER BY d.id`,
     )
@@ -176,24 +211,24 @@ export function board(
     driver_name: string;
     driver_phone: string;
     branch_id: number;
+    username: string | null;
     runs: number;
+    position_at: number | null;
   }[];
-  return {
-    orders: orders.map((o) => boardOrder(ctx, o)),
-    branches,
-    drivers: drivers.map((d) => ({
-      id: d.id,
-      name: d.driver_name,
-      phone: d.driver_phone,
-      branchId: d.branch_id,
-      activeRuns: d.runs,
-    })),
-    thresholds,
-  };
+  return rows.map((d) => ({
+    id: d.id,
+    name: d.driver_name,
+    phone: d.driver_phone,
+    branchId: d.branch_id,
+    activeRuns: d.runs,
+    /** How he signs in on his page. */
+    username: d.username,
+    positionAt: d.position_at === null ? null : new Date(d.position_at).toISOString(),
+  }));
 }
 
 /** The driver's orders on their way. */
-export function runsOf(ctx: Ctx, driverId: number): BoardOrder[] {
+export function runsOf(ctx: Pick<Ctx, 'db'>, driverId: number): BoardOrder[] {
   const rows = ctx.db
     .prepare(
       'SELECT * FROM orders WHERE driver_id = ? AND state = 4 AND is_cart = 0 AND cancelled_at IS NULL ORDER BY id',

@@ -1,17 +1,23 @@
 // The boards' live feed. Each change of a sent order is a row of order_events, whose id is the
 // event id of the stream: it survives a restart, so a board that reconnects with the last id it
-// saw gets what it missed, each order once in its latest form.
+// saw gets what it missed, each order once in its latest form. A driver's page has a stream of
+// its own: his runs as they now are, whenever one of them changes.
 import type { FastifyReply } from 'fastify';
 
 import type { Clock } from '../clock.js';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db.js';
-import { boardOrder, hasBranch, sentOrder } from './board.js';
+import { boardOrder, driversOf, hasBranch, runsOf, sentOrder } from './board.js';
 import { sessionAccount, type StaffAccount } from './session.js';
 
 /** Events are kept this long; a board away for longer loads itself again. */
 const KEEP_MS = 24 * 60 * 60 * 1000;
-const KEEP_ALIVE_MS = 15_000;
+/**
+ * A named event, unlike a comment line, reaches the page's own code: a board that hears none
+ * for a while knows its stream is dead even when the connection still looks open.
+ */
+const PING_MS = 15_000;
+const PING = 'event: ping\ndata: {}\n\n';
 /** How often open streams look at their sessions, for one that ended out of sight (idle time). */
 const SESSION_CHECK_MS = 1000;
 
@@ -22,13 +28,15 @@ interface Subscriber {
   reply: FastifyReply;
   /** The last event its opening replay covered. */
   after: number;
+  /** A driver's stream: the runs it last sent. */
+  runs?: Set<number>;
 }
 
 export class OrderFeed {
   private readonly subscribers = new Set<Subscriber>();
   /** Changes written in the transaction under way, sent once it has finished. */
   private pending: { eventId: number; orderId: number; branchId: number }[] = [];
-  private keepAlive: NodeJS.Timeout | undefined;
+  private pings: NodeJS.Timeout | undefined;
   private sessionCheck: NodeJS.Timeout | undefined;
 
   constructor(
@@ -69,7 +77,12 @@ export class OrderFeed {
   checkSessions(): void {
     for (const s of this.subscribers) {
       const now = sessionAccount(this, s.session);
-      if (!now || now.kind !== s.account.kind || now.branchId !== s.account.branchId) {
+      const same =
+        now &&
+        now.kind === s.account.kind &&
+        now.branchId === s.account.branchId &&
+        now.driverId === s.account.driverId;
+      if (!same) {
         this.subscribers.delete(s);
         s.reply.raw.end();
       }
@@ -78,9 +91,9 @@ export class OrderFeed {
   }
 
   private stopTimers(): void {
-    clearInterval(this.keepAlive);
+    clearInterval(this.pings);
     clearInterval(this.sessionCheck);
-    this.keepAlive = undefined;
+    this.pings = undefined;
     this.sessionCheck = undefined;
   }
 
@@ -90,6 +103,7 @@ export class OrderFeed {
     // Nothing goes out on a stream whose session is no longer valid.
     this.checkSessions();
     if (this.subscribers.size === 0) return;
+    const drivers = new Set<Subscriber>();
     for (const change of changes) {
       // A change rolled back with its transaction left no row; a deleted order, no order.
       const kept = this.db
@@ -98,16 +112,21 @@ export class OrderFeed {
       const order = kept?.order_id === change.orderId && sentOrder(this, change.orderId);
       if (!order) continue;
       // Written once, sent to every board that may see the branch.
-      const frame = orderFrame(change.eventId, boardOrder(this, order));
+      let frame: string | undefined;
       for (const s of this.subscribers) {
-        if (change.eventId > s.after && hasBranch(s.account, change.branchId))
+        if (s.runs) {
+          if (s.runs.has(order.id) || order.driver_id === s.account.driverId) drivers.add(s);
+        } else if (change.eventId > s.after && hasBranch(s.account, change.branchId)) {
+          frame ??= orderFrame(change.eventId, boardOrder(this, order));
           s.reply.raw.write(frame);
+        }
       }
     }
+    for (const s of drivers) this.sendRuns(s);
   }
 
-  /** Opens a stream for the account, starting after the given event id. */
-  open(reply: FastifyReply, account: StaffAccount, session: string, after: string | undefined) {
+  /** Sets the response up as an event stream. */
+  private start(reply: FastifyReply) {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -118,18 +137,54 @@ export class OrderFeed {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 2000\n\n');
-    const subscriber = { account, session, reply, after: Number(this.lastEventId()) };
-    this.replay(res, account, after);
+    return res;
+  }
+
+  private subscribe(subscriber: Subscriber) {
+    const res = subscriber.reply.raw;
+    res.write(this.ping(subscriber));
     this.subscribers.add(subscriber);
-    this.keepAlive ??= setInterval(() => {
+    this.pings ??= setInterval(() => {
       this.checkSessions();
-      for (const s of this.subscribers) s.reply.raw.write(': keep-alive\n\n');
-    }, KEEP_ALIVE_MS);
+      for (const s of this.subscribers) s.reply.raw.write(this.ping(s));
+    }, PING_MS);
     this.sessionCheck ??= setInterval(() => this.checkSessions(), SESSION_CHECK_MS);
     res.once('close', () => {
       this.subscribers.delete(subscriber);
       if (this.subscribers.size === 0) this.stopTimers();
     });
+  }
+
+  /** A board's ping carries when each driver's phone last sent a position. */
+  private ping(s: Subscriber): string {
+    if (s.runs) return PING;
+    const drivers = driversOf(this, s.account).map((d) => ({
+      id: d.id,
+      positionAt: d.positionAt,
+    }));
+    return `event: ping\ndata: ${JSON.stringify({ drivers })}\n\n`;
+  }
+
+  /** Opens a board's stream for the account, starting after the given event id. */
+  open(reply: FastifyReply, account: StaffAccount, session: string, after: string | undefined) {
+    const res = this.start(reply);
+    const subscriber = { account, session, reply, after: Number(this.lastEventId()) };
+    this.replay(res, account, after);
+    this.subscribe(subscriber);
+  }
+
+  /** Opens a driver's stream: his runs now, and again whenever one of them changes. */
+  openRuns(reply: FastifyReply, account: StaffAccount & { driverId: number }, session: string) {
+    this.start(reply);
+    const subscriber: Subscriber = { account, session, reply, after: 0, runs: new Set() };
+    this.sendRuns(subscriber);
+    this.subscribe(subscriber);
+  }
+
+  private sendRuns(s: Subscriber): void {
+    const runs = runsOf(this, s.account.driverId!);
+    s.runs = new Set(runs.map((run) => run.id));
+    s.reply.raw.write(`event: runs\ndata: ${JSON.stringify({ runs })}\n\n`);
   }
 
   /** What came after `after`: each order once, in its latest form; a reset when that is gone. */

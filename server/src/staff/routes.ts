@@ -8,8 +8,14 @@ import type { Board, BoardOrder, Thresholds } from '../../../contract/staff.js';
 import type { Ctx } from '../context.js';
 import { HttpError, idParam } from '../http.js';
 import { limiter, type LimitRule } from '../limits.js';
-import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
-import { MoveConflict, setOrderState } from '../orders.js';
+import {
+  addAnnouncement,
+  announcementsToday,
+  hourOf,
+  notifyUser,
+  setOpeningTimes,
+} from '../messages.js';
+import { changeDriver, MoveConflict, setOrderState, UndoRefused, undoLastMove } from '../orders.js';
 import { getRestaurant, type TrackingRow } from '../records.js';
 import { judgePosition, leastBusyDriver, reportPosition } from '../tracking.js';
 import { board, boardOrder, requireBranch, requireKitchen, runsOf, sentOrder } from './board.js';
@@ -29,10 +35,9 @@ import {
 } from './session.js';
 
 const loginBody = z.object({ username: z.string().max(100), password: z.string().max(200) });
-const moveBody = z.object({
-  to: z.number().int().min(1).max(5),
-  driverId: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER).optional(),
-});
+const driverId = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+const moveBody = z.object({ to: z.number().int().min(1).max(5), driverId: driverId.optional() });
+const driverBody = z.object({ driverId });
 const messageBody = z.object({
   title: z.string().trim().min(1).max(200),
   body: z.string().trim().min(1).max(4000),
@@ -46,6 +51,8 @@ const positionBody = z.object({
   accuracy: z.number().finite().min(0).max(100_000).optional(),
   heading: z.number().finite().min(0).max(360).optional(),
 });
+
+const ANNOUNCEMENTS_A_DAY = 20;
 
 /** Texts of the answers the shared code gives, as the board shows them. */
 const MESSAGES: Record<number, string> = {
@@ -76,7 +83,11 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
       const order = sentOrder(ctx, error.orderId);
       return reply.code(409).send({
         error: 'conflict',
-        message: order?.cancelled_at ? 'ألغى الزبون هذا الطلب' : 'تغيّرت حالة الطلب، هذه حالته الآن',
+        message: order?.cancelled_at
+          ? 'ألغى الزبون هذا الطلب'
+          : error instanceof UndoRefused
+            ? 'انتهت مهلة التراجع أو تغيّرت حالة الطلب، هذه حالته الآن'
+            : 'تغيّرت حالة الطلب، هذه حالته الآن',
         order: order && boardOrder(ctx, order),
       });
     }
@@ -114,6 +125,15 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = staff(req);
     requireKitchen(account);
     return account;
+  };
+  /** A driver at work for the branch, else 409 (none at all) or 422 (not the branch's). */
+  const branchDriver = (branchId: number, driverId: number | undefined) => {
+    if (driverId === undefined) throw new StaffError(409, 'no-driver', 'لا يوجد سائق لهذا الفرع');
+    const ofBranch = db
+      .prepare('SELECT 1 FROM drivers WHERE id = ? AND branch_id = ? AND state = 1')
+      .get(driverId, branchId);
+    if (!ofBranch) throw new StaffError(422, 'driver', 'السائق ليس من سائقي هذا الفرع');
+    return driverId;
   };
   /** The sent order of the path, when the account may act on its branch. */
   const branchOrder = (req: FastifyRequest, account: StaffAccount) => {
@@ -160,16 +180,28 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     const account = kitchen(req);
     const body = moveBody.parse(req.body);
     const order = branchOrder(req, account);
-    let driverId: number | undefined;
-    if (body.to === 4 && canMove(order.state, 4)) {
-      driverId = body.driverId ?? leastBusyDriver(ctx, order.branch_id);
-      if (driverId === undefined) throw new StaffError(409, 'no-driver', 'لا يوجد سائق لهذا الفرع');
-      const ofBranch = db
-        .prepare('SELECT 1 FROM drivers WHERE id = ? AND branch_id = ? AND state = 1')
-        .get(driverId, order.branch_id);
-      if (!ofBranch) throw new StaffError(422, 'driver', 'السائق ليس من سائقي هذا الفرع');
-    }
-    return boardOrder(ctx, setOrderState(ctx, order.id, body.to, account.name, driverId));
+    const driver =
+      body.to === 4 && canMove(order.state, 4)
+        ? branchDriver(order.branch_id, body.driverId ?? leastBusyDriver(ctx, order.branch_id))
+        : undefined;
+    return boardOrder(
+      ctx,
+      setOrderState(ctx, order.id, body.to, account.name, { driverId: driver, fromBoard: true }),
+    );
+  });
+
+  app.post('/orders/:id/undo', async (req) => {
+    const account = kitchen(req);
+    const order = branchOrder(req, account);
+    return boardOrder(ctx, undoLastMove(ctx, order.id, account.name));
+  });
+
+  app.post('/orders/:id/driver', async (req) => {
+    const account = kitchen(req);
+    const body = driverBody.parse(req.body);
+    const order = branchOrder(req, account);
+    const driver = branchDriver(order.branch_id, body.driverId);
+    return boardOrder(ctx, changeDriver(ctx, order.id, driver, account.name));
   });
 
   app.post('/orders/:id/notify', async (req, reply) => {
@@ -183,10 +215,21 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     return reply.code(204).send();
   });
 
+  // Every customer reads it: the manager's alone, a few a day, each recorded with its sender.
   app.post('/announcements', async (req, reply) => {
-    kitchen(req);
+    const account = staff(req);
+    if (account.kind !== 'manager') throw forbidden();
     const body = messageBody.parse(req.body);
-    addAnnouncement(ctx, body.title, body.body);
+    ctx.db.transaction(() => {
+      if (announcementsToday(ctx) >= ANNOUNCEMENTS_A_DAY) {
+        throw new StaffError(
+          429,
+          'announcements',
+          `أُرسل اليوم ${ANNOUNCEMENTS_A_DAY} إعلاناً، وهذا أقصى ما يُرسل في يوم`,
+        );
+      }
+      addAnnouncement(ctx, body.title, body.body, account.name);
+    })();
     return reply.code(204).send();
   });
 
@@ -201,6 +244,10 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
         .prepare('SELECT 1 FROM branches WHERE id = ? AND rest_id = ?')
         .get(account.branchId, rest.id);
     if (!own) throw forbidden();
+    // The app counts whole hours, open from the opening hour until before the closing one.
+    if (hourOf(body.close) <= hourOf(body.open)) {
+      throw new StaffError(422, 'hours', 'ساعة الإغلاق يجب أن تكون بعد ساعة الفتح');
+    }
     setOpeningTimes(ctx, rest.id, `${body.open}:00`, `${body.close}:00`);
     return reply.code(204).send();
   });
@@ -221,6 +268,13 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
   app.get('/runs', async (req): Promise<{ runs: BoardOrder[] }> => ({
     runs: runsOf(ctx, driver(req).driverId),
   }));
+
+  // The driver's own stream: his runs at once, and again whenever one of them changes.
+  app.get('/runs/events', async (req, reply) => {
+    const account = driver(req);
+    renewCookie(req, reply, secure);
+    feed.openRuns(reply, account, sessionHash(req));
+  });
 
   app.post('/runs/:id/position', async (req, reply) => {
     const { driverId } = driver(req);

@@ -22,7 +22,7 @@ import {
   type Answer,
   type TestServer,
 } from './helpers.js';
-import { openEvents, signInStaff, staffCall, type Staff } from './staffClient.js';
+import { openEvents, signInStaff, staffCall, type Staff, type StreamEvent } from './staffClient.js';
 
 const s = sharedServer();
 
@@ -36,7 +36,20 @@ function places(server: TestServer) {
   const driverOf = (branch: number) =>
     query<{ id: number }>(server, 'SELECT MIN(id) AS id FROM drivers WHERE branch_id = ?', branch)
       .id;
-  return { own: own.id, other: other.id, otherRest: other.rest, ownDriver: driverOf(own.id) };
+  return {
+    own: own.id,
+    other: other.id,
+    otherRest: other.rest,
+    ownDriver: driverOf(own.id),
+    otherDriver: driverOf(other.id),
+  };
+}
+
+/** The drivers of a branch, as the manager's board lists them. */
+async function driversOfBranch(manager: Staff, branchId: number) {
+  return (await manager.call('GET', '/board')).body.drivers.filter(
+    (d: { branchId: number }) => d.branchId === branchId,
+  ) as { id: number; name: string; activeRuns: number }[];
 }
 
 /** Cancels the customer's orders still waiting for approval, which are capped per account. */
@@ -434,17 +447,10 @@ describe('state moves', () => {
   });
 
   test('sending out picks the named driver of the branch, or the least busy; a driver of another branch is refused', async () => {
-    const { own, other } = places(s);
+    const { own, otherDriver: stranger } = places(s);
     const manager = await signInStaff(s, 'manager');
-    const drivers = (await manager.call('GET', '/board')).body.drivers.filter(
-      (d: { branchId: number }) => d.branchId === own,
-    );
+    const drivers = await driversOfBranch(manager, own);
     assert.ok(drivers.length >= 2, 'the first branch has two drivers');
-    const stranger = query<{ id: number }>(
-      s,
-      'SELECT MIN(id) AS id FROM drivers WHERE branch_id = ?',
-      other,
-    ).id;
     const a = await signUp(s);
     const { orderId } = await placeOrder(s, a);
     await moveOf(manager, orderId, 1);
@@ -463,6 +469,201 @@ describe('state moves', () => {
     const picked = (await moveOf(manager, next, 4)).body.driver.id;
     const least = Math.min(...drivers.map((d: { id: number }) => busy.get(d.id)!));
     assert.equal(busy.get(picked), least, 'the least busy driver of the branch');
+  });
+});
+
+describe('forms that tell the truth', () => {
+  test('the board carries each restaurant\u2019s saved hours; a closing hour not after the opening one is refused', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const hours = (body: unknown) => manager.call('POST', '/restaurants/1/hours', body);
+    assert.equal((await hours({ open: '09:00', close: '22:30' })).status, 204);
+    const branches = (await manager.call('GET', '/board')).body.branches.filter(
+      (b: { restaurantId: number }) => b.restaurantId === 1,
+    );
+    assert.ok(branches.length > 0);
+    for (const branch of branches) {
+      assert.deepEqual([branch.opensAt, branch.closesAt], ['09:00', '22:30']);
+    }
+    // Whole hours count: 10:00 to 10:45 would be closed all day, as would a night past 0:00.
+    for (const [open, close] of [
+      ['10:00', '10:45'],
+      ['18:00', '02:00'],
+      ['12:00', '12:00'],
+    ]) {
+      const refused = await hours({ open, close });
+      assert.equal(refused.status, 422, `${open}-${close}`);
+      assert.equal(refused.body.error, 'hours');
+      assert.ok(refused.body.message);
+    }
+    const times = await s.api('GET', '/get-times/1');
+    assert.deepEqual([times.body.from_time, times.body.to_time], ['09:00:00', '22:30:00']);
+  });
+
+  test('announcements: the manager\u2019s alone, 20 a day, recorded by sender; the app gets the newest 100', async () => {
+    const server = await startServer();
+    try {
+      const manager = await signInStaff(server, 'manager');
+      const announce = (staff: Staff, n: number) =>
+        staff.call('POST', '/announcements', { title: `إعلان ${n}`, body: 'نص' });
+      const kitchen = await signInStaff(server, 'kitchen-1');
+      assert.equal((await announce(kitchen, 0)).status, 403);
+      for (let n = 1; n <= 20; n++) assert.equal((await announce(manager, n)).status, 204);
+      const over = await announce(manager, 21);
+      assert.equal(over.status, 429);
+      assert.equal(over.body.error, 'announcements');
+      const sent = query<{ n: number; by: string }>(
+        server,
+        "SELECT COUNT(*) AS n, MAX(sent_by) AS by FROM messages WHERE message_title LIKE 'إعلان %'",
+      );
+      assert.deepEqual([sent.n, sent.by], [20, 'manager']);
+
+      // A new day has room again; the app's list holds only the newest 100.
+      for (let day = 1; day <= 5; day++) {
+        server.clock.advance(24 * 60 * 60 * 1000);
+        const again = await signInStaff(server, 'manager');
+        for (let n = 1; n <= 20; n++) await announce(again, day * 100 + n);
+      }
+      const a = await signUp(server);
+      const list = await server.api('GET', '/get-messages', undefined, a.token);
+      assert.equal(list.status, 200);
+      assert.equal(list.body.length, 100);
+      assert.equal(list.body[0].message_title, 'إعلان 520');
+      assert.ok(!('sent_by' in list.body[0]), 'the sender stays with the staff');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('taking a move back', () => {
+  interface Push {
+    user_id: number;
+    body: string;
+    state: string;
+    due_at: number;
+  }
+  const pushesOf = async (userId: number, text: string): Promise<Push[]> =>
+    (await s.admin('GET', '/outbox')).body.filter(
+      (m: Push) => m.user_id === userId && m.body.startsWith(text),
+    );
+  const undo = (staff: Staff, orderId: number) => staff.call('POST', `/orders/${orderId}/undo`, {});
+
+  test('an accept undone within 10 s goes back to waiting and its push never leaves; after, 409', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    const accepted = `طلبك قيد التجهيز (رقم الطلب ${orderId})`;
+    assert.equal((await moveOf(manager, orderId, 1)).status, 200);
+    const [held] = await pushesOf(a.id, accepted);
+    assert.equal(held.due_at, s.clock.now() + 10_000, 'held while the accept can be undone');
+
+    s.clock.advance(9_000);
+    const undone = await undo(manager, orderId);
+    assert.equal(undone.status, 200, undone.text);
+    assert.equal(undone.body.state, 0);
+    assert.deepEqual(
+      undone.body.moves.map((m: { from: number; to: number; by: string }) => [m.from, m.to, m.by]),
+      [
+        [0, 1, 'manager'],
+        [1, 0, 'manager'],
+      ],
+    );
+    const [dropped] = await pushesOf(a.id, accepted);
+    assert.equal(dropped.state, 'cancelled', 'the customer never hears of it');
+    // An undo is not undone, nor made twice.
+    assert.equal((await undo(manager, orderId)).status, 409);
+
+    // Accepted again and left alone past the window: the push stands, the undo is refused.
+    await moveOf(manager, orderId, 1);
+    s.clock.advance(10_000);
+    const late = await undo(manager, orderId);
+    assert.equal(late.status, 409);
+    assert.equal(late.body.error, 'conflict');
+    assert.equal(late.body.order.state, 1);
+    assert.match(late.body.message, /التراجع/);
+    const pushes = await pushesOf(a.id, accepted);
+    assert.deepEqual(
+      pushes.map((p) => p.state),
+      ['unsent', 'cancelled'],
+      'the second accept\u2019s push is not taken back (no push service here: kept unsent)',
+    );
+  });
+
+  test('a send-out undone ends the run and frees the driver; reject and delivered have no undo', async () => {
+    const { own, ownDriver } = places(s);
+    const manager = await signInStaff(s, 'manager');
+    const other = await signInStaff(s, `kitchen-${places(s).other}`);
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await moveOf(manager, orderId, 1);
+    s.clock.advance(11_000);
+    const runsOf = async () =>
+      (await manager.call('GET', '/board')).body.drivers.find(
+        (d: { id: number }) => d.id === ownDriver,
+      ).activeRuns;
+    const before = await runsOf();
+    await moveOf(manager, orderId, 4, ownDriver);
+    assert.equal(await runsOf(), before + 1);
+    assert.equal((await undo(other, orderId)).status, 403, 'another branch has no undo of it');
+    const undone = await undo(manager, orderId);
+    assert.equal(undone.status, 200, undone.text);
+    assert.equal(undone.body.state, 1);
+    assert.equal(undone.body.driver, null);
+    assert.equal(await runsOf(), before);
+    const poll = await s.api('POST', '/get-order-locations', { order_id: orderId }, a.token);
+    assert.equal(poll.status, 404, 'no run to follow');
+    const [onItsWay] = await pushesOf(a.id, `طلبك في الطريق اليك (رقم الطلب ${orderId})`);
+    assert.equal(onItsWay.state, 'cancelled');
+    // The accept before it stands: its window is long over.
+    assert.equal((await undo(manager, orderId)).status, 409);
+
+    // Sent out without tracking, then undone the same way.
+    await moveOf(manager, orderId, 2);
+    assert.equal((await undo(manager, orderId)).body.state, 1);
+
+    const { orderId: rejected } = await placeOrder(s, a);
+    await moveOf(manager, rejected, 3);
+    assert.equal((await undo(manager, rejected)).status, 409);
+    // A move made elsewhere than on a board (the admin API) pushes at once and has no undo.
+    const { orderId: byAdmin } = await placeOrder(s, a);
+    await stepTo(s, byAdmin, 1);
+    assert.equal((await undo(manager, byAdmin)).status, 409);
+    await moveOf(manager, orderId, 4);
+    await moveOf(manager, orderId, 5);
+    assert.equal((await undo(manager, orderId)).status, 409);
+    assert.ok(own);
+  });
+
+  test('another driver takes a run where it is: the position stays, the move is recorded', async () => {
+    const { own, otherDriver: stranger } = places(s);
+    const manager = await signInStaff(s, 'manager');
+    const [first, second] = await driversOfBranch(manager, own);
+    const a = await signUp(s);
+    const { orderId } = await placeOrder(s, a);
+    await moveOf(manager, orderId, 1);
+    const change = (driverId: number) =>
+      manager.call('POST', `/orders/${orderId}/driver`, { driverId });
+    assert.equal((await change(second.id)).status, 409, 'not on its way yet');
+    await moveOf(manager, orderId, 4, first.id);
+    const driver = await signInStaff(s, `driver-${first.id}`);
+    const at = { latitude: 30.5555, longitude: 47.8111 };
+    assert.equal((await driver.call('POST', `/runs/${orderId}/position`, at)).status, 204);
+
+    assert.equal((await change(stranger)).status, 422);
+    const changed = await change(second.id);
+    assert.equal(changed.status, 200, changed.text);
+    assert.deepEqual(changed.body.driver, { id: second.id, name: second.name });
+    assert.deepEqual(
+      [changed.body.state, changed.body.moves.at(-1).from, changed.body.moves.at(-1).to],
+      [4, 4, 4],
+    );
+    const poll = await s.api('POST', '/get-order-locations', { order_id: orderId }, a.token);
+    assert.deepEqual([poll.body.latitude, poll.body.longitude], [at.latitude, at.longitude]);
+    assert.equal(poll.body.driver.id, second.id);
+    const runIds = async (staff: Staff) =>
+      (await staff.call('GET', '/runs')).body.runs.map((r: { id: number }) => r.id);
+    assert.ok(!(await runIds(driver)).includes(orderId));
+    assert.ok((await runIds(await signInStaff(s, `driver-${second.id}`))).includes(orderId));
   });
 });
 
@@ -566,8 +767,8 @@ describe('branch scoping', () => {
       },
       announce: {
         manager: 204,
-        'own kitchen': 204,
-        'other kitchen': 204,
+        'own kitchen': 403,
+        'other kitchen': 403,
         'own driver': 403,
         'other driver': 403,
       },
@@ -707,11 +908,25 @@ describe('the board', () => {
       await stepTo(server, rejected, 3);
       const open = (await placeOrder(server, a)).orderId;
       const cart = (await fillCart(server, a)).orderId;
-      const ids = (await manager2.call('GET', '/board')).body.orders.map(
-        (o: { id: number }) => o.id,
-      );
-      assert.deepEqual(ids, [rejected, open]);
+      const cancelledOf = async (minutes: number) => {
+        const { orderId } = await placeOrder(server, a);
+        assert.equal(
+          (await server.api('POST', '/order-cancel', { id: orderId }, a.token)).status,
+          200,
+        );
+        server.clock.advance(minutes * 60_000);
+        return orderId;
+      };
+      // Cancelled orders stay on the board, marked, for two minutes after the cancel.
+      await cancelledOf(2.5);
+      const recent = await cancelledOf(1);
+      const board = (await manager2.call('GET', '/board')).body.orders;
+      const ids = board.map((o: { id: number }) => o.id);
+      assert.deepEqual(ids, [rejected, open, recent]);
       assert.ok(!ids.includes(cart));
+      const shown = board.find((o: { id: number }) => o.id === recent);
+      assert.equal(shown.cancelled, true);
+      assert.ok(Date.parse(shown.cancelledAt) <= server.clock.now() - 60_000);
       assert.equal(
         (await manager.call('GET', '/me')).status,
         401,
@@ -731,6 +946,7 @@ describe('live events', () => {
     const a = await signUp(s);
     const { orderId } = await placeOrder(s, a);
     const sent = await stream.next();
+    assert.equal(stream.pings(), 1, 'a named ping as the stream opens, which a page can hear');
     assert.equal(sent.event, 'order');
     assert.deepEqual(
       [(sent.data as { id: number }).id, (sent.data as { state: number }).state],
@@ -1023,8 +1239,67 @@ describe('an account deleted with orders on their way', () => {
   });
 });
 
+describe('the driver\u2019s stream', () => {
+  test('carries his runs at once and again as they change, his only; a kitchen has none', async () => {
+    const { own, ownDriver } = places(s);
+    const manager = await signInStaff(s, 'manager');
+    const driver = await signInStaff(s, `driver-${ownDriver}`);
+    const kitchen = await signInStaff(s, `kitchen-${own}`);
+    const refused = await kitchen.call('GET', '/runs/events');
+    assert.equal(refused.status, 403);
+    const stream = await openEvents(s, driver, { path: '/runs/events' });
+    try {
+      const ids = (event: StreamEvent) =>
+        (event.data as { runs: { id: number }[] }).runs.map((run) => run.id);
+      const first = await stream.next();
+      assert.equal(first.event, 'runs');
+      const before = ids(first);
+
+      const a = await signUp(s);
+      const { orderId } = await placeOrder(s, a);
+      await moveOf(manager, orderId, 1);
+      // Another driver's run never reaches him.
+      const others = (await manager.call('GET', '/board')).body.drivers.filter(
+        (d: { id: number; branchId: number }) => d.branchId === own && d.id !== ownDriver,
+      );
+      const { orderId: notHis } = await placeOrder(s, a);
+      await moveOf(manager, notHis, 1);
+      await moveOf(manager, notHis, 4, others[0].id);
+      await moveOf(manager, orderId, 4, ownDriver);
+      const sent = await stream.next();
+      assert.deepEqual(ids(sent), [...before, orderId]);
+      const undone = await manager.call('POST', `/orders/${orderId}/undo`, {});
+      assert.equal(undone.status, 200);
+      assert.deepEqual(ids(await stream.next()), before, 'taken back: gone from his page');
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('a board\u2019s ping says when each driver last sent his position', async () => {
+    const manager = await signInStaff(s, 'manager');
+    const stream = await openEvents(s, manager);
+    try {
+      const deadline = Date.now() + 5_000;
+      while (stream.pings() === 0) {
+        assert.ok(Date.now() < deadline, 'no ping');
+        await stream.next(100).catch(() => {});
+      }
+      const { drivers } = stream.lastPing() as { drivers: { id: number; positionAt: unknown }[] };
+      const board = (await manager.call('GET', '/board')).body.drivers;
+      assert.deepEqual(
+        drivers.map((d) => d.id),
+        board.map((d: { id: number }) => d.id),
+      );
+      for (const d of drivers) assert.ok(d.positionAt === null || typeof d.positionAt === 'string');
+    } finally {
+      stream.close();
+    }
+  });
+});
+
 describe('driver positions', () => {
-  test('the driver\u2019s own position reaches the customer\u2019s tracking; the simulation takes over after 30 s of silence', async () => {
+  test('the driver\u2019s own position reaches the customer\u2019s tracking and stays when his page goes quiet', async () => {
     const { ownDriver } = places(s);
     const manager = await signInStaff(s, 'manager');
     const a = await signUp(s);
@@ -1061,12 +1336,15 @@ describe('driver positions', () => {
       [at.latitude, at.longitude],
     );
 
-    s.clock.advance(15_000);
-    const simulated = (await poll()).body;
-    const destination = simulated.location;
-    const distance = (p: { latitude: number; longitude: number }) =>
-      Math.hypot(p.latitude - destination.latitude, p.longitude - destination.longitude);
-    assert.ok(distance(simulated) < distance(at), 'moving on from the last position');
+    // Silent for long: the last real position stays, no guess toward the address; the board
+    // sees how long ago it came.
+    s.clock.advance(10 * 60_000);
+    const quiet = (await poll()).body;
+    assert.deepEqual([quiet.latitude, quiet.longitude], [at.latitude, at.longitude]);
+    const seen = (await manager.call('GET', '/board')).body.drivers.find(
+      (d: { id: number }) => d.id === ownDriver,
+    );
+    assert.equal(Date.parse(seen.positionAt), s.clock.now() - 10 * 60_000 - 20_000);
 
     const done = await driver.call('POST', `/runs/${orderId}/delivered`);
     assert.equal(done.status, 200);

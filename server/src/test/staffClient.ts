@@ -61,11 +61,15 @@ export interface StreamEvent {
 export async function openEvents(
   s: TestServer,
   staff: Staff,
-  { after, lastEventId }: { after?: string; lastEventId?: string } = {},
+  {
+    after,
+    lastEventId,
+    path = '/events',
+  }: { after?: string; lastEventId?: string; path?: string } = {},
 ) {
   const controller = new AbortController();
   const query = after === undefined ? '' : `?after=${after}`;
-  const res = await fetch(`${s.url}/staff/events${query}`, {
+  const res = await fetch(`${s.url}/staff${path}${query}`, {
     headers: {
       cookie: staff.cookie,
       ...(lastEventId === undefined ? {} : { 'last-event-id': lastEventId }),
@@ -78,6 +82,9 @@ export async function openEvents(
   const decoder = new TextDecoder();
   let buffer = '';
   const queue: StreamEvent[] = [];
+  /** The stream's pings, kept apart from what `next` answers, and the last one's data. */
+  let pings = 0;
+  let lastPing: unknown = null;
 
   async function next(timeoutMs = 5000): Promise<StreamEvent> {
     const deadline = Date.now() + timeoutMs;
@@ -106,7 +113,10 @@ export async function openEvents(
         const match = /^([a-z]+): ?(.*)$/.exec(line);
         if (match) fields[match[1]] = match[2];
       }
-      if (fields.event) {
+      if (fields.event === 'ping') {
+        pings++;
+        lastPing = JSON.parse(fields.data ?? 'null');
+      } else if (fields.event) {
         queue.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data ?? 'null') });
       }
     }
@@ -128,6 +138,8 @@ export async function openEvents(
   return {
     next,
     ended,
+    pings: () => pings,
+    lastPing: () => lastPing,
     close: () => {
       controller.abort();
       reader.cancel().catch(() => {});
