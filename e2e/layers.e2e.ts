@@ -1,6 +1,6 @@
-// What lies on top in a phone-sized browser: the open drawer over the app bar, the cart's
-// busy layer over the shell's bars, the address sheet inside the screen, a screen over the
-// screens it covers; and pull to refresh by a touch drag and by a mouse drag.
+// What lies on top in a phone-sized browser: an alert rising into the middle, the open drawer
+// over the app bar, the cart's busy layer over the shell's bars, the address sheet inside the
+// screen, a screen over the screens it covers; and pull to refresh by a touch drag and by a mouse drag.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
@@ -115,6 +115,48 @@ describe('layers and pulls', () => {
       [x + width / 2, y + height / 2],
     );
     assert.equal(hit, false);
+    await context.close();
+  });
+
+  it("raises an alert's card from 400 below into the middle in 200 ms, eased in and out", async () => {
+    const { context, page } = await phonePage(env.browser, env.served.baseUrl);
+    await enterAsGuest(page);
+    await visible(page, 'restaurant-1').click();
+    await visible(page, 'meal-3').click();
+    await visible(page, 'add-meal').click();
+    await visible(page, 'meals-cart').click();
+    // The card's rise is held at its start as soon as the alert is in the page, then set to
+    // moments of its course.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const rise = document.querySelector('[role="alert"]')?.parentElement?.getAnimations()[0];
+        if (rise) {
+          rise.pause();
+          observer.disconnect();
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await visible(page, 'proceed').click();
+    const alert = page.getByRole('alert').filter({ hasText: 'يجب تسجيل الدخول لاتمام الطلب' });
+    await alert.waitFor();
+    const below = await alert.evaluate((content) => {
+      const card = content.parentElement!;
+      const [rise] = card.getAnimations();
+      const course = [0, 50, 100, 150].map((ms) => {
+        rise.currentTime = ms;
+        return card.getBoundingClientRect().top;
+      });
+      rise.finish();
+      const rest = card.getBoundingClientRect();
+      const middle = (innerHeight - rest.height) / 2;
+      return { course: course.map((top) => top - rest.top), off: rest.top - middle };
+    });
+    // The phones' curve (Animated's default easing) at 0, 50, 100 and 150 ms.
+    const expected = [400, 336.93, 200, 63.07];
+    below.course.forEach((offset, i) =>
+      assert.ok(Math.abs(offset - expected[i]) < 0.5, `at ${i * 50} ms: ${offset} below`),
+    );
+    assert.ok(Math.abs(below.off) < 1, `at rest, ${below.off} from the middle`);
     await context.close();
   });
 

@@ -1,9 +1,10 @@
 // Modal alerts over the whole app: error, information and success, with one
 // "حسنا" button or with several buttons side by side. Alerts stack; each closes
 // by its button, its close mark or a tap outside it.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertFrame } from './AlertFrame';
 import { BannerHost } from './Banner';
 import { ModalLayer } from './modalLayer';
 import { images } from '../assets';
@@ -69,65 +70,55 @@ export const SweetAlert = {
 const PICTURES = { error: images.error, info: images.info, success: images.success } as const;
 
 function AlertView({ alert }: { alert: OpenAlert }) {
-  const rise = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [rise]);
-
   const dismiss = () => {
     close(alert.key);
     alert.onDismiss?.();
   };
   const buttons = alert.buttons ?? [{ text: OK_TEXT }];
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (
     <ModalLayer label={`تنبيه ${alert.title}`} onRequestClose={dismiss}>
-      <Pressable style={styles.overlay} onPress={dismiss} testID="alert-overlay">
-        <Animated.View style={[styles.card, { transform: [{ translateY }] }]}>
-          <Pressable testID={`alert-${alert.kind}`} accessibilityRole="alert">
-            <Pressable
-              style={styles.closeMark}
-              onPress={dismiss}
-              accessibilityLabel="اغلاق"
-              testID="alert-close"
-            >
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
-            {alert.kind !== 'plain' && (
-              <DecorativePicture source={PICTURES[alert.kind]} style={styles.picture} />
-            )}
-            <AppText style={styles.title} testID="alert-title">
-              {alert.title}
-            </AppText>
-            {alert.text ? (
-              <AppText style={styles.text} testID="alert-text">
-                {alert.text}
-              </AppText>
-            ) : null}
-            {alert.children}
-            <View style={styles.buttons}>
-              {buttons.map((button) => (
-                <Pressable
-                  key={button.text}
-                  style={[styles.button, { backgroundColor: button.color ?? colors.green }]}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text.trim()}
-                  testID={button.testID}
-                  onPress={() => {
-                    if (!button.keepOpen) close(alert.key);
-                    button.onPress?.();
-                  }}
-                >
-                  <AppText style={styles.buttonText}>{button.text}</AppText>
-                </Pressable>
-              ))}
-            </View>
+      <AlertFrame onDismiss={dismiss} overlayStyle={styles.overlay} cardStyle={styles.card}>
+        <Pressable testID={`alert-${alert.kind}`} accessibilityRole="alert">
+          <Pressable
+            style={styles.closeMark}
+            onPress={dismiss}
+            accessibilityLabel="اغلاق"
+            testID="alert-close"
+          >
+            <Text style={styles.closeText}>×</Text>
           </Pressable>
-        </Animated.View>
-      </Pressable>
+          {alert.kind !== 'plain' && (
+            <DecorativePicture source={PICTURES[alert.kind]} style={styles.picture} />
+          )}
+          <AppText style={styles.title} testID="alert-title">
+            {alert.title}
+          </AppText>
+          {alert.text ? (
+            <AppText style={styles.text} testID="alert-text">
+              {alert.text}
+            </AppText>
+          ) : null}
+          {alert.children}
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                style={[styles.button, { backgroundColor: button.color ?? colors.green }]}
+                accessibilityRole="button"
+                accessibilityLabel={button.text.trim()}
+                testID={button.testID}
+                onPress={() => {
+                  if (!button.keepOpen) close(alert.key);
+                  button.onPress?.();
+                }}
+              >
+                <AppText style={styles.buttonText}>{button.text}</AppText>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </AlertFrame>
       <BannerHost layer />
     </ModalLayer>
   );
