@@ -69,7 +69,7 @@ export function demoSignIn(db: Db): string | undefined {
     "SELECT MIN(id) AS first, MAX(id) AS last FROM drivers WHERE username LIKE 'driver-%'",
   );
   return (
-    `Staff sign-in (password ${DEMO_STAFF_PASSWORD}): manager (every branch), ` +
+    `Staff sign-in (password ${DEMO_STAFF_PASSWORD}): manager (every branch, and /manage), ` +
     `kitchen-${branches.first} … kitchen-${branches.last} (one branch) on /kitchen; ` +
     `driver-${drivers.first} … driver-${drivers.last} on /driver`
   );

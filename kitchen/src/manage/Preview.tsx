@@ -1,0 +1,111 @@
+// What the customer will see of a draft, drawn by the customers' app's own components (the
+// bundler turns React Native into react-native-web for this page), with a warning wherever
+// the app would cut a text.
+import cairo from '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf';
+import { useEffect } from 'react';
+
+import { text, type Json } from './client';
+import { MealCard, tileName as cardName } from '../../../app/src/component/MealCard';
+import { getCompText as shortDescription } from '../../../app/src/component/menuRows';
+import { RestaurantCard } from '../../../app/src/component/RestaurantCard';
+import { fonts } from '../../../app/src/component/theme';
+import { Meal } from '../../../app/src/models/Meal';
+
+/** The app's face, under the family name its components ask for. */
+function useAppFont() {
+  useEffect(() => {
+    const face = new FontFace(fonts.main, `url(${cairo})`);
+    document.fonts.add(face);
+    void face.load().catch(() => {});
+  }, []);
+}
+
+const ignore = () => {};
+
+/** The draft as the app's own record of a meal, read by the app's own reader. */
+function appMeal(draft: Json): Meal {
+  const pictures = Array.isArray(draft.pictures) ? draft.pictures.map(text) : [];
+  return Meal.fromJson({
+    id: typeof draft.id === 'number' ? draft.id : 0,
+    meal_name: text(draft.meal_name),
+    component: text(draft.component),
+    price: Number.isSafeInteger(draft.price) ? draft.price : 0,
+    category: 0,
+    offer: draft.offer === true ? 1 : 0,
+    new_price: Number.isSafeInteger(Number(draft.new_price)) ? Number(draft.new_price) : 0,
+    photo1: pictures[0] ?? null,
+    photo2: pictures[1] ?? null,
+    photo3: pictures[2] ?? null,
+  });
+}
+
+function Cut({ what, shown, whole }: { what: string; shown: string; whole: string }) {
+  if (shown === whole) return null;
+  return (
+    <p className="field-warning" role="note">
+      {what}: يظهر «{shown}» بدل الاسم كاملاً.
+    </p>
+  );
+}
+
+export default function Preview({ restaurant, meal }: { restaurant?: Json; meal?: Json }) {
+  useAppFont();
+  return (
+    <aside className="preview" aria-label="ما يراه الزبون">
+      <h3>ما يراه الزبون</h3>
+      {restaurant && (
+        <figure>
+          <figcaption>بطاقة المطعم في الصفحة الرئيسية</figcaption>
+          <div className="phone">
+            <RestaurantCard
+              name={text(restaurant.name)}
+              logo={text(restaurant.logo)}
+              bg={text(restaurant.bg)}
+              onPress={ignore}
+            />
+          </div>
+          <Cut
+            what="الصفحة الرئيسية"
+            shown={cardName(text(restaurant.name))}
+            whole={text(restaurant.name)}
+          />
+        </figure>
+      )}
+      {meal && <MealPreview draft={meal} />}
+    </aside>
+  );
+}
+
+function MealPreview({ draft }: { draft: Json }) {
+  const meal = appMeal(draft);
+  const name = meal.mealName ?? '';
+  const description = meal.component ?? '';
+  return (
+    <>
+      <figure>
+        <figcaption>الصفحة الرئيسية: «الاكثر طلباً»</figcaption>
+        <div className="phone">
+          <MealCard meal={meal} layout="tile" title={cardName(name)} onOpen={ignore} />
+        </div>
+        <Cut what="الصفحة الرئيسية" shown={cardName(name)} whole={name} />
+      </figure>
+      <figure>
+        <figcaption>قائمة المطعم</figcaption>
+        <div className="phone wide">
+          <MealCard
+            meal={meal}
+            layout="row"
+            title={name}
+            description={shortDescription(description)}
+            onOpen={ignore}
+          />
+        </div>
+        <Cut
+          what="وصف الوجبة في القائمة"
+          shown={shortDescription(description)}
+          whole={description}
+        />
+      </figure>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+// Sold out now: one tap takes a meal off the customers' menus, another brings it back.
+import { useState } from 'react';
+
+import { send, text, useList, type Json } from './client';
+import { Loading } from './parts';
+
+export function StockPage({ restaurantId, title }: { restaurantId: number; title: string }) {
+  const { items, error, reload } = useList(`/restaurants/${restaurantId}/stock`, 'meals');
+  return (
+    <section className="stock" aria-labelledby="stock-title">
+      <h2 id="stock-title">{title}</h2>
+      <p className="quiet">الوجبة النافدة تختفي من قائمة الزبائن عند فتحها التالي.</p>
+      <Loading error={error}>
+        {items && (
+          <ul className="rows">
+            {items.map((meal) => {
+              const soldOut = meal.sold_out === true;
+              return (
+                <li key={meal.id as number} className={soldOut ? 'sold-out' : undefined}>
+                  <span>{text(meal.name)}</span>
+                  {soldOut && <span className="tag">نفدت</span>}
+                  <SoldOutButton meal={meal} name={text(meal.name)} onDone={reload} />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </Loading>
+    </section>
+  );
+}
+
+/** One tap: the meal is sold out now, or back. */
+export function SoldOutButton({
+  meal,
+  name,
+  onDone,
+}: {
+  meal: Json;
+  name: string;
+  onDone: () => void;
+}) {
+  const [failure, setFailure] = useState<string | null>(null);
+  const soldOut = meal.sold_out === true;
+  const mark = async () => {
+    const outcome = await send('POST', `/meals/${meal.id as number}/sold-out`, {
+      sold_out: !soldOut,
+    });
+    setFailure(outcome.kind === 'saved' ? null : outcome.message);
+    onDone();
+  };
+  return (
+    <>
+      <button type="button" aria-pressed={soldOut} onClick={() => void mark()}>
+        {soldOut ? `إعادة ${name}` : `نفدت ${name}`}
+      </button>
+      {failure && (
+        <span className="field-error" role="alert">
+          {failure}
+        </span>
+      )}
+    </>
+  );
+}
