@@ -77,7 +77,8 @@ export function useRecordForm({
 }: {
   fields: FieldSpec[];
   record: Json;
-  create: string;
+  /** Where a new one is sent; some kinds are made under a record the form picks. */
+  create: string | ((draft: Json) => string);
   update: string;
   onSaved: (record: Json) => void;
 }): RecordFormState {
@@ -100,7 +101,7 @@ export function useRecordForm({
     const editing = typeof draft.id === 'number';
     const outcome: Outcome = editing
       ? await send('PUT', `${update}/${draft.id as number}`, { ...body, version: draft.version })
-      : await send('POST', create, body);
+      : await send('POST', typeof create === 'string' ? create : create(draft), body);
     setBusy(false);
     if (outcome.kind === 'saved') {
       setDraft(outcome.record);
@@ -307,7 +308,7 @@ export function SimpleForm(props: {
   title: string;
   fields: FieldSpec[];
   record: Json;
-  create: string;
+  create: string | ((draft: Json) => string);
   update: string;
   onSaved: (record: Json) => void;
 }) {

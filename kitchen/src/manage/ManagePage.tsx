@@ -9,6 +9,12 @@ import { StockPage } from './StockPage';
 
 const SECTIONS: { id: string; title: string; page: ComponentType }[] = [
   { id: 'menu', title: 'القائمة', page: lazy(() => import('./MenuPage')) },
+  { id: 'offers', title: 'العروض والرموز', page: lazy(() => import('./OffersPage')) },
+  { id: 'branches', title: 'الفروع والسائقون', page: lazy(() => import('./BranchesPage')) },
+  { id: 'staff', title: 'الحسابات والولاء', page: lazy(() => import('./StaffPage')) },
+  { id: 'customers', title: 'الزبائن', page: lazy(() => import('./CustomersPage')) },
+  { id: 'history', title: 'سجل التغييرات', page: lazy(() => import('./HistoryPage')) },
+  { id: 'figures', title: 'الأرقام', page: lazy(() => import('./FiguresPage')) },
 ];
 
 function useSection() {

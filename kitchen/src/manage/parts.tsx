@@ -62,3 +62,54 @@ export function moved(ids: number[], index: number, step: -1 | 1): number[] {
 
 export const Retired = ({ record }: { record: Json }) =>
   record.retired === true ? <span className="tag">مخفي عن الزبائن</span> : null;
+
+/**
+ * A request whose answer carries a new password, shown once here and nowhere else; `confirm`
+ * is asked first.
+ */
+export function PasswordButton({
+  path,
+  label,
+  confirm: question,
+  onDone,
+}: {
+  path: string;
+  label: string;
+  confirm: string;
+  onDone?: () => void;
+}) {
+  const [shown, setShown] = useState<{ username: string; password: string } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const reset = async () => {
+    if (!confirm(question)) return;
+    const outcome = await send('POST', path, {});
+    if (outcome.kind === 'saved' && typeof outcome.record.password === 'string') {
+      setShown({
+        username: String(outcome.record.username ?? ''),
+        password: outcome.record.password,
+      });
+      setError(null);
+      onDone?.();
+    } else setError(outcome.kind === 'saved' ? null : outcome.message);
+  };
+  return (
+    <>
+      <button type="button" onClick={() => void reset()}>
+        {label}
+      </button>
+      {shown && (
+        <p role="status">
+          كلمة مرور {shown.username} الجديدة، تظهر مرة واحدة فقط:{' '}
+          <code className="password" dir="ltr">
+            {shown.password}
+          </code>
+        </p>
+      )}
+      {error && (
+        <span className="field-error" role="alert">
+          {error}
+        </span>
+      )}
+    </>
+  );
+}
