@@ -15,7 +15,7 @@ const packagedPictures: Plugin = {
   transform(code, id) {
     if (!id.endsWith('/app/src/assets/index.ts')) return null;
     return code.replace(
-      /require\(('[^']+')\)/g,
+      /require\(((["'])[^"']+\2)\)/g,
       (_all, path: string) => `({ uri: new URL(${path}, import.meta.url).href })`,
     );
   },

@@ -121,29 +121,45 @@ export function useRecordForm({
   return { draft, set, errors, warnings, notice, busy, save, refuse };
 }
 
-/** A field's own line of refusal or warning. */
+/** A field's own lines of refusal and warning, which its input names as its description. */
 export function FieldNotes({ form, name }: { form: RecordFormState; name: string }) {
   const error = form.errors[name];
   const warning = form.warnings[name];
   return (
-    <>
+    <span id={notesId(name)}>
       {error && (
         <span className="field-error" role="alert">
           {error}
         </span>
       )}
       {warning && <span className="field-warning">{warning}</span>}
-    </>
+    </span>
   );
 }
 
+const notesId = (name: string) => `notes-${name}`;
+
+/** What an input of field `name` carries: its refusal marked, its notes as its description. */
+export const inputProps = (form: RecordFormState, name: string) => ({
+  name,
+  'aria-invalid': form.errors[name] !== undefined || undefined,
+  'aria-describedby': notesId(name),
+});
+
 export function Field({ form, field }: { form: RecordFormState; field: FieldSpec }) {
   const value = form.draft[field.name];
-  const invalid = form.errors[field.name] !== undefined;
-  const common = {
-    'aria-invalid': invalid || undefined,
-    name: field.name,
-  };
+  const common = inputProps(form, field.name);
+  if (field.kind === 'picture') {
+    return (
+      <PictureField
+        form={form}
+        name={field.name}
+        label={field.label}
+        use={field.use ?? 'meal'}
+        hint={field.hint}
+      />
+    );
+  }
   let input: ReactNode;
   if (field.kind === 'flag') {
     input = (
@@ -177,22 +193,12 @@ export function Field({ form, field }: { form: RecordFormState; field: FieldSpec
         ))}
       </select>
     );
-  } else if (field.kind === 'picture') {
-    return (
-      <PictureField
-        form={form}
-        name={field.name}
-        label={field.label}
-        use={field.use ?? 'meal'}
-        hint={field.hint}
-      />
-    );
   } else {
     input = (
       <input
         {...common}
         type={field.kind === 'date' ? 'date' : 'text'}
-        inputMode={field.kind === 'number' ? 'numeric' : undefined}
+        inputMode={field.kind === 'number' ? 'decimal' : undefined}
         dir={field.kind === 'number' ? 'ltr' : undefined}
         value={value === null || value === undefined ? '' : String(value)}
         onChange={(e) => form.set(field.name, e.target.value)}
@@ -200,12 +206,14 @@ export function Field({ form, field }: { form: RecordFormState; field: FieldSpec
     );
   }
   return (
-    <label className={field.kind === 'flag' ? 'field flag' : 'field'}>
-      <span>{field.label}</span>
-      {input}
+    <div className={field.kind === 'flag' ? 'field flag' : 'field'}>
+      <label>
+        <span>{field.label}</span>
+        {input}
+      </label>
       {field.hint && <small>{field.hint}</small>}
       <FieldNotes form={form} name={field.name} />
-    </label>
+    </div>
   );
 }
 
@@ -257,10 +265,10 @@ export function PictureField({
         <span className="quiet">لا صورة</span>
       )}
       <input
+        {...inputProps(form, name)}
         type="file"
         accept="image/jpeg,image/png,image/webp"
         aria-labelledby={`${name}-label`}
-        aria-invalid={form.errors[name] !== undefined || undefined}
         disabled={busy}
         onChange={(e) => void pick(e.target.files?.[0])}
       />

@@ -2,8 +2,16 @@
 // customer's view of the draft beside it. The meal and its additions are saved together.
 import { lazy, Suspense } from 'react';
 
-import { num, text, type Json } from './client';
-import { Field, FieldNotes, FormShell, PictureField, useRecordForm, type FieldSpec } from './Form';
+import { text, type Json } from './client';
+import {
+  Field,
+  FieldNotes,
+  FormShell,
+  inputProps,
+  PictureField,
+  useRecordForm,
+  type FieldSpec,
+} from './Form';
 
 const Preview = lazy(() => import('./Preview'));
 
@@ -110,28 +118,34 @@ export function MealForm({
           </p>
           {additions.map((a, i) => (
             <div key={typeof a.id === 'number' ? a.id : `new-${i}`} className="addition">
-              <label className="field">
-                <span>اسم الإضافة {i + 1}</span>
-                <input
-                  value={text(a.item_name)}
-                  aria-invalid={form.errors[`additions.${i}.item_name`] ? true : undefined}
-                  onChange={(e) => setAddition(i, { item_name: e.target.value })}
-                />
+              <div className="field">
+                <label>
+                  <span>اسم الإضافة {i + 1}</span>
+                  <input
+                    {...inputProps(form, `additions.${i}.item_name`)}
+                    value={text(a.item_name)}
+                    onChange={(e) => setAddition(i, { item_name: e.target.value })}
+                  />
+                </label>
                 <FieldNotes form={form} name={`additions.${i}.item_name`} />
-              </label>
-              <label className="field">
-                <span>سعر الإضافة {i + 1} (لا يُحتسب)</span>
-                <input
-                  inputMode="numeric"
-                  dir="ltr"
-                  value={
-                    a.item_price === null || a.item_price === undefined ? '' : String(a.item_price)
-                  }
-                  aria-invalid={form.errors[`additions.${i}.item_price`] ? true : undefined}
-                  onChange={(e) => setAddition(i, { item_price: e.target.value })}
-                />
+              </div>
+              <div className="field">
+                <label>
+                  <span>سعر الإضافة {i + 1} (لا يُحتسب)</span>
+                  <input
+                    {...inputProps(form, `additions.${i}.item_price`)}
+                    inputMode="numeric"
+                    dir="ltr"
+                    value={
+                      a.item_price === null || a.item_price === undefined
+                        ? ''
+                        : String(a.item_price)
+                    }
+                    onChange={(e) => setAddition(i, { item_price: e.target.value })}
+                  />
+                </label>
                 <FieldNotes form={form} name={`additions.${i}.item_price`} />
-              </label>
+              </div>
               <button type="button" onClick={() => setAddition(i, null)}>
                 حذف الإضافة {i + 1}
               </button>
@@ -148,7 +162,10 @@ export function MealForm({
       </FormShell>
       <Suspense fallback={null}>
         <Preview
-          meal={{ ...form.draft, pictures, additions, price: num(Number(form.draft.price)) }}
+          meal={{ ...form.draft, pictures }}
+          categoryName={text(
+            categories.find((c) => String(c.id) === String(form.draft.category))?.category_name,
+          )}
         />
       </Suspense>
     </div>

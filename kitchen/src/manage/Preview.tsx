@@ -6,7 +6,8 @@ import { useEffect } from 'react';
 
 import { text, type Json } from './client';
 import { MealCard, tileName as cardName } from '../../../app/src/component/MealCard';
-import { getCompText as shortDescription } from '../../../app/src/component/menuRows';
+import { MenuList } from '../../../app/src/component/MenuList';
+import { menuRows, getCompText as shortDescription } from '../../../app/src/component/menuRows';
 import { RestaurantCard } from '../../../app/src/component/RestaurantCard';
 import { fonts } from '../../../app/src/component/theme';
 import { Meal } from '../../../app/src/models/Meal';
@@ -21,6 +22,10 @@ function useAppFont() {
 }
 
 const ignore = () => {};
+const NONE_LIKED: ReadonlySet<number> = new Set();
+
+/** A whole number typed in a draft, else 0 (the form shows the server's refusal). */
+const whole = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Number(value) : 0);
 
 /** The draft as the app's own record of a meal, read by the app's own reader. */
 function appMeal(draft: Json): Meal {
@@ -29,10 +34,10 @@ function appMeal(draft: Json): Meal {
     id: typeof draft.id === 'number' ? draft.id : 0,
     meal_name: text(draft.meal_name),
     component: text(draft.component),
-    price: Number.isSafeInteger(draft.price) ? draft.price : 0,
-    category: 0,
+    price: whole(draft.price),
+    category: whole(draft.category),
     offer: draft.offer === true ? 1 : 0,
-    new_price: Number.isSafeInteger(Number(draft.new_price)) ? Number(draft.new_price) : 0,
+    new_price: whole(draft.new_price),
     photo1: pictures[0] ?? null,
     photo2: pictures[1] ?? null,
     photo3: pictures[2] ?? null,
@@ -48,7 +53,15 @@ function Cut({ what, shown, whole }: { what: string; shown: string; whole: strin
   );
 }
 
-export default function Preview({ restaurant, meal }: { restaurant?: Json; meal?: Json }) {
+export default function Preview({
+  restaurant,
+  meal,
+  categoryName = '',
+}: {
+  restaurant?: Json;
+  meal?: Json;
+  categoryName?: string;
+}) {
   useAppFont();
   return (
     <aside className="preview" aria-label="ما يراه الزبون">
@@ -71,12 +84,12 @@ export default function Preview({ restaurant, meal }: { restaurant?: Json; meal?
           />
         </figure>
       )}
-      {meal && <MealPreview draft={meal} />}
+      {meal && <MealPreview draft={meal} categoryName={categoryName} />}
     </aside>
   );
 }
 
-function MealPreview({ draft }: { draft: Json }) {
+function MealPreview({ draft, categoryName }: { draft: Json; categoryName: string }) {
   const meal = appMeal(draft);
   const name = meal.mealName ?? '';
   const description = meal.component ?? '';
@@ -91,13 +104,14 @@ function MealPreview({ draft }: { draft: Json }) {
       </figure>
       <figure>
         <figcaption>قائمة المطعم</figcaption>
-        <div className="phone wide">
-          <MealCard
-            meal={meal}
-            layout="row"
-            title={name}
-            description={shortDescription(description)}
+        <div className="phone menu">
+          <MenuList
+            rows={menuRows([meal])}
+            categoryName={() => categoryName}
+            highlighted={-1}
+            likedIds={NONE_LIKED}
             onOpen={ignore}
+            onHeart={ignore}
           />
         </div>
         <Cut
