@@ -94,25 +94,31 @@ export default function FiguresPage() {
         <>
           <div className="cards">
             <div>
-              الطلبات<strong data-figure="orders">{num(figures.orders)}</strong>
+              <span>الطلبات</span>
+              <strong>{num(figures.orders)}</strong>
             </div>
             <div>
-              الإيراد بعد الخصم<strong data-figure="revenue">{dinars(num(figures.revenue))}</strong>
+              <span>الإيراد بعد الخصم</span>
+              <strong>{dinars(num(figures.revenue))}</strong>
             </div>
             <div>
-              الخصومات<strong>{dinars(num(figures.discounts))}</strong>
+              <span>الخصومات</span>
+              <strong>{dinars(num(figures.discounts))}</strong>
             </div>
             <div>
-              متوسط الطلب<strong>{dinars(num(figures.average))}</strong>
+              <span>متوسط الطلب</span>
+              <strong>{dinars(num(figures.average))}</strong>
             </div>
             <div>
-              أُلغيت<strong>{num(figures.cancelled)}</strong>
+              <span>أُلغيت</span>
+              <strong>{num(figures.cancelled)}</strong>
             </div>
             <div>
-              رُفضت<strong>{num(figures.rejected)}</strong>
+              <span>رُفضت</span>
+              <strong>{num(figures.rejected)}</strong>
             </div>
             <div>
-              التقييم
+              <span>التقييم</span>
               <strong>
                 {typeof ratings.average === 'number' ? ratings.average.toFixed(2) : '—'}
               </strong>
@@ -154,7 +160,7 @@ export default function FiguresPage() {
             <thead>
               <tr>
                 <th scope="col">المرحلة</th>
-                <th scope="col">الطلبات</th>
+                <th scope="col">عدد الطلبات</th>
                 <th scope="col">الوسيط</th>
                 <th scope="col">90٪ خلال</th>
               </tr>

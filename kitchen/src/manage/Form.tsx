@@ -313,7 +313,8 @@ export function FormShell({
 
 /** A kind's plain form: its fields, nothing else. */
 export function SimpleForm(props: {
-  title: string;
+  /** The form's title, which follows the draft (a new record once saved is an old one). */
+  title: string | ((draft: Json) => string);
   fields: FieldSpec[];
   record: Json;
   create: string | ((draft: Json) => string);
@@ -322,7 +323,10 @@ export function SimpleForm(props: {
 }) {
   const form = useRecordForm(props);
   return (
-    <FormShell form={form} title={props.title}>
+    <FormShell
+      form={form}
+      title={typeof props.title === 'string' ? props.title : props.title(form.draft)}
+    >
       {props.fields.map((f) => (
         <Field key={f.name} form={form} field={f} />
       ))}

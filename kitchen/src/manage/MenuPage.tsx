@@ -188,7 +188,7 @@ function Categories({ restaurantId }: { restaurantId: number }) {
         {editing && (
           <SimpleForm
             key={String(editing.id ?? 'new')}
-            title={editing.id ? 'تعديل القسم' : 'قسم جديد'}
+            title={(draft) => (draft.id ? 'تعديل القسم' : 'قسم جديد')}
             fields={[{ name: 'category_name', label: 'اسم القسم', kind: 'text' }]}
             record={editing}
             create={`${base}/categories`}

@@ -95,15 +95,12 @@ export function RecordList({
       {editing && (
         <SimpleForm
           key={String(editing.id ?? 'new')}
-          title={editing.id ? `تعديل ${name(editing)}` : `جديد: ${title}`}
+          title={(draft) => (draft.id ? `تعديل ${name(draft)}` : `جديد: ${title}`)}
           fields={fields}
           record={editing}
           create={create}
           update={update}
-          onSaved={(saved) => {
-            setEditing(saved);
-            reload();
-          }}
+          onSaved={reload}
         />
       )}
     </section>
