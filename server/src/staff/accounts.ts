@@ -70,7 +70,7 @@ export function demoSignIn(db: Db): string | undefined {
   );
   return (
     `Staff sign-in (password ${DEMO_STAFF_PASSWORD}): manager (every branch, and /manage), ` +
-    `kitchen-${branches.first} … kitchen-${branches.last} (one branch) on /kitchen; ` +
+    `kitchen-${branches.first} … kitchen-${branches.last} (one branch) on /kitchen and /manage; ` +
     `driver-${drivers.first} … driver-${drivers.last} on /driver`
   );
 }
