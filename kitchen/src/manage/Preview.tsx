@@ -12,9 +12,12 @@ import { RestaurantCard } from '../../../app/src/component/RestaurantCard';
 import { fonts } from '../../../app/src/component/theme';
 import { Meal } from '../../../app/src/models/Meal';
 
-/** The app's face, under the family name its components ask for. */
+/** The app's face, under the family name its components ask for: added once, when first drawn. */
+let fontAdded = false;
 function useAppFont() {
   useEffect(() => {
+    if (fontAdded) return;
+    fontAdded = true;
     const face = new FontFace(fonts.main, `url(${cairo})`);
     document.fonts.add(face);
     void face.load().catch(() => {});
