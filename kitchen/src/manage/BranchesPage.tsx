@@ -1,27 +1,17 @@
 // Branches (the two texts the app shows and the position) and drivers (their sign-in too).
-import { num, text, useList, type Json } from './client';
+import { num, text, type Json } from './client';
 import { pictureUrl, type FieldSpec } from './Form';
-import { PasswordButton } from './parts';
+import { optionsOf, PasswordButton, useNames } from './parts';
 import { RecordList, type Column } from './RecordList';
 
 export default function BranchesPage() {
-  const restaurants = useList('/restaurants', 'restaurants');
-  const branches = useList('/branches', 'branches');
-  const restaurantName = new Map(
-    (restaurants.items ?? []).map((r) => [r.id as number, text(r.name)]),
-  );
-  const branchName = new Map(
-    (branches.items ?? []).map((b) => [
-      b.id as number,
-      `${restaurantName.get(num(b.rest_id)) ?? ''} ${text(b.branch_name)}`,
-    ]),
-  );
+  const { restaurant: restaurantName, branch: branchName } = useNames();
   const branchFields: FieldSpec[] = [
     {
       name: 'rest_id',
       label: 'المطعم (للفرع الجديد)',
       kind: 'select',
-      options: [...restaurantName].map(([value, label]) => ({ value, label })),
+      options: optionsOf(restaurantName),
     },
     { name: 'branch', label: 'اسمه في قائمة الفروع عند الدفع', kind: 'text' },
     { name: 'branch_name', label: 'اسمه بعد اسم المطعم', kind: 'text' },
@@ -49,7 +39,7 @@ export default function BranchesPage() {
       name: 'branch_id',
       label: 'الفرع',
       kind: 'select',
-      options: [...branchName].map(([value, label]) => ({ value, label })),
+      options: optionsOf(branchName),
     },
     { name: 'active', label: 'يعمل الآن', kind: 'flag' },
   ];

@@ -3,6 +3,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 
 import { isJson, listOf, num, send, text, type Json } from './client';
+import { Failure } from './parts';
 
 const STATES: Record<number, string> = {
   0: 'قيد الموافقة',
@@ -40,11 +41,7 @@ export default function CustomersPage() {
             بحث
           </button>
         </form>
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Failure message={error} />
         {found && found.length === 0 && <p className="quiet">لا أحد بهذا البحث.</p>}
         {found && found.length > 0 && (
           <ul className="rows">
@@ -78,12 +75,7 @@ function Customer({ id }: { id: number }) {
       else setError(outcome.message);
     });
   }, [id, round]);
-  if (error)
-    return (
-      <p className="error" role="alert">
-        {error}
-      </p>
-    );
+  if (error) return <Failure message={error} />;
   if (!customer) return <p className="quiet">جارٍ التحميل…</p>;
   const orders = listOf(customer, 'orders');
   const addresses = listOf(customer, 'addresses');
@@ -197,11 +189,7 @@ function WithReason({
         <input value={reason} onChange={(e) => setReason(e.target.value)} />
       </label>
       <button type="submit">{title}</button>
-      {error && (
-        <span className="field-error" role="alert">
-          {error}
-        </span>
-      )}
+      <Failure message={error} inline />
     </form>
   );
 }
@@ -242,11 +230,7 @@ function Barred() {
         </label>
         <button type="submit">منع الرقم</button>
       </form>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Failure message={error} />
       <ul className="rows">
         {phones?.map((p) => (
           <li key={p}>

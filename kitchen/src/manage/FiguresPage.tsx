@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { dinars } from '../format';
 import { BarChart } from './BarChart';
 import { isJson, num, send, text, useList, type Json } from './client';
+import { Failure } from './parts';
 
 const PERIODS = [
   { days: '1', title: 'اليوم' },
@@ -83,11 +84,7 @@ export default function FiguresPage() {
           تنزيل جدول CSV
         </a>
       </div>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Failure message={error} />
       {!figures ? (
         !error && <p className="quiet">جارٍ التحميل…</p>
       ) : (

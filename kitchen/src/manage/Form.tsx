@@ -4,6 +4,7 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 
 import { isJson, send, text, type Json, type Outcome } from './client';
+import { Failure } from './parts';
 
 export type PictureUse = 'meal' | 'logo' | 'background' | 'offer' | 'driver';
 
@@ -127,11 +128,7 @@ export function FieldNotes({ form, name }: { form: RecordFormState; name: string
   const warning = form.warnings[name];
   return (
     <span id={notesId(name)}>
-      {error && (
-        <span className="field-error" role="alert">
-          {error}
-        </span>
-      )}
+      <Failure message={error} inline />
       {warning && <span className="field-warning">{warning}</span>}
     </span>
   );

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { isJson, listOf, send, text, type Json, type Outcome } from './client';
+import { Failure } from './parts';
 
 const KINDS = [
   'restaurant',
@@ -102,11 +103,7 @@ export default function HistoryPage() {
           تصفية
         </button>
       </form>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Failure message={error} />
       <table>
         <thead>
           <tr>

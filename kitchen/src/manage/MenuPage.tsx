@@ -5,7 +5,7 @@ import { lazy, Suspense, useState } from 'react';
 import { send, text, useList, type Json } from './client';
 import { Field, FormShell, pictureUrl, SimpleForm, useRecordForm, type FieldSpec } from './Form';
 import { MealForm } from './MealForm';
-import { Loading, moved, Retired, RetireButton } from './parts';
+import { Failure, Loading, moved, Retired, RetireButton } from './parts';
 import { SoldOutButton } from './StockPage';
 
 const Preview = lazy(() => import('./Preview'));
@@ -142,11 +142,7 @@ function Categories({ restaurantId }: { restaurantId: number }) {
     <>
       <section aria-labelledby="categories-title">
         <h2 id="categories-title">الأقسام</h2>
-        {failure && (
-          <p className="error" role="alert">
-            {failure}
-          </p>
-        )}
+        <Failure message={failure} />
         <Loading error={categories.error}>
           <ol className="rows">
             {items.map((c, i) => (
@@ -255,11 +251,7 @@ function Carousel() {
   return (
     <section aria-labelledby="carousel-title">
       <h2 id="carousel-title">صور العروض في الصفحة الرئيسية</h2>
-      {failure && (
-        <p className="error" role="alert">
-          {failure}
-        </p>
-      )}
+      <Failure message={failure} />
       <Loading error={offers.error}>
         <ol className="rows pictures">
           {items.map((o, i) => (

@@ -1,11 +1,18 @@
 // Gold offers (bought with points) and promotion codes: each a percentage with a cap, and
 // how often it was used and what it gave away.
-import { num, text, useList, type Json } from './client';
+import { num, text, type Json } from './client';
 import type { FieldSpec } from './Form';
+import { optionsOf, useNames } from './parts';
 import { RecordList, type Column } from './RecordList';
 
 const used = (r: Json) => (r.used && typeof r.used === 'object' ? (r.used as Json) : {});
 const onOff = (r: Json) => (r.promo_state === true ? 'مفعّل' : 'متوقف');
+
+/** How often an offer was used, and what it gave away. */
+const USE_COLUMNS: Column[] = [
+  { title: 'طلبات به', value: (r) => num(used(r).orders) },
+  { title: 'ما أعطاه (دينار)', value: (r) => num(used(r).given) },
+];
 
 const CAP_HINT = 'بالدينار؛ الحد 0 لا يعطي أي خصم';
 
@@ -25,13 +32,11 @@ const GOLD_COLUMNS: Column[] = [
   { title: 'أعلى خصم', value: (r) => num(r.max_value) },
   { title: 'الحالة', value: onOff },
   { title: 'اشتُري', value: (r) => num(r.bought) },
-  { title: 'طلبات به', value: (r) => num(used(r).orders) },
-  { title: 'ما أعطاه (دينار)', value: (r) => num(used(r).given) },
+  ...USE_COLUMNS,
 ];
 
 export default function OffersPage() {
-  const restaurants = useList('/restaurants', 'restaurants');
-  const names = new Map((restaurants.items ?? []).map((r) => [r.id as number, text(r.name)]));
+  const { restaurant: names } = useNames();
   const codeFields: FieldSpec[] = [
     { name: 'promocode', label: 'الرمز', kind: 'text', hint: 'حروف لاتينية وأرقام و - و _' },
     { name: 'promo_title', label: 'العنوان', kind: 'text' },
@@ -41,10 +46,7 @@ export default function OffersPage() {
       name: 'restaurant',
       label: 'المطعم',
       kind: 'select',
-      options: [
-        { value: 0, label: 'كل المطاعم' },
-        ...[...names].map(([value, label]) => ({ value, label })),
-      ],
+      options: [{ value: 0, label: 'كل المطاعم' }, ...optionsOf(names)],
     },
     { name: 'expier_date', label: 'ينتهي في', kind: 'date', hint: 'فارغ: لا ينتهي' },
     { name: 'promo_state', label: 'مفعّل', kind: 'flag' },
@@ -60,8 +62,7 @@ export default function OffersPage() {
     },
     { title: 'ينتهي', value: (r) => text(r.expier_date) || '—' },
     { title: 'الحالة', value: onOff },
-    { title: 'طلبات به', value: (r) => num(used(r).orders) },
-    { title: 'ما أعطاه (دينار)', value: (r) => num(used(r).given) },
+    ...USE_COLUMNS,
   ];
   return (
     <>

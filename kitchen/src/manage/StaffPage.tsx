@@ -1,29 +1,19 @@
 // Staff accounts (a kitchen per branch, or a manager) and the loyalty categories.
 import { useState } from 'react';
 
-import { num, send, text, useList, type Json } from './client';
+import { num, send, text, type Json } from './client';
 import type { FieldSpec } from './Form';
-import { PasswordButton } from './parts';
+import { ActionButton, Failure, optionsOf, PasswordButton, useNames } from './parts';
 import { RecordList, type Column } from './RecordList';
 
 export default function StaffPage() {
-  const restaurants = useList('/restaurants', 'restaurants');
-  const branches = useList('/branches', 'branches');
+  const { branch: branchName } = useNames();
   const [made, setMade] = useState(0);
-  const restaurantName = new Map(
-    (restaurants.items ?? []).map((r) => [r.id as number, text(r.name)]),
-  );
-  const branchName = new Map(
-    (branches.items ?? []).map((b) => [
-      b.id as number,
-      `${restaurantName.get(num(b.rest_id)) ?? ''} ${text(b.branch_name)}`,
-    ]),
-  );
   const branchField: FieldSpec = {
     name: 'branch_id',
     label: 'مطبخ الفرع (فارغ: مدير)',
     kind: 'select',
-    options: [...branchName].map(([value, label]) => ({ value, label })),
+    options: optionsOf(branchName),
   };
   const columns: Column[] = [
     { title: 'اسم المستخدم', value: (s) => <span dir="ltr">{text(s.username)}</span> },
@@ -53,7 +43,13 @@ export default function StaffPage() {
               label={`كلمة مرور جديدة لـ${text(s.username)}`}
               confirm="تنتهي جلسات هذا الحساب. هل تريد كلمة مرور جديدة؟"
             />
-            <DeleteStaff record={s} onDone={reload} />
+            <ActionButton
+              label={`حذف ${text(s.username)}`}
+              path={`/staff/${s.id as number}/delete`}
+              confirm={`حذف الحساب ${text(s.username)}؟`}
+              danger
+              onDone={reload}
+            />
           </>
         )}
       />
@@ -132,11 +128,7 @@ function NewStaff({ branchField, onMade }: { branchField: FieldSpec; onMade: () 
           إنشاء الحساب
         </button>
       </form>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Failure message={error} />
       {result && (
         <p role="status">
           كلمة مرور {text(result.username)}، تظهر مرة واحدة فقط:{' '}
@@ -146,27 +138,5 @@ function NewStaff({ branchField, onMade }: { branchField: FieldSpec; onMade: () 
         </p>
       )}
     </section>
-  );
-}
-
-function DeleteStaff({ record, onDone }: { record: Json; onDone: () => void }) {
-  const [error, setError] = useState<string | null>(null);
-  const remove = async () => {
-    if (!confirm(`حذف الحساب ${text(record.username)}؟`)) return;
-    const outcome = await send('POST', `/staff/${record.id as number}/delete`, {});
-    if (outcome.kind === 'saved') onDone();
-    else setError(outcome.message);
-  };
-  return (
-    <>
-      <button type="button" className="danger" onClick={() => void remove()}>
-        حذف {text(record.username)}
-      </button>
-      {error && (
-        <span className="field-error" role="alert">
-          {error}
-        </span>
-      )}
-    </>
   );
 }

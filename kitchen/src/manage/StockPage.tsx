@@ -1,8 +1,7 @@
 // Sold out now: one tap takes a meal off the customers' menus, another brings it back.
-import { useState } from 'react';
 
-import { send, text, useList, type Json } from './client';
-import { Loading } from './parts';
+import { text, useList, type Json } from './client';
+import { ActionButton, Loading } from './parts';
 
 export function StockPage({ restaurantId, title }: { restaurantId: number; title: string }) {
   const { items, error, reload } = useList(`/restaurants/${restaurantId}/stock`, 'meals');
@@ -40,25 +39,14 @@ export function SoldOutButton({
   name: string;
   onDone: () => void;
 }) {
-  const [failure, setFailure] = useState<string | null>(null);
   const soldOut = meal.sold_out === true;
-  const mark = async () => {
-    const outcome = await send('POST', `/meals/${meal.id as number}/sold-out`, {
-      sold_out: !soldOut,
-    });
-    setFailure(outcome.kind === 'saved' ? null : outcome.message);
-    onDone();
-  };
   return (
-    <>
-      <button type="button" aria-pressed={soldOut} onClick={() => void mark()}>
-        {soldOut ? `إعادة ${name}` : `نفدت ${name}`}
-      </button>
-      {failure && (
-        <span className="field-error" role="alert">
-          {failure}
-        </span>
-      )}
-    </>
+    <ActionButton
+      label={soldOut ? `إعادة ${name}` : `نفدت ${name}`}
+      path={`/meals/${meal.id as number}/sold-out`}
+      body={{ sold_out: !soldOut }}
+      pressed={soldOut}
+      onDone={onDone}
+    />
   );
 }

@@ -1,17 +1,63 @@
-// Small pieces every back office page uses: a list's loading and failure lines, retiring a
-// record and bringing it back, moving a row up or down an order.
+// Small pieces every back office page uses: a list's loading and failure lines, one-tap
+// changes (retiring a record and bringing it back), moving a row up or down an order, names.
 import { useState, type ReactNode } from 'react';
 
-import { send, type Json } from './client';
+import { num, send, text, useList, type Json } from './client';
+
+/** A request's failure, said where it happened: a line of its own, or beside a control. */
+export function Failure({ message, inline = false }: { message: string | null; inline?: boolean }) {
+  if (!message) return null;
+  const Tag = inline ? 'span' : 'p';
+  return (
+    <Tag className={inline ? 'field-error' : 'error'} role="alert">
+      {message}
+    </Tag>
+  );
+}
 
 export function Loading({ error, children }: { error: string | null; children?: ReactNode }) {
-  if (error)
-    return (
-      <p className="error" role="alert">
-        {error}
-      </p>
-    );
+  if (error) return <Failure message={error} />;
   return children ?? <p className="quiet">جارٍ التحميل…</p>;
+}
+
+/** A one-tap change: POSTs `body` to `path` (after `confirm`, when given), then `onDone`. */
+export function ActionButton({
+  label,
+  path,
+  body = {},
+  confirm: question,
+  danger = false,
+  pressed,
+  onDone,
+}: {
+  label: string;
+  path: string;
+  body?: Json;
+  confirm?: string;
+  danger?: boolean;
+  pressed?: boolean;
+  onDone: () => void;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const act = async () => {
+    if (question && !confirm(question)) return;
+    const outcome = await send('POST', path, body);
+    setError(outcome.kind === 'saved' ? null : outcome.message);
+    if (outcome.kind === 'saved') onDone();
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className={danger ? 'danger' : undefined}
+        aria-pressed={pressed}
+        onClick={() => void act()}
+      >
+        {label}
+      </button>
+      <Failure message={error} inline />
+    </>
+  );
 }
 
 /** Hides a record from the customers' lists, or brings it back; nothing is deleted. */
@@ -26,30 +72,34 @@ export function RetireButton({
   label: string;
   onDone: () => void;
 }) {
-  const [error, setError] = useState<string | null>(null);
   const retired = record.retired === true;
-  const toggle = async () => {
-    const outcome = await send('POST', `${path}/${record.id as number}/retire`, {
-      retired: !retired,
-    });
-    if (outcome.kind === 'saved') {
-      setError(null);
-      onDone();
-    } else setError(outcome.message);
-  };
   return (
-    <>
-      <button type="button" onClick={() => void toggle()}>
-        {retired ? `إظهار ${label}` : `إخفاء ${label}`}
-      </button>
-      {error && (
-        <span className="field-error" role="alert">
-          {error}
-        </span>
-      )}
-    </>
+    <ActionButton
+      label={retired ? `إظهار ${label}` : `إخفاء ${label}`}
+      path={`${path}/${record.id as number}/retire`}
+      body={{ retired: !retired }}
+      onDone={onDone}
+    />
   );
 }
+
+/** The branches' names ("restaurant branch"), by id, and the restaurants' names. */
+export function useNames() {
+  const restaurants = useList('/restaurants', 'restaurants');
+  const branches = useList('/branches', 'branches');
+  const restaurant = new Map((restaurants.items ?? []).map((r) => [r.id as number, text(r.name)]));
+  const branch = new Map(
+    (branches.items ?? []).map((b) => [
+      b.id as number,
+      `${restaurant.get(num(b.rest_id)) ?? ''} ${text(b.branch_name)}`,
+    ]),
+  );
+  return { restaurant, branch };
+}
+
+/** A map of names as a select's options. */
+export const optionsOf = (names: Map<number, string>) =>
+  [...names].map(([value, label]) => ({ value, label }));
 
 /** The ids with the one at `index` moved by `step` (−1 up, +1 down). */
 export function moved(ids: number[], index: number, step: -1 | 1): number[] {
@@ -105,11 +155,7 @@ export function PasswordButton({
           </code>
         </p>
       )}
-      {error && (
-        <span className="field-error" role="alert">
-          {error}
-        </span>
-      )}
+      <Failure message={error} inline />
     </>
   );
 }
