@@ -97,6 +97,8 @@ describe('the back office', () => {
     const form = page.getByRole('form', { name: `الوجبة: ${mealName}` });
     const preview = page.getByRole('complementary', { name: 'ما يراه الزبون' }).last();
     await preview.getByTestId(`meal-${mealId}`).first().waitFor();
+    // The details as the app's own screen draws them: the name in full, the price charged.
+    await preview.getByTestId('meal-name').getByText(mealName, { exact: true }).waitFor();
     await assertAccessible(page, 'the meal form');
 
     // A price that is not whole dinars is refused under its field, and nothing is saved.
@@ -134,6 +136,7 @@ describe('the back office', () => {
       .getByText(/^12,750 د\.ع/)
       .first()
       .waitFor();
+    await preview.getByTestId('meal-details-price').getByText('12,750 د.ع').waitFor();
     await button(form, 'حفظ').click();
     await form.getByText('تم الحفظ', { exact: true }).waitFor();
 

@@ -2,15 +2,18 @@
 // bundler turns React Native into react-native-web for this page), with a warning wherever
 // the app would cut a text.
 import cairo from '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { text, type Json } from './client';
 import { MealCard, tileName as cardName } from '../../../app/src/component/MealCard';
+import { MealDetailsBody } from '../../../app/src/component/MealDetailsBody';
 import { MenuList } from '../../../app/src/component/MenuList';
 import { menuRows, getCompText as shortDescription } from '../../../app/src/component/menuRows';
 import { RestaurantCard } from '../../../app/src/component/RestaurantCard';
-import { fonts } from '../../../app/src/component/theme';
+import { Addition } from '../../../app/src/models/Addition';
 import { Meal } from '../../../app/src/models/Meal';
+import { fonts } from '../../../app/src/theme';
 
 /** The app's face, under the family name its components ask for: added once, when first drawn. */
 let fontAdded = false;
@@ -46,6 +49,16 @@ function appMeal(draft: Json): Meal {
     photo3: pictures[2] ?? null,
   });
 }
+
+/** The draft's additions as the app's records of them. */
+const appAdditions = (draft: Json) =>
+  (Array.isArray(draft.additions) ? draft.additions : []).map((a: Json, i: number) =>
+    Addition.fromJson({
+      addition_id: typeof a.id === 'number' ? a.id : -1 - i,
+      item_name: text(a.item_name),
+      item_price: whole(a.item_price),
+    }),
+  );
 
 function Cut({ what, shown, whole }: { what: string; shown: string; whole: string }) {
   if (shown === whole) return null;
@@ -122,6 +135,22 @@ function MealPreview({ draft, categoryName }: { draft: Json; categoryName: strin
           shown={shortDescription(description)}
           whole={description}
         />
+      </figure>
+      <figure>
+        <figcaption>صفحة الوجبة (الإضافات بلا أسعار، كما يعرضها التطبيق)</figcaption>
+        <div className="phone details">
+          {/* The pictures' pager pauses while its screen is covered: it asks the navigation. */}
+          <NavigationIndependentTree>
+            <NavigationContainer documentTitle={{ enabled: false }}>
+              <MealDetailsBody
+                meal={meal}
+                additions={appAdditions(draft)}
+                ticks={[]}
+                onToggle={ignore}
+              />
+            </NavigationContainer>
+          </NavigationIndependentTree>
+        </div>
       </figure>
     </>
   );
