@@ -253,18 +253,30 @@ describe('the back office', () => {
         await page.getByText('جارٍ التحميل…').first().waitFor({ state: 'detached' });
         await assertAccessible(page, `${section} at ${size.width}`);
       }
-      // The history lists the changes made above, newest first.
-      await page.goto('/manage#history');
+      // A branch's form shows its position on the map.
+      await page.goto('/manage#branches');
       await page
-        .getByRole('cell', { name: /promotion code #/ })
+        .getByRole('button', { name: /^تعديل / })
         .first()
-        .waitFor();
+        .click();
+      await page.getByRole('region', { name: 'موقع الفرع على الخريطة', exact: true }).waitFor();
+      await assertAccessible(page, `a branch's form at ${size.width}`);
+      // A customer found by phone is given points with a reason; the history lists it first.
       await page.goto('/manage#customers');
-      await field(page, 'رقم الهاتف (أوله) أو الاسم').fill('077');
+      await field(page, 'رقم الهاتف (أوله) أو الاسم').fill('0770');
       await button(page, 'بحث').click();
       await page.getByRole('button', { name: /^فتح / }).first().click();
       await page.getByRole('heading', { name: 'الطلبات', exact: true }).waitFor();
       await assertAccessible(page, `a customer at ${size.width}`);
+      const points = page.getByRole('form', { name: 'تغيير النقاط' });
+      await field(points, 'النقاط (سالبة للخصم)').fill('5');
+      await field(points, 'السبب (تغيير النقاط)').fill('تعويض عن تأخير');
+      await button(points, 'تغيير النقاط').click();
+      await field(points, 'السبب (تغيير النقاط)').and(page.locator('[value=""]')).waitFor();
+      await page.goto('/manage#history');
+      const newest = page.getByRole('row').nth(1);
+      await newest.getByRole('cell', { name: /^customer #\d+$/ }).waitFor();
+      await newest.getByText(/تعويض عن تأخير/).waitFor();
       await context.close();
     }
   });

@@ -3,6 +3,7 @@ import { num, text, type Json } from './client';
 import { pictureUrl, type FieldSpec } from './Form';
 import { optionsOf, PasswordButton, useNames } from './parts';
 import { RecordList, type Column } from './RecordList';
+import { RunMap } from '../RunMap';
 
 export default function BranchesPage() {
   const { restaurant: restaurantName, branch: branchName } = useNames();
@@ -79,6 +80,7 @@ export default function BranchesPage() {
           latitude: 33.3152,
           longitude: 44.3661,
         }}
+        extra={(draft) => <Position latitude={draft.latitude} longitude={draft.longitude} />}
       />
       <RecordList
         title="السائقون"
@@ -108,4 +110,12 @@ export default function BranchesPage() {
       />
     </>
   );
+}
+
+/** The typed position on the map, once both numbers are ones. */
+function Position({ latitude, longitude }: { latitude: unknown; longitude: unknown }) {
+  const [lat, lng] = [Number(latitude), Number(longitude)];
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return <p className="quiet">اكتب خطّي العرض والطول لترى الفرع على الخريطة.</p>;
+  return <RunMap latitude={lat} longitude={lng} label="موقع الفرع على الخريطة" />;
 }

@@ -317,6 +317,8 @@ export function SimpleForm(props: {
   create: string | ((draft: Json) => string);
   update: string;
   onSaved: (record: Json) => void;
+  /** Drawn under the fields, from the draft. */
+  extra?: (draft: Json) => ReactNode;
 }) {
   const form = useRecordForm(props);
   return (
@@ -327,6 +329,7 @@ export function SimpleForm(props: {
       {props.fields.map((f) => (
         <Field key={f.name} form={form} field={f} />
       ))}
+      {props.extra?.(form.draft)}
     </FormShell>
   );
 }

@@ -23,6 +23,7 @@ export function RecordList({
   name,
   fresh,
   actions,
+  extra,
 }: {
   title: string;
   list: string;
@@ -38,6 +39,8 @@ export function RecordList({
   /** A new record's draft; without it no new ones are made here. */
   fresh?: Json;
   actions?: (record: Json, reload: () => void) => ReactNode;
+  /** Drawn under the form's fields, from its draft. */
+  extra?: (draft: Json) => ReactNode;
 }) {
   const { items, error, reload } = useList(list, listKey);
   const [editing, setEditing] = useState<Json | null>(null);
@@ -101,6 +104,7 @@ export function RecordList({
           create={create}
           update={update}
           onSaved={reload}
+          extra={extra}
         />
       )}
     </section>
