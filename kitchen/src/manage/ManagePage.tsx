@@ -2,8 +2,8 @@
 // fragment so that Back and a reload keep the place; a kitchen gets its stock alone.
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
+import { readBoard } from '../../../contract/staff';
 import { call } from '../api';
-import { readBoard } from '../records';
 import type { SignedProps } from '../session';
 import { StockPage } from './StockPage';
 

@@ -2,8 +2,8 @@
 // field and the reason, read before someone else's save, or not answered.
 import { useCallback, useEffect, useState } from 'react';
 
+import { messageOf } from '../../../contract/staff';
 import { call, NO_ANSWER } from '../api';
-import { messageOf } from '../records';
 
 export type Json = Record<string, unknown>;
 
