@@ -65,8 +65,11 @@ function groupAlive(pid: number): boolean {
   }
 }
 
+/** Settings of the server beside the tests' own (a big menu for a bench, say). */
+type Settings = Record<string, string>;
+
 /** Runs the server until it answers its probe; the process group ends with `end`. */
-async function runServer(port: number, databasePath: string, web: string) {
+async function runServer(port: number, databasePath: string, web: string, env: Settings) {
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -79,6 +82,7 @@ async function runServer(port: number, databasePath: string, web: string) {
       KITCHEN_DIR: kitchenDir,
       NODE_ENV: 'test',
       DEMO_ACCOUNTS: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -125,13 +129,14 @@ async function runServer(port: number, databasePath: string, web: string) {
 export async function startServer({
   testHooks = true,
   web = testHooks ? testWebDir : webDir,
-}: { testHooks?: boolean; web?: string } = {}): Promise<Served> {
+  env = {},
+}: { testHooks?: boolean; web?: string; env?: Settings } = {}): Promise<Served> {
   if (!(await ensureWebBuild({ testHooks }))) throw new Error('the web build failed');
   if (!ensureKitchenBuild()) throw new Error('the staff pages failed to build');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
   const databasePath = join(dataDir, 'e2e.db');
-  let running = await runServer(port, databasePath, web);
+  let running = await runServer(port, databasePath, web, env);
   const baseUrl = `http://127.0.0.1:${port}`;
   const admin: Served['admin'] = async (method, path, body) => {
     const response = await fetch(`${baseUrl}/admin${path}`, {
@@ -150,7 +155,7 @@ export async function startServer({
     },
     async restart() {
       await running.end();
-      running = await runServer(port, databasePath, web);
+      running = await runServer(port, databasePath, web, env);
     },
     output: () => running.output(),
     freeze: () => running.signal('SIGSTOP'),

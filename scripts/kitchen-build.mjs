@@ -14,9 +14,12 @@ const sources = [
   'src',
   'kitchen.html',
   'driver.html',
+  'manage.html',
   'vite.config.ts',
   'package.json',
   '../contract',
+  // The back office's previews draw the customers' app's own components.
+  '../app/src',
 ];
 
 function isStale() {

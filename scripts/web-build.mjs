@@ -242,8 +242,11 @@ async function writeServiceWorker(dir) {
     navigateFallback: undefined,
     runtimeCaching: [
       {
+        // Written out here: workbox copies this function's text into the worker. The server's
+        // own addresses (API, pictures, the staff's pages) are never this app's pages.
         urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && !/^\/(api|storage|admin)\//.test(url.pathname),
+          request.mode === 'navigate' &&
+          !/^\/((api|storage|admin|staff)\/|(kitchen|driver|manage)(\/|$))/.test(url.pathname),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'pages',

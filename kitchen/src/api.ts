@@ -1,5 +1,6 @@
-// Requests to the staff API: JSON bodies, the session cookie, a time-out. Every request
-// answers its status and parsed body; status 0 stands for no answer (no network, time-out).
+// Requests to the staff API: JSON bodies (or a form of files), the session cookie, a time-out.
+// Every request answers its status and parsed body; status 0 stands for no answer (no network,
+// time-out).
 
 const TIMEOUT_MS = 15_000;
 
@@ -8,18 +9,23 @@ export interface Answer {
   body: unknown;
 }
 
-export async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+export async function call(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
     const response = await fetch(`/staff${path}`, {
       method,
       credentials: 'same-origin',
+      // A form sets its own multipart type and boundary.
       headers:
-        body === undefined
+        body === undefined || body instanceof FormData
           ? { accept: 'application/json' }
           : { 'content-type': 'application/json', accept: 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined || body instanceof FormData ? body : JSON.stringify(body),
       signal: abort.signal,
     });
     const textBody = await response.text();

@@ -33,6 +33,7 @@ export function startBanner(
       `Sign in as the demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`,
     kitchen &&
       `The kitchen board: ${local(address)}/kitchen, the drivers' page: ${local(address)}/driver`,
+    kitchen && `The back office: ${local(address)}/manage`,
     staffSignIn ?? false,
     settings.adminKeyGenerated &&
       `Admin key of this run (ADMIN_KEY was not set): ${settings.adminKey}`,

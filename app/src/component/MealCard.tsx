@@ -16,6 +16,11 @@ import type { Meal } from '../models/Meal';
 import { colors, rtl } from '../theme';
 
 export const MEAL_ROW_HEIGHT = 135;
+
+/** A meal name as the main screen's tiles show it: 17 characters and "ـ..." from 17 on. */
+export function tileName(name: string): string {
+  return name.length < 17 ? name : `${name.substring(0, 17)}ـ...`;
+}
 export const PHOTO_SHADE = [colors.photoShadeFrom, colors.photoShadeTo] as const;
 
 export interface MealCardProps {

@@ -10,7 +10,7 @@ import { AppText } from '../component/AppText';
 import { Bone } from '../component/Bone';
 import { Carousel, PageDots } from '../component/Carousel';
 import { BAR_HEIGHT } from '../component/CurvedBottomBar';
-import { MealCard } from '../component/MealCard';
+import { MealCard, tileName } from '../component/MealCard';
 import { Picture } from '../component/Picture';
 import { RestaurantCard } from '../component/RestaurantCard';
 import { Shimmer } from '../component/Shimmer';
@@ -28,10 +28,8 @@ import { useLoad } from '../models/useLoad';
 import { openMealDetails, type RootStackParamList } from '../navigation';
 import { colors, rtl } from '../theme';
 
-/** Shortens a meal name for a card: 17 characters and "ـ..." from 17 on. */
-export function getCompText(name: string): string {
-  return name.length < 17 ? name : `${name.substring(0, 17)}ـ...`;
-}
+/** Shortens a meal name for a card (kept with the card, where the back office reads it too). */
+export const getCompText = tileName;
 
 const FULL_BLOCK = 550;
 const SHORT_BLOCK = 300;

@@ -1,19 +1,15 @@
 // One meal in full: pictures, price, description and additions, the count,
 // and adding it to the server-side cart.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { images as pictures } from '../assets';
 import { BackButton, type Floating } from '../component/AppBar';
 import { AppText } from '../component/AppText';
-import { Carousel, PageDots } from '../component/Carousel';
-import { KFormatter } from '../component/Constants';
-import { CheckIcon, PlusMinusIcon } from '../component/Icons';
-import { Picture } from '../component/Picture';
+import { PlusMinusIcon } from '../component/Icons';
+import { MealDetailsBody } from '../component/MealDetailsBody';
 import { PressButton } from '../component/PressButton';
 import { Spinner } from '../component/Spinner';
 import { SweetAlert } from '../component/SweetAlert';
-import { storageUrl } from '../config';
 import { log } from '../log';
 import { addMealToCart, getCount } from '../models/api/cart';
 import * as catalogue from '../models/api/catalogue';
@@ -25,14 +21,8 @@ import { useRecordParam, useScreenResult, type ScreenProps } from '../navigation
 import { afterPaint } from '../platform/page';
 import { colors, rtl } from '../theme';
 
-/** The picture names of the pager: one, two or three. */
-export function mealImages(meal: Meal): string[] {
-  if (meal.photo3) return [meal.photo1 ?? '', meal.photo2 ?? '', meal.photo3];
-  if (!meal.photo2) return [meal.photo1 ?? ''];
-  return [meal.photo1 ?? '', meal.photo2];
-}
+export { mealImages } from '../component/MealDetailsBody';
 
-export const ADDITION_HEIGHT = 62;
 const ERROR_TITLE = ' خلل اثناء العملية ';
 const ERROR_TEXT = 'حدث خلل اثناء العملية يرجى اعادة المحاولة من جديد';
 
@@ -122,10 +112,6 @@ function useAddMeal(meal: Meal | null, onAdded: () => void) {
 export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   const params = route.params;
   const meal = useRecordParam(params.meal, Meal, 'meal details');
-  const window = useWindowDimensions();
-  const screenSizeHeaight = window.height;
-  const [imageNames] = useState(() => (meal ? mealImages(meal) : []));
-  const [current, setCurrent] = useState(0);
   const [selected] = useState(() => params.selected ?? []);
   const { additions, ticks, toggle } = useAdditions(meal, selected);
   const [count, setCount] = useState(() => Math.max(1, params.count ?? 1));
@@ -164,66 +150,13 @@ export function MealDetails({ route, navigation }: ScreenProps<'MealDetails'>) {
   return (
     <View style={styles.page} testID="MealDetails">
       <ScrollView contentContainerStyle={styles.content}>
-        <View>
-          <Carousel
-            count={imageNames.length}
-            height={screenSizeHeaight * 0.3}
-            onPageChange={setCurrent}
-            testID="meal-pictures"
-            renderPage={(index) => (
-              <Picture
-                uri={storageUrl.meal(imageNames[index] ?? '')}
-                placeholder={pictures.bafa}
-                style={styles.picture}
-                testID={`meal-picture-${index}`}
-              />
-            )}
-          />
-          <BackButton onPress={close} floating={FLOATING} />
-        </View>
-        <PageDots count={imageNames.length} current={current} width={10} height={10} />
-        <View style={styles.titleRow}>
-          <AppText style={styles.big} testID="meal-name">
-            {meal.mealName}
-          </AppText>
-          <AppText style={styles.big} testID="meal-details-price">
-            {`${KFormatter.format(meal.price ?? 0)} د.ع`}
-          </AppText>
-        </View>
-        <AppText style={styles.component}>{meal.component ?? ''}</AppText>
-        <View style={styles.divider} />
-        {additions === null ? (
-          <Spinner testID="additions-loading" />
-        ) : additions.length === 0 ? (
-          <View style={styles.noAdditions}>
-            <AppText style={styles.text}>لا يوجد اضافات</AppText>
-          </View>
-        ) : (
-          <>
-            <AppText style={styles.heading}>الاضافات</AppText>
-            <View
-              style={[styles.additions, { height: ADDITION_HEIGHT * additions.length }]}
-              testID="additions"
-            >
-              {additions.map((addition, i) => (
-                <Pressable
-                  key={`${addition.additionId}-${i}`}
-                  style={[styles.addition, i > 0 && styles.additionLine]}
-                  onPress={() => toggle(i)}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={addition.itemName ?? 'اضافة'}
-                  aria-checked={ticks[i] === true}
-                  testID={`addition-${addition.additionId}`}
-                >
-                  <AppText style={styles.text}>{addition.itemName}</AppText>
-                  <View style={[styles.box, ticks[i] && styles.boxTicked]}>
-                    {ticks[i] && <CheckIcon size={16} />}
-                  </View>
-                </Pressable>
-              ))}
-            </View>
-          </>
-        )}
+        <MealDetailsBody
+          meal={meal}
+          additions={additions}
+          ticks={ticks}
+          onToggle={toggle}
+          overPictures={<BackButton onPress={close} floating={FLOATING} />}
+        />
         <View style={{ height: 160 }} />
       </ScrollView>
 
@@ -264,56 +197,6 @@ const FLOATING: Floating = { left: 10, top: 40, background: colors.white, arrow:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, ...rtl },
   content: rtl,
-  picture: { width: '100%', height: '100%' },
-  titleRow: {
-    flexDirection: 'row',
-    ...rtl,
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  big: { fontSize: 20, fontWeight: 'bold' },
-  component: {
-    fontSize: 13,
-    textAlign: 'right',
-    paddingHorizontal: 16,
-    marginTop: 6,
-  },
-  divider: { height: 1, backgroundColor: colors.grey800, marginHorizontal: 16, marginVertical: 12 },
-  noAdditions: { height: 180 + 30, alignItems: 'center' },
-  heading: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'right',
-    paddingHorizontal: 16,
-    marginBottom: 6,
-  },
-  text: { fontSize: 15 },
-  additions: {
-    backgroundColor: colors.pale,
-    borderRadius: 12,
-    marginHorizontal: 10,
-    overflow: 'hidden',
-  },
-  addition: {
-    height: ADDITION_HEIGHT,
-    flexDirection: 'row',
-    ...rtl,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-  },
-  additionLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey400 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 4,
-    borderWidth: 2,
-    borderColor: colors.grey600,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
   panel: {
     position: 'absolute',
     left: 0,

@@ -1,14 +1,18 @@
-// The staff's two pages, the kitchen board at /kitchen and the driver's page at /driver, from
-// the kitchen workspace's build, delivered as the web app is: brotli and gzip copies made at
-// build time, the hashed scripts and styles under /staff-assets/ kept for a year, the pages
-// themselves checked on every load. The security headers come from deliveryHeaders.
+// The staff's pages, the kitchen board at /kitchen, the driver's page at /driver and the back
+// office at /manage, from the kitchen workspace's build, delivered as the web app is: brotli and
+// gzip copies made at build time, the hashed scripts and styles under /staff-assets/ kept for a
+// year, the pages themselves checked on every load. The security headers come from deliveryHeaders.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const YEAR = 'public, max-age=31536000, immutable';
-export const STAFF_PAGES = { '/kitchen': 'kitchen.html', '/driver': 'driver.html' };
+export const STAFF_PAGES = {
+  '/kitchen': 'kitchen.html',
+  '/driver': 'driver.html',
+  '/manage': 'manage.html',
+};
 
 export async function staffPages(app: FastifyInstance, kitchenDir: string | undefined) {
   const built = kitchenDir !== undefined && existsSync(join(kitchenDir, 'kitchen.html'));
@@ -38,7 +42,7 @@ export async function staffPages(app: FastifyInstance, kitchenDir: string | unde
         res.header('cache-control', YEAR);
       },
     });
-    // Its own sendFile for the two pages, which live beside staff-assets/ and not under it.
+    // Its own sendFile for the pages, which live beside staff-assets/ and not under it.
     await scope.register(fastifyStatic, {
       root: kitchenDir,
       serve: false,

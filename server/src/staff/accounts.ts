@@ -69,8 +69,8 @@ export function demoSignIn(db: Db): string | undefined {
     "SELECT MIN(id) AS first, MAX(id) AS last FROM drivers WHERE username LIKE 'driver-%'",
   );
   return (
-    `Staff sign-in (password ${DEMO_STAFF_PASSWORD}): manager (every branch), ` +
-    `kitchen-${branches.first} … kitchen-${branches.last} (one branch) on /kitchen; ` +
+    `Staff sign-in (password ${DEMO_STAFF_PASSWORD}): manager (every branch, and /manage), ` +
+    `kitchen-${branches.first} … kitchen-${branches.last} (one branch) on /kitchen and /manage; ` +
     `driver-${drivers.first} … driver-${drivers.last} on /driver`
   );
 }

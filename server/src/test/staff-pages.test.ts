@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { sharedServer, startServer, type TestServer } from './helpers.js';
 
-// A small build of the staff pages: the two pages and a hashed script with compressed copies,
+// A small build of the staff pages: the pages and a hashed script with compressed copies,
 // and a secret file beside the folder that must never be reachable.
 const outside = mkdtempSync(join(tmpdir(), 'zorvani-staff-pages-'));
 const kitchenDir = join(outside, 'dist');
@@ -15,7 +15,7 @@ const SCRIPT = '/staff-assets/kitchen-CbbfIY_Q.js';
 const script = Buffer.from('console.log("board");'.repeat(200));
 mkdirSync(join(kitchenDir, 'staff-assets'), { recursive: true });
 writeFileSync(join(outside, 'secret.txt'), 'SECRET');
-for (const page of ['kitchen', 'driver']) {
+for (const page of ['kitchen', 'driver', 'manage']) {
   const html = Buffer.from(
     `<!doctype html><html lang="ar" dir="rtl"><title>${page}</title>`.repeat(40),
   );
@@ -33,10 +33,11 @@ describe('the staff pages', () => {
   const s = sharedServer({ kitchenDir, mapTilesOrigin: 'https://tiles.example' });
   after(() => rmSync(outside, { recursive: true, force: true }));
 
-  test('the board and the driver page, checked on every load, under the security policy', async () => {
+  test('the board, the driver page and the back office, checked on every load, under the security policy', async () => {
     for (const [path, title] of [
       ['/kitchen', 'kitchen'],
       ['/driver', 'driver'],
+      ['/manage', 'manage'],
     ]) {
       for (const encoding of ['br', 'identity']) {
         const res = await get(s, path, encoding);
@@ -85,7 +86,7 @@ describe('the staff pages', () => {
 test('without a build the pages say how to make one', async () => {
   const s = await startServer();
   try {
-    for (const path of ['/kitchen', '/driver']) {
+    for (const path of ['/kitchen', '/driver', '/manage']) {
       const res = await get(s, path);
       assert.equal(res.status, 503, path);
       assert.match(await res.text(), /npm start/);
