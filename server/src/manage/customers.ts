@@ -16,7 +16,8 @@ const blockBody = z.object({ blocked: flag, reason: words(1, 300) });
 const pointsBody = z.object({ change: whole(-100_000_000, 100_000_000), reason: words(1, 300) });
 const barredBody = z.object({ phone, barred: flag });
 
-const summary = (u: {
+/** A customer as the change history holds it. */
+export const customerSummary = (u: {
   id: number;
   name: string;
   phone: string;
@@ -51,8 +52,8 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
         `SELECT * FROM users WHERE phone LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
           ORDER BY id DESC LIMIT 50`,
       )
-      .all(`${literal}%`, `%${literal}%`) as Parameters<typeof summary>[0][];
-    return { customers: rows.map(summary) };
+      .all(`${literal}%`, `%${literal}%`) as Parameters<typeof customerSummary>[0][];
+    return { customers: rows.map(customerSummary) };
   });
 
   app.get('/customers/:id', async (req) => {
@@ -65,7 +66,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT * FROM locations WHERE user_id = ? AND removed = 0 ORDER BY id')
       .all(user.id) as LocationRow[];
     return {
-      ...summary(user),
+      ...customerSummary(user),
       created_at: user.created_at,
       orders: orders.map((o) => ({ ...orderJson(o), cancelled: o.cancelled_at !== null })),
       addresses: addresses.map(locationJson),
@@ -82,12 +83,20 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
         user.id,
       );
-      recordChange(ctx, by, 'customer', user.id, blocked ? 'block' : 'unblock', summary(user), {
-        ...summary(getUser(db, user.id)!),
-        reason,
-      });
+      recordChange(
+        ctx,
+        by,
+        'customer',
+        user.id,
+        blocked ? 'block' : 'unblock',
+        customerSummary(user),
+        {
+          ...customerSummary(getUser(db, user.id)!),
+          reason,
+        },
+      );
     })();
-    return summary(getUser(db, user.id)!);
+    return customerSummary(getUser(db, user.id)!);
   });
 
   app.post('/customers/:id/points', async (req) => {
@@ -102,13 +111,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
         user.id,
       );
-      recordChange(ctx, by, 'customer', user.id, 'points', summary(user), {
-        ...summary(getUser(db, user.id)!),
+      recordChange(ctx, by, 'customer', user.id, 'points', customerSummary(user), {
+        ...customerSummary(getUser(db, user.id)!),
         change: body.change,
         reason: body.reason,
       });
     })();
-    return summary(getUser(db, user.id)!);
+    return customerSummary(getUser(db, user.id)!);
   });
 
   app.get('/barred', async (req) => {
