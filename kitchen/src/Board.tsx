@@ -112,8 +112,8 @@ export function BoardPage({ me, signOut, expired }: SignedProps) {
   const columns = useMemo(() => groupByColumn(shown, unseen), [shown, unseen]);
   const totals = useMemo(() => dishTotals(shown), [shown]);
   const restaurants = useMemo(
-    () => new Map(branches.map((b) => [b.restaurantId, b.restaurantName])),
-    [branches],
+    () => new Map(board?.branches.map((b) => [b.restaurantId, b.restaurantName])),
+    [board?.branches],
   );
   const restaurantIds = useMemo(() => [...restaurants.keys()], [restaurants]);
   const soldOut = useSoldOut(restaurantIds, stockRound).flatMap(({ restaurantId, meals }) =>
