@@ -9,7 +9,7 @@ import { getUser, locationJson, orderJson, type LocationRow, type OrderRow } fro
 import { missing, Refusal } from './errors.js';
 import { flag, phone, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
-import { recordChange } from './history.js';
+import { recordChange, type ChangedBy } from './history.js';
 
 const findQuery = z.object({ q: z.string().trim().min(1).max(100) });
 const blockBody = z.object({ blocked: flag, reason: words(1, 300) });
@@ -32,6 +32,49 @@ export const customerSummary = (u: {
   confirmed: u.state === 1,
   blocked: u.active === 0,
 });
+
+/** Blocks or unblocks a customer, recorded with what the change names (a reason). */
+export function setBlocked(
+  ctx: Ctx,
+  by: ChangedBy,
+  user: Parameters<typeof customerSummary>[0],
+  blocked: boolean,
+  note: Record<string, unknown> = {},
+): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
+      blocked ? 0 : 1,
+      nowIso(ctx),
+      user.id,
+    );
+    recordChange(
+      ctx,
+      by,
+      'customer',
+      user.id,
+      blocked ? 'block' : 'unblock',
+      customerSummary(user),
+      { ...customerSummary(getUser(db, user.id)!), ...note },
+    );
+  })();
+}
+
+/** Bars a phone number from signing up, or lets it again, recorded. */
+export function setBarred(ctx: Ctx, by: ChangedBy, number: string, barred: boolean): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    if (barred) {
+      db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
+        number,
+        nowIso(ctx),
+      );
+    } else {
+      db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(number);
+    }
+    recordChange(ctx, by, 'barred phone', 0, barred ? 'bar' : 'unbar', null, { phone: number });
+  })();
+}
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -77,25 +120,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
     const by = manager(req);
     const { blocked, reason } = blockBody.parse(req.body);
     const user = customer(idParam(req));
-    db.transaction(() => {
-      db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
-        blocked ? 0 : 1,
-        nowIso(ctx),
-        user.id,
-      );
-      recordChange(
-        ctx,
-        by,
-        'customer',
-        user.id,
-        blocked ? 'block' : 'unblock',
-        customerSummary(user),
-        {
-          ...customerSummary(getUser(db, user.id)!),
-          reason,
-        },
-      );
-    })();
+    setBlocked(ctx, by, user, blocked, { reason });
     return customerSummary(getUser(db, user.id)!);
   });
 
@@ -132,17 +157,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/barred', async (req) => {
     const by = manager(req);
     const { phone: number, barred } = barredBody.parse(req.body);
-    db.transaction(() => {
-      if (barred) {
-        db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
-          number,
-          nowIso(ctx),
-        );
-      } else {
-        db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(number);
-      }
-      recordChange(ctx, by, 'barred phone', 0, barred ? 'bar' : 'unbar', null, { phone: number });
-    })();
+    setBarred(ctx, by, number, barred);
     return { phone: number, barred };
   });
 }

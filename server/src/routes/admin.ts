@@ -3,10 +3,10 @@ import { z } from 'zod';
 
 import { secretEquals } from '../auth.js';
 import type { Backups } from '../backups.js';
-import { nowIso, type Ctx } from '../context.js';
+import type { Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { clientAddress } from '../limits.js';
-import { customerSummary } from '../manage/customers.js';
+import { customerSummary, setBarred, setBlocked } from '../manage/customers.js';
 import { BY_ADMIN, recordChange } from '../manage/history.js';
 import { staffKind } from '../manage/people.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
@@ -119,22 +119,7 @@ export default async function adminRoutes(
   app.post('/users/:id/block', async (req) => {
     const { blocked } = blockBody.parse(req.body);
     const user = existingUser(idParam(req));
-    db.transaction(() => {
-      db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
-        blocked ? 0 : 1,
-        nowIso(ctx),
-        user.id,
-      );
-      recordChange(
-        ctx,
-        BY_ADMIN,
-        'customer',
-        user.id,
-        blocked ? 'block' : 'unblock',
-        customerSummary(user),
-        customerSummary(getUser(db, user.id)!),
-      );
-    })();
+    setBlocked(ctx, BY_ADMIN, user, blocked);
     return { id: user.id, active: blocked ? 0 : 1 };
   });
 
@@ -153,17 +138,7 @@ export default async function adminRoutes(
 
   app.post('/barred', async (req) => {
     const { phone, barred } = barredBody.parse(req.body);
-    db.transaction(() => {
-      if (barred) {
-        db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
-          phone,
-          nowIso(ctx),
-        );
-      } else {
-        db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(phone);
-      }
-      recordChange(ctx, BY_ADMIN, 'barred phone', 0, barred ? 'bar' : 'unbar', null, { phone });
-    })();
+    setBarred(ctx, BY_ADMIN, phone, barred);
     return { phone, barred };
   });
 
