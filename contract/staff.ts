@@ -84,6 +84,13 @@ export interface Board {
   thresholds: Thresholds;
 }
 
+/** A meal of a restaurant's menu as its stock answer names it. */
+export interface StockMeal {
+  id: number;
+  name: string;
+  soldOut: boolean;
+}
+
 export interface Me {
   kind: 'manager' | 'kitchen' | 'driver';
   name: string;
@@ -275,6 +282,20 @@ export function readPositions(value: unknown): DriverPositions | null {
     }
   }
   return positions;
+}
+
+/** A restaurant's live meals with their sold-out mark; null when the answer is something else. */
+export function readStock(value: unknown): StockMeal[] | null {
+  if (!isObject(value) || !Array.isArray(value.meals)) return null;
+  const meals: StockMeal[] = [];
+  for (const item of value.meals) {
+    if (!isObject(item)) continue;
+    const { id, name, sold_out: soldOut } = item;
+    if (Number.isSafeInteger(id) && typeof name === 'string' && typeof soldOut === 'boolean') {
+      meals.push({ id: id as number, name, soldOut });
+    }
+  }
+  return meals;
 }
 
 export function readMe(value: unknown): Me | null {

@@ -14,6 +14,7 @@ import { chime } from './sound';
 import { UndoBar, undoableOf, type Undoable } from './UndoBar';
 import { useLiveBoard } from './useLiveBoard';
 import { TITLE, useAlert, useNewOrders } from './useNewOrders';
+import { useSoldOut } from './useSoldOut';
 import type { BoardOrder } from '../../contract/staff';
 
 const NO_THRESHOLDS = {
@@ -56,7 +57,8 @@ export function BoardPage({ me, signOut, expired }: SignedProps) {
     () => ({ arrived: arrivals.arrived, cancelled: () => chime('cancelled') }),
     [arrivals.arrived],
   );
-  const { status, board, orders, earlierFinished, positions, put, savedHours } = useLiveBoard(news);
+  const { status, board, orders, earlierFinished, positions, stockRound, put, savedHours } =
+    useLiveBoard(news);
   const unseen = useAlert(arrivals.held, orders, board !== null);
   // A card moves to another column, and so is made anew, when a refused tap shows the order
   // as it now is: the reason stays here.
@@ -94,6 +96,7 @@ export function BoardPage({ me, signOut, expired }: SignedProps) {
 
   const [branch, setBranch] = useBranchFilter();
   const branchField = useId();
+  const soldOutTitle = useId();
   const branches = board?.branches ?? [];
   const several = branches.length > 1;
   // A branch no longer the account's (or a stale choice) shows them all.
@@ -108,6 +111,14 @@ export function BoardPage({ me, signOut, expired }: SignedProps) {
   // Columns change with the orders only: the clock's tick redraws the ages alone.
   const columns = useMemo(() => groupByColumn(shown, unseen), [shown, unseen]);
   const totals = useMemo(() => dishTotals(shown), [shown]);
+  const restaurants = useMemo(
+    () => new Map(board?.branches.map((b) => [b.restaurantId, b.restaurantName])),
+    [board?.branches],
+  );
+  const restaurantIds = useMemo(() => [...restaurants.keys()], [restaurants]);
+  const soldOut = useSoldOut(restaurantIds, stockRound).flatMap(({ restaurantId, meals }) =>
+    meals.map((meal) => ({ ...meal, restaurant: restaurants.get(restaurantId) ?? '' })),
+  );
   const drivers = board?.drivers ?? [];
   const thresholds = board?.thresholds ?? NO_THRESHOLDS;
   const card = (order: BoardOrder) => (
@@ -180,6 +191,19 @@ export function BoardPage({ me, signOut, expired }: SignedProps) {
           <strong>غير متصل</strong>
           <span>لا تصل الطلبات الجديدة ولا تغييراتها الآن. تُعاد المحاولة تلقائياً.</span>
         </div>
+      )}
+      {soldOut.length > 0 && (
+        <section className="sold-out-strip" aria-labelledby={soldOutTitle}>
+          <h2 id={soldOutTitle}>نفدت الآن</h2>
+          <ul>
+            {soldOut.map((meal) => (
+              <li key={meal.id}>
+                {meal.name}
+                {restaurants.size > 1 && <span className="quiet"> · {meal.restaurant}</span>}
+              </li>
+            ))}
+          </ul>
+        </section>
       )}
       {panel === 'announcement' && (
         <MessageForm path="/announcements" legend="إعلان لكل الزبائن" preview />

@@ -48,6 +48,11 @@ export interface LiveBoard {
   positions: DriverPositions;
   /** Puts an order the server answered with (a move's result) on the board. */
   put(order: BoardOrder): void;
+  /**
+   * Counts the moments the restaurants' sold-out meals may have changed: each copy of the board
+   * (a first load, a reconnection) and each stock event of the stream.
+   */
+  stockRound: number;
   /** The restaurant's hours as just saved. */
   savedHours(restaurantId: number, opensAt: string, closesAt: string): void;
 }
@@ -57,6 +62,8 @@ export function useLiveBoard(news: LiveNews): LiveBoard {
   const [board, setBoard] = useState<LiveBoard['board']>(null);
   const [orders, setOrders] = useState<ReadonlyMap<number, BoardOrder>>(new Map());
   const [positions, setPositions] = useState<DriverPositions>(new Map());
+  const [stockRound, setStockRound] = useState(0);
+  const stockChanged = useCallback(() => setStockRound((n) => n + 1), []);
   const live = useRef<Live | null>(null);
   const announce = useRef(news);
   useEffect(() => {
@@ -124,6 +131,7 @@ export function useLiveBoard(news: LiveNews): LiveBoard {
       const held = live.current?.orders;
       const copy = fromBoard(list, lastEventId, held);
       show(copy, held !== undefined);
+      stockChanged();
       // A first copy is shown at once; after a drop, "offline" stays until the stream is back.
       setStatus((current) => (current === 'loading' ? 'live' : current));
       const stream = new EventSource(`/staff/events?after=${encodeURIComponent(lastEventId)}`);
@@ -140,6 +148,10 @@ export function useLiveBoard(news: LiveNews): LiveBoard {
         if (order && live.current) {
           show(applyEvents(live.current, [{ id: message.lastEventId, order }]), true);
         }
+      });
+      stream.addEventListener('stock', () => {
+        heard();
+        stockChanged();
       });
       stream.addEventListener('reset', () => restart());
       stream.onopen = () => {
@@ -171,7 +183,7 @@ export function useLiveBoard(news: LiveNews): LiveBoard {
       clearTimeout(silence);
       source?.close();
     };
-  }, [show]);
+  }, [show, stockChanged]);
 
   const put = useCallback(
     (order: BoardOrder) => {
@@ -195,7 +207,7 @@ export function useLiveBoard(news: LiveNews): LiveBoard {
     );
   }, []);
 
-  return { status, board, orders, earlierFinished, positions, put, savedHours };
+  return { status, board, orders, earlierFinished, positions, stockRound, put, savedHours };
 }
 
 function samePositions(a: DriverPositions, b: DriverPositions): boolean {

@@ -160,6 +160,7 @@ export async function buildApp(
     pendingOrdersMax: settings.pendingOrdersMax,
     orderChanged: (order) => feed.record(order),
     staffSessionsEnded: () => feed.checkSessions(),
+    stockChanged: (restaurantId) => feed.stockChanged(restaurantId),
     outbox: { texts: Boolean(text), pushes: Boolean(delivery), wake: () => dispatcher.wake() },
   };
   const dispatcher = startDispatcher(ctx, { text, push: delivery });

@@ -27,6 +27,8 @@ export interface Ctx {
   orderChanged: (order: { id: number; branch_id: number }) => void;
   /** Tells the boards' live streams that staff sessions have ended, so that theirs end too. */
   staffSessionsEnded: () => void;
+  /** Tells the restaurant's boards that a meal was marked sold out or back. */
+  stockChanged: (restaurantId: number) => void;
   /**
    * Whether texts and pushes have a sender (without one their rows are kept, unsent), and the
    * dispatcher's call to look at the outbox once the row just written is committed.

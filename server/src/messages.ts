@@ -1,6 +1,9 @@
 // What the administration and the kitchens tell the customers, and the opening hours they set.
 import { localDate } from './clock.js';
 import { nowIso, type Ctx } from './context.js';
+import type { ChangedBy } from './manage/history.js';
+import { catalogueKinds } from './manage/menu.js';
+import { change } from './manage/store.js';
 import { sendPush } from './outbox.js';
 
 /** An announcement in every customer's list of messages, recorded with who sent it; answers its id. */
@@ -40,11 +43,20 @@ export function notifyUser(ctx: Ctx, userId: number, title: string, body: string
   })();
 }
 
-/** A restaurant's opening times, HH:mm:ss; a back office form read before is then out of date. */
-export function setOpeningTimes(ctx: Ctx, restId: number, from: string, to: string): void {
-  ctx.db
-    .prepare(
-      'UPDATE restaurants SET from_time = ?, to_time = ?, version = version + 1, updated_at = ? WHERE id = ?',
-    )
-    .run(from, to, nowIso(ctx), restId);
+/**
+ * A restaurant's opening times, HH:mm:ss, recorded in the change history; a back office form
+ * read before is then out of date.
+ */
+export function setOpeningTimes(
+  ctx: Ctx,
+  by: ChangedBy,
+  restId: number,
+  from: string,
+  to: string,
+): void {
+  change(ctx, by, catalogueKinds(ctx).restaurant, restId, null, 'hours', () => {
+    ctx.db
+      .prepare('UPDATE restaurants SET from_time = ?, to_time = ?, updated_at = ? WHERE id = ?')
+      .run(from, to, nowIso(ctx), restId);
+  });
 }

@@ -9,14 +9,15 @@ import { getUser, locationJson, orderJson, type LocationRow, type OrderRow } fro
 import { missing, Refusal } from './errors.js';
 import { flag, phone, whole, words } from './fields.js';
 import { requireManager } from './guard.js';
-import { recordChange } from './history.js';
+import { recordChange, type ChangedBy } from './history.js';
 
 const findQuery = z.object({ q: z.string().trim().min(1).max(100) });
 const blockBody = z.object({ blocked: flag, reason: words(1, 300) });
 const pointsBody = z.object({ change: whole(-100_000_000, 100_000_000), reason: words(1, 300) });
 const barredBody = z.object({ phone, barred: flag });
 
-const summary = (u: {
+/** A customer as the change history holds it. */
+export const customerSummary = (u: {
   id: number;
   name: string;
   phone: string;
@@ -31,6 +32,49 @@ const summary = (u: {
   confirmed: u.state === 1,
   blocked: u.active === 0,
 });
+
+/** Blocks or unblocks a customer, recorded with what the change names (a reason). */
+export function setBlocked(
+  ctx: Ctx,
+  by: ChangedBy,
+  user: Parameters<typeof customerSummary>[0],
+  blocked: boolean,
+  note: Record<string, unknown> = {},
+): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
+      blocked ? 0 : 1,
+      nowIso(ctx),
+      user.id,
+    );
+    recordChange(
+      ctx,
+      by,
+      'customer',
+      user.id,
+      blocked ? 'block' : 'unblock',
+      customerSummary(user),
+      { ...customerSummary(getUser(db, user.id)!), ...note },
+    );
+  })();
+}
+
+/** Bars a phone number from signing up, or lets it again, recorded. */
+export function setBarred(ctx: Ctx, by: ChangedBy, number: string, barred: boolean): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    if (barred) {
+      db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
+        number,
+        nowIso(ctx),
+      );
+    } else {
+      db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(number);
+    }
+    recordChange(ctx, by, 'barred phone', 0, barred ? 'bar' : 'unbar', null, { phone: number });
+  })();
+}
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -51,8 +95,8 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
         `SELECT * FROM users WHERE phone LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
           ORDER BY id DESC LIMIT 50`,
       )
-      .all(`${literal}%`, `%${literal}%`) as Parameters<typeof summary>[0][];
-    return { customers: rows.map(summary) };
+      .all(`${literal}%`, `%${literal}%`) as Parameters<typeof customerSummary>[0][];
+    return { customers: rows.map(customerSummary) };
   });
 
   app.get('/customers/:id', async (req) => {
@@ -65,7 +109,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT * FROM locations WHERE user_id = ? AND removed = 0 ORDER BY id')
       .all(user.id) as LocationRow[];
     return {
-      ...summary(user),
+      ...customerSummary(user),
       created_at: user.created_at,
       orders: orders.map((o) => ({ ...orderJson(o), cancelled: o.cancelled_at !== null })),
       addresses: addresses.map(locationJson),
@@ -76,18 +120,8 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
     const by = manager(req);
     const { blocked, reason } = blockBody.parse(req.body);
     const user = customer(idParam(req));
-    db.transaction(() => {
-      db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
-        blocked ? 0 : 1,
-        nowIso(ctx),
-        user.id,
-      );
-      recordChange(ctx, by, 'customer', user.id, blocked ? 'block' : 'unblock', summary(user), {
-        ...summary(getUser(db, user.id)!),
-        reason,
-      });
-    })();
-    return summary(getUser(db, user.id)!);
+    setBlocked(ctx, by, user, blocked, { reason });
+    return customerSummary(getUser(db, user.id)!);
   });
 
   app.post('/customers/:id/points', async (req) => {
@@ -102,13 +136,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
         nowIso(ctx),
         user.id,
       );
-      recordChange(ctx, by, 'customer', user.id, 'points', summary(user), {
-        ...summary(getUser(db, user.id)!),
+      recordChange(ctx, by, 'customer', user.id, 'points', customerSummary(user), {
+        ...customerSummary(getUser(db, user.id)!),
         change: body.change,
         reason: body.reason,
       });
     })();
-    return summary(getUser(db, user.id)!);
+    return customerSummary(getUser(db, user.id)!);
   });
 
   app.get('/barred', async (req) => {
@@ -123,17 +157,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/barred', async (req) => {
     const by = manager(req);
     const { phone: number, barred } = barredBody.parse(req.body);
-    db.transaction(() => {
-      if (barred) {
-        db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
-          number,
-          nowIso(ctx),
-        );
-      } else {
-        db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(number);
-      }
-      recordChange(ctx, by, 'barred phone', 0, barred ? 'bar' : 'unbar', null, { phone: number });
-    })();
+    setBarred(ctx, by, number, barred);
     return { phone: number, barred };
   });
 }

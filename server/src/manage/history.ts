@@ -1,17 +1,24 @@
-// Every change the back office makes: who, when, which record, and what it held before and
-// after. Listed newest first.
+// Every change made to the records, by the back office, the board or the admin API: who, when,
+// which record, and what it held before and after. Listed newest first.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { nowIso, type Ctx } from '../context.js';
 import { requireManager } from './guard.js';
-import type { StaffAccount } from '../staff/session.js';
+
+/** Who made a change: a staff account, or the admin API. */
+export interface ChangedBy {
+  kind: string;
+  name: string;
+}
+
+export const BY_ADMIN: ChangedBy = { kind: 'admin', name: 'admin' };
 
 export type Action = 'create' | 'update' | 'retire' | 'restore' | 'delete' | string;
 
 export function recordChange(
   ctx: Ctx,
-  by: StaffAccount,
+  by: ChangedBy,
   kind: string,
   recordId: number,
   action: Action,

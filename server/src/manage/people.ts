@@ -39,6 +39,21 @@ interface StaffRow {
   created_at: string;
 }
 
+/** A staff account as the back office and the change history show it: never its hash. */
+export const staffKind = (
+  ctx: Ctx,
+): Kind<Omit<StaffRow, 'created_at'> & { kind: 'manager' | 'kitchen' }> => ({
+  table: 'staff',
+  kind: 'staff',
+  title: 'الحساب',
+  read: (id) => {
+    const row = ctx.db
+      .prepare('SELECT id, username, branch_id, version FROM staff WHERE id = ?')
+      .get(id) as StaffRow | undefined;
+    return row && { ...row, kind: row.branch_id === null ? 'manager' : 'kitchen' };
+  },
+});
+
 export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string) {
   const { db } = ctx;
   const manager = (req: Parameters<typeof requireManager>[1]) => requireManager(ctx, req);
@@ -78,17 +93,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx, storageDir: string)
       };
     },
   };
-  const staff: Kind<Omit<StaffRow, 'created_at'> & { kind: 'manager' | 'kitchen' }> = {
-    table: 'staff',
-    kind: 'staff',
-    title: 'الحساب',
-    read: (id) => {
-      const row = db
-        .prepare('SELECT id, username, branch_id, version FROM staff WHERE id = ?')
-        .get(id) as StaffRow | undefined;
-      return row && { ...row, kind: row.branch_id === null ? 'manager' : 'kitchen' };
-    },
-  };
+  const staff = staffKind(ctx);
   const loyalty: Kind<{
     id: number;
     title: string;

@@ -50,7 +50,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!found) throw missing('الوجبة');
     const by = requireStockKeeper(ctx, req, found.rest_id);
     const { sold_out: soldOut } = soldOutBody.parse(req.body);
-    return change(
+    const changed = change(
       ctx,
       by,
       meal,
@@ -70,5 +70,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx) {
         }
       },
     );
+    ctx.stockChanged(found.rest_id);
+    return changed;
   });
 }

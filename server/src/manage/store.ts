@@ -11,7 +11,7 @@ import { catalogueChanged } from '../menuCache.js';
 import { missing, Stale } from './errors.js';
 import { flag } from './fields.js';
 import { requireManager } from './guard.js';
-import { recordChange, type Action } from './history.js';
+import { recordChange, type Action, type ChangedBy } from './history.js';
 import type { StaffAccount } from '../staff/session.js';
 
 /** One kind of record: its table, its name in the history, and how the back office shows it. */
@@ -45,7 +45,7 @@ export function create<J extends { version: number }>(
  */
 export function change<J extends { version: number }>(
   ctx: Ctx,
-  by: StaffAccount,
+  by: ChangedBy,
   kind: Kind<J>,
   id: number,
   version: number | null,

@@ -3,9 +3,12 @@ import { z } from 'zod';
 
 import { secretEquals } from '../auth.js';
 import type { Backups } from '../backups.js';
-import { nowIso, type Ctx } from '../context.js';
+import type { Ctx } from '../context.js';
 import { HttpError, id, idParam, notFound } from '../http.js';
 import { clientAddress } from '../limits.js';
+import { customerSummary, setBarred, setBlocked } from '../manage/customers.js';
+import { BY_ADMIN, recordChange } from '../manage/history.js';
+import { staffKind } from '../manage/people.js';
 import { addAnnouncement, notifyUser, setOpeningTimes } from '../messages.js';
 import type { ServerMetrics } from '../metrics.js';
 import { setOrderState } from '../orders.js';
@@ -116,31 +119,26 @@ export default async function adminRoutes(
   app.post('/users/:id/block', async (req) => {
     const { blocked } = blockBody.parse(req.body);
     const user = existingUser(idParam(req));
-    db.prepare('UPDATE users SET active = ?, updated_at = ? WHERE id = ?').run(
-      blocked ? 0 : 1,
-      nowIso(ctx),
-      user.id,
-    );
+    setBlocked(ctx, BY_ADMIN, user, blocked);
     return { id: user.id, active: blocked ? 0 : 1 };
   });
 
   app.post('/users/:id/points', async (req) => {
     const { points } = pointsBody.parse(req.body);
     const user = existingUser(idParam(req));
-    db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.id);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.id);
+      recordChange(ctx, BY_ADMIN, 'customer', user.id, 'points', customerSummary(user), {
+        ...customerSummary(getUser(db, user.id)!),
+        change: points - user.points,
+      });
+    })();
     return { id: user.id, points };
   });
 
   app.post('/barred', async (req) => {
     const { phone, barred } = barredBody.parse(req.body);
-    if (barred) {
-      db.prepare('INSERT OR IGNORE INTO barred_phones (phone, created_at) VALUES (?, ?)').run(
-        phone,
-        nowIso(ctx),
-      );
-    } else {
-      db.prepare('DELETE FROM barred_phones WHERE phone = ?').run(phone);
-    }
+    setBarred(ctx, BY_ADMIN, phone, barred);
     return { phone, barred };
   });
 
@@ -166,10 +164,28 @@ export default async function adminRoutes(
   // Answers the new password: it is shown once and kept only as a hash.
   app.post('/staff', async (req) => {
     const body = staffBody.parse(req.body);
-    return addStaff(ctx, body.username, body.branch);
+    const staff = staffKind(ctx);
+    const idOf = () =>
+      (
+        db.prepare('SELECT id FROM staff WHERE username = ?').get(body.username) as
+          { id: number } | undefined
+      )?.id;
+    const known = idOf();
+    const before = known === undefined ? null : staff.read(known)!;
+    const made = await addStaff(ctx, body.username, body.branch);
+    // An existing account of the name gets the branch and a new password.
+    const id = idOf()!;
+    recordChange(ctx, BY_ADMIN, 'staff', id, before ? 'update' : 'create', before, staff.read(id));
+    return made;
   });
 
-  app.post('/drivers/:id/password', async (req) => setDriverPassword(ctx, idParam(req)));
+  app.post('/drivers/:id/password', async (req) => {
+    const made = await setDriverPassword(ctx, idParam(req));
+    recordChange(ctx, BY_ADMIN, 'driver', made.driverId, 'password', null, {
+      username: made.username,
+    });
+    return made;
+  });
 
   app.post('/messages', async (req) => {
     const body = messageBody.parse(req.body);
@@ -186,7 +202,7 @@ export default async function adminRoutes(
     const body = timesBody.parse(req.body);
     const rest = getRestaurant(db, idParam(req));
     if (!rest) throw notFound('restaurant');
-    setOpeningTimes(ctx, rest.id, body.from_time, body.to_time);
+    setOpeningTimes(ctx, BY_ADMIN, rest.id, body.from_time, body.to_time);
     return restTimeJson(getRestaurant(db, rest.id)!);
   });
 }

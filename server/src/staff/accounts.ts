@@ -31,7 +31,8 @@ export async function addStaff(ctx: Ctx, username: string, branchId: number | nu
       .prepare(
         `INSERT INTO staff (username, branch_id, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (username) DO UPDATE SET branch_id = excluded.branch_id,
-           password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
+           password_hash = excluded.password_hash, updated_at = excluded.updated_at,
+           version = version + 1`,
       )
       .run(username, branchId, hash, now, now);
     const { id } = ctx.db.prepare('SELECT id FROM staff WHERE username = ?').get(username) as {

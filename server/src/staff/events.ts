@@ -90,6 +90,22 @@ export class OrderFeed {
     if (this.subscribers.size === 0) this.stopTimers();
   }
 
+  /**
+   * A light event, without an id (the board's place in the orders' replay stays where it was),
+   * to the boards that show one of the restaurant's branches: they read its sold-out meals anew.
+   * A board that missed it reads them again when it reconnects.
+   */
+  stockChanged(restaurantId: number): void {
+    this.checkSessions();
+    const branches = this.db
+      .prepare('SELECT id FROM branches WHERE rest_id = ?')
+      .all(restaurantId) as { id: number }[];
+    const frame = `event: stock\ndata: ${JSON.stringify({ restaurantId })}\n\n`;
+    for (const s of this.subscribers) {
+      if (!s.runs && branches.some((b) => hasBranch(s.account, b.id))) s.reply.raw.write(frame);
+    }
+  }
+
   private stopTimers(): void {
     clearInterval(this.pings);
     clearInterval(this.sessionCheck);

@@ -248,7 +248,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: Ctx, option
     if (hourOf(body.close) <= hourOf(body.open)) {
       throw new StaffError(422, 'hours', 'ساعة الإغلاق يجب أن تكون بعد ساعة الفتح');
     }
-    setOpeningTimes(ctx, rest.id, `${body.open}:00`, `${body.close}:00`);
+    setOpeningTimes(ctx, account, rest.id, `${body.open}:00`, `${body.close}:00`);
     return reply.code(204).send();
   });
 

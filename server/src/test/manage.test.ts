@@ -697,3 +697,65 @@ test('a sent order keeps its amounts when the meal’s price changes after', asy
   assert.equal(after.body.total_price, before.body.total_price);
   assert.equal((await cartOf(s, a)).body.length, 0);
 });
+
+test('the board’s hours form and the admin API’s changes are in the same history, without hashes', async () => {
+  const kitchen = await signInStaff(s, 'kitchen-1');
+  const saved = ok(await manage(manager, 'GET', '/restaurants')).restaurants.find(
+    (r: { id: number }) => r.id === 1,
+  );
+  const hours = await kitchen.call('POST', '/restaurants/1/hours', {
+    open: '00:00',
+    close: '23:59',
+  });
+  assert.equal(hours.status, 204);
+  const customer = await signUp(s);
+  const admin = async (path: string, body: unknown) => {
+    const res = await s.admin('POST', path, body);
+    assert.equal(res.status, 200, `${path}: ${res.status} ${res.text}`);
+    return res.body;
+  };
+  await admin(`/users/${customer.id}/block`, { blocked: true });
+  await admin(`/users/${customer.id}/points`, { points: 40 });
+  await admin('/barred', { phone: '07712340000', barred: true });
+  await admin('/staff', { username: 'kitchen-late', branch: 1 });
+  await admin('/staff', { username: 'kitchen-late', branch: 2 });
+  await admin('/restaurants/1/times', { from_time: saved.from_time, to_time: saved.to_time });
+
+  const { changes } = ok(await manage(manager, 'GET', '/changes'));
+  const seen = changes
+    .slice(0, 7)
+    .reverse()
+    .map((c: { by: { kind: string; name: string }; kind: string; action: string }) => [
+      `${c.by.kind}:${c.by.name}`,
+      c.kind,
+      c.action,
+    ]);
+  assert.deepEqual(seen, [
+    ['kitchen:kitchen-1', 'restaurant', 'hours'],
+    ['admin:admin', 'customer', 'block'],
+    ['admin:admin', 'customer', 'points'],
+    ['admin:admin', 'barred phone', 'bar'],
+    ['admin:admin', 'staff', 'create'],
+    ['admin:admin', 'staff', 'update'],
+    ['admin:admin', 'restaurant', 'hours'],
+  ]);
+  const [back, staffMoved, , , points, block, byBoard] = changes;
+  assert.deepEqual(
+    [byBoard.recordId, byBoard.before.to_time, byBoard.after.from_time, byBoard.after.to_time],
+    [1, saved.to_time, '00:00:00', '23:59:00'],
+  );
+  assert.deepEqual([back.before.to_time, back.after.to_time], ['23:59:00', saved.to_time]);
+  assert.deepEqual(
+    [block.recordId, block.before.blocked, block.after.blocked],
+    [customer.id, false, true],
+  );
+  assert.deepEqual([points.after.points, points.after.change], [40, 40 - points.before.points]);
+  // A form read before these changes is told, rather than writing over them.
+  assert.deepEqual(
+    [staffMoved.before.branch_id, staffMoved.after.branch_id, staffMoved.after.version],
+    [1, 2, staffMoved.before.version + 1],
+  );
+  assert.equal(back.after.version, saved.version + 2);
+  const all = await manage(manager, 'GET', '/changes');
+  assert.doesNotMatch(all.text, /scrypt|password_hash|"password":/);
+});
