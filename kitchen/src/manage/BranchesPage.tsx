@@ -65,13 +65,12 @@ export default function BranchesPage() {
     <>
       <RecordList
         title="الفروع"
-        list="/branches"
+        path="/branches"
         listKey="branches"
         columns={branchColumns}
         fields={branchFields}
         create={(draft: Json) => `/restaurants/${String(draft.rest_id)}/branches`}
-        update="/branches"
-        retire="/branches"
+        retire
         name={(b) => text(b.branch_name) || text(b.branch)}
         fresh={{
           rest_id: null,
@@ -84,13 +83,11 @@ export default function BranchesPage() {
       />
       <RecordList
         title="السائقون"
-        list="/drivers"
+        path="/drivers"
         listKey="drivers"
         columns={driverColumns}
         fields={driverFields}
-        create="/drivers"
-        update="/drivers"
-        retire="/drivers"
+        retire
         name={(d) => text(d.driver_name)}
         fresh={{
           driver_name: '',

@@ -68,13 +68,11 @@ export default function OffersPage() {
     <>
       <RecordList
         title="رموز الخصم"
-        list="/codes"
+        path="/codes"
         listKey="codes"
         columns={codeColumns}
         fields={codeFields}
-        create="/codes"
-        update="/codes"
-        retire="/codes"
+        retire
         name={(r) => text(r.promocode)}
         fresh={{
           promocode: '',
@@ -89,13 +87,11 @@ export default function OffersPage() {
       <p className="quiet">يستعمل الزبون كل رمز مرة واحدة.</p>
       <RecordList
         title="العروض الذهبية"
-        list="/gold-offers"
+        path="/gold-offers"
         listKey="offers"
         columns={GOLD_COLUMNS}
         fields={GOLD_FIELDS}
-        create="/gold-offers"
-        update="/gold-offers"
-        retire="/gold-offers"
+        retire
         name={(r) => text(r.promo_title)}
         fresh={{
           promo_title: '',

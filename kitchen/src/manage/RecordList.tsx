@@ -13,12 +13,11 @@ export interface Column {
 
 export function RecordList({
   title,
-  list,
+  path,
   listKey,
   columns,
   fields,
-  create,
-  update,
+  create = path,
   retire,
   name,
   fresh,
@@ -26,14 +25,15 @@ export function RecordList({
   extra,
 }: {
   title: string;
-  list: string;
+  /** Where the records are listed, saved and retired. */
+  path: string;
   listKey: string;
   columns: Column[];
   fields: FieldSpec[];
-  create: string | ((draft: Json) => string);
-  update: string;
-  /** Retired rather than deleted, under this path. */
-  retire?: string;
+  /** Where a new record is made, when not under `path`. */
+  create?: string | ((draft: Json) => string);
+  /** Retired rather than deleted. */
+  retire?: boolean;
   /** What a row's buttons call the record. */
   name: (record: Json) => string;
   /** A new record's draft; without it no new ones are made here. */
@@ -42,7 +42,7 @@ export function RecordList({
   /** Drawn under the form's fields, from its draft. */
   extra?: (draft: Json) => ReactNode;
 }) {
-  const { items, error, reload } = useList(list, listKey);
+  const { items, error, reload } = useList(path, listKey);
   const [editing, setEditing] = useState<Json | null>(null);
   const id = `${listKey}-title`;
   return (
@@ -76,7 +76,7 @@ export function RecordList({
                     </button>
                     {retire && (
                       <RetireButton
-                        path={retire}
+                        path={path}
                         record={record}
                         label={name(record)}
                         onDone={reload}
@@ -102,7 +102,7 @@ export function RecordList({
           fields={fields}
           record={editing}
           create={create}
-          update={update}
+          update={path}
           onSaved={reload}
           extra={extra}
         />

@@ -29,12 +29,10 @@ export default function StaffPage() {
       <RecordList
         key={made}
         title="حسابات الموظفين"
-        list="/staff"
+        path="/staff"
         listKey="staff"
         columns={columns}
         fields={[branchField]}
-        create="/staff"
-        update="/staff"
         name={(s) => text(s.username)}
         actions={(s, reload) => (
           <>
@@ -55,7 +53,7 @@ export default function StaffPage() {
       />
       <RecordList
         title="فئات الولاء"
-        list="/loyalty"
+        path="/loyalty"
         listKey="categories"
         columns={[
           { title: 'الفئة', value: (c) => text(c.title) },
@@ -73,8 +71,6 @@ export default function StaffPage() {
             hint: 'للفئة الذهبية: 1 على الأقل',
           },
         ]}
-        create="/loyalty"
-        update="/loyalty"
         name={(c) => text(c.title)}
       />
     </>
